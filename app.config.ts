@@ -1,0 +1,40 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Build configuration. The cloud the app talks to is chosen by EXPO_PUBLIC_ variables;
+ * without them it uses the local cloud on the same address the web app is served from.
+ */
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velmora',
+  slug: 'velmora',
+  scheme: 'velmora',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/images/emblem_logo.png',
+  backgroundColor: '#12181D',
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: 'app.velmora',
+  },
+  android: {
+    package: 'app.velmora',
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    favicon: './assets/images/emblem_logo.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    'expo-font',
+    'expo-localization',
+    'expo-sqlite',
+    ['expo-splash-screen', { backgroundColor: '#12181D', image: './assets/images/emblem_logo.png', imageWidth: 150 }],
+    'expo-screen-orientation',
+  ],
+  extra: {
+    cloud: process.env.EXPO_PUBLIC_CLOUD ?? 'local',
+  },
+});

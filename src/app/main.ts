@@ -1,0 +1,27 @@
+/** The entry point: prepares the platform, loads the look, then starts the app in its scope. */
+import { registerRootComponent } from 'expo';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { createElement } from 'react';
+import { Platform } from 'react-native';
+
+import { createPorts } from './createPorts';
+import { ServiceScope } from './serviceScope';
+import { serviceFactories } from './services';
+import { VelmoraApp } from './VelmoraApp';
+import { AsyncStoragePreferences } from '@/platform/preferences';
+import { applySystemBars } from '@/platform/systemBars';
+import { ThemeController } from '@/theme/themeController';
+
+export async function main(): Promise<void> {
+  if (Platform.OS !== 'web') {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+  }
+  await applySystemBars();
+  const preferences = new AsyncStoragePreferences();
+  const ports = await createPorts(preferences);
+  // The background push handler is registered here once push messaging lands.
+  const theme = new ThemeController(preferences);
+  await theme.load();
+  const scope = new ServiceScope(ports, theme, serviceFactories);
+  registerRootComponent(() => createElement(VelmoraApp, { scope }));
+}

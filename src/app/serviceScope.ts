@@ -1,0 +1,44 @@
+/**
+ * The app-wide service scope: one instance of each service for the whole run, created on first
+ * request (the theme controller excepted), looked up by its class.
+ */
+import type { AuthProvider } from '@/platform/authProvider';
+import type { Preferences } from '@/platform/preferences';
+import type { DocumentStore } from '@/store/documentStore';
+import type { ThemeController } from '@/theme/themeController';
+
+/** The outside facilities a scope is built on; tests pass in-memory adapters. */
+export interface Ports {
+  store: DocumentStore;
+  auth: AuthProvider;
+  preferences: Preferences;
+  /** The backend base address, ending in "/api". */
+  apiBaseUrl: string;
+}
+
+export type ServiceClass<T> = abstract new (...args: any[]) => T;
+export type ServiceFactory<T> = (scope: ServiceScope) => T;
+
+export class ServiceScope {
+  private readonly instances = new Map<ServiceClass<unknown>, unknown>();
+
+  constructor(
+    readonly ports: Ports,
+    readonly theme: ThemeController,
+    private readonly factories: ReadonlyMap<ServiceClass<unknown>, ServiceFactory<unknown>>,
+  ) {}
+
+  get<T>(type: ServiceClass<T>): T {
+    if (this.instances.has(type)) return this.instances.get(type) as T;
+    const factory = this.factories.get(type);
+    if (!factory) throw new Error(`No service registered for ${type.name}`);
+    const instance = factory(this) as T;
+    this.instances.set(type, instance);
+    return instance;
+  }
+
+  /** Whether a service has been created yet (its creation may have side effects). */
+  has(type: ServiceClass<unknown>): boolean {
+    return this.instances.has(type);
+  }
+}

@@ -1,0 +1,9 @@
+/**
+ * How each service of the scope is built. Adding a service is one line here.
+ * Order follows the scope's members; a factory may request the services it needs.
+ */
+import type { ServiceClass, ServiceFactory } from './serviceScope';
+
+export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<unknown>>([
+  // [AuthService, (s) => new AuthService(s.ports.auth, s.ports.store)],
+]);

@@ -1,0 +1,67 @@
+/** Colour roles of the two looks. Screens take colours from here, never literals. */
+
+export interface Palette {
+  accent: string;
+  onAccent: string;
+  accentTint: string;
+  surface: string;
+  text: string;
+  textSecondary: string;
+  textMuted: string;
+  line: string;
+  glass: string;
+  inputFill: string;
+  navInactive: string;
+  pageBase: string;
+  error: string;
+}
+
+/** 0xAARRGGBB → CSS rgba(), so the table values can be written as they are. */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
+}
+
+/** A colour at a given opacity. */
+export function withAlpha(value: number, alpha: number): string {
+  return argb(((Math.round(alpha * 255) & 0xff) << 24) | (value & 0xffffff));
+}
+
+export const darkPalette: Palette = {
+  accent: argb(0xffd4bc9e),
+  onAccent: argb(0xff12181d),
+  accentTint: argb(0x33d4bc9e),
+  surface: argb(0xff22292f),
+  text: argb(0xfff3ede4),
+  textSecondary: argb(0xffddd3c3),
+  textMuted: argb(0xff8e979f),
+  line: argb(0xccbfaf9b),
+  glass: argb(0xcc3b4249),
+  inputFill: argb(0x8c5d5a52),
+  navInactive: argb(0xffb5ada1),
+  pageBase: argb(0xff12181d),
+  error: argb(0xffd9707f),
+};
+
+export const lightPalette: Palette = {
+  accent: argb(0xff9b836b),
+  onAccent: argb(0xffffffff),
+  accentTint: argb(0x339b836b),
+  surface: argb(0xfff7f2e9),
+  text: argb(0xff3e3329),
+  textSecondary: argb(0xff6e5f4e),
+  textMuted: argb(0xff9a8b77),
+  line: argb(0xccb8a288),
+  glass: argb(0xe6fbf7f0),
+  inputFill: argb(0xfff2e9dc),
+  navInactive: argb(0xff9e9488),
+  pageBase: argb(0xfff4eee4),
+  error: argb(0xffd9707f),
+};
+
+export function paletteFor(light: boolean): Palette {
+  return light ? lightPalette : darkPalette;
+}
