@@ -3,7 +3,8 @@
  * Order follows the scope's members; a factory may request the services it needs.
  */
 import type { ServiceClass, ServiceFactory } from './serviceScope';
+import { AuthService } from '@/services/authService';
 
 export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<unknown>>([
-  // [AuthService, (s) => new AuthService(s.ports.auth, s.ports.store)],
+  [AuthService, (s) => new AuthService(s.ports.auth, s.ports.store)],
 ]);

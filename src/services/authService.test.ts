@@ -1,0 +1,107 @@
+import { AuthService } from './authService';
+import { MemoryAuthProvider } from '@/platform/memoryAuthProvider';
+import type { DocumentStore } from '@/store/documentStore';
+import { MemoryStore } from '@/store/memoryStore';
+import { StoreError, StoreTimestamp } from '@/store/values';
+
+function setup() {
+  const auth = new MemoryAuthProvider();
+  const store = new MemoryStore();
+  const service = new AuthService(auth, store);
+  const notified = jest.fn();
+  service.addListener(notified);
+  return { auth, store, service, notified };
+}
+
+describe('AuthService', () => {
+  it('signs up: account document, verification mail, listeners told', async () => {
+    const { auth, store, service, notified } = setup();
+    const { user } = await service.signUp(' Ruth@Example.com', 'secret1');
+    const doc = await store.get(`users/${user.uid}`);
+    expect(doc.data).toEqual({
+      email: ' Ruth@Example.com',
+      banned: false,
+      createdAt: expect.any(StoreTimestamp),
+      lastActiveAt: expect.any(StoreTimestamp),
+    });
+    expect(auth.outbox).toEqual([{ kind: 'verify', email: 'Ruth@Example.com' }]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('sign-up succeeds and signs in when the verification mail cannot be sent', async () => {
+    const { auth, service } = setup();
+    auth.failNext = { op: 'sendEmailVerification', code: 'auth/network-request-failed' };
+    await service.signUp('a@b.co', 'secret1');
+    expect(service.currentUser?.email).toBe('a@b.co');
+  });
+
+  it('passes sign-up failures through unchanged and writes nothing', async () => {
+    const { store, service, notified } = setup();
+    await expect(service.signUp('a@b.co', '123')).rejects.toThrow('auth/weak-password');
+    expect(await store.count({ collection: 'users' })).toBe(0);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('sign-in creates a missing account document with only lastActiveAt', async () => {
+    const { auth, store, service } = setup();
+    const { user } = await auth.createUser('a@b.co', 'secret1');
+    await auth.signOut();
+    await service.signIn('a@b.co', 'secret1');
+    expect((await store.get(`users/${user.uid}`)).data).toEqual({
+      lastActiveAt: expect.any(StoreTimestamp),
+    });
+  });
+
+  it('sign-in succeeds when the account document cannot be written', async () => {
+    const { auth } = setup();
+    await auth.createUser('a@b.co', 'secret1');
+    await auth.signOut();
+    const failing = new MemoryStore();
+    failing.set = () => Promise.reject(new StoreError('permission-denied', 'no'));
+    const service = new AuthService(auth, failing as DocumentStore);
+    await expect(service.signIn('a@b.co', 'secret1')).resolves.toBeTruthy();
+  });
+
+  it('refreshEmailVerifiedStatus: false when signed out or unverified, refreshes when verified', async () => {
+    const { auth, service } = setup();
+    const reload = jest.spyOn(auth, 'reload');
+    const token = jest.spyOn(auth, 'getIdToken');
+    expect(await service.refreshEmailVerifiedStatus()).toBe(false);
+    expect(reload).not.toHaveBeenCalled();
+
+    await service.signUp('a@b.co', 'secret1');
+    expect(await service.refreshEmailVerifiedStatus()).toBe(false);
+    expect(token).not.toHaveBeenCalled();
+
+    auth.verifyEmail('a@b.co');
+    expect(await service.refreshEmailVerifiedStatus()).toBe(true);
+    expect(token).toHaveBeenCalledWith(true);
+  });
+
+  it('"Not signed in" from getIdToken and resendVerificationEmail', async () => {
+    const { service } = setup();
+    await expect(service.getIdToken()).rejects.toThrow(/^Not signed in$/);
+    await expect(service.resendVerificationEmail()).rejects.toThrow(/^Not signed in$/);
+  });
+
+  it.each([
+    ['no documents', [], false],
+    ['only the private profile', ['profiles_private'], false],
+    ['only the public profile', ['profiles_public'], false],
+    ['both profiles', ['profiles_private', 'profiles_public'], true],
+  ])('hasCompletedOnboarding with %s', async (_label, collections, expected) => {
+    const { store, service } = setup();
+    const { user } = await service.signUp('a@b.co', 'secret1');
+    for (const c of collections) await store.set(`${c}/${user.uid}`, {});
+    expect(await service.hasCompletedOnboarding()).toBe(expected);
+  });
+
+  it('sign-out notifies and clears the user', async () => {
+    const { service, notified } = setup();
+    await service.signUp('a@b.co', 'secret1');
+    await service.signOut();
+    expect(service.currentUser).toBeNull();
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(await service.hasCompletedOnboarding()).toBe(false);
+  });
+});

@@ -1,0 +1,107 @@
+/**
+ * The app's one source of the signed-in user and their ID token, and keeper of the account
+ * document `users/{uid}`. Observable: notifies after sign-up, sign-in and sign-out.
+ */
+import type { AuthProvider, AuthUser, UserCredential } from '@/platform/authProvider';
+import type { DocumentStore, Unsubscribe } from '@/store/documentStore';
+import { serverTimestamp } from '@/store/values';
+
+export class AuthService {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly auth: AuthProvider,
+    private readonly store: DocumentStore,
+  ) {}
+
+  get currentUser(): AuthUser | null {
+    return this.auth.currentUser();
+  }
+
+  /** Delivers the current state on subscription and on every sign-in and sign-out. */
+  authStateChanges(listener: (user: AuthUser | null) => void): Unsubscribe {
+    return this.auth.onAuthStateChanged(listener);
+  }
+
+  /** Listeners run after sign-up, sign-in and sign-out. */
+  addListener(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async signUp(email: string, password: string): Promise<UserCredential> {
+    const credential = await this.auth.createUser(email, password);
+    await this.store.set(`users/${credential.user.uid}`, {
+      email,
+      banned: false,
+      createdAt: serverTimestamp(),
+      lastActiveAt: serverTimestamp(),
+    });
+    try {
+      await this.auth.sendEmailVerification();
+    } catch {
+      // The user can ask for the mail again from Discover.
+    }
+    this.notify();
+    return credential;
+  }
+
+  async signIn(email: string, password: string): Promise<UserCredential> {
+    const credential = await this.auth.signIn(email, password);
+    try {
+      await this.store.set(
+        `users/${credential.user.uid}`,
+        { lastActiveAt: serverTimestamp() },
+        { merge: true },
+      );
+    } catch {
+      // Bookkeeping only; never blocks signing in.
+    }
+    this.notify();
+    return credential;
+  }
+
+  sendPasswordReset(email: string): Promise<void> {
+    return this.auth.sendPasswordReset(email);
+  }
+
+  async resendVerificationEmail(): Promise<void> {
+    if (!this.auth.currentUser()) throw new Error('Not signed in');
+    await this.auth.sendEmailVerification();
+  }
+
+  async refreshEmailVerifiedStatus(): Promise<boolean> {
+    if (!this.auth.currentUser()) return false;
+    const user = await this.auth.reload();
+    const verified = user?.emailVerified === true;
+    // A fresh token carries the verified claim to the backend.
+    if (verified) await this.auth.getIdToken(true);
+    return verified;
+  }
+
+  async getIdToken(): Promise<string> {
+    if (!this.auth.currentUser()) throw new Error('Not signed in');
+    const token = await this.auth.getIdToken(false);
+    if (!token) throw new Error('Not signed in');
+    return token;
+  }
+
+  async signOut(): Promise<void> {
+    await this.auth.signOut();
+    this.notify();
+  }
+
+  async hasCompletedOnboarding(): Promise<boolean> {
+    const user = this.auth.currentUser();
+    if (!user) return false;
+    const privateDoc = await this.store.get(`profiles_private/${user.uid}`);
+    const publicDoc = await this.store.get(`profiles_public/${user.uid}`);
+    return privateDoc.exists && publicDoc.exists;
+  }
+
+  private notify() {
+    for (const l of [...this.listeners]) l();
+  }
+}
