@@ -5,6 +5,7 @@
  *
  * Pure data: imported by the app and by the local cloud's backend, so nothing platform-specific.
  */
+/* eslint-disable @typescript-eslint/no-redeclare -- each enumeration is a const object and a type of one name */
 
 type ValueOf<T> = T[keyof T];
 
