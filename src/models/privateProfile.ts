@@ -1,0 +1,188 @@
+/**
+ * The private profile draft: what the user tells us for matching but nobody sees. The app only
+ * ever sends it whole to the backend, so these records serialise and never parse — except the
+ * church, which the profile screen reads back.
+ *
+ * Key order in every `toJson` is part of the contract with the backend.
+ */
+import {
+  AstrologyWeight,
+  ChurchMatchX,
+  Faith,
+  FaithPreference,
+  type BodyType,
+  type ChurchMatch,
+  type DateParentPreference,
+  type FaithActivityLevel,
+  type FaithImportance,
+  type Gender,
+  type KidsStatus,
+  type KidsWant,
+  type StrictnessLevel,
+} from './enums';
+
+const pad = (n: number, width: number): string => {
+  const digits = String(Math.abs(Math.trunc(n))).padStart(width, '0');
+  return n < 0 ? `-${digits}` : digits;
+};
+
+/** Year padded to 4 digits, month and day to 2: 7 March 994 is "0994-03-07". */
+export function formatBirthDate(year: number, month: number, day: number): string {
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+}
+
+/** The calendar date of a local `Date` (as a date picker gives it), padded. */
+export function birthDateOf(date: Date): string {
+  return formatBirthDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+export class HeightPreference {
+  constructor(
+    readonly min: number,
+    readonly max: number,
+    readonly strictness: StrictnessLevel,
+  ) {}
+
+  toJson(): { min: number; max: number; strictness: string } {
+    return { min: this.min, max: this.max, strictness: this.strictness };
+  }
+}
+
+export class BodyTypePreference {
+  constructor(
+    readonly accepted: readonly BodyType[],
+    readonly strictness: StrictnessLevel,
+  ) {}
+
+  toJson(): { accepted: string[]; strictness: string } {
+    return { accepted: [...this.accepted], strictness: this.strictness };
+  }
+}
+
+export class KidsAnswers {
+  constructor(
+    readonly status: KidsStatus,
+    readonly wants: KidsWant,
+    readonly dateParent: DateParentPreference,
+  ) {}
+
+  toJson(): { status: string; wants: string; dateParent: string } {
+    return { status: this.status, wants: this.wants, dateParent: this.dateParent };
+  }
+}
+
+export class FaithAnswers {
+  constructor(
+    readonly faith: Faith,
+    readonly denomination: string | null,
+    readonly importance: FaithImportance,
+    readonly activityLevel: FaithActivityLevel,
+    readonly partnerPreference: FaithPreference,
+  ) {}
+
+  /** The app is for Christians seeking the same: faith and partner preference are fixed on the wire. */
+  toJson(): { [key: string]: string } {
+    const json: { [key: string]: string } = { faith: Faith.christian };
+    if (this.denomination) json.denomination = this.denomination;
+    json.importance = this.importance;
+    json.activityLevel = this.activityLevel;
+    json.partnerPreference = FaithPreference.sameRequired;
+    return json;
+  }
+}
+
+export interface ChurchJson {
+  name: string;
+  city: string;
+  matchPreference: string;
+}
+
+export class ChurchInfo {
+  constructor(
+    readonly name: string,
+    /** City and state, as the user typed them. */
+    readonly city: string,
+    readonly matchPreference: ChurchMatch,
+  ) {}
+
+  static fromMap(map: { [key: string]: unknown } | null | undefined): ChurchInfo | null {
+    if (map == null) return null;
+    const text = (key: string): string => {
+      const v = map[key];
+      if (v == null) return '';
+      if (typeof v !== 'string') throw new TypeError(`Church field "${key}" is not text`);
+      return v;
+    };
+    const match = map.matchPreference;
+    return new ChurchInfo(
+      text('name'),
+      text('city'),
+      ChurchMatchX.fromWire(typeof match === 'string' ? match : null),
+    );
+  }
+
+  toJson(): ChurchJson {
+    return {
+      name: this.name.trim(),
+      city: this.city.trim(),
+      matchPreference: ChurchMatchX.wire(this.matchPreference),
+    };
+  }
+}
+
+export interface PrivateProfileFields {
+  /** "yyyy-mm-dd", see `formatBirthDate`. */
+  birthDate: string;
+  gender: Gender;
+  seekingGender: readonly Gender[];
+  minAge: number;
+  maxAge: number;
+  heightCm: number;
+  heightPreference: HeightPreference;
+  bodyType: BodyType;
+  bodyTypePreference: BodyTypePreference | null;
+  kids: KidsAnswers;
+  faith: FaithAnswers;
+  astrologyWeight: AstrologyWeight;
+  church: ChurchInfo;
+}
+
+export class PrivateProfileDraft implements PrivateProfileFields {
+  readonly birthDate!: string;
+  readonly gender!: Gender;
+  readonly seekingGender!: readonly Gender[];
+  readonly minAge!: number;
+  readonly maxAge!: number;
+  readonly heightCm!: number;
+  readonly heightPreference!: HeightPreference;
+  readonly bodyType!: BodyType;
+  readonly bodyTypePreference!: BodyTypePreference | null;
+  readonly kids!: KidsAnswers;
+  readonly faith!: FaithAnswers;
+  readonly astrologyWeight!: AstrologyWeight;
+  readonly church!: ChurchInfo;
+
+  constructor(fields: PrivateProfileFields) {
+    Object.assign(this, fields);
+  }
+
+  toJson(): { [key: string]: unknown } {
+    const json: { [key: string]: unknown } = {
+      birthDate: this.birthDate,
+      gender: this.gender,
+      seekingGender: [...this.seekingGender],
+      minAge: this.minAge,
+      maxAge: this.maxAge,
+      heightCm: this.heightCm,
+      heightPreference: this.heightPreference.toJson(),
+      bodyType: this.bodyType,
+    };
+    // No preference means no key at all, not null.
+    if (this.bodyTypePreference) json.bodyTypePreference = this.bodyTypePreference.toJson();
+    json.kids = this.kids.toJson();
+    json.faith = this.faith.toJson();
+    json.astrologyWeight = AstrologyWeight.aLot;
+    json.church = this.church.toJson();
+    return json;
+  }
+}
