@@ -6,56 +6,57 @@ import {
   warningFor,
 } from '@/services/scamWarnings';
 
+const K = ScamKind;
 const WALLET_0X = '0x' + 'a1b2c3d4e5'.repeat(4);
 const WALLET_BC1 = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
 
 describe('classifyMessage', () => {
   it.each<[string, ScamKind | null]>([
     // The documented examples.
-    ['Please send it by Western Union', 'westernUnion'],
-    ['xwestern unionx', 'westernUnion'],
+    ['Please send it by Western Union', K.westernUnion],
+    ['xwestern unionx', K.westernUnion],
     ['westernunion', null],
-    ['I am stranded, can you send me money', 'hardshipMoney'],
+    ['I am stranded, can you send me money', K.hardshipMoney],
     ['I am stranded', null],
-    ['Text me on WhatsApp 555-123-4567', 'externalContactPush'],
-    ['Text me on WhatsApp', 'offPlatform'],
-    ['What school do your kids go to', 'kidsProbe'],
+    ['Text me on WhatsApp 555-123-4567', K.externalContactPush],
+    ['Text me on WhatsApp', K.offPlatform],
+    ['What school do your kids go to', K.kidsProbe],
     ['your kids are lovely', null],
-    ['I am deployed and need money for the leave form', 'coverStoryMoney'],
-    ["I'm deployed and can't afford the fee", 'coverStoryMoney'],
-    ['Send me the 6 digit code', 'codeRequest'],
-    ['send me your verification code', 'codeRequest'],
-    ['tell me the code', 'codeRequest'],
+    ['I am deployed and need money for the leave form', K.coverStoryMoney],
+    ["I'm deployed and can't afford the fee", K.coverStoryMoney],
+    ['Send me the 6 digit code', K.codeRequest],
+    ['send me your verification code', K.codeRequest],
+    ['tell me the code', K.codeRequest],
     ['Bitcoin is volatile. Send me a photo', null],
-    ['Bitcoin is great, send me some', 'cryptoAsk'],
-    ['my uncle who trades crypto', 'investmentPitch'],
-    ['cashapp me', 'paymentApp'],
+    ['Bitcoin is great, send me some', K.cryptoAsk],
+    ['my uncle who trades crypto', K.investmentPitch],
+    ['cashapp me', K.paymentApp],
     ['', null],
 
     // Our own, a few per kind.
-    ['Can you do a MoneyGram to my cousin?', 'moneyGram'],
-    ['just grab two Steam cards from the store', 'giftCard'],
-    ['a google play card would help so much', 'giftCard'],
-    [`my wallet is ${WALLET_0X}`, 'cryptoWallet'],
-    [`use ${WALLET_BC1} please`, 'cryptoWallet'],
-    ['could you transfer me some USDT tonight', 'cryptoAsk'],
-    ['ethereum is easy, you just need a wallet', 'cryptoAsk'],
-    ['Venmo me $200 and I will pay you back', 'paymentApp'],
-    ['my zelle is jay@mail.com', 'paymentApp'],
-    [`${PAYMENT_LINK_DOMAIN}/jaylee send the 200 there`, 'paymentApp'],
-    ['I can show you my trading platform', 'investmentPitch'],
-    ['It comes with guaranteed returns every week', 'investmentPitch'],
-    ['this will double your money', 'investmentPitch'],
-    ['give me that code you just got', 'codeRequest'],
-    ["what's your google voice code", 'codeRequest'],
-    ['pics here: tinyurl.com/abc123', 'suspiciousLink'],
-    ['log in at http://10.0.0.1/login', 'suspiciousLink'],
-    ['I lost my wallet, could you loan me 200', 'hardshipMoney'],
-    ['my whatsapp is 5551234567', 'externalContactPush'],
-    ['your daughter is sweet, what grade is she in', 'kidsProbe'],
-    ['I work on an oil rig and have to pay the customs', 'coverStoryMoney'],
-    ["let's move this to Signal", 'offPlatform'],
-    ['chat with me on snapchat', 'offPlatform'],
+    ['Can you do a MoneyGram to my cousin?', K.moneyGram],
+    ['just grab two Steam cards from the store', K.giftCard],
+    ['a google play card would help so much', K.giftCard],
+    [`my wallet is ${WALLET_0X}`, K.cryptoWallet],
+    [`use ${WALLET_BC1} please`, K.cryptoWallet],
+    ['could you transfer me some USDT tonight', K.cryptoAsk],
+    ['ethereum is easy, you just need a wallet', K.cryptoAsk],
+    ['Venmo me $200 and I will pay you back', K.paymentApp],
+    ['my zelle is jay@mail.com', K.paymentApp],
+    [`${PAYMENT_LINK_DOMAIN}/jaylee send the 200 there`, K.paymentApp],
+    ['I can show you my trading platform', K.investmentPitch],
+    ['It comes with guaranteed returns every week', K.investmentPitch],
+    ['this will double your money', K.investmentPitch],
+    ['give me that code you just got', K.codeRequest],
+    ["what's your google voice code", K.codeRequest],
+    ['pics here: tinyurl.com/abc123', K.suspiciousLink],
+    ['log in at http://10.0.0.1/login', K.suspiciousLink],
+    ['I lost my wallet, could you loan me 200', K.hardshipMoney],
+    ['my whatsapp is 5551234567', K.externalContactPush],
+    ['your daughter is sweet, what grade is she in', K.kidsProbe],
+    ['I work on an oil rig and have to pay the customs', K.coverStoryMoney],
+    ["let's move this to Signal", K.offPlatform],
+    ['chat with me on snapchat', K.offPlatform],
 
     // Ordinary chat.
     ['Good morning! How was church today?', null],
@@ -67,16 +68,16 @@ describe('classifyMessage', () => {
   });
 
   it('tries the strong patterns in order, so a gift card beats a short link', () => {
-    expect(classifyMessage('send me an amazon card code at bit.ly/abc')).toBe('giftCard');
+    expect(classifyMessage('send me an amazon card code at bit.ly/abc')).toBe(K.giftCard);
   });
 
   it('ignores letter case', () => {
-    expect(classifyMessage('PLEASE SEND IT BY WESTERN UNION')).toBe('westernUnion');
-    expect(classifyMessage('TEXT ME ON WHATSAPP')).toBe('offPlatform');
+    expect(classifyMessage('PLEASE SEND IT BY WESTERN UNION')).toBe(K.westernUnion);
+    expect(classifyMessage('TEXT ME ON WHATSAPP')).toBe(K.offPlatform);
   });
 
   it.each(SHORT_LINK_DOMAINS.map((d) => [d]))('flags a path on %s', (domain) => {
-    expect(classifyMessage(`look https://${domain}/Xy7q`)).toBe('suspiciousLink');
+    expect(classifyMessage(`look https://${domain}/Xy7q`)).toBe(K.suspiciousLink);
     expect(classifyMessage(`look ${domain}`)).toBeNull();
   });
 
@@ -91,12 +92,12 @@ describe('classifyMessage', () => {
   it('gives the same answer on every call (no state carried between messages)', () => {
     const text = 'Please send it by Western Union';
     expect([1, 2, 3].map(() => classifyMessage(text))).toEqual([
-      'westernUnion',
-      'westernUnion',
-      'westernUnion',
+      K.westernUnion,
+      K.westernUnion,
+      K.westernUnion,
     ]);
     expect(classifyMessage('hello')).toBeNull();
-    expect(classifyMessage(text)).toBe('westernUnion');
+    expect(classifyMessage(text)).toBe(K.westernUnion);
   });
 
   // Runaway backtracking would take seconds here; the bench holds the tight per-message bound.
@@ -121,24 +122,24 @@ describe('warningFor', () => {
   const offApp = "Scammers often push to move chats off Velmora where we can't help. Take your time.";
 
   it.each<[ScamKind, string]>([
-    ['westernUnion', money],
-    ['moneyGram', money],
-    ['giftCard', money],
-    ['paymentApp', money],
-    ['hardshipMoney', money],
-    ['cryptoWallet', crypto],
-    ['cryptoAsk', crypto],
-    ['investmentPitch', crypto],
-    ['codeRequest', 'Never share a code sent to your phone. It lets someone take over your accounts.'],
-    ['suspiciousLink', "This link hides where it really goes. Don't sign in or pay through it."],
-    ['externalContactPush', offApp],
-    ['offPlatform', offApp],
+    [K.westernUnion, money],
+    [K.moneyGram, money],
+    [K.giftCard, money],
+    [K.paymentApp, money],
+    [K.hardshipMoney, money],
+    [K.cryptoWallet, crypto],
+    [K.cryptoAsk, crypto],
+    [K.investmentPitch, crypto],
+    [K.codeRequest, 'Never share a code sent to your phone. It lets someone take over your accounts.'],
+    [K.suspiciousLink, "This link hides where it really goes. Don't sign in or pay through it."],
+    [K.externalContactPush, offApp],
+    [K.offPlatform, offApp],
     [
-      'coverStoryMoney',
+      K.coverStoryMoney,
       'Stories about being deployed, offshore or overseas plus a money request are a common scam script.',
     ],
     [
-      'kidsProbe',
+      K.kidsProbe,
       "Be careful sharing details about children (school, address, photos). You don't owe anyone that.",
     ],
   ])('%s', (kind, text) => {

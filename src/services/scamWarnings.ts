@@ -3,24 +3,22 @@
  * logged; the chat recomputes the kind each time it draws a bubble.
  */
 
-export const ScamKind = {
-  westernUnion: 'westernUnion',
-  moneyGram: 'moneyGram',
-  giftCard: 'giftCard',
-  cryptoWallet: 'cryptoWallet',
-  cryptoAsk: 'cryptoAsk',
-  paymentApp: 'paymentApp',
-  investmentPitch: 'investmentPitch',
-  codeRequest: 'codeRequest',
-  suspiciousLink: 'suspiciousLink',
-  hardshipMoney: 'hardshipMoney',
-  externalContactPush: 'externalContactPush',
-  kidsProbe: 'kidsProbe',
-  coverStoryMoney: 'coverStoryMoney',
-  offPlatform: 'offPlatform',
-} as const;
-
-export type ScamKind = (typeof ScamKind)[keyof typeof ScamKind];
+export enum ScamKind {
+  westernUnion = 'westernUnion',
+  moneyGram = 'moneyGram',
+  giftCard = 'giftCard',
+  cryptoWallet = 'cryptoWallet',
+  cryptoAsk = 'cryptoAsk',
+  paymentApp = 'paymentApp',
+  investmentPitch = 'investmentPitch',
+  codeRequest = 'codeRequest',
+  suspiciousLink = 'suspiciousLink',
+  hardshipMoney = 'hardshipMoney',
+  externalContactPush = 'externalContactPush',
+  kidsProbe = 'kidsProbe',
+  coverStoryMoney = 'coverStoryMoney',
+  offPlatform = 'offPlatform',
+}
 
 export const SCAM_KINDS: readonly ScamKind[] = Object.freeze(Object.values(ScamKind));
 
