@@ -119,7 +119,8 @@ describe('warningFor', () => {
     "Never send money or gift cards to someone you haven't met in person — this is how most romance scams work.";
   const crypto =
     'Crypto or "investment" talk from a match is the #1 romance-scam warning sign. Don\'t invest or send crypto.';
-  const offApp = "Scammers often push to move chats off Velmora where we can't help. Take your time.";
+  const offApp =
+    "Scammers often push to move chats off Velmora where we can't help. Take your time.";
 
   it.each<[ScamKind, string]>([
     [K.westernUnion, money],
@@ -130,7 +131,10 @@ describe('warningFor', () => {
     [K.cryptoWallet, crypto],
     [K.cryptoAsk, crypto],
     [K.investmentPitch, crypto],
-    [K.codeRequest, 'Never share a code sent to your phone. It lets someone take over your accounts.'],
+    [
+      K.codeRequest,
+      'Never share a code sent to your phone. It lets someone take over your accounts.',
+    ],
     [K.suspiciousLink, "This link hides where it really goes. Don't sign in or pay through it."],
     [K.externalContactPush, offApp],
     [K.offPlatform, offApp],

@@ -141,7 +141,8 @@ const MONEY =
   "Never send money or gift cards to someone you haven't met in person — this is how most romance scams work.";
 const CRYPTO =
   'Crypto or "investment" talk from a match is the #1 romance-scam warning sign. Don\'t invest or send crypto.';
-const OFF_APP = "Scammers often push to move chats off Velmora where we can't help. Take your time.";
+const OFF_APP =
+  "Scammers often push to move chats off Velmora where we can't help. Take your time.";
 
 const WARNINGS: Readonly<Record<ScamKind, string>> = {
   westernUnion: MONEY,
