@@ -1,0 +1,101 @@
+/**
+ * The review step for photos and selfies. Each submission is a document in `reviews` (no client
+ * may read it) with the time it falls due, so a pending review survives a restart. On one
+ * machine nobody reviews by hand: a submission is approved when it falls due.
+ */
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { DocumentStore } from '../../../src/store/documentStore';
+import { arrayUnion } from '../../../src/store/values';
+import { selfiesDir } from './photos';
+
+export const REVIEWS = 'reviews';
+
+export type ReviewDoc =
+  | { kind: 'photo'; uid: string; url: string; status: string; createdAt: number; dueAt: number }
+  | {
+      kind: 'selfie';
+      uid: string;
+      /** Directory name of the frames under the private selfie folder. */
+      submissionId: string;
+      frameCount: number;
+      status: string;
+      createdAt: number;
+      dueAt: number;
+    };
+
+/** How many selfie frames are kept once a selfie has been reviewed. */
+export const FRAMES_KEPT_AFTER_REVIEW = 2;
+
+export class Reviewer {
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private closed = false;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly dataDir: string,
+    private readonly delayMs: () => number,
+    private readonly onError: (error: unknown) => void,
+  ) {}
+
+  /** Records a submission; with no delay it is approved before this resolves. */
+  async submit(doc: ReviewDoc): Promise<void> {
+    const id = this.store.newId(REVIEWS);
+    await this.store.set(`${REVIEWS}/${id}`, doc as never);
+    await this.schedule(id, doc);
+  }
+
+  /** Picks up the reviews left pending by an earlier run. */
+  async resumePending(): Promise<void> {
+    const pending = await this.store.query({
+      collection: REVIEWS,
+      where: [{ field: 'status', op: '==', value: 'pending' }],
+    });
+    for (const d of pending.docs) {
+      await this.schedule(d.id, d.data as unknown as ReviewDoc).catch(this.onError);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  private async schedule(id: string, doc: ReviewDoc): Promise<void> {
+    const wait = doc.dueAt - Date.now();
+    if (wait <= 0) return this.approve(id, doc);
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.closed) this.approve(id, doc).catch(this.onError);
+    }, wait);
+    this.timers.add(timer);
+  }
+
+  private async approve(id: string, doc: ReviewDoc): Promise<void> {
+    const now = Date.now();
+    if (doc.kind === 'photo') {
+      await this.store.set(
+        `profiles_public/${doc.uid}`,
+        { photoUrls: arrayUnion(doc.url), active: true },
+        { merge: true },
+      );
+    } else {
+      await this.store.set(`verificationStatus/${doc.uid}`, { status: 'approved', reviewedAt: now });
+      await this.store.set(`profiles_public/${doc.uid}`, { verifiedPhoto: true }, { merge: true });
+      // The app promises that only two still frames are kept after review.
+      if (!/^[a-f0-9]{32}$/.test(doc.submissionId)) throw new Error('malformed selfie review');
+      const dir = join(selfiesDir(this.dataDir), doc.submissionId);
+      for (let i = FRAMES_KEPT_AFTER_REVIEW; i < doc.frameCount; i++) {
+        await rm(join(dir, `frame${i}.jpg`), { force: true });
+      }
+    }
+    await this.store.set(`${REVIEWS}/${id}`, { status: 'approved', reviewedAt: now }, { merge: true });
+  }
+
+  /** The due time of a submission made now. */
+  dueAt(): number {
+    return Date.now() + Math.max(0, this.delayMs());
+  }
+}
