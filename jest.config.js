@@ -22,7 +22,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/cloud/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(jose|content-disposition)/)'],
     },
   ],
 };

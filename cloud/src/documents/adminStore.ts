@@ -1,0 +1,112 @@
+/**
+ * The server's own document store: the port's semantics without access rules. Its writes
+ * reach socket listeners exactly as client writes do.
+ */
+import type {
+  DocumentSnapshot,
+  DocumentStore,
+  QuerySnapshot,
+  QuerySpec,
+  SetOptions,
+  Unsubscribe,
+  WriteData,
+} from '../../../src/store/documentStore';
+import { generateId, pathSegments } from '../../../src/store/paths';
+import { diffResults, makeQuerySnapshot, validateQuery } from '../../../src/store/queryEngine';
+import { cloneData } from '../../../src/store/values';
+import type { DocumentService } from './documentService';
+
+function copy(s: DocumentSnapshot): DocumentSnapshot {
+  return { path: s.path, id: s.id, exists: s.exists, data: s.data ? cloneData(s.data) : null };
+}
+
+export class AdminStore implements DocumentStore {
+  constructor(private readonly docs: DocumentService) {}
+
+  newId(collectionPath: string): string {
+    pathSegments(collectionPath, 'collection');
+    return generateId();
+  }
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    return this.docs.get(path);
+  }
+
+  async set(path: string, data: WriteData, options?: SetOptions): Promise<void> {
+    this.docs.write(path, data, options?.merge ? 'merge' : 'set');
+  }
+
+  async update(path: string, data: WriteData): Promise<void> {
+    this.docs.write(path, data, 'update');
+  }
+
+  async add(collectionPath: string, data: WriteData): Promise<string> {
+    const id = this.newId(collectionPath);
+    this.docs.write(`${collectionPath}/${id}`, data, 'set');
+    return id;
+  }
+
+  async delete(path: string): Promise<void> {
+    this.docs.write(path, null, 'delete');
+  }
+
+  onDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    let active = true;
+    let stop = () => {};
+    try {
+      const sub = this.docs.listenDocument(path, (s) => {
+        const snap = copy(s);
+        queueMicrotask(() => active && onNext(snap));
+      });
+      stop = sub.stop;
+      queueMicrotask(() => active && onNext(copy(sub.initial)));
+    } catch (e) {
+      queueMicrotask(() => onError?.(e as Error));
+    }
+    return () => {
+      active = false;
+      stop();
+    };
+  }
+
+  async query(spec: QuerySpec): Promise<QuerySnapshot> {
+    const docs = this.docs.query(spec).map(copy);
+    return makeQuerySnapshot(docs, diffResults(null, docs));
+  }
+
+  onQuery(
+    spec: QuerySpec,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    let active = true;
+    let stop = () => {};
+    try {
+      validateQuery(spec);
+      const sub = this.docs.listenQuery(spec, (docs, changes) => {
+        const snapshot = makeQuerySnapshot(
+          docs.map(copy),
+          changes.map((c) => ({ ...c, doc: copy(c.doc) })),
+        );
+        queueMicrotask(() => active && onNext(snapshot));
+      });
+      stop = sub.stop;
+      const first = sub.initial.map(copy);
+      queueMicrotask(() => active && onNext(makeQuerySnapshot(first, diffResults(null, first))));
+    } catch (e) {
+      queueMicrotask(() => onError?.(e as Error));
+    }
+    return () => {
+      active = false;
+      stop();
+    };
+  }
+
+  async count(spec: QuerySpec): Promise<number> {
+    return this.docs.count(spec);
+  }
+}

@@ -1,0 +1,147 @@
+/**
+ * Documents in SQLite, one row per document keyed by (collection, id), data in the wire
+ * encoding. Every write is one transaction that also records the client's write id, so a
+ * write resent after a lost acknowledgement is recognised and not applied twice.
+ */
+import type Database from 'better-sqlite3';
+
+import type { DocumentData, DocumentSnapshot, WriteData } from '../../../src/store/documentStore';
+import { lastSegment, parentCollection, pathSegments } from '../../../src/store/paths';
+import {
+  applyWrite,
+  checkDocumentSize,
+  StoreError,
+  StoreTimestamp,
+  type WriteMode,
+} from '../../../src/store/values';
+import { decodeStoreValue, encodeValue } from '../../../src/store/wire';
+
+/** How long a write id is remembered; a client gives up resending well before this. */
+const WRITE_ID_TTL_MS = 60 * 60 * 1000;
+
+export interface WriteOrigin {
+  uid: string;
+  writeId: string;
+}
+
+/** Decides whether a write may happen; throws to refuse it. */
+export type WriteCheck = (
+  op: 'create' | 'update' | 'delete',
+  previous: DocumentData | null,
+  next: DocumentData | null,
+) => void;
+
+export interface CommittedChange {
+  path: string;
+  snapshot: DocumentSnapshot;
+}
+
+export class DocumentDb {
+  private readonly selectDoc: Database.Statement;
+  private readonly selectCollection: Database.Statement;
+  private readonly countCollection: Database.Statement;
+  private readonly upsertDoc: Database.Statement;
+  private readonly deleteDoc: Database.Statement;
+  private readonly selectApplied: Database.Statement;
+  private readonly insertApplied: Database.Statement;
+  private readonly pruneApplied: Database.Statement;
+  private lastPrune = 0;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.selectDoc = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
+    this.selectCollection = db.prepare('SELECT id, data FROM documents WHERE collection = ?');
+    this.countCollection = db.prepare('SELECT COUNT(*) AS n FROM documents WHERE collection = ?');
+    this.upsertDoc = db.prepare(
+      'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+    );
+    this.deleteDoc = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
+    this.selectApplied = db.prepare('SELECT 1 FROM applied_writes WHERE uid = ? AND write_id = ?');
+    this.insertApplied = db.prepare(
+      'INSERT OR IGNORE INTO applied_writes (uid, write_id, at) VALUES (?, ?, ?)',
+    );
+    this.pruneApplied = db.prepare('DELETE FROM applied_writes WHERE at < ?');
+  }
+
+  /** The stored data of a document path, or null. The path must be valid. */
+  read(path: string): DocumentData | null {
+    const row = this.selectDoc.get(parentCollection(path), lastSegment(path)) as
+      | { data: string }
+      | undefined;
+    return row ? (decodeStoreValue(JSON.parse(row.data)) as DocumentData) : null;
+  }
+
+  snapshot(path: string): DocumentSnapshot {
+    pathSegments(path, 'document');
+    const data = this.read(path);
+    return { path, id: lastSegment(path), exists: data !== null, data };
+  }
+
+  /** Every document of one collection (not its sub-collections). */
+  collection(collectionPath: string): DocumentSnapshot[] {
+    const rows = this.selectCollection.all(collectionPath) as { id: string; data: string }[];
+    return rows.map((r) => ({
+      path: `${collectionPath}/${r.id}`,
+      id: r.id,
+      exists: true,
+      data: decodeStoreValue(JSON.parse(r.data)) as DocumentData,
+    }));
+  }
+
+  countAll(collectionPath: string): number {
+    return (this.countCollection.get(collectionPath) as { n: number }).n;
+  }
+
+  /**
+   * Applies one write. Resolves to the committed change, or null when nothing changed
+   * (a repeated write id, or deleting a missing document).
+   */
+  write(
+    path: string,
+    data: WriteData | null,
+    mode: WriteMode | 'delete',
+    origin?: WriteOrigin,
+    check?: WriteCheck,
+  ): CommittedChange | null {
+    pathSegments(path, 'document');
+    if (mode !== 'delete' && (typeof data !== 'object' || data === null || Array.isArray(data))) {
+      throw new StoreError('invalid-argument', 'document data must be a map');
+    }
+    if (origin && this.selectApplied.get(origin.uid, origin.writeId)) return null;
+    const previous = this.read(path);
+    let next: DocumentData | null = null;
+    if (mode === 'delete') {
+      check?.('delete', previous, null);
+    } else {
+      const now = StoreTimestamp.fromMillis(this.now());
+      next = applyWrite(mode === 'update' ? (previous ?? {}) : previous, data!, mode, now);
+      checkDocumentSize(next);
+      // Refusal comes before "not-found", so those who may not write a path learn nothing of it.
+      check?.(previous || mode === 'update' ? 'update' : 'create', previous, next);
+      if (mode === 'update' && !previous) {
+        throw new StoreError('not-found', `no document to update: ${path}`);
+      }
+    }
+    const collection = parentCollection(path);
+    const id = lastSegment(path);
+    const encoded = next ? JSON.stringify(encodeValue(next)) : null;
+    const at = this.now();
+    this.db.transaction(() => {
+      if (encoded !== null) this.upsertDoc.run(collection, id, encoded);
+      else this.deleteDoc.run(collection, id);
+      if (origin) this.insertApplied.run(origin.uid, origin.writeId, at);
+    })();
+    this.maybePrune(at);
+    if (!previous && !next) return null;
+    return { path, snapshot: { path, id, exists: next !== null, data: next } };
+  }
+
+  private maybePrune(at: number): void {
+    if (at - this.lastPrune < 60_000) return;
+    this.lastPrune = at;
+    this.pruneApplied.run(at - WRITE_ID_TTL_MS);
+  }
+}

@@ -1,0 +1,55 @@
+/** Storage plus listeners: every committed write is handed to the listeners it concerns. */
+import type { DocumentSnapshot, QuerySpec, WriteData } from '../../../src/store/documentStore';
+import { pathSegments } from '../../../src/store/paths';
+import { runQuery, validateQuery } from '../../../src/store/queryEngine';
+import type { WriteMode } from '../../../src/store/values';
+import type { DocumentDb, WriteCheck, WriteOrigin } from './documentDb';
+import { type DocDelivery, ListenerRegistry, type QueryDelivery } from './listeners';
+
+export class DocumentService {
+  readonly registry = new ListenerRegistry();
+
+  constructor(readonly db: DocumentDb) {}
+
+  get(path: string): DocumentSnapshot {
+    return this.db.snapshot(path);
+  }
+
+  write(
+    path: string,
+    data: WriteData | null,
+    mode: WriteMode | 'delete',
+    origin?: WriteOrigin,
+    check?: WriteCheck,
+  ): void {
+    const change = this.db.write(path, data, mode, origin, check);
+    if (change) this.registry.changed(change.snapshot);
+  }
+
+  query(spec: QuerySpec): DocumentSnapshot[] {
+    validateQuery(spec);
+    return runQuery(spec, this.db.collection(spec.collection));
+  }
+
+  count(spec: QuerySpec): number {
+    validateQuery(spec);
+    const plain = !spec.where?.length && !spec.orderBy?.length && spec.limit === undefined;
+    return plain ? this.db.countAll(spec.collection) : this.query(spec).length;
+  }
+
+  /** The current state and a registration for later changes, taken in one tick. */
+  listenDocument(path: string, deliver: DocDelivery): { initial: DocumentSnapshot; stop: () => void } {
+    pathSegments(path, 'document');
+    const initial = this.db.snapshot(path);
+    return { initial, stop: this.registry.watchDocument(path, deliver) };
+  }
+
+  listenQuery(
+    spec: QuerySpec,
+    deliver: QueryDelivery,
+  ): { initial: DocumentSnapshot[]; stop: () => void } {
+    const initial = this.query(spec);
+    const stop = this.registry.watchQuery(spec, initial, () => this.query(spec), deliver);
+    return { initial, stop };
+  }
+}

@@ -1,0 +1,299 @@
+/**
+ * The document store over a WebSocket. Frames are JSON objects; requests carry an `id` that
+ * their reply repeats, listeners a `sub` that their deliveries carry. Frames of one socket are
+ * handled strictly in order, so writes apply in the order the client sent them.
+ *
+ *   → {op:"auth", id, token}            ← {id, ok:true, result:{uid}}
+ *   → {op:"get", id, path}              ← {id, ok:true, result:{exists, data}}
+ *   → {op:"set"|"update", id, wid, path, data, merge?}, {op:"delete", id, wid, path}
+ *   → {op:"query"|"count", id, query}
+ *   → {op:"listenDoc", sub, path}       ← {sub, doc:{exists, data}} now and after each change
+ *   → {op:"listenQuery", sub, query}    ← {sub, docs:[…]} now, then {sub, changes:[…]}
+ *   → {op:"unlisten", sub}
+ *   errors: {id, ok:false, code, message} or {sub, error:{code, message}}
+ */
+import { decodeJwt } from 'jose';
+import type { RawData, WebSocket } from 'ws';
+
+import type { TokenService } from '../auth/tokens';
+import type {
+  DocumentChange,
+  DocumentData,
+  DocumentSnapshot,
+  QueryFilter,
+  QueryOrder,
+  QuerySpec,
+  WriteData,
+} from '../../../src/store/documentStore';
+import { pathSegments } from '../../../src/store/paths';
+import { StoreError } from '../../../src/store/values';
+import { decodeStoreValue, decodeValue, encodeValue, type Json } from '../../../src/store/wire';
+import { isAllowed, type RuleRequest } from '../rules/accessRules';
+import type { DocumentService } from './documentService';
+
+export type RulesMode = 'enforce' | 'open';
+
+/** Closed with this code when the ID token runs out; the client reconnects with a fresh one. */
+export const TOKEN_EXPIRED_CLOSE = 4001;
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+type Frame = { [key: string]: unknown };
+
+function encodeData(data: DocumentData | null): Json {
+  return data ? encodeValue(data) : null;
+}
+
+function encodeChange(c: DocumentChange): Json {
+  return {
+    type: c.type,
+    id: c.doc.id,
+    ...(c.type === 'removed' ? {} : { data: encodeData(c.doc.data) }),
+    oldIndex: c.oldIndex,
+    newIndex: c.newIndex,
+  };
+}
+
+function invalid(detail: string): never {
+  throw new StoreError('invalid-argument', detail);
+}
+
+function requireString(frame: Frame, key: string): string {
+  const v = frame[key];
+  if (typeof v !== 'string') invalid(`"${key}" must be a string`);
+  return v;
+}
+
+/** A query spec from the wire, checked for shape; `validateQuery` checks the rest. */
+export function decodeQuery(raw: unknown): QuerySpec {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) invalid('"query" must be a map');
+  const q = raw as Frame;
+  if (typeof q.collection !== 'string') invalid('query needs a collection');
+  const spec: QuerySpec = { collection: q.collection };
+  if (q.where !== undefined) {
+    if (!Array.isArray(q.where)) invalid('"where" must be a list');
+    spec.where = q.where.map((f): QueryFilter => {
+      if (!f || typeof f !== 'object') invalid('each filter must be a map');
+      return { field: f.field, op: f.op, value: decodeStoreValue(f.value ?? null) };
+    });
+  }
+  if (q.orderBy !== undefined) {
+    if (!Array.isArray(q.orderBy)) invalid('"orderBy" must be a list');
+    spec.orderBy = q.orderBy.map((o): QueryOrder => {
+      if (!o || typeof o !== 'object') invalid('each order must be a map');
+      return o.direction === undefined ? { field: o.field } : { field: o.field, direction: o.direction };
+    });
+  }
+  if (q.limit !== undefined) {
+    if (typeof q.limit !== 'number') invalid('"limit" must be a number');
+    spec.limit = q.limit;
+  }
+  return spec;
+}
+
+function decodeWriteData(raw: unknown): WriteData {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) invalid('"data" must be a map');
+  return decodeValue(raw, true) as WriteData;
+}
+
+export interface SocketSessionOptions {
+  docs: DocumentService;
+  tokens: TokenService;
+  rules: RulesMode;
+}
+
+/** One client connection: its identity, its listeners and its ordered frame queue. */
+export class SocketSession {
+  private uid: string | null = null;
+  private readonly subs = new Map<string, () => void>();
+  private chain: Promise<void> = Promise.resolve();
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly options: SocketSessionOptions,
+  ) {
+    ws.on('message', (data, isBinary) => {
+      this.chain = this.chain.then(() => this.receive(data, isBinary));
+    });
+    ws.on('close', () => this.dispose());
+    ws.on('error', () => this.dispose());
+  }
+
+  private dispose(): void {
+    this.closed = true;
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.dropListeners();
+  }
+
+  private dropListeners(): void {
+    for (const stop of this.subs.values()) stop();
+    this.subs.clear();
+  }
+
+  private send(frame: Frame): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(JSON.stringify(frame));
+  }
+
+  private fail(idOrSub: { id?: unknown; sub?: string }, error: unknown): void {
+    const e =
+      error instanceof StoreError
+        ? error
+        : // Anything unexpected is reported without its details, which may hold document data.
+          new StoreError('internal', 'the server could not complete the request');
+    if (!(error instanceof StoreError)) console.error('[store] request failed:', (error as Error)?.name);
+    if (idOrSub.sub !== undefined) {
+      this.send({ sub: idOrSub.sub, error: { code: e.code, message: e.message } });
+    } else {
+      this.send({ id: idOrSub.id ?? null, ok: false, code: e.code, message: e.message });
+    }
+  }
+
+  private async receive(data: RawData, isBinary: boolean): Promise<void> {
+    if (isBinary) return this.fail({}, new StoreError('invalid-argument', 'malformed frame: binary frames are not supported'));
+    let frame: unknown;
+    try {
+      frame = JSON.parse(data.toString());
+    } catch {
+      return this.fail({}, new StoreError('invalid-argument', 'malformed frame: not JSON'));
+    }
+    if (!frame || typeof frame !== 'object' || Array.isArray(frame) || typeof (frame as Frame).op !== 'string') {
+      return this.fail({}, new StoreError('invalid-argument', 'malformed frame: expected a map with an "op"'));
+    }
+    const f = frame as Frame;
+    const id = typeof f.id === 'number' || typeof f.id === 'string' ? f.id : null;
+    const sub = typeof f.sub === 'string' ? f.sub : undefined;
+    try {
+      await this.handle(f, id, sub);
+    } catch (e) {
+      this.fail(f.op === 'listenDoc' || f.op === 'listenQuery' ? { sub, id } : { id }, e);
+    }
+  }
+
+  private check(req: Omit<RuleRequest, 'uid'>): void {
+    const uid = this.uid;
+    const allowed =
+      this.options.rules === 'open'
+        ? uid !== null
+        : isAllowed({ ...req, uid }, (p) => {
+            try {
+              pathSegments(p, 'document');
+              return this.options.docs.db.read(p);
+            } catch {
+              return null;
+            }
+          });
+    if (!allowed) {
+      throw new StoreError(
+        'permission-denied',
+        uid ? 'Missing or insufficient permissions.' : 'Not signed in: missing or insufficient permissions.',
+      );
+    }
+  }
+
+  private reply(id: unknown, result?: Json): void {
+    this.send(result === undefined ? { id, ok: true } : { id, ok: true, result });
+  }
+
+  private async handle(f: Frame, id: unknown, sub: string | undefined): Promise<void> {
+    const { docs } = this.options;
+    switch (f.op) {
+      case 'auth':
+        return this.authenticate(f, id);
+      case 'get': {
+        const path = requireString(f, 'path');
+        const snap = docs.get(path);
+        this.check({ op: 'get', path, existing: snap.data });
+        return this.reply(id, { exists: snap.exists, data: encodeData(snap.data) });
+      }
+      case 'set':
+      case 'update':
+      case 'delete': {
+        const path = requireString(f, 'path');
+        const wid = f.wid;
+        if (wid !== undefined && (typeof wid !== 'string' || wid.length === 0 || wid.length > 64)) {
+          invalid('"wid" must be a short string');
+        }
+        const mode = f.op === 'delete' ? 'delete' : f.op === 'update' ? 'update' : f.merge === true ? 'merge' : 'set';
+        const data = mode === 'delete' ? null : decodeWriteData(f.data);
+        if (!this.uid) this.check({ op: 'create', path });
+        docs.write(
+          path,
+          data,
+          mode,
+          typeof wid === 'string' && this.uid ? { uid: this.uid, writeId: wid } : undefined,
+          (op, existing, next) => this.check({ op, path, existing, next }),
+        );
+        return this.reply(id);
+      }
+      case 'query':
+      case 'count': {
+        const query = decodeQuery(f.query);
+        this.check({ op: 'list', path: query.collection, query });
+        if (f.op === 'count') return this.reply(id, docs.count(query));
+        const found = docs.query(query);
+        return this.reply(id, found.map((d) => ({ id: d.id, data: encodeData(d.data) })));
+      }
+      case 'listenDoc': {
+        if (sub === undefined) invalid('"sub" must be a string');
+        const path = requireString(f, 'path');
+        this.subs.get(sub)?.();
+        const { initial, stop } = docs.listenDocument(path, (s) =>
+          this.send({ sub, doc: { exists: s.exists, data: encodeData(s.data) } }),
+        );
+        try {
+          this.check({ op: 'get', path, existing: initial.data });
+        } catch (e) {
+          stop();
+          throw e;
+        }
+        this.subs.set(sub, stop);
+        return this.send({ sub, doc: { exists: initial.exists, data: encodeData(initial.data) } });
+      }
+      case 'listenQuery': {
+        if (sub === undefined) invalid('"sub" must be a string');
+        const query = decodeQuery(f.query);
+        this.check({ op: 'list', path: query.collection, query });
+        this.subs.get(sub)?.();
+        const { initial, stop } = docs.listenQuery(query, (_docs, changes) =>
+          this.send({ sub, changes: changes.map(encodeChange) }),
+        );
+        this.subs.set(sub, stop);
+        return this.send({ sub, docs: initial.map((d: DocumentSnapshot) => ({ id: d.id, data: encodeData(d.data) })) });
+      }
+      case 'unlisten': {
+        if (sub === undefined) invalid('"sub" must be a string');
+        this.subs.get(sub)?.();
+        this.subs.delete(sub);
+        return;
+      }
+      default:
+        invalid(`unknown operation "${String(f.op).slice(0, 40)}"`);
+    }
+  }
+
+  private async authenticate(f: Frame, id: unknown): Promise<void> {
+    const token = f.token;
+    // A new identity starts from no listeners; the client subscribes again after this.
+    this.dropListeners();
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    this.uid = null;
+    if (token === null || token === undefined) return this.reply(id, { uid: null });
+    if (typeof token !== 'string') invalid('"token" must be a string or null');
+    let uid: string;
+    try {
+      uid = (await this.options.tokens.verifyIdToken(token)).uid;
+    } catch {
+      throw new StoreError('unauthenticated', 'the ID token is not valid');
+    }
+    this.uid = uid;
+    const exp = decodeJwt(token).exp;
+    if (typeof exp === 'number') {
+      const ms = Math.min(Math.max(exp * 1000 - Date.now(), 0), MAX_TIMER_MS);
+      this.expiryTimer = setTimeout(() => this.ws.close(TOKEN_EXPIRED_CLOSE, 'ID token expired'), ms);
+    }
+    this.reply(id, { uid });
+  }
+}

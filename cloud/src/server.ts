@@ -1,0 +1,128 @@
+/**
+ * The local cloud: one HTTP server on loopback carrying the document store socket (/store),
+ * the plugins' routes (auth, /api, …) and the web app, with all data in one SQLite file.
+ */
+import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
+
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { WebSocketServer } from 'ws';
+
+import { TokenService } from './auth/tokens';
+import type { CloudContext, CloudPlugin, CloudSettings } from './context';
+import { openDatabase } from './db';
+import { AdminStore } from './documents/adminStore';
+import { DocumentDb } from './documents/documentDb';
+import { DocumentService } from './documents/documentService';
+import { type RulesMode, SocketSession } from './documents/socketProtocol';
+
+export const STORE_PATH = '/store';
+/** Frames above this are refused by the socket; documents stop at 1 MiB anyway. */
+const MAX_FRAME_BYTES = 8 * 1024 * 1024;
+
+export const DEFAULT_SETTINGS: CloudSettings = {
+  reviewDelayMs: 0,
+  demoMembers: true,
+  demoLikeBack: true,
+  iceServers: [],
+};
+
+export interface CloudOptions {
+  dataDir: string;
+  host?: string;
+  port?: number;
+  /** A folder with the web export (index.html …) to serve; unknown pages fall back to index.html. */
+  webRoot?: string;
+  settings?: Partial<CloudSettings>;
+  plugins?: CloudPlugin[];
+  /** 'open' lets any signed-in socket read and write anything: for adapter tests only. */
+  rules?: RulesMode;
+}
+
+export interface Cloud {
+  url: string;
+  ctx: CloudContext;
+  close(): Promise<void>;
+}
+
+/** Paths the web app's fallback never answers: they belong to the socket and the plugins. */
+const NOT_WEB = /^\/(api|store|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|emulator|auth|__)(\/|$|\?)/;
+
+function displayHost(host: string): string {
+  return host === '127.0.0.1' || host === '0.0.0.0' || host === '::' || host === '::1'
+    ? 'localhost'
+    : host.includes(':')
+      ? `[${host}]`
+      : host;
+}
+
+export async function createCloud(options: CloudOptions): Promise<Cloud> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = resolve(options.dataDir);
+  const db = openDatabase(dataDir);
+  const tokens = TokenService.open(dataDir);
+  const docs = new DocumentService(new DocumentDb(db));
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  let port = options.port ?? 0;
+
+  const ctx: CloudContext = {
+    app,
+    db,
+    adminStore: new AdminStore(docs),
+    tokens,
+    dataDir,
+    settings: { ...DEFAULT_SETTINGS, ...options.settings },
+    baseUrl: () => `http://${displayHost(host)}:${port}`,
+  };
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const rules = options.rules ?? 'enforce';
+  wss.on('connection', (ws) => new SocketSession(ws, { docs, tokens, rules }));
+  app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== STORE_PATH) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+
+  for (const plugin of options.plugins ?? []) await plugin(ctx);
+
+  const webRoot = options.webRoot ? resolve(options.webRoot) : null;
+  if (webRoot && existsSync(webRoot)) {
+    await app.register(fastifyStatic, { root: webRoot, wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (webRoot && req.method === 'GET' && !NOT_WEB.test(path) && existsSync(resolve(webRoot, 'index.html'))) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
+    }
+    return reply.code(404).send({ error: { code: 404, message: 'Not found' } });
+  });
+
+  try {
+    await app.listen({ host, port });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const address = app.server.address();
+  if (address && typeof address === 'object') port = address.port;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: ctx.baseUrl(),
+    ctx,
+    close: () =>
+      (closing ??= (async () => {
+        for (const client of wss.clients) client.terminate();
+        wss.close();
+        await app.close();
+        db.close();
+      })()),
+  };
+}
