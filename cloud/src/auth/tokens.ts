@@ -14,11 +14,20 @@ export interface TokenIdentity {
   emailVerified: boolean;
 }
 
+/** A verified token's identity with the times the auth REST endpoints check. */
+export interface IdTokenClaims extends TokenIdentity {
+  issuedAt: number;
+  authTime: number;
+}
+
 export const PROJECT_ID = 'demo-velmora';
 const ISSUER = `https://securetoken.google.com/${PROJECT_ID}`;
-const ID_TOKEN_SECONDS = 3600;
+/** Lifetime of an ID token; the SDK refreshes a few minutes before it runs out. */
+export const ID_TOKEN_SECONDS = 3600;
 
 export class TokenService {
+  readonly projectId = PROJECT_ID;
+
   private constructor(private readonly secret: Uint8Array) {}
 
   /** Opens (or on first start creates) the signing secret in `dataDir`. */
@@ -39,7 +48,10 @@ export class TokenService {
       email_verified: identity.emailVerified,
       user_id: identity.uid,
       auth_time: authTimeSeconds ?? now,
-      firebase: { identities: { email: identity.email ? [identity.email] : [] }, sign_in_provider: 'password' },
+      firebase: {
+        identities: { email: identity.email ? [identity.email] : [] },
+        sign_in_provider: 'password',
+      },
     })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
@@ -52,16 +64,24 @@ export class TokenService {
 
   /** The identity in a valid, unexpired token; throws on anything else. */
   async verifyIdToken(token: string): Promise<TokenIdentity> {
+    const { uid, email, emailVerified } = await this.verifyIdTokenClaims(token);
+    return { uid, email, emailVerified };
+  }
+
+  async verifyIdTokenClaims(token: string): Promise<IdTokenClaims> {
     const { payload } = await jwtVerify(token, this.secret, {
       algorithms: ['HS256'],
       issuer: ISSUER,
       audience: PROJECT_ID,
     });
     if (typeof payload.sub !== 'string' || !payload.sub) throw new Error('token has no subject');
+    const issuedAt = typeof payload.iat === 'number' ? payload.iat : 0;
     return {
       uid: payload.sub,
       email: typeof payload.email === 'string' ? payload.email : null,
       emailVerified: payload.email_verified === true,
+      issuedAt,
+      authTime: typeof payload.auth_time === 'number' ? payload.auth_time : issuedAt,
     };
   }
 }

@@ -1,0 +1,108 @@
+/**
+ * The authentication port over the firebase/auth SDK: production Firebase, and the local cloud
+ * in development (which speaks the same protocol; see `connectLocalCloud`).
+ */
+import type { FirebaseApp } from 'firebase/app';
+import {
+  type Auth,
+  createUserWithEmailAndPassword,
+  initializeAuth,
+  onAuthStateChanged,
+  reload,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  type User,
+} from 'firebase/auth';
+
+import { AuthError, type AuthProvider, type AuthUser, type UserCredential } from './authProvider';
+import { authPersistence } from './firebaseAuthPersistence';
+
+/** The app's Auth instance, keeping the session where the platform keeps things. */
+export function createFirebaseAuth(app: FirebaseApp): Auth {
+  return initializeAuth(app, { persistence: authPersistence() });
+}
+
+/** A snapshot: the SDK's User object changes in place, ours never do. */
+function view(user: User | null): AuthUser | null {
+  return user ? { uid: user.uid, email: user.email, emailVerified: user.emailVerified } : null;
+}
+
+/**
+ * SDK failures become AuthError with the same code, so the text still holds "auth/…";
+ * anything that is not an SDK error passes through unchanged.
+ */
+export function toAuthError(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !code.startsWith('auth/')) return error;
+  const message = error instanceof Error ? error.message : '';
+  const detail = /^Firebase: (.*?)\s*\(auth\/[\w-]+\)\.?$/.exec(message)?.[1];
+  return new AuthError(code, detail || undefined);
+}
+
+async function mapped<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (e) {
+    throw toAuthError(e);
+  }
+}
+
+export class FirebaseAuthProvider implements AuthProvider {
+  constructor(private readonly auth: Auth) {}
+
+  currentUser(): AuthUser | null {
+    return view(this.auth.currentUser);
+  }
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void) {
+    return onAuthStateChanged(this.auth, (user) => listener(view(user)));
+  }
+
+  createUser(email: string, password: string): Promise<UserCredential> {
+    return mapped(async () => {
+      const credential = await createUserWithEmailAndPassword(this.auth, email, password);
+      return { user: view(credential.user)! };
+    });
+  }
+
+  signIn(email: string, password: string): Promise<UserCredential> {
+    return mapped(async () => {
+      const credential = await signInWithEmailAndPassword(this.auth, email, password);
+      return { user: view(credential.user)! };
+    });
+  }
+
+  sendPasswordReset(email: string): Promise<void> {
+    return mapped(() => sendPasswordResetEmail(this.auth, email));
+  }
+
+  sendEmailVerification(): Promise<void> {
+    return mapped(async () => {
+      const user = this.auth.currentUser;
+      if (!user) throw new AuthError('auth/no-current-user');
+      await sendEmailVerification(user);
+    });
+  }
+
+  reload(): Promise<AuthUser | null> {
+    return mapped(async () => {
+      const user = this.auth.currentUser;
+      if (!user) return null;
+      await reload(user);
+      return view(this.auth.currentUser);
+    });
+  }
+
+  getIdToken(forceRefresh = false): Promise<string | null> {
+    return mapped(async () => {
+      const user = this.auth.currentUser;
+      return user ? user.getIdToken(forceRefresh) : null;
+    });
+  }
+
+  signOut(): Promise<void> {
+    return mapped(() => signOut(this.auth));
+  }
+}
