@@ -1,19 +1,49 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { Text, View } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from './routes';
+import { stackRoutes } from './routes';
 import { ServiceScopeProvider, useThemeController } from './ServiceScopeContext';
 import type { ServiceScope } from './serviceScope';
-import { paletteFor } from '@/theme/palette';
+import { NoticeProvider } from '@/components/Notice';
+import { VelmoBackground } from '@/components/VelmoUi';
+import { AppTheme } from '@/theme/appTheme';
 
 /** The app-wide navigator, through which push handling opens screens. */
-export const navigationRef = createNavigationContainerRef();
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Without a measured window (tests, first web frame) the provider would render nothing.
+const fallbackMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Phones fill the screen; a wide browser window gets a centred phone-width column. */
+const COLUMN_MAX_WIDTH = 480;
 
 function Root() {
-  const theme = useThemeController();
-  const palette = paletteFor(theme.isLight);
+  const theme = AppTheme.theme(useThemeController().isLight);
   return (
-    <View style={{ flex: 1, backgroundColor: palette.pageBase, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: palette.accent, fontSize: 34 }}>Velmora</Text>
+    <View style={[styles.page, { backgroundColor: theme.palette.pageBase }]}>
+      <View style={styles.column}>
+        <NoticeProvider>
+          <NavigationContainer ref={navigationRef} theme={theme.navigation} documentTitle={{ formatter: () => 'Velmora' }}>
+            <Stack.Navigator
+              initialRouteName="RootGate"
+              screenOptions={{ headerShown: false, contentStyle: styles.transparent, animation: 'slide_from_right' }}
+              screenLayout={({ children }) => <VelmoBackground>{children}</VelmoBackground>}
+            >
+              {stackRoutes.map((r) => (
+                <Stack.Screen key={r.name} name={r.name} getComponent={r.getComponent} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NoticeProvider>
+      </View>
     </View>
   );
 }
@@ -21,9 +51,15 @@ function Root() {
 export function VelmoraApp({ scope }: { scope: ServiceScope }) {
   return (
     <ServiceScopeProvider scope={scope}>
-      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Velmora' }}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
         <Root />
-      </NavigationContainer>
+      </SafeAreaProvider>
     </ServiceScopeProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' },
+  transparent: { backgroundColor: 'transparent' },
+});

@@ -10,6 +10,7 @@ import { serviceFactories } from './services';
 import { VelmoraApp } from './VelmoraApp';
 import { AsyncStoragePreferences } from '@/platform/preferences';
 import { applySystemBars } from '@/platform/systemBars';
+import { loadAppFonts } from '@/theme/appTheme';
 import { ThemeController } from '@/theme/themeController';
 
 export async function main(): Promise<void> {
@@ -21,7 +22,8 @@ export async function main(): Promise<void> {
   const ports = await createPorts(preferences);
   // The background push handler is registered here once push messaging lands.
   const theme = new ThemeController(preferences);
-  await theme.load();
+  // Fonts load beside the look so the first frame draws in both.
+  await Promise.all([theme.load(), loadAppFonts()]);
   const scope = new ServiceScope(ports, theme, serviceFactories);
   registerRootComponent(() => createElement(VelmoraApp, { scope }));
 }

@@ -1,0 +1,50 @@
+/** Routes by sign-in state and profile state: welcome, onboarding or the shell. */
+import { useCallback, useEffect, useState } from 'react';
+
+import { useService } from './ServiceScopeContext';
+import { SplashScreen } from './SplashScreen';
+import type { AuthUser } from '@/platform/authProvider';
+import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
+import { OnboardingPlaceholder } from '@/screens/onboarding/OnboardingPlaceholder';
+import { ShellScreen } from '@/screens/ShellScreen';
+import { AuthService } from '@/services/authService';
+
+export function RootGate() {
+  const auth = useService(AuthService);
+  const [authState, setAuthState] = useState<{ known: boolean; user: AuthUser | null }>({
+    known: false,
+    user: null,
+  });
+  // Bumped whenever the gate should re-read the profile documents.
+  const [generation, setGeneration] = useState(0);
+  const rebuild = useCallback(() => setGeneration((g) => g + 1), []);
+
+  useEffect(() => auth.authStateChanges((user) => setAuthState({ known: true, user })), [auth]);
+  useEffect(() => auth.addListener(rebuild), [auth, rebuild]);
+
+  if (!authState.known) return <SplashScreen />;
+  if (!authState.user) return <WelcomeScreen />;
+  // Keyed by user: a different user never sees the previous user's answer.
+  return <ProfileGate key={authState.user.uid} generation={generation} onFinished={rebuild} />;
+}
+
+function ProfileGate({ generation, onFinished }: { generation: number; onFinished: () => void }) {
+  const auth = useService(AuthService);
+  const [complete, setComplete] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    auth.hasCompletedOnboarding().then(
+      (done) => live && setComplete(done),
+      // A failed read keeps the splash until the next change; nothing to tell the user.
+      () => live && setComplete(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [auth, generation]);
+
+  if (complete === null) return <SplashScreen />;
+  if (complete) return <ShellScreen />;
+  return <OnboardingPlaceholder onFinished={onFinished} />;
+}

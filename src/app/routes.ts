@@ -1,0 +1,43 @@
+/**
+ * The navigation stack's routes. A new screen adds its parameters to `RootStackParamList` and
+ * one entry to `stackRoutes`; the root view registers every entry.
+ */
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+export type RootStackParamList = {
+  RootGate: undefined;
+  Login: undefined;
+  SignUp: undefined;
+  FaithHome: undefined;
+  NotificationSettings: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type AppNavigation = NavigationProp<RootStackParamList>;
+
+/** The navigator for screens of this stack. */
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+export interface StackRoute {
+  name: RouteName;
+  /** Loaded on first use, which also keeps screens free to import this file. */
+  getComponent: () => ComponentType<any>;
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const stackRoutes: readonly StackRoute[] = [
+  { name: 'RootGate', getComponent: () => require('./RootGate').RootGate },
+  { name: 'Login', getComponent: () => require('@/screens/auth/LoginScreen').LoginScreen },
+  { name: 'SignUp', getComponent: () => require('@/screens/auth/SignUpScreen').SignUpScreen },
+  { name: 'FaithHome', getComponent: () => require('@/screens/faith/FaithHomePlaceholder').FaithHomePlaceholder },
+  {
+    name: 'NotificationSettings',
+    getComponent: () =>
+      require('@/screens/profile/NotificationSettingsPlaceholder').NotificationSettingsPlaceholder,
+  },
+];
+/* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,0 +1,148 @@
+import { StackActions } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthBrand } from './AuthBrand';
+import { friendlySignInError, validateEmail, validateSignInPassword } from './authForms';
+import { PasswordToggle } from './PasswordToggle';
+import { useService } from '@/app/ServiceScopeContext';
+import { useAppNavigation } from '@/app/routes';
+import { AppBar } from '@/components/AppBar';
+import { FilledButton, TextButton } from '@/components/Buttons';
+import { Dialog } from '@/components/Dialog';
+import { ErrorBox } from '@/components/ErrorBox';
+import { useNotice } from '@/components/Notice';
+import { TextField } from '@/components/TextField';
+import { useAppTheme } from '@/components/useAppTheme';
+import { useMounted } from '@/components/useMounted';
+import { AuthService } from '@/services/authService';
+
+const RESET_NOTICE = 'If that email exists, a reset link is on its way.';
+
+export function LoginScreen() {
+  const auth = useService(AuthService);
+  const navigation = useAppNavigation();
+  const { textTheme } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<{ email: string | null; password: string | null }>({
+    email: null,
+    password: null,
+  });
+  const [resetOpen, setResetOpen] = useState(false);
+
+  const submit = async () => {
+    const errors = { email: validateEmail(email), password: validateSignInPassword(password) };
+    setFieldErrors(errors);
+    if (errors.email || errors.password) return;
+    setLoading(true);
+    setError(null);
+    try {
+      await auth.signIn(email.trim(), password);
+      if (mounted()) navigation.dispatch(StackActions.popToTop());
+    } catch (e) {
+      if (mounted()) setError(friendlySignInError(e));
+    } finally {
+      if (mounted()) setLoading(false);
+    }
+  };
+
+  return (
+    <View style={styles.fill}>
+      <AppBar />
+      <ScrollView contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 32 }]} keyboardShouldPersistTaps="handled">
+        <AuthBrand emblem={110} wordmark={46} tagline={14} />
+        <Text style={[textTheme.headlineLarge, styles.headline]}>Welcome back</Text>
+        <Text style={[textTheme.bodyMedium, styles.sub]}>Sign in to continue</Text>
+        <TextField
+          label="Email"
+          leadingIcon="mail-outline"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          value={email}
+          onChangeText={setEmail}
+          error={fieldErrors.email}
+        />
+        <TextField
+          label="Password"
+          leadingIcon="lock-outline"
+          secureTextEntry={hidden}
+          autoCapitalize="none"
+          autoComplete="current-password"
+          value={password}
+          onChangeText={setPassword}
+          error={fieldErrors.password}
+          onSubmitEditing={submit}
+          trailing={<PasswordToggle hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+        />
+        <View style={styles.forgot}>
+          <TextButton label="Forgot password?" onPress={() => setResetOpen(true)} />
+        </View>
+        {error ? <ErrorBox message={error} /> : null}
+        <View style={{ height: 10 }} />
+        <FilledButton label="Sign In" onPress={submit} loading={loading} />
+        <View style={styles.footer}>
+          <Text style={textTheme.bodyMedium}>{"Don't have an account? "}</Text>
+          <TextButton label="Sign up free" onPress={() => navigation.navigate('SignUp')} />
+        </View>
+      </ScrollView>
+      {resetOpen ? <ResetPasswordDialog initialEmail={email} onClose={() => setResetOpen(false)} /> : null}
+    </View>
+  );
+}
+
+/** Asks for a reset link; success and failure read the same, so addresses can't be probed. */
+function ResetPasswordDialog({ initialEmail, onClose }: { initialEmail: string; onClose: () => void }) {
+  const auth = useService(AuthService);
+  const notice = useNotice();
+  const mounted = useMounted();
+  const [value, setValue] = useState(initialEmail);
+  const [sending, setSending] = useState(false);
+
+  const send = async () => {
+    setSending(true);
+    try {
+      await auth.sendPasswordReset(value.trim());
+    } catch {
+      // Deliberately the same outcome as success.
+    }
+    if (mounted()) onClose();
+    notice.show(RESET_NOTICE, 4000);
+  };
+
+  return (
+    <Dialog
+      visible
+      title="Reset Password"
+      onDismiss={onClose}
+      actions={[
+        { label: 'Cancel', onPress: onClose },
+        { label: 'Send Link', onPress: send, loading: sending },
+      ]}
+    >
+      <TextField
+        label="Your email"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        value={value}
+        onChangeText={setValue}
+      />
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  form: { paddingHorizontal: 24 },
+  headline: { textAlign: 'center', marginTop: 22 },
+  sub: { textAlign: 'center', marginTop: 4, marginBottom: 22 },
+  forgot: { alignItems: 'flex-end', marginTop: -6, marginBottom: 4 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 18, flexWrap: 'wrap' },
+});

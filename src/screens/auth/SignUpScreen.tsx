@@ -1,0 +1,135 @@
+import { StackActions } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthBrand } from './AuthBrand';
+import {
+  TERMS_MESSAGE,
+  friendlySignUpError,
+  validateConfirmPassword,
+  validateEmail,
+  validateNewPassword,
+} from './authForms';
+import { PasswordToggle } from './PasswordToggle';
+import { useService } from '@/app/ServiceScopeContext';
+import { useAppNavigation } from '@/app/routes';
+import { AppBar } from '@/components/AppBar';
+import { FilledButton } from '@/components/Buttons';
+import { CheckBox } from '@/components/CheckBox';
+import { ErrorBox } from '@/components/ErrorBox';
+import { useNotice } from '@/components/Notice';
+import { TextField } from '@/components/TextField';
+import { useAppTheme } from '@/components/useAppTheme';
+import { useMounted } from '@/components/useMounted';
+import { AuthService } from '@/services/authService';
+
+const TERMS_TEXT =
+  'I agree to the Terms of Service and Privacy Policy. I understand Velmora never shows my match score or weight to anyone.';
+const CREATED_NOTICE = "Account created! Check your email to verify, and let's set up your profile.";
+
+interface FieldErrors {
+  email: string | null;
+  password: string | null;
+  confirm: string | null;
+}
+
+export function SignUpScreen() {
+  const auth = useService(AuthService);
+  const navigation = useAppNavigation();
+  const notice = useNotice();
+  const { textTheme } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [accepted, setAccepted] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ email: null, password: null, confirm: null });
+
+  const submit = async () => {
+    const errors = {
+      email: validateEmail(email),
+      password: validateNewPassword(password),
+      confirm: validateConfirmPassword(confirm, password),
+    };
+    setFieldErrors(errors);
+    if (errors.email || errors.password || errors.confirm) return;
+    if (!accepted) {
+      setError(TERMS_MESSAGE);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      await auth.signUp(email.trim(), password);
+      if (mounted()) {
+        notice.show(CREATED_NOTICE, 4000);
+        navigation.dispatch(StackActions.popToTop());
+      }
+    } catch (e) {
+      if (mounted()) setError(friendlySignUpError(e));
+    } finally {
+      if (mounted()) setLoading(false);
+    }
+  };
+
+  const toggle = <PasswordToggle hidden={hidden} onToggle={() => setHidden((h) => !h)} />;
+  return (
+    <View style={styles.fill}>
+      <AppBar />
+      <ScrollView contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 32 }]} keyboardShouldPersistTaps="handled">
+        <AuthBrand emblem={90} wordmark={38} />
+        <Text style={[textTheme.headlineLarge, styles.headline]}>Create your account</Text>
+        <Text style={[textTheme.bodyMedium, styles.sub]}>
+          {"You'll set up your Faith profile and lifestyle matching next."}
+        </Text>
+        <TextField
+          label="Email"
+          leadingIcon="mail-outline"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          value={email}
+          onChangeText={setEmail}
+          error={fieldErrors.email}
+        />
+        <TextField
+          label="Password"
+          leadingIcon="lock-outline"
+          secureTextEntry={hidden}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          value={password}
+          onChangeText={setPassword}
+          error={fieldErrors.password}
+          trailing={toggle}
+        />
+        <TextField
+          label="Confirm password"
+          leadingIcon="lock-outline"
+          secureTextEntry={hidden}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          value={confirm}
+          onChangeText={setConfirm}
+          error={fieldErrors.confirm}
+        />
+        <CheckBox checked={accepted} onChange={setAccepted} label={TERMS_TEXT} />
+        {error ? <ErrorBox message={error} /> : null}
+        <View style={{ height: 14 }} />
+        <FilledButton label="Create Account" onPress={submit} loading={loading} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  form: { paddingHorizontal: 24 },
+  headline: { textAlign: 'center', marginTop: 18 },
+  sub: { textAlign: 'center', marginTop: 6, marginBottom: 22 },
+});

@@ -1,0 +1,66 @@
+/** Stand-ins for the four tab bodies until their own screens land. */
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useService, useThemeController } from '@/app/ServiceScopeContext';
+import { OutlinedButton } from '@/components/Buttons';
+import { GlassPanel } from '@/components/GlassPanel';
+import { SwitchRow } from '@/components/SwitchRow';
+import { useAppTheme } from '@/components/useAppTheme';
+import { GoldHeading } from '@/components/VelmoUi';
+import { AuthService } from '@/services/authService';
+
+function Placeholder({ title, line, children }: { title: string; line: string; children?: React.ReactNode }) {
+  const { textTheme } = useAppTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <GoldHeading text={title} size={28} />
+      <GlassPanel style={styles.panel}>
+        <Text style={textTheme.bodyLarge}>{line}</Text>
+      </GlassPanel>
+      {children}
+    </ScrollView>
+  );
+}
+
+export function DiscoverTabPlaceholder() {
+  return <Placeholder title="Discover" line="New people to meet will appear here, one at a time." />;
+}
+
+export function MatchesTabPlaceholder() {
+  return <Placeholder title="Matches" line="Your matches and recent activity will gather here." />;
+}
+
+export function MessagesTabPlaceholder() {
+  // A draft note proves the tab keeps its state while another is shown.
+  const [notes, setNotes] = useState(0);
+  const { textTheme } = useAppTheme();
+  return (
+    <Placeholder title="Messages" line="Conversations with your matches will live here.">
+      <View style={styles.gap} />
+      <OutlinedButton label="Add a note" onPress={() => setNotes((n) => n + 1)} />
+      <Text style={[textTheme.bodyMedium, styles.centre]}>{`Notes: ${notes}`}</Text>
+    </Placeholder>
+  );
+}
+
+export function ProfileTabPlaceholder() {
+  const auth = useService(AuthService);
+  const theme = useThemeController();
+  return (
+    <Placeholder title="Profile" line="Your profile, photos and settings will be edited here.">
+      <GlassPanel style={styles.panel}>
+        <SwitchRow label="Light look" value={theme.isLight} onValueChange={(v) => void theme.setLight(v)} />
+      </GlassPanel>
+      <View style={styles.gap} />
+      <OutlinedButton label="Sign Out" onPress={() => void auth.signOut()} />
+    </Placeholder>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 40, alignItems: 'stretch' },
+  panel: { padding: 18, marginTop: 16 },
+  gap: { height: 20 },
+  centre: { textAlign: 'center', marginTop: 10 },
+});

@@ -1,0 +1,129 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon, type IconName } from '@/components/Icon';
+import { useAppTheme } from '@/components/useAppTheme';
+import { HeartCrossIcon, Metallic } from '@/components/VelmoUi';
+import { argb } from '@/theme/palette';
+
+export const NAV_BAR_HEIGHT = 78;
+
+interface NavItem {
+  label: string;
+  /** Material icons for selected / not selected; none means the heart-and-cross emblem. */
+  icons?: readonly [IconName, IconName];
+}
+
+export const navItems: readonly NavItem[] = [
+  { label: 'Discover' },
+  { label: 'Matches', icons: ['people', 'people-outline'] },
+  { label: 'Messages', icons: ['mail', 'mail-outline'] },
+  { label: 'Profile', icons: ['person', 'person-outline'] },
+];
+
+export interface VelmoNavBarProps {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}
+
+/** The shell's bottom bar: four tabs, the chosen one in gold with a short bar on top. */
+export function VelmoNavBar({ selectedIndex, onSelect }: VelmoNavBarProps) {
+  const { light, palette } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const colors: readonly [string, string] = light
+    ? [argb(0xf7f7f1e7), argb(0xffeee4d4)]
+    : [argb(0xf2232d35), argb(0xff161d23)];
+  return (
+    <LinearGradient
+      colors={colors}
+      style={[
+        styles.bar,
+        {
+          paddingBottom: insets.bottom,
+          borderTopColor: light ? 'rgba(110, 95, 78, 0.18)' : 'rgba(255, 255, 255, 0.1)',
+          boxShadow: `0px -4px 14px rgba(0, 0, 0, ${light ? 0.08 : 0.35})`,
+        },
+      ]}
+    >
+      <View style={styles.row} accessibilityRole="tablist">
+        {navItems.map((item, i) => (
+          <NavBarItem
+            key={item.label}
+            item={item}
+            selected={i === selectedIndex}
+            onPress={() => onSelect(i)}
+            accent={palette.accent}
+            muted={palette.navInactive}
+          />
+        ))}
+      </View>
+    </LinearGradient>
+  );
+}
+
+function NavBarItem({
+  item,
+  selected,
+  onPress,
+  accent,
+  muted,
+}: {
+  item: NavItem;
+  selected: boolean;
+  onPress: () => void;
+  accent: string;
+  muted: string;
+}) {
+  const [glow] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(glow, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [glow, selected]);
+  const colour = selected ? accent : muted;
+  let icon;
+  if (!item.icons) {
+    icon = <HeartCrossIcon size={28} color={selected ? argb(0xffecddc4) : muted} />;
+  } else {
+    const glyph = <Icon name={item.icons[selected ? 0 : 1]} size={32} color={colour} />;
+    icon = selected ? <Metallic>{glyph}</Metallic> : glyph;
+  }
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <Animated.View style={[styles.goldBar, { opacity: glow }]} pointerEvents="none">
+        <LinearGradient
+          colors={['rgba(212, 188, 158, 0)', argb(0xffd4bc9e), 'rgba(212, 188, 158, 0)']}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+      <View style={styles.iconBox}>{icon}</View>
+      <Text style={[styles.label, { color: colour, fontWeight: selected ? '600' : '400' }]}>{item.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  row: { height: NAV_BAR_HEIGHT, flexDirection: 'row' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  goldBar: { position: 'absolute', top: 0, width: 62, height: 3, borderRadius: 1.5, overflow: 'hidden' },
+  iconBox: { height: 34, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 14, marginTop: 2 },
+});

@@ -1,0 +1,239 @@
+/**
+ * The app's two looks turned into React Native terms: the navigation theme, the text styles and
+ * the looks of the standard controls. One frozen theme per flag; a switch simply picks the other.
+ */
+import { Marcellus_400Regular } from '@expo-google-fonts/marcellus';
+import { PlayfairDisplay_400Regular, PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+import * as Font from 'expo-font';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { argb, paletteFor, type Palette } from './palette';
+
+/** Font family names as registered by `loadAppFonts`. */
+export const fonts = {
+  display: 'Marcellus',
+  playfair: 'PlayfairDisplay',
+  playfairBold: 'PlayfairDisplay-Bold',
+} as const;
+
+/** Loads the display fonts and the icon font, so the first frame already draws with them. */
+export async function loadAppFonts(): Promise<void> {
+  await Font.loadAsync({
+    [fonts.display]: Marcellus_400Regular,
+    [fonts.playfair]: PlayfairDisplay_400Regular,
+    [fonts.playfairBold]: PlayfairDisplay_700Bold,
+    ...MaterialIcons.font,
+  });
+}
+
+export interface TextTheme {
+  displayLarge: TextStyle;
+  displayMedium: TextStyle;
+  headlineLarge: TextStyle;
+  headlineMedium: TextStyle;
+  titleLarge: TextStyle;
+  titleMedium: TextStyle;
+  bodyLarge: TextStyle;
+  bodyMedium: TextStyle;
+  labelLarge: TextStyle;
+  labelSmall: TextStyle;
+}
+
+export interface ButtonLook {
+  container: ViewStyle;
+  label: TextStyle;
+  /** Spinner and icon colour. */
+  content: string;
+}
+
+export interface ComponentLooks {
+  filledButton: ButtonLook;
+  outlinedButton: ButtonLook;
+  textButton: ButtonLook;
+  textField: {
+    container: ViewStyle;
+    focusedBorder: ViewStyle;
+    errorBorder: ViewStyle;
+    input: TextStyle;
+    label: TextStyle;
+    hint: string;
+    leadingIcon: string;
+    trailingIcon: string;
+    error: TextStyle;
+  };
+  chip: { container: ViewStyle; selected: ViewStyle; label: TextStyle; check: string };
+  switch: { thumbOn: string; thumbOff: string; trackOn: string; trackOff: string };
+  dialog: ViewStyle;
+  snackBar: { container: ViewStyle; text: TextStyle };
+  appBarTitle: TextStyle;
+  icon: { size: number; color: string };
+  progress: string;
+  divider: ViewStyle;
+}
+
+export interface AppThemeData {
+  light: boolean;
+  palette: Palette;
+  navigation: Theme;
+  textTheme: TextTheme;
+  looks: ComponentLooks;
+}
+
+function textThemeFor(p: Palette): TextTheme {
+  return {
+    displayLarge: { fontFamily: fonts.display, fontSize: 34, color: p.text },
+    displayMedium: { fontFamily: fonts.display, fontSize: 28, color: p.text },
+    headlineLarge: { fontSize: 24, fontWeight: '600', color: p.accent },
+    headlineMedium: { fontSize: 20, fontWeight: '600', color: p.text },
+    titleLarge: { fontSize: 17, fontWeight: '600', color: p.text },
+    titleMedium: { fontSize: 15, fontWeight: '500', color: p.textSecondary },
+    bodyLarge: { fontSize: 16, lineHeight: 16 * 1.45, color: p.text },
+    bodyMedium: { fontSize: 14, lineHeight: 14 * 1.4, color: p.textSecondary },
+    labelLarge: { fontSize: 16, fontWeight: '500', letterSpacing: 0.2, color: p.text },
+    labelSmall: { fontSize: 11, fontWeight: '500', letterSpacing: 0.8, color: p.textMuted },
+  };
+}
+
+/** A faint tone of the line colour for the thin borders of cards, dialogs and notices. */
+function faintLine(light: boolean): string {
+  return light ? argb(0x66b8a288) : argb(0x55bfaf9b);
+}
+
+function looksFor(light: boolean, p: Palette): ComponentLooks {
+  const pill: ViewStyle = {
+    minHeight: 54,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+  };
+  const buttonLabel: TextStyle = { fontSize: 18, fontWeight: '500' };
+  const filledText = light ? argb(0xff4f4031) : argb(0xfff5f3ee);
+  return {
+    filledButton: {
+      container: {
+        ...pill,
+        backgroundColor: light ? argb(0xffefe3d2) : argb(0xff6e614c),
+        borderWidth: 1.4,
+        borderColor: argb(0xffd4bc9e),
+        boxShadow: light ? '0px 3px 8px rgba(0, 0, 0, 0.18)' : '0px 3px 8px rgba(0, 0, 0, 0.5)',
+      },
+      label: { ...buttonLabel, color: filledText },
+      content: filledText,
+    },
+    outlinedButton: {
+      container: {
+        ...pill,
+        backgroundColor: light ? 'rgba(255, 255, 255, 0.6)' : argb(0x993b4249),
+        borderWidth: 1.2,
+        borderColor: p.line,
+      },
+      label: { ...buttonLabel, color: p.accent },
+      content: p.accent,
+    },
+    textButton: {
+      container: { paddingHorizontal: 8, paddingVertical: 6, alignItems: 'center', justifyContent: 'center' },
+      label: { fontSize: 15, fontWeight: '600', color: p.accent },
+      content: p.accent,
+    },
+    textField: {
+      container: {
+        backgroundColor: p.inputFill,
+        borderRadius: 24,
+        borderWidth: 1,
+        borderColor: p.line,
+        paddingHorizontal: 20,
+        minHeight: 52,
+        flexDirection: 'row',
+        alignItems: 'center',
+      },
+      focusedBorder: { borderColor: p.accent, borderWidth: 1.6 },
+      errorBorder: { borderColor: p.error, borderWidth: 1 },
+      input: { flex: 1, fontSize: 16, color: p.text, paddingVertical: 14 },
+      label: { fontSize: 14, color: p.textSecondary, marginBottom: 6, marginLeft: 14 },
+      hint: p.textMuted,
+      leadingIcon: p.accent,
+      trailingIcon: p.textMuted,
+      error: { fontSize: 13, color: p.error, marginTop: 5, marginLeft: 16 },
+    },
+    chip: {
+      container: {
+        backgroundColor: p.inputFill,
+        borderColor: p.line,
+        borderWidth: 1,
+        borderRadius: 999,
+        paddingHorizontal: 12,
+        paddingVertical: 6,
+      },
+      selected: { backgroundColor: p.accentTint },
+      label: { fontSize: 13, color: p.text },
+      check: p.accent,
+    },
+    switch: { thumbOn: p.accent, thumbOff: p.textMuted, trackOn: p.accentTint, trackOff: p.inputFill },
+    dialog: {
+      backgroundColor: p.surface,
+      borderRadius: 24,
+      borderWidth: 1,
+      borderColor: faintLine(light),
+    },
+    snackBar: {
+      container: {
+        backgroundColor: p.surface,
+        borderRadius: 16,
+        borderWidth: 1,
+        borderColor: faintLine(light),
+      },
+      text: { fontSize: 15, color: p.text, lineHeight: 21 },
+    },
+    appBarTitle: { fontFamily: fonts.display, fontSize: 24, color: p.accent },
+    icon: { size: 22, color: p.textSecondary },
+    progress: p.accent,
+    divider: { height: 0.6, backgroundColor: p.line },
+  };
+}
+
+function navigationFor(light: boolean, p: Palette): Theme {
+  const base = light ? DefaultTheme : DarkTheme;
+  return {
+    ...base,
+    dark: !light,
+    colors: {
+      ...base.colors,
+      primary: p.accent,
+      // Transparent pages let the themed background show through.
+      background: 'transparent',
+      card: 'transparent',
+      text: p.text,
+      border: p.line,
+      notification: p.error,
+    },
+  };
+}
+
+const cache = new Map<boolean, AppThemeData>();
+
+export const AppTheme = {
+  /** The full theme for a light flag. */
+  theme(light: boolean): AppThemeData {
+    let data = cache.get(light);
+    if (!data) {
+      const palette = paletteFor(light);
+      data = {
+        light,
+        palette,
+        navigation: navigationFor(light, palette),
+        textTheme: textThemeFor(palette),
+        looks: looksFor(light, palette),
+      };
+      cache.set(light, data);
+    }
+    return data;
+  },
+  textTheme(light: boolean): TextTheme {
+    return AppTheme.theme(light).textTheme;
+  },
+};
