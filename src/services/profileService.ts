@@ -1,0 +1,165 @@
+/**
+ * The one place the signed-in user's own profile is read and written: the public profile in the
+ * document store, and the private profile, church, lifestyle fingerprint and photos through the
+ * backend. Keeps no state; the user id is read anew for every operation.
+ */
+import type { BodyType, Faith } from '@/models/enums';
+import { maxInterests } from '@/models/activities';
+import type { ChurchInfo as ChurchInfoType, PrivateProfileDraft } from '@/models/privateProfile';
+import { ChurchInfo } from '@/models/privateProfile';
+import { ProfileVisibility, PublicProfile } from '@/models/publicProfile';
+import type { DocumentStore, WriteData } from '@/store/documentStore';
+import { docPath } from '@/store/paths';
+import { isPlainMap } from '@/store/values';
+
+import type { ApiClient, JsonObject } from './apiClient';
+
+/** Whatever knows the signed-in user (the auth service's `currentUser`). */
+export interface SignedInUser {
+  readonly currentUser: { readonly uid: string } | null;
+}
+
+/** A local image, e.g. one the image picker returned. */
+export interface LocalImageFile {
+  /** Its path or address; the upload's file name is the part after the last "/". */
+  readonly path: string;
+  readBytes(): Promise<Uint8Array>;
+}
+
+/** Reads a picked image's address (file:, blob: or data:) through fetch. */
+export function imageFileFromUri(uri: string, path: string = uri): LocalImageFile {
+  return {
+    path,
+    readBytes: async () => new Uint8Array(await (await fetch(uri)).arrayBuffer()),
+  };
+}
+
+/** Anything with the lifestyle fingerprint's JSON form. */
+export interface FingerprintJson {
+  toJson(): JsonObject;
+}
+
+export type ProfileApi = Pick<ApiClient, 'putJson' | 'uploadPhoto'>;
+
+export class ProfileService {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly api: ProfileApi,
+    private readonly auth: SignedInUser,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private uid(): string {
+    const user = this.auth.currentUser;
+    if (!user) throw new Error('Not signed in');
+    return user.uid;
+  }
+
+  private publicPath(): string {
+    return docPath('profiles_public', this.uid());
+  }
+
+  private millis(): number {
+    return Math.floor(this.now());
+  }
+
+  async getMyPublicProfile(): Promise<PublicProfile | null> {
+    const snapshot = await this.store.get(this.publicPath());
+    return snapshot.exists ? PublicProfile.fromFirestore(snapshot) : null;
+  }
+
+  async getMyChurch(): Promise<ChurchInfoType | null> {
+    const snapshot = await this.store.get(docPath('profiles_private', this.uid()));
+    if (!snapshot.exists || !snapshot.data) return null;
+    const church = snapshot.data.church;
+    if (church == null) return null;
+    if (!isPlainMap(church)) throw new TypeError('The private profile\'s church is not a map');
+    return ChurchInfo.fromMap(church as { [key: string]: unknown });
+  }
+
+  /** The caller trims; values are written as given. Visibility and `createdAt` survive reruns. */
+  async createOrUpdatePublicProfile(
+    firstName: string,
+    bio: string,
+    favoriteVerse: string | null,
+    heightCm: number,
+    interests: readonly string[],
+  ): Promise<void> {
+    const uid = this.uid();
+    const path = docPath('profiles_public', uid);
+    const existing = await this.store.get(path);
+    const now = this.millis();
+    const data: WriteData = { uid, firstName, heightCm, bio, interests: [...interests] };
+    if (favoriteVerse != null) data.favoriteVerse = favoriteVerse;
+    data.faithPrompts = [];
+    const old = existing.exists ? existing.data : null;
+    const visibility = old?.visibility;
+    data.visibility = visibility != null ? visibility : ProfileVisibility.allVisible.toMap();
+    data.createdAt = old ? (old.createdAt ?? null) : now;
+    data.updatedAt = now;
+    await this.store.set(path, data, { merge: true });
+  }
+
+  async updateBasics(
+    bio: string,
+    firstName: string,
+    role: string,
+    seeking: string,
+    interests?: readonly string[] | null,
+  ): Promise<void> {
+    const path = this.publicPath();
+    const data: WriteData = {
+      firstName: firstName.trim(),
+      role: role.trim(),
+      bio: bio.trim(),
+      seeking,
+    };
+    if (interests != null) data.interests = interests.slice(0, maxInterests);
+    data.updatedAt = this.millis();
+    await this.store.set(path, data, { merge: true });
+  }
+
+  /** A value given as null is left as it is in the document, not removed. */
+  async updateOptionalFields(
+    bodyType: BodyType | null,
+    denomination: string | null,
+    faith: Faith | null,
+    kidsTag: string | null,
+  ): Promise<void> {
+    const path = this.publicPath();
+    const data: WriteData = {};
+    if (bodyType != null) data.bodyType = bodyType;
+    if (kidsTag != null) data.kidsTag = kidsTag;
+    if (faith != null) data.faithLabel = faith;
+    if (denomination != null) data.faithDenomination = denomination;
+    data.updatedAt = this.millis();
+    await this.store.set(path, data, { merge: true });
+  }
+
+  async updateVisibility(visibility: ProfileVisibility): Promise<void> {
+    const path = this.publicPath();
+    await this.store.set(path, { visibility: visibility.toMap(), updatedAt: this.millis() }, { merge: true });
+  }
+
+  async savePrivateProfile(draft: PrivateProfileDraft): Promise<void> {
+    await this.api.putJson('/profile/private', draft.toJson());
+  }
+
+  async saveChurch(church: ChurchInfoType): Promise<void> {
+    await this.api.putJson('/profile/church', { ...church.toJson() });
+  }
+
+  async saveLifestyleFingerprint(fingerprint: FingerprintJson): Promise<void> {
+    await this.api.putJson('/profile/lifestyle-fingerprint', fingerprint.toJson());
+  }
+
+  /** Uploads one photo for review and resolves to its address; `photoUrls` is the backend's. */
+  async uploadPhoto(file: LocalImageFile): Promise<string> {
+    const bytes = await file.readBytes();
+    const fileName = file.path.slice(file.path.lastIndexOf('/') + 1);
+    const response = await this.api.uploadPhoto(bytes, fileName);
+    const url = response.url;
+    if (typeof url !== 'string') throw new Error('The photo upload did not return an address');
+    return url;
+  }
+}
