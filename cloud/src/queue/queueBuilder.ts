@@ -1,0 +1,193 @@
+/**
+ * Who lands in whose discovery queue, and in what order. Pure: profiles and interactions in,
+ * candidate documents out.
+ *
+ * Someone is in my queue when both of us have a complete, active profile and
+ * - each of us is a gender the other seeks, and each of our ages is in the other's age range;
+ * - the church choices of both sides allow it: "same_church" only with the same church,
+ *   "other_churches" only with a different one ("any" either way). The same church means the
+ *   same normalised name and city from the private profiles;
+ * - I have not liked or passed them, they have not passed me, and we are not matched.
+ *
+ * Rank (0 first) by score, highest first:
+ * - 10 points per shared activity, 5 more for each shared faith activity;
+ * - faith practice: 20 for the same level, 10 for neighbouring levels
+ *   (weekly, sometimes, holidays only, personal only);
+ * - faith importance: 10 for the same, 5 for neighbouring (very, somewhat, not important).
+ * Ties go to the smaller age difference, then to the user id, so a queue is stable.
+ */
+import { faithActivities, sharedActivities } from '../../../src/models/activities';
+import {
+  churchMatchWires,
+  faithActivityLevelWires,
+  faithImportanceWires,
+  genderWires,
+} from '../../../src/models/enums';
+import type { DocumentData } from '../../../src/store/documentStore';
+import { ageFromBirthDate } from '../api/validation';
+
+export interface Member {
+  uid: string;
+  gender: string;
+  seeking: string[];
+  age: number;
+  minAge: number;
+  maxAge: number;
+  interests: string[];
+  /** Normalised "name|city", or null when either is empty. */
+  church: string | null;
+  churchMatch: string;
+  faithPractice: number;
+  faithImportance: number;
+  isDemo: boolean;
+}
+
+export interface CandidateDoc {
+  candidateUid: string;
+  rank: number;
+  cosmicTag: boolean;
+  sameChurch: boolean;
+  sharedActivities: string[];
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const obj = (v: unknown): DocumentData =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as DocumentData) : {};
+const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/** Case, accents, punctuation, "&" and a leading "the" do not make a different church. */
+export function normaliseChurchText(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/&/g, ' and ')
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim()
+    .replace(/^the /, '');
+}
+
+export function churchKey(church: unknown): string | null {
+  const c = obj(church);
+  const name = normaliseChurchText(str(c.name));
+  const city = normaliseChurchText(str(c.city));
+  return name && city ? `${name}|${city}` : null;
+}
+
+/** The member behind two profile documents, or null unless the profile is complete and active. */
+export function toMember(
+  uid: string,
+  pub: DocumentData | null | undefined,
+  priv: DocumentData | null | undefined,
+  today: Date = new Date(),
+): Member | null {
+  if (!pub || !priv) return null;
+  if (pub.active !== true || strings(pub.photoUrls).length === 0 || !str(pub.firstName).trim()) return null;
+  const gender = str(priv.gender);
+  const seeking = strings(priv.seekingGender).filter((g) => (genderWires as readonly string[]).includes(g));
+  const age = ageFromBirthDate(priv.birthDate, today);
+  const { minAge, maxAge } = priv;
+  if (!(genderWires as readonly string[]).includes(gender) || seeking.length === 0) return null;
+  if (age === null || age < 18 || typeof minAge !== 'number' || typeof maxAge !== 'number') return null;
+  const church = obj(priv.church);
+  const churchMatch = (churchMatchWires as readonly string[]).includes(str(church.matchPreference))
+    ? str(church.matchPreference)
+    : 'any';
+  const faith = obj(priv.faith);
+  return {
+    uid,
+    gender,
+    seeking,
+    age,
+    minAge,
+    maxAge,
+    interests: strings(pub.interests),
+    church: churchKey(church),
+    churchMatch,
+    faithPractice: (faithActivityLevelWires as readonly string[]).indexOf(str(faith.activityLevel)),
+    faithImportance: (faithImportanceWires as readonly string[]).indexOf(str(faith.importance)),
+    isDemo: priv.isDemo === true,
+  };
+}
+
+/** Likes, passes and matches, as ordered pairs "from → to" (matches both ways). */
+export class Interactions {
+  private readonly liked = new Set<string>();
+  private readonly passed = new Set<string>();
+  private readonly matched = new Set<string>();
+
+  static key = (from: string, to: string) => `${from}\u0000${to}`;
+
+  addLike(from: string, to: string): this {
+    this.liked.add(Interactions.key(from, to));
+    return this;
+  }
+
+  addPass(from: string, to: string): this {
+    this.passed.add(Interactions.key(from, to));
+    return this;
+  }
+
+  addMatch(a: string, b: string): this {
+    this.matched.add(Interactions.key(a, b)).add(Interactions.key(b, a));
+    return this;
+  }
+
+  /** Whether `them` stays out of `me`'s queue. */
+  excludes(me: string, them: string): boolean {
+    const k = Interactions.key(me, them);
+    return this.liked.has(k) || this.passed.has(k) || this.matched.has(k) || this.passed.has(Interactions.key(them, me));
+  }
+}
+
+function churchAllows(choice: string, sameChurch: boolean): boolean {
+  if (choice === 'same_church') return sameChurch;
+  if (choice === 'other_churches') return !sameChurch;
+  return true;
+}
+
+function wants(a: Member, b: Member): boolean {
+  return a.seeking.includes(b.gender) && b.age >= a.minAge && b.age <= a.maxAge;
+}
+
+function closeness(a: number, b: number, same: number, near: number): number {
+  if (a < 0 || b < 0) return 0;
+  const d = Math.abs(a - b);
+  return d === 0 ? same : d === 1 ? near : 0;
+}
+
+const faithSet = new Set(faithActivities);
+
+export function score(me: Member, them: Member, shared: string[]): number {
+  return (
+    shared.length * 10 +
+    shared.filter((s) => faithSet.has(s)).length * 5 +
+    closeness(me.faithPractice, them.faithPractice, 20, 10) +
+    closeness(me.faithImportance, them.faithImportance, 10, 5)
+  );
+}
+
+/** The ranked queue of `me` among `members`. */
+export function buildQueue(me: Member, members: Iterable<Member>, interactions: Interactions): CandidateDoc[] {
+  const found: { doc: Omit<CandidateDoc, 'rank'>; score: number; ageGap: number }[] = [];
+  for (const them of members) {
+    if (them.uid === me.uid || !wants(me, them) || !wants(them, me)) continue;
+    const sameChurch = me.church !== null && me.church === them.church;
+    if (!churchAllows(me.churchMatch, sameChurch) || !churchAllows(them.churchMatch, sameChurch)) continue;
+    if (interactions.excludes(me.uid, them.uid)) continue;
+    const shared = sharedActivities(me.interests, them.interests);
+    found.push({
+      // The app type-checks cosmicTag but does not show it; nothing here sets it yet.
+      doc: { candidateUid: them.uid, cosmicTag: false, sameChurch, sharedActivities: shared },
+      score: score(me, them, shared),
+      ageGap: Math.abs(me.age - them.age),
+    });
+  }
+  found.sort(
+    (a, b) =>
+      b.score - a.score ||
+      a.ageGap - b.ageGap ||
+      (a.doc.candidateUid < b.doc.candidateUid ? -1 : a.doc.candidateUid > b.doc.candidateUid ? 1 : 0),
+  );
+  return found.map((f, rank) => ({ ...f.doc, rank }));
+}

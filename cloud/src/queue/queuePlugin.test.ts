@@ -1,0 +1,78 @@
+import { startHarness, type Harness } from '../api/testHarness';
+import { member } from './queueFixture';
+import { createQueuePlugin, type QueuePlugin } from './queuePlugin';
+
+const today = new Date();
+const ann = member('ann', { gender: 'woman', age: 30, interests: ['Hiking'] });
+const ben = member('ben', { gender: 'man', age: 32, interests: ['Hiking'] });
+const hal = member('hal', { gender: 'man', age: 31 });
+
+describe('queue plugin', () => {
+  let h: Harness;
+  let plugin: QueuePlugin;
+
+  const queue = async (uid: string) =>
+    (await h.store.query({ collection: `discoveryQueue/${uid}/candidates`, orderBy: [{ field: 'rank' }] })).docs.map(
+      (d) => d.data!.candidateUid,
+    );
+  const settle = () => plugin.service!.whenIdle();
+
+  beforeEach(async () => {
+    plugin = createQueuePlugin(10);
+    h = await startHarness([plugin]);
+    for (const m of [ann, ben, hal]) {
+      // Ages in the fixture are relative to a fixed day; shift them to this year.
+      const birth = `${today.getUTCFullYear() - (2026 - Number((m.priv.birthDate as string).slice(0, 4)))}-01-01`;
+      await h.store.set(`profiles_private/${m.uid}`, { ...m.priv, birthDate: birth });
+      await h.store.set(`profiles_public/${m.uid}`, m.pub);
+    }
+    await settle();
+  });
+  afterEach(() => h.close());
+
+  it('fills the queue of every active profile', async () => {
+    expect(await queue('ann')).toEqual(['ben', 'hal']);
+    expect(await queue('ben')).toEqual(['ann']);
+  });
+
+  it('drops a candidate once a like or pass is recorded, and both sides once matched', async () => {
+    await h.store.set('likes/ann_ben', { fromUid: 'ann', toUid: 'ben', createdAt: 1 });
+    await h.store.set('passes/ann_hal', { fromUid: 'ann', toUid: 'hal', createdAt: 2 });
+    await settle();
+    expect(await queue('ann')).toEqual([]);
+    expect(await queue('ben')).toEqual(['ann']);
+    // She passed on Hal, so he could never match her: he stops seeing her too.
+    expect(await queue('hal')).toEqual([]);
+
+    await h.store.set('matches/ann_ben', { users: ['ben', 'ann'], createdBy: 'ben', createdAt: 3 });
+    await settle();
+    expect(await queue('ben')).toEqual([]);
+  });
+
+  it('takes a profile out of every queue when it stops being active, and back in after', async () => {
+    await h.store.set('profiles_public/ben', { active: false }, { merge: true });
+    await settle();
+    expect(await queue('ann')).toEqual(['hal']);
+    expect(await queue('ben')).toEqual([]);
+
+    await h.store.set('profiles_public/ben', { active: true }, { merge: true });
+    await settle();
+    expect(await queue('ann')).toEqual(['ben', 'hal']);
+  });
+
+  it('reorders when interests change and rewrites only what changed', async () => {
+    await h.store.set('profiles_public/hal', { interests: ['Hiking', 'Prayer'] }, { merge: true });
+    await h.store.set('profiles_public/ann', { interests: ['Hiking', 'Prayer'] }, { merge: true });
+    const writes = jest.spyOn(h.store, 'set');
+    await settle();
+    expect(await queue('ann')).toEqual(['hal', 'ben']);
+    const queueWrites = writes.mock.calls.map((c) => c[0]).filter((p) => p.startsWith('discoveryQueue/'));
+    writes.mockRestore();
+    // Ann's two candidates swapped ranks; Ben's and Hal's own queues were unchanged apart from shared activities.
+    expect(queueWrites.sort()).toEqual([
+      'discoveryQueue/ann/candidates/ben',
+      'discoveryQueue/ann/candidates/hal',
+      'discoveryQueue/hal/candidates/ann',
+    ]);
+  });
+});
