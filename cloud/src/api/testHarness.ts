@@ -1,22 +1,16 @@
-/**
- * A small local cloud for plugin tests: a real fastify server on an ephemeral loopback port,
- * the in-memory store as the admin store and real tokens in a temp folder.
- */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import Database from 'better-sqlite3';
-import Fastify from 'fastify';
-
-import { MemoryStore } from '../../../src/store/memoryStore';
-import { TokenService } from '../auth/tokens';
+/** A real local cloud with the given plugins for the backend tests, on an ephemeral port. */
+import type { CloudStore } from '../../../src/store/cloudStore';
+import type { DocumentStore } from '../../../src/store/documentStore';
 import type { CloudContext, CloudPlugin, CloudSettings } from '../context';
+import { startTestCloud } from '../testing/testCloud';
 
 export interface Harness {
   url: string;
   ctx: CloudContext;
-  store: MemoryStore;
+  /** The server's own store (no access rules). */
+  store: DocumentStore;
+  /** A signed-in socket client, writing as the app does (access rules apply). */
+  client(uid: string): CloudStore;
   tokenFor(uid: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -25,32 +19,16 @@ export async function startHarness(
   plugins: CloudPlugin[],
   settings: Partial<CloudSettings> = {},
 ): Promise<Harness> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-api-'));
-  const app = Fastify({ logger: false });
-  const store = new MemoryStore();
-  const db = new Database(':memory:');
-  const tokens = TokenService.open(dataDir);
-  let url = '';
-  const ctx: CloudContext = {
-    app,
-    db,
-    adminStore: store,
-    tokens,
-    dataDir,
+  const cloud = await startTestCloud({
+    plugins,
     settings: { reviewDelayMs: 0, demoMembers: false, demoLikeBack: false, iceServers: [], ...settings },
-    baseUrl: () => url,
-  };
-  for (const plugin of plugins) await plugin(ctx);
-  url = await app.listen({ host: '127.0.0.1', port: 0 });
+  });
   return {
-    url,
-    ctx,
-    store,
-    tokenFor: (uid) => tokens.signIdToken({ uid, email: null, emailVerified: true }),
-    close: async () => {
-      await app.close();
-      db.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    url: cloud.url,
+    ctx: cloud.ctx,
+    store: cloud.ctx.adminStore,
+    client: (uid) => cloud.client(uid),
+    tokenFor: cloud.tokenFor,
+    close: () => cloud.dispose(),
   };
 }
