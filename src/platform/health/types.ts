@@ -8,6 +8,7 @@ export const HealthDataType = {
   sleepAsleep: 'sleep_asleep',
   workout: 'workout',
 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a const object and its type share a name
 export type HealthDataType = (typeof HealthDataType)[keyof typeof HealthDataType];
 
 /** The three types the fingerprint reads, in the order it reads them. */
@@ -48,7 +49,14 @@ export function removeDuplicates(records: readonly HealthRecord[]): HealthRecord
   const seen = new Set<string>();
   const out: HealthRecord[] = [];
   for (const r of records) {
-    const key = JSON.stringify([r.type, r.start, r.end, r.value, r.recordingMethod, r.sourceId ?? null]);
+    const key = JSON.stringify([
+      r.type,
+      r.start,
+      r.end,
+      r.value,
+      r.recordingMethod,
+      r.sourceId ?? null,
+    ]);
     if (seen.has(key)) continue;
     seen.add(key);
     out.push(r);

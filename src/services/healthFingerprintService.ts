@@ -1,0 +1,104 @@
+/**
+ * Turns the last 30 days of health data, mood check-ins and noise sessions into the lifestyle
+ * fingerprint and sends only that summary to the backend. Keeps nothing between syncs.
+ */
+import {
+  computeFingerprint,
+  localDayKey,
+  type LifestyleFingerprint,
+} from '@/models/lifestyleFingerprint';
+import { deviceLocale } from '@/platform/deviceLocale';
+import {
+  FINGERPRINT_TYPES,
+  removeDuplicates,
+  type HealthRecord,
+  type HealthStore,
+} from '@/platform/health/types';
+import type { SqlRow } from '@/platform/sqlite/types';
+
+import { LocalStore, RECENT_WINDOW_MS } from './localStore';
+
+/** The part of `ProfileService` this service uploads through. */
+export interface FingerprintUploader {
+  saveLifestyleFingerprint(fingerprint: LifestyleFingerprint): Promise<void>;
+}
+
+/** The part of `LocalStore` this service reads and writes. */
+export type MoodAndNoiseStore = Pick<
+  LocalStore,
+  'saveMoodCheckin' | 'recentMoodCheckins' | 'recentNoiseSessions'
+>;
+
+export interface HealthFingerprintOptions {
+  localStore?: MoodAndNoiseStore;
+  now?: () => number;
+  /** The phone's time-zone name, read at each computation. */
+  timeZone?: () => string;
+}
+
+export class HealthFingerprintService {
+  private readonly local: MoodAndNoiseStore;
+  private readonly now: () => number;
+  private readonly timeZone: () => string;
+
+  constructor(
+    private readonly health: HealthStore,
+    private readonly profile: FingerprintUploader,
+    options: HealthFingerprintOptions = {},
+  ) {
+    this.local = options.localStore ?? LocalStore.instance;
+    this.now = options.now ?? Date.now;
+    this.timeZone = options.timeZone ?? (() => deviceLocale().timeZone);
+  }
+
+  /** Prepares the health store client before the first permission check of a sync. */
+  async configure(): Promise<void> {
+    await this.health.configure();
+  }
+
+  /**
+   * Whether read access to steps, sleep and workouts is granted, asking the user when the store
+   * does not already say yes. A failed request is a refusal; a failed check is an error.
+   */
+  async requestPermissions(): Promise<boolean> {
+    if ((await this.health.hasPermissions(FINGERPRINT_TYPES)) === true) return true;
+    try {
+      return (await this.health.requestAuthorization(FINGERPRINT_TYPES)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Reads the window's data one source after another and computes; writes nothing. */
+  async computeFingerprint(): Promise<LifestyleFingerprint> {
+    const now = this.now();
+    const start = now - RECENT_WINDOW_MS;
+    const records: HealthRecord[] = [];
+    for (const type of FINGERPRINT_TYPES)
+      records.push(...(await this.health.read(type, start, now)));
+    const noiseSessions: SqlRow[] = await this.local.recentNoiseSessions();
+    const moodCheckins: SqlRow[] = await this.local.recentMoodCheckins();
+    return computeFingerprint({
+      health: removeDuplicates(records),
+      noiseSessions,
+      moodCheckins,
+      timeZone: this.timeZone(),
+    });
+  }
+
+  /** Computes and uploads; nothing is sent when the computation fails. */
+  async refreshAndUpload(): Promise<LifestyleFingerprint> {
+    const fingerprint = await this.computeFingerprint();
+    await this.profile.saveLifestyleFingerprint(fingerprint);
+    return fingerprint;
+  }
+
+  /** Today's mood, 1 (worst) to 5 (best); a later check-in the same local day replaces it. */
+  async logMoodCheckin(score: number): Promise<void> {
+    // Anything else would skew mood stability for the whole window.
+    if (!Number.isInteger(score) || score < 1 || score > 5) {
+      throw new RangeError('Mood score must be a whole number from 1 to 5');
+    }
+    await this.local.saveMoodCheckin(localDayKey(this.now(), this.timeZone()), score);
+  }
+}
