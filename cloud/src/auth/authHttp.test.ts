@@ -1,0 +1,273 @@
+/** The auth endpoints and pages at the HTTP level: envelopes, CORS, tokens, escaping, gating. */
+import { get } from 'node:http';
+
+import { removeDir, startTestCloud, type TestCloud } from './testCloud';
+
+const PASSWORD = 'secret pass 1';
+let cloud: TestCloud;
+
+const call = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(`${cloud.url}${path}?key=test`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+/** A GET with a chosen Host header, which fetch does not allow. */
+const statusOf = (url: string, headers: Record<string, string>) =>
+  new Promise<number>((resolve, reject) => {
+    get(url, { headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    }).on('error', reject);
+  });
+
+const toolkit = (method: string, body: unknown) =>
+  call(`/identitytoolkit.googleapis.com/v1/accounts:${method}`, body);
+
+async function signUp(email: string) {
+  const res = await toolkit('signUp', { email, password: PASSWORD, returnSecureToken: true });
+  expect(res.status).toBe(200);
+  return (await res.json()) as { idToken: string; refreshToken: string; localId: string };
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(async () => {
+  await cloud.close();
+  removeDir(cloud.dataDir);
+});
+
+describe('Identity Toolkit envelope', () => {
+  it('answers errors in the shape the SDK parses', async () => {
+    const res = await toolkit('signUp', { email: 'x@example.com', password: '1' });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({
+      error: {
+        code: 400,
+        message: 'WEAK_PASSWORD : Password should be at least 6 characters',
+        errors: [
+          {
+            message: 'WEAK_PASSWORD : Password should be at least 6 characters',
+            domain: 'global',
+            reason: 'invalid',
+          },
+        ],
+      },
+    });
+  });
+
+  it.each([
+    ['an unknown method', 'accounts:signInWithCustomToken', {}, 404, 'NOT_FOUND'],
+    [
+      'a lookup with a forged token',
+      'accounts:lookup',
+      { idToken: 'a.b.c' },
+      400,
+      'INVALID_ID_TOKEN',
+    ],
+    ['a lookup without a token', 'accounts:lookup', {}, 400, 'MISSING_ID_TOKEN'],
+    [
+      'an anonymous sign-up',
+      'accounts:signUp',
+      { returnSecureToken: true },
+      400,
+      'ADMIN_ONLY_OPERATION',
+    ],
+    [
+      'a sign-in without password',
+      'accounts:signInWithPassword',
+      { email: 'a@b.co' },
+      400,
+      'MISSING_PASSWORD',
+    ],
+    [
+      'an unknown mail kind',
+      'accounts:sendOobCode',
+      { requestType: 'EMAIL_SIGNIN' },
+      400,
+      'INVALID_REQ_TYPE',
+    ],
+    [
+      'a made-up verification code',
+      'accounts:update',
+      { oobCode: 'nope' },
+      400,
+      'INVALID_OOB_CODE',
+    ],
+    ['a body that is not JSON', 'accounts:signUp', '{', 400, 'INVALID_ARGUMENT'],
+  ])('refuses %s', async (_, method, body, status, message) => {
+    const res = await fetch(`${cloud.url}/identitytoolkit.googleapis.com/v1/${method}?key=k`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { error: { message: string } }).error.message).toBe(message);
+  });
+
+  it('never sends a password hash and never stores a password', async () => {
+    const email = `hash.check@example.com`;
+    const { idToken } = await signUp(email);
+    const text = await (await toolkit('lookup', { idToken })).text();
+    expect(text).not.toMatch(/passwordHash|scrypt/);
+    expect(JSON.parse(text).users[0]).toMatchObject({ email, emailVerified: false });
+    const row = cloud.ctx.db
+      .prepare('SELECT password_hash FROM auth_users WHERE email = ?')
+      .get(email) as {
+      password_hash: string;
+    };
+    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(row.password_hash).not.toContain(PASSWORD);
+  });
+});
+
+describe('refresh tokens', () => {
+  const refresh = (body: string, type = 'application/x-www-form-urlencoded') =>
+    fetch(`${cloud.url}/securetoken.googleapis.com/v1/token?key=test`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
+
+  it('accepts form and JSON bodies and keeps the refresh token, which is stored hashed', async () => {
+    const { refreshToken, localId } = await signUp('refresh.me@example.com');
+    const form = await refresh(`grant_type=refresh_token&refresh_token=${refreshToken}`);
+    const json = await refresh(
+      JSON.stringify({ grant_type: 'refresh_token', refresh_token: refreshToken }),
+      'application/json',
+    );
+    for (const res of [form, json]) {
+      expect(res.status).toBe(200);
+      expect(await res.json()).toMatchObject({
+        refresh_token: refreshToken,
+        user_id: localId,
+        expires_in: '3600',
+        token_type: 'Bearer',
+      });
+    }
+    const stored = cloud.ctx.db.prepare('SELECT token_hash FROM auth_refresh_tokens').all() as {
+      token_hash: string;
+    }[];
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.map((r) => r.token_hash)).not.toContain(refreshToken);
+  });
+
+  it.each([
+    ['an unknown token', 'grant_type=refresh_token&refresh_token=made-up', 'INVALID_REFRESH_TOKEN'],
+    ['no token', 'grant_type=refresh_token', 'MISSING_REFRESH_TOKEN'],
+    ['another grant type', 'grant_type=password&refresh_token=x', 'INVALID_GRANT_TYPE'],
+  ])('refuses %s', async (_, body, message) => {
+    const res = await refresh(body);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { message: string } }).error.message).toBe(message);
+  });
+
+  it('ends the session of a deleted account', async () => {
+    const { idToken, refreshToken } = await signUp('leaving@example.com');
+    expect((await toolkit('delete', { idToken })).status).toBe(200);
+    const res = await refresh(`grant_type=refresh_token&refresh_token=${refreshToken}`);
+    expect(res.status).toBe(400);
+    expect((await toolkit('lookup', { idToken })).status).toBe(400);
+  });
+});
+
+describe('CORS', () => {
+  it('answers the preflight of a browser on another origin with the headers it asked for', async () => {
+    const res = await fetch(
+      `${cloud.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
+      {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,x-client-version',
+        },
+      },
+    );
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(res.headers.get('access-control-allow-headers')).toBe('content-type,x-client-version');
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+
+  it('does not open the outbox to other origins', async () => {
+    const res = await fetch(`${cloud.url}/__/outbox.json`, {
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('pages', () => {
+  it('escapes what it echoes', async () => {
+    const email = `o'neil+<b>x</b>@example.com`;
+    await signUp(email);
+    const sent = await toolkit('sendOobCode', { requestType: 'PASSWORD_RESET', email });
+    expect(sent.status).toBe(200);
+    const outbox = await (await fetch(`${cloud.url}/__/outbox`)).text();
+    expect(outbox).toContain('o&#39;neil+&#60;b&#62;x&#60;/b&#62;@example.com');
+    expect(outbox).not.toContain('<b>x</b>');
+
+    const { mails } = (await (
+      await fetch(`${cloud.url}/__/outbox.json?email=${encodeURIComponent(email)}`)
+    ).json()) as {
+      mails: { link: string; state: string }[];
+    };
+    expect(mails[0].state).toBe('usable');
+    const form = await fetch(mails[0].link);
+    expect(form.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(form.headers.get('referrer-policy')).toBe('no-referrer');
+    const html = await form.text();
+    expect(html).not.toContain('<b>x</b>');
+    const injected = await fetch(
+      `${cloud.url}/__/auth/action?mode=resetPassword&oobCode=%22%3E%3Cscript%3E`,
+    );
+    expect(injected.status).toBe(400);
+    expect(await injected.text()).not.toContain('<script>');
+  });
+
+  it('shows an expired link as expired', async () => {
+    const short = await startTestCloud({ verifyEmailTtlMs: -1 });
+    try {
+      const res = await fetch(
+        `${short.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'late@example.com', password: PASSWORD }),
+        },
+      );
+      const { idToken } = (await res.json()) as { idToken: string };
+      await fetch(`${short.url}/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=k`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ requestType: 'VERIFY_EMAIL', idToken }),
+      });
+      const [mail] = short.parts.outbox.list();
+      const page = await fetch(mail.link);
+      expect(page.status).toBe(400);
+      expect(await page.text()).toContain('expired');
+      expect(short.parts.accounts.byEmail('late@example.com')?.emailVerified).toBe(false);
+    } finally {
+      await short.close();
+      removeDir(short.dataDir);
+    }
+  });
+
+  it.each([
+    ['switched off', { outbox: false as const }, {}],
+    ['reached under a foreign host name (DNS rebinding)', {}, { host: 'evil.example' }],
+  ])('hides the outbox when %s', async (_, settings, headers) => {
+    const other = await startTestCloud(settings);
+    try {
+      for (const path of ['/__/outbox', '/__/outbox.json']) {
+        expect(await statusOf(`${other.url}${path}`, headers)).toBe(404);
+      }
+    } finally {
+      await other.close();
+      removeDir(other.dataDir);
+    }
+  });
+});
