@@ -79,11 +79,8 @@ function decodeLatin1(bytes: Uint8Array): string {
 }
 
 /** Bad bytes or an unknown charset throw, which the caller turns into an ApiException. */
-async function bodyText(response: Response): Promise<string> {
-  // Where TextDecoder is missing, fall back to the platform's own (lenient) UTF-8 decoding.
-  if (typeof TextDecoder === 'undefined') return response.text();
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const charset = charsetOf(response.headers.get('content-type')).toLowerCase();
+function decodeText(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType).toLowerCase();
   // The phone's TextDecoder knows only UTF-8, so Latin-1 is decoded here.
   if (latin1Labels.has(charset)) return decodeLatin1(bytes);
   return new TextDecoder(charset, { fatal: true }).decode(bytes);
@@ -92,9 +89,13 @@ async function bodyText(response: Response): Promise<string> {
 /** Decodes any response the same way: a JSON object on success, `ApiException` otherwise. */
 export async function decodeResponse(response: Response): Promise<JsonObject> {
   const status = response.status;
+  // Reading the body is transport: a reset here reaches the caller unwrapped.
+  // Where TextDecoder is missing, the platform's own (lenient) UTF-8 decoding has to do.
+  const body =
+    typeof TextDecoder === 'undefined' ? await response.text() : new Uint8Array(await response.arrayBuffer());
   let object: JsonObject;
   try {
-    const text = await bodyText(response);
+    const text = typeof body === 'string' ? body : decodeText(body, response.headers.get('content-type'));
     const parsed: unknown = JSON.parse(text === '' ? '{}' : text);
     object =
       typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as JsonObject) : {};
