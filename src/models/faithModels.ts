@@ -25,7 +25,8 @@ function describe(value: unknown): string {
 function str(map: WireMap, key: string, fallback: string, record: string): string {
   const v = map[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new TypeError(`${record}.${key}: expected a string, got ${describe(v)}`);
+  if (typeof v !== 'string')
+    throw new TypeError(`${record}.${key}: expected a string, got ${describe(v)}`);
   return v;
 }
 
@@ -34,7 +35,9 @@ function int(map: WireMap, key: string, fallback: number, record: string): numbe
   if (v === undefined || v === null) return fallback;
   // 2.0 read back from a store is still the integer 2; 2.5 or "2" is not.
   if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new TypeError(`${record}.${key}: expected an integer, got ${typeof v === 'number' ? v : describe(v)}`);
+    throw new TypeError(
+      `${record}.${key}: expected an integer, got ${typeof v === 'number' ? v : describe(v)}`,
+    );
   }
   return v;
 }
@@ -42,7 +45,8 @@ function int(map: WireMap, key: string, fallback: number, record: string): numbe
 function strings(map: WireMap, key: string, record: string): string[] {
   const v = map[key];
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new TypeError(`${record}.${key}: expected an array, got ${describe(v)}`);
+  if (!Array.isArray(v))
+    throw new TypeError(`${record}.${key}: expected an array, got ${describe(v)}`);
   return v.map((item, i) => {
     if (typeof item !== 'string') {
       throw new TypeError(`${record}.${key}[${i}]: expected a string, got ${describe(item)}`);

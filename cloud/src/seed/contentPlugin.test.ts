@@ -1,0 +1,112 @@
+import {
+  contentFields,
+  contentFiles,
+  contentNames,
+  contentPath,
+  contentPlugin,
+  loadContent,
+} from './contentPlugin';
+import {
+  contentListFrom,
+  CouplesPlanDay,
+  DevotionalDay,
+  DuelQuestion,
+  JournalPrompt,
+  PrayerScript,
+  VerseEntry,
+} from '../../../src/models/faithModels';
+import { CloserQuestion, ValuesQuestion } from '../../../src/models/togetherModels';
+import { MemoryStore } from '../../../src/store/memoryStore';
+import type { CloudContext } from '../context';
+
+const allPaths = contentNames.map(contentPath);
+const edited = {
+  questions: [{ id: 'ours', prompt: 'Edited in production', options: ['a', 'b', 'c'] }],
+};
+
+describe('loadContent', () => {
+  it('writes every document to a fresh store, exactly as its file holds it', async () => {
+    const store = new MemoryStore();
+    const result = await loadContent(store);
+    expect(result).toEqual({ written: allPaths, kept: [] });
+    for (const name of contentNames) {
+      expect((await store.get(contentPath(name))).data).toEqual(contentFiles[name]);
+    }
+  });
+
+  it('gives the app lists its own parsers read back', async () => {
+    const store = new MemoryStore();
+    await loadContent(store);
+    const read = async <T>(name: keyof typeof contentFields, fromMap: (v: unknown) => T) =>
+      contentListFrom((await store.get(contentPath(name))).data, contentFields[name], fromMap);
+    expect(await read('devotionalPlanSingles', DevotionalDay.fromMap)).toHaveLength(14);
+    expect(await read('couplesPlan', CouplesPlanDay.fromMap)).toHaveLength(7);
+    expect(await read('closerQuestions', CloserQuestion.fromMap)).toHaveLength(30);
+    for (const [name, fromMap] of [
+      ['duelQuestions', DuelQuestion.fromMap],
+      ['journalPrompts', JournalPrompt.fromMap],
+      ['prayerScripts', PrayerScript.fromMap],
+      ['verseBank', VerseEntry.fromMap],
+      ['valuesQuestions', ValuesQuestion.fromMap],
+    ] as const) {
+      expect((await read<unknown>(name, fromMap)).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('keeps a document a running deployment has edited, and fills in the missing ones', async () => {
+    const store = new MemoryStore();
+    await store.set('faith/valuesQuestions', edited);
+    const result = await loadContent(store);
+    expect(result.kept).toEqual(['faith/valuesQuestions']);
+    expect(result.written).toEqual(allPaths.filter((p) => p !== 'faith/valuesQuestions'));
+    expect((await store.get('faith/valuesQuestions')).data).toEqual(edited);
+  });
+
+  it('keeps everything on a second start', async () => {
+    const store = new MemoryStore();
+    await loadContent(store);
+    expect(await loadContent(store)).toEqual({ written: [], kept: allPaths });
+  });
+
+  it('replaces edited documents when asked to overwrite', async () => {
+    const store = new MemoryStore();
+    await store.set('faith/valuesQuestions', edited);
+    const result = await loadContent(store, { overwrite: true });
+    expect(result).toEqual({ written: allPaths, kept: [] });
+    expect((await store.get('faith/valuesQuestions')).data).toEqual(contentFiles.valuesQuestions);
+  });
+
+  it('refuses content that breaks the rules and writes nothing at all', async () => {
+    let load!: typeof loadContent;
+    jest.isolateModules(() => {
+      jest.doMock('../../content/duelQuestions.json', () => ({
+        questions: [
+          {
+            id: 'q',
+            prompt: 'p',
+            options: ['a', 'b', 'c'],
+            correctIndex: 3,
+            category: 'x',
+            difficulty: 1,
+          },
+        ],
+      }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy that sees the mocked file
+      load = require('./contentPlugin').loadContent;
+    });
+    const store = new MemoryStore();
+    await expect(load(store)).rejects.toThrow(/correctIndex 3 is not one of its options/);
+    for (const path of allPaths) expect((await store.get(path)).exists).toBe(false);
+  });
+});
+
+describe('contentPlugin', () => {
+  it('seeds through the admin store of the cloud it is added to', async () => {
+    const adminStore = new MemoryStore();
+    const info = jest.fn();
+    const ctx = { adminStore, app: { log: { info } } } as unknown as CloudContext;
+    await contentPlugin(ctx);
+    for (const path of allPaths) expect((await adminStore.get(path)).exists).toBe(true);
+    expect(info).toHaveBeenCalledWith({ written: 8, kept: 0 }, 'faith content loaded');
+  });
+});
