@@ -16,7 +16,11 @@ export interface OnboardingProps {
 // Web demo only: `?devSeedProfiles` writes stand-in profile documents so the shell can be
 // reached before onboarding exists.
 function wantsDevSeed(): boolean {
-  return Platform.OS === 'web' && typeof window !== 'undefined' && /[?&]devSeedProfiles\b/.test(window.location.search);
+  return (
+    Platform.OS === 'web' &&
+    typeof window !== 'undefined' &&
+    /[?&]devSeedProfiles\b/.test(window.location.search)
+  );
 }
 
 /** Stands in for the onboarding flow until it lands. */

@@ -107,7 +107,10 @@ export function todayLocal(now: Date = new Date()): CalendarDate {
 /** Whole years from the birthday to `today`, one less before this year's birthday. */
 export function ageOn(birthday: CalendarDate, today: CalendarDate): number {
   let age = today.year - birthday.year;
-  if (today.month < birthday.month || (today.month === birthday.month && today.day < birthday.day)) {
+  if (
+    today.month < birthday.month ||
+    (today.month === birthday.month && today.day < birthday.day)
+  ) {
     age--;
   }
   return age;
@@ -125,11 +128,14 @@ export function birthdayButtonText(birthday: CalendarDate | null, today: Calenda
 }
 
 export function seekingLine(gender: Gender | null): string {
-  return gender === Gender.man ? "We'll show you Christian women." : "We'll show you Christian men.";
+  return gender === Gender.man
+    ? "We'll show you Christian women."
+    : "We'll show you Christian men.";
 }
 
 export const UNDERAGE_MESSAGE = 'You must be 18 or older to use Velmora.';
-export const BASICS_MESSAGE = 'Add your first name, birthday, and whether you are a man or a woman.';
+export const BASICS_MESSAGE =
+  'Add your first name, birthday, and whether you are a man or a woman.';
 export const CHURCH_MESSAGE = 'Add your church name and city, and choose who you want to meet.';
 export const PHOTOS_MESSAGE = 'Add at least one photo to continue.';
 
@@ -147,7 +153,9 @@ export function blockingMessage(
     }
     case 6: {
       const ok =
-        a.churchName.trim().length >= 2 && a.churchCity.trim().length >= 2 && a.churchMatch !== null;
+        a.churchName.trim().length >= 2 &&
+        a.churchCity.trim().length >= 2 &&
+        a.churchMatch !== null;
       return ok ? null : CHURCH_MESSAGE;
     }
     case PHOTO_STEP:

@@ -1,0 +1,42 @@
+/** The system image picker, for one photo bounded to 2048 × 2048 and re-encoded at quality 85. */
+import * as ImageManipulator from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+export interface PickedImage {
+  uri: string;
+  fileName: string | null;
+  mimeType: string | null;
+}
+
+const MAX_SIDE = 2048;
+const QUALITY = 0.85;
+
+/** Null when the user cancels. */
+export async function pickPhoto(): Promise<PickedImage | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: false,
+    quality: QUALITY,
+    exif: false,
+  });
+  if (result.canceled || !result.assets?.length) return null;
+  const asset = result.assets[0];
+  const scale = Math.min(1, MAX_SIDE / Math.max(asset.width || 1, asset.height || 1));
+  if (scale >= 1) {
+    return { uri: asset.uri, fileName: asset.fileName ?? null, mimeType: asset.mimeType ?? null };
+  }
+  const resized = await ImageManipulator.manipulateAsync(
+    asset.uri,
+    [
+      {
+        resize: {
+          width: Math.round(asset.width * scale),
+          height: Math.round(asset.height * scale),
+        },
+      },
+    ],
+    { compress: QUALITY, format: ImageManipulator.SaveFormat.JPEG },
+  );
+  const base = (asset.fileName ?? 'photo').replace(/\.[^.]*$/, '');
+  return { uri: resized.uri, fileName: `${base}.jpg`, mimeType: 'image/jpeg' };
+}

@@ -1,0 +1,230 @@
+/**
+ * The ten-step questionnaire a new member fills in before reaching the shell. Answers live only
+ * in this screen until "Finish" sends them.
+ */
+import { useCallback, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  blockingMessage,
+  initialAnswers,
+  MAX_PHOTOS,
+  PHOTO_STEP,
+  STEP_COUNT,
+  todayLocal,
+  type OnboardingAnswers,
+} from './onboardingModel';
+import {
+  StepAbout,
+  StepBasics,
+  StepBodyType,
+  StepChurch,
+  StepFaith,
+  StepHeight,
+  StepKids,
+  StepPhotos,
+  StepSeeking,
+  StepVisibility,
+} from './OnboardingSteps';
+import { submitFailureMessage, submitOnboarding } from './submitOnboarding';
+import { useService } from '@/app/ServiceScopeContext';
+import { FilledButton } from '@/components/Buttons';
+import { DatePicker } from '@/components/DatePicker';
+import { Icon } from '@/components/Icon';
+import { useAppTheme } from '@/components/useAppTheme';
+import { useMounted } from '@/components/useMounted';
+import { pickPhoto } from '@/platform/photoPicker';
+import { ProfileService } from '@/services/profileService';
+
+export interface OnboardingFlowProps {
+  onFinished: () => void;
+}
+
+export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
+  const { palette, textTheme } = useAppTheme();
+  const profiles = useService(ProfileService);
+  const mounted = useMounted();
+  const [answers, setAnswers] = useState<OnboardingAnswers>(initialAnswers);
+  const [step, setStep] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [pickingBirthday, setPickingBirthday] = useState(false);
+  const [pageWidth, setPageWidth] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+  // Photos sent in this screen's life, so a retry skips them.
+  const [uploaded] = useState(() => new Set<string>());
+  const today = todayLocal();
+
+  const update = useCallback(
+    (change: Partial<OnboardingAnswers>) => setAnswers((a) => ({ ...a, ...change })),
+    [],
+  );
+
+  const goTo = (target: number) => {
+    setStep(target);
+    Animated.timing(offset, {
+      toValue: target,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  };
+
+  const submit = async () => {
+    setSubmitting(true);
+    setError(null);
+    try {
+      await submitOnboarding(answers, profiles, uploaded);
+      onFinished();
+    } catch (e) {
+      if (mounted()) setError(submitFailureMessage(e));
+    } finally {
+      if (mounted()) setSubmitting(false);
+    }
+  };
+
+  const next = () => {
+    const blocked = blockingMessage(step, answers, today);
+    if (blocked) {
+      setError(blocked);
+      return;
+    }
+    setError(null);
+    if (step === PHOTO_STEP) void submit();
+    else goTo(step + 1);
+  };
+
+  const back = () => {
+    if (step > 0) goTo(step - 1);
+  };
+
+  const addPhoto = async () => {
+    if (answers.photos.length >= MAX_PHOTOS) return;
+    const photo = await pickPhoto();
+    if (photo && mounted())
+      setAnswers((a) => ({ ...a, photos: [...a.photos, photo].slice(0, MAX_PHOTOS) }));
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => setPageWidth(e.nativeEvent.layout.width);
+  const translateX = Animated.multiply(offset, -pageWidth);
+  const props = { answers, update };
+  const pages = [
+    <StepBasics key="0" {...props} today={today} onPickBirthday={() => setPickingBirthday(true)} />,
+    <StepSeeking key="1" {...props} />,
+    <StepHeight key="2" {...props} />,
+    <StepBodyType key="3" {...props} />,
+    <StepKids key="4" {...props} />,
+    <StepFaith key="5" {...props} />,
+    <StepChurch key="6" {...props} />,
+    <StepAbout key="7" {...props} />,
+    <StepVisibility key="8" {...props} />,
+    <StepPhotos key="9" {...props} onAddPhoto={addPhoto} />,
+  ];
+  const birthdayLimit = new Date(today.year, today.month - 1, today.day);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.header}>
+        {step > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={back}
+            style={styles.back}
+          >
+            <Icon name="arrow-back" size={24} color={palette.accent} />
+          </Pressable>
+        ) : (
+          <View style={styles.back} />
+        )}
+        <View
+          style={[styles.progressTrack, { backgroundColor: palette.inputFill }]}
+          accessibilityRole="progressbar"
+          accessibilityLabel={`Step ${step + 1} of ${STEP_COUNT}`}
+          accessibilityValue={{ min: 0, max: STEP_COUNT, now: step + 1 }}
+        >
+          <View
+            style={[
+              styles.progressFill,
+              { width: `${((step + 1) / STEP_COUNT) * 100}%`, backgroundColor: palette.accent },
+            ]}
+          />
+        </View>
+      </View>
+      <View style={styles.viewport} onLayout={onLayout}>
+        <Animated.View
+          style={[styles.strip, { width: pageWidth * STEP_COUNT, transform: [{ translateX }] }]}
+        >
+          {pages.map((page, i) => (
+            <View
+              key={i}
+              style={{ width: pageWidth }}
+              // Only the current page is reachable by screen readers and the keyboard.
+              accessibilityElementsHidden={i !== step}
+              importantForAccessibility={i === step ? 'auto' : 'no-hide-descendants'}
+              {...({ inert: i !== step ? true : undefined } as object)}
+            >
+              {pageWidth > 0 ? page : null}
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+      <View style={styles.footer}>
+        {error ? (
+          <Text
+            style={[textTheme.bodyMedium, styles.error, { color: palette.error }]}
+            accessibilityLiveRegion="polite"
+          >
+            {error}
+          </Text>
+        ) : null}
+        <FilledButton
+          label={step === PHOTO_STEP ? 'Finish' : 'Continue'}
+          onPress={next}
+          loading={submitting}
+        />
+      </View>
+      {pickingBirthday ? (
+        <DatePicker
+          visible
+          title="Birthday"
+          initial={
+            answers.birthday
+              ? new Date(answers.birthday.year, answers.birthday.month - 1, answers.birthday.day)
+              : new Date(today.year - 25, 0, 1)
+          }
+          minimumDate={new Date(1920, 0, 1)}
+          maximumDate={birthdayLimit}
+          onCancel={() => setPickingBirthday(false)}
+          onPick={(d) => {
+            setPickingBirthday(false);
+            update({
+              birthday: { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() },
+            });
+          }}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  progressTrack: { flex: 1, height: 6, borderRadius: 3, overflow: 'hidden', marginRight: 16 },
+  progressFill: { height: 6, borderRadius: 3 },
+  viewport: { flex: 1, overflow: 'hidden' },
+  strip: { flex: 1, flexDirection: 'row' },
+  footer: { paddingHorizontal: 22, paddingBottom: 16, paddingTop: 8 },
+  error: { textAlign: 'center', marginBottom: 10 },
+});
