@@ -1,3 +1,7 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import {
   contentFields,
   contentFiles,
@@ -18,6 +22,8 @@ import {
 import { CloserQuestion, ValuesQuestion } from '../../../src/models/togetherModels';
 import { MemoryStore } from '../../../src/store/memoryStore';
 import type { CloudContext } from '../context';
+import { createCloud } from '../server';
+import { startTestCloud, type TestCloud } from '../testing/testCloud';
 
 const allPaths = contentNames.map(contentPath);
 const edited = {
@@ -108,5 +114,38 @@ describe('contentPlugin', () => {
     await contentPlugin(ctx);
     for (const path of allPaths) expect((await adminStore.get(path)).exists).toBe(true);
     expect(info).toHaveBeenCalledWith({ written: 8, kept: 0 }, 'faith content loaded');
+  });
+});
+
+describe('on a real local cloud', () => {
+  let cloud: TestCloud | undefined;
+  afterEach(async () => {
+    await cloud?.dispose();
+    cloud = undefined;
+  });
+
+  it('has every document after a fresh start, readable by a signed-in member', async () => {
+    cloud = await startTestCloud({ plugins: [contentPlugin] });
+    const member = cloud.client('member-1');
+    for (const name of contentNames) {
+      expect((await member.get(contentPath(name))).data).toEqual(contentFiles[name]);
+    }
+  });
+
+  it('keeps what a running deployment edited across a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-content-'));
+    const first = await createCloud({
+      dataDir,
+      port: 0,
+      settings: { demoMembers: false },
+      plugins: [contentPlugin],
+    });
+    await first.ctx.adminStore.set('faith/valuesQuestions', edited);
+    await first.close();
+    cloud = await startTestCloud({ dataDir, plugins: [contentPlugin] });
+    expect((await cloud.ctx.adminStore.get('faith/valuesQuestions')).data).toEqual(edited);
+    expect((await cloud.ctx.adminStore.get('faith/verseBank')).data).toEqual(
+      contentFiles.verseBank,
+    );
   });
 });
