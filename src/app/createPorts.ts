@@ -1,15 +1,48 @@
-/** Builds the ports for this run from the build configuration. */
-import type { Ports } from './serviceScope';
-import { MemoryAuthProvider } from '@/platform/memoryAuthProvider';
-import type { Preferences } from '@/platform/preferences';
-import { MemoryStore } from '@/store/memoryStore';
+/**
+ * Builds the ports for this run from the build configuration. By default the app talks to the
+ * local cloud it is served from (or EXPO_PUBLIC_LOCAL_CLOUD_URL); EXPO_PUBLIC_CLOUD=firebase
+ * selects Cloud Firestore and the backend at EXPO_PUBLIC_API_BASE_URL.
+ */
+import { getFirestore } from 'firebase/firestore';
+import { Platform } from 'react-native';
 
-// Until the local cloud adapters land the app runs on in-memory adapters.
+import { connectLocalCloud, initFirebaseApp } from './firebaseApp';
+import type { Ports } from './serviceScope';
+import { createFirebaseAuth, FirebaseAuthProvider } from '@/platform/firebaseAuthProvider';
+import type { Preferences } from '@/platform/preferences';
+import { CloudStore, cloudStoreUrl } from '@/store/cloudStore';
+import { FirestoreStore } from '@/store/firestoreStore';
+
+/** Where the local cloud is: the page's own origin in the browser, a setting on the phone. */
+export function localCloudOrigin(): string {
+  const configured = process.env.EXPO_PUBLIC_LOCAL_CLOUD_URL;
+  if (configured) return configured.replace(/\/+$/, '');
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
+  return 'http://localhost:8080';
+}
+
 export async function createPorts(preferences: Preferences): Promise<Ports> {
-  return {
-    store: new MemoryStore(),
-    auth: new MemoryAuthProvider(),
-    preferences,
-    apiBaseUrl: '/api',
-  };
+  const app = initFirebaseApp();
+  const firebaseAuth = createFirebaseAuth(app);
+  const auth = new FirebaseAuthProvider(firebaseAuth);
+
+  if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {
+    const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
+    if (!apiBaseUrl) throw new Error('EXPO_PUBLIC_API_BASE_URL is not set');
+    return { store: new FirestoreStore(getFirestore(app)), auth, preferences, apiBaseUrl };
+  }
+
+  const origin = localCloudOrigin();
+  connectLocalCloud(firebaseAuth, origin);
+  const store = new CloudStore({ url: cloudStoreUrl(origin), getIdToken: () => auth.getIdToken(false) });
+  // The socket speaks for whoever is signed in; a new user means a new handshake.
+  let uid: string | null | undefined;
+  auth.onAuthStateChanged((user) => {
+    const next = user?.uid ?? null;
+    if (next !== uid) {
+      uid = next;
+      store.reauthenticate();
+    }
+  });
+  return { store, auth, preferences, apiBaseUrl: `${origin}/api` };
 }

@@ -1,0 +1,85 @@
+/**
+ * The local cloud's command line: settings from the environment, then serve until stopped.
+ *
+ *   HOST (127.0.0.1), PORT (8080), VELMORA_DATA_DIR (./.velmora-cloud),
+ *   VELMORA_WEB_ROOT (the web export to serve, none by default),
+ *   VELMORA_REVIEW_DELAY_MS (0), VELMORA_DEMO_MEMBERS (true), VELMORA_DEMO_LIKE_BACK (true),
+ *   VELMORA_ICE_SERVERS (a JSON list of RTCIceServer objects, [] by default).
+ */
+import { apiPlugin } from './api/apiPlugin';
+import { authPlugin } from './auth/authPlugin';
+import type { CloudPlugin, CloudSettings } from './context';
+import { demoPlugin } from './demo/demoPlugin';
+import { queuePlugin } from './queue/queuePlugin';
+import { contentPlugin } from './seed/contentPlugin';
+import { type Cloud, createCloud } from './server';
+
+/** Every part of the cloud besides the document store, in the order they are set up. */
+export const plugins: CloudPlugin[] = [authPlugin, contentPlugin, apiPlugin, queuePlugin, demoPlugin];
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !/^(0|false|no|off)$/i.test(value.trim());
+}
+
+function whole(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${value}"`);
+  return n;
+}
+
+export interface CliSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  webRoot?: string;
+  settings: CloudSettings;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CliSettings {
+  let iceServers: unknown[] = [];
+  if (env.VELMORA_ICE_SERVERS) {
+    const parsed = JSON.parse(env.VELMORA_ICE_SERVERS);
+    if (!Array.isArray(parsed)) throw new Error('VELMORA_ICE_SERVERS must be a JSON list');
+    iceServers = parsed;
+  }
+  const port = whole(env.PORT, 'PORT', 8080);
+  if (port > 65535) throw new Error('PORT must be at most 65535');
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir: env.VELMORA_DATA_DIR || './.velmora-cloud',
+    webRoot: env.VELMORA_WEB_ROOT || undefined,
+    settings: {
+      reviewDelayMs: whole(env.VELMORA_REVIEW_DELAY_MS, 'VELMORA_REVIEW_DELAY_MS', 0),
+      demoMembers: flag(env.VELMORA_DEMO_MEMBERS, true),
+      demoLikeBack: flag(env.VELMORA_DEMO_LIKE_BACK, true),
+      iceServers,
+    },
+  };
+}
+
+/** Starts the cloud and stops it cleanly on SIGINT or SIGTERM. */
+export async function serve(cli: CliSettings): Promise<Cloud> {
+  const cloud = await createCloud({ ...cli, plugins });
+  const stop = () => {
+    cloud.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return cloud;
+}
+
+if (require.main === module) {
+  serve(settingsFromEnv()).then(
+    (cloud) => console.log(`Local cloud listening at ${cloud.url}`),
+    (e: Error) => {
+      console.error(`Local cloud failed to start: ${e.message}`);
+      process.exit(1);
+    },
+  );
+}
