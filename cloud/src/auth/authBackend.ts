@@ -91,14 +91,16 @@ export class AuthBackend {
         'TOO_MANY_ATTEMPTS_TRY_LATER : Too many unsuccessful login attempts. Please try again later.',
       );
     }
+    // Counted before the slow hash check, so parallel guesses cannot all slip under the limit.
+    const countedAt = this.failuresByAddress.record(clientAddress);
+    this.failuresByAccount.record(accountKey);
     const account = this.accounts.byEmail(email);
     const matches = await verifyPassword(password!, account?.passwordHash ?? (await decoyHash()));
     if (!account || !matches) {
-      this.failuresByAddress.record(clientAddress);
-      this.failuresByAccount.record(accountKey);
       if (!this.settings.revealUnknownEmails) fail('INVALID_LOGIN_CREDENTIALS');
       fail(account ? 'INVALID_PASSWORD' : 'EMAIL_NOT_FOUND');
     }
+    this.failuresByAddress.forget(clientAddress, countedAt);
     this.failuresByAccount.clear(accountKey);
     this.accounts.touchLogin(account!.uid);
     return {

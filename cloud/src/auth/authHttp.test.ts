@@ -271,3 +271,48 @@ describe('pages', () => {
     }
   });
 });
+
+describe('failed sign-in limits', () => {
+  const signIn = (url: string, email: string, password: string) =>
+    fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    }).then(
+      async (r) => ((await r.json()) as { error?: { message: string } }).error?.message ?? 'ok',
+    );
+
+  it('holds when many wrong guesses arrive at once', async () => {
+    const limited = await startTestCloud({ failedSignInsPerAccount: { max: 3, windowMs: 60_000 } });
+    try {
+      await limited.parts.accounts.create('target@example.com', PASSWORD);
+      const results = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          signIn(limited.url, 'target@example.com', `guess ${i}`),
+        ),
+      );
+      expect(results.filter((r) => r === 'INVALID_LOGIN_CREDENTIALS')).toHaveLength(3);
+      expect(results.filter((r) => r.startsWith('TOO_MANY_ATTEMPTS_TRY_LATER'))).toHaveLength(9);
+    } finally {
+      await limited.close();
+      removeDir(limited.dataDir);
+    }
+  });
+
+  it('limits one client address across accounts; successes do not count', async () => {
+    const limited = await startTestCloud({ failedSignInsPerAddress: { max: 2, windowMs: 60_000 } });
+    try {
+      await limited.parts.accounts.create('one@example.com', PASSWORD);
+      for (let i = 0; i < 3; i++)
+        expect(await signIn(limited.url, 'one@example.com', PASSWORD)).toBe('ok');
+      expect(await signIn(limited.url, 'a@example.com', 'x')).toBe('INVALID_LOGIN_CREDENTIALS');
+      expect(await signIn(limited.url, 'b@example.com', 'x')).toBe('INVALID_LOGIN_CREDENTIALS');
+      expect(await signIn(limited.url, 'one@example.com', PASSWORD)).toMatch(
+        /^TOO_MANY_ATTEMPTS_TRY_LATER/,
+      );
+    } finally {
+      await limited.close();
+      removeDir(limited.dataDir);
+    }
+  });
+});

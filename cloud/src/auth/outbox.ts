@@ -16,8 +16,8 @@ export interface OutboxMail {
 }
 
 const KIND_LABEL: Record<OobKind, string> = {
-  VERIFY_EMAIL: 'verify e-mail',
-  PASSWORD_RESET: 'password reset',
+  VERIFY_EMAIL: 'Verify your e-mail',
+  PASSWORD_RESET: 'Reset your password',
 };
 
 export const kindLabel = (kind: OobKind) => KIND_LABEL[kind];
@@ -50,7 +50,7 @@ export class Outbox {
         'INSERT INTO auth_outbox (email, email_key, kind, link, code_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(mail.email, emailKey(mail.email), mail.kind, mail.link, mail.codeHash, createdAt);
-    this.print(`[outbox] ${kindLabel(mail.kind)} mail: ${mail.link}`);
+    this.print(`[outbox] ${kindLabel(mail.kind)}: ${mail.link}`);
     return { ...mail, id: Number(lastInsertRowid), createdAt };
   }
 

@@ -20,15 +20,25 @@ export class SlidingWindowLimiter {
     return this.recent(key).length >= this.limit.max;
   }
 
-  record(key: string): void {
+  /** Counts an event; the returned time lets `forget` take back this one event. */
+  record(key: string): number {
+    const at = this.now();
     const list = this.recent(key);
-    list.push(this.now());
+    list.push(at);
     this.events.delete(key);
     this.events.set(key, list);
     while (this.events.size > this.maxKeys) {
       const oldest = this.events.keys().next().value as string;
       this.events.delete(oldest);
     }
+    return at;
+  }
+
+  forget(key: string, at: number): void {
+    const list = this.events.get(key);
+    const i = list?.lastIndexOf(at) ?? -1;
+    if (i >= 0) list!.splice(i, 1);
+    if (list?.length === 0) this.events.delete(key);
   }
 
   clear(key: string): void {
