@@ -208,6 +208,14 @@ describe('a bad edit is caught', () => {
     ],
     [
       'prayerScripts',
+      'a script that would be listed as 0 min',
+      (f) => {
+        f.scripts[0].durationSeconds = 45;
+      },
+      'durationSeconds must be at least 60',
+    ],
+    [
+      'prayerScripts',
       'an unknown category',
       (f) => {
         f.scripts[0].category = 'Gratitude';

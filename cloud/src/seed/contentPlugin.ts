@@ -189,8 +189,9 @@ const rules: Record<ContentName, Rule> = {
       if (!(prayerCategoryWires as readonly unknown[]).includes(e.category)) {
         problems.push(`${at}: unknown category ${String(e.category)}`);
       }
-      if (typeof e.durationSeconds !== 'number' || e.durationSeconds < 30) {
-        problems.push(`${at}: durationSeconds must be at least 30`);
+      // The list shows whole minutes, rounded down: under 60 would read "0 min".
+      if (typeof e.durationSeconds !== 'number' || e.durationSeconds < 60) {
+        problems.push(`${at}: durationSeconds must be at least 60`);
       }
     },
     checkAll: (entries, problems) => {
