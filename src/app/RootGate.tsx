@@ -5,7 +5,7 @@ import { useService } from './ServiceScopeContext';
 import { SplashScreen } from './SplashScreen';
 import type { AuthUser } from '@/platform/authProvider';
 import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
-import { OnboardingPlaceholder } from '@/screens/onboarding/OnboardingPlaceholder';
+import { OnboardingFlow } from '@/screens/onboarding/OnboardingFlow';
 import { ShellScreen } from '@/screens/ShellScreen';
 import { AuthService } from '@/services/authService';
 
@@ -46,5 +46,5 @@ function ProfileGate({ generation, onFinished }: { generation: number; onFinishe
 
   if (complete === null) return <SplashScreen />;
   if (complete) return <ShellScreen />;
-  return <OnboardingPlaceholder onFinished={onFinished} />;
+  return <OnboardingFlow onFinished={onFinished} />;
 }
