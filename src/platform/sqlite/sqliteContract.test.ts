@@ -86,6 +86,23 @@ describe('browser stand-in', () => {
     expect(await again.all('SELECT * FROM t')).toEqual([{ id: 1, k: 'kept' }]);
   });
 
+  it('sees what another tab wrote to the same storage', async () => {
+    const saved = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => saved.get(k) ?? null,
+      setItem: (k: string, v: string) => void saved.set(k, v),
+    };
+    const tabA = await webSqliteDriver(storage).open('x.db');
+    await tabA.run('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, k TEXT NOT NULL)');
+    const tabB = await webSqliteDriver(storage).open('x.db');
+    await tabA.run('INSERT INTO t (k) VALUES (?)', ['from a']);
+    await tabB.run('INSERT INTO t (k) VALUES (?)', ['from b']);
+    expect(await tabA.all('SELECT * FROM t')).toEqual([
+      { id: 1, k: 'from a' },
+      { id: 2, k: 'from b' },
+    ]);
+  });
+
   it('fails on statements it does not understand instead of guessing', async () => {
     const db = await webSqliteDriver(null).open('x.db');
     await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, k TEXT NOT NULL)');

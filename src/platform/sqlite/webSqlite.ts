@@ -63,10 +63,14 @@ function compare(a: SqlValue, b: SqlValue): number {
 class WebSqliteDatabase implements SqliteDatabase {
   private snapshot: string | null = null;
 
+  private state: State;
+
   constructor(
-    private state: State,
+    private readonly load: () => State,
     private readonly save: (state: State) => void,
-  ) {}
+  ) {
+    this.state = load();
+  }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     this.execute(sql, params);
@@ -79,6 +83,8 @@ class WebSqliteDatabase implements SqliteDatabase {
   async close(): Promise<void> {}
 
   private execute(sql: string, params: readonly SqlValue[]): SqlRow[] | null {
+    // Another tab may have written since; start every statement outside a transaction afresh.
+    if (this.snapshot === null) this.state = this.load();
     let m: RegExpMatchArray | null;
     if (PRAGMA_GET.test(sql)) return [{ user_version: this.state.userVersion }];
     if ((m = sql.match(PRAGMA_SET))) {
@@ -245,9 +251,11 @@ export function webSqliteDriver(storage: KeyValueStorage | null = browserStorage
   return {
     async open(fileName: string): Promise<SqliteDatabase> {
       const key = STORAGE_PREFIX + fileName;
-      const raw = store.getItem(key);
-      const state: State = raw ? (JSON.parse(raw) as State) : { userVersion: 0, tables: {} };
-      return new WebSqliteDatabase(state, (s) => store.setItem(key, JSON.stringify(s)));
+      const load = (): State => {
+        const raw = store.getItem(key);
+        return raw ? (JSON.parse(raw) as State) : { userVersion: 0, tables: {} };
+      };
+      return new WebSqliteDatabase(load, (s) => store.setItem(key, JSON.stringify(s)));
     },
   };
 }
