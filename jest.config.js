@@ -1,7 +1,17 @@
-/** Two projects: app code runs under the Expo preset, the local cloud under plain Node. */
+/**
+ * App code runs under the Expo preset, the local cloud under plain Node; the browser journeys
+ * join when a Chromium is installed (CI requires them, so there they always join).
+ */
+const { browserRequired, findChromium } = require('./e2e/chromium');
+
 const shared = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
+
+const withJourneys = browserRequired() || findChromium() !== null;
+if (!withJourneys) {
+  process.stderr.write('Browser journeys skipped: no Chromium found (set VELMORA_CHROMIUM or install chromium)\n');
+}
 
 module.exports = {
   testTimeout: 20000,
@@ -24,5 +34,20 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(jose|content-disposition)/)'],
     },
+    ...(withJourneys
+      ? [
+          {
+            ...shared,
+            displayName: 'e2e',
+            testEnvironment: 'node',
+            testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+            transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+            transformIgnorePatterns: ['node_modules/(?!(jose|content-disposition)/)'],
+            runner: '<rootDir>/e2e/serialRunner.js',
+            globalSetup: '<rootDir>/e2e/globalSetup.ts',
+            setupFilesAfterEnv: ['<rootDir>/e2e/journeyTimeout.ts'],
+          },
+        ]
+      : []),
   ],
 };

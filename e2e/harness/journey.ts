@@ -1,0 +1,204 @@
+/**
+ * One journey: a fresh local cloud serving the web export, one Chromium, and a browser context
+ * per member. `close()` takes everything down again and is safe to call after any failure.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { ensureWebBuild, ROOT } from './webBuild';
+import { browserRequired, findChromium } from '../chromium';
+import type { AuthSettings } from '../../cloud/src/auth/authPlugin';
+import type { CloudSettings } from '../../cloud/src/context';
+import { plugins } from '../../cloud/src/main';
+import { type Cloud, createCloud } from '../../cloud/src/server';
+
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--disable-dev-shm-usage',
+  // Camera and microphone for calls: fake devices, permission granted without a prompt.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+];
+
+// The outbox would print every link with its one-time code; the journey reads it instead.
+const CLOUD_SETTINGS: Partial<CloudSettings> & { auth: Partial<AuthSettings> } = {
+  demoMembers: true,
+  auth: { print: () => undefined },
+};
+
+/** A phone held upright. */
+const PHONE = { width: 412, height: 915 };
+
+export interface Account {
+  email: string;
+  password: string;
+}
+
+export interface Member {
+  /** Names the member in screenshots and failures; never the e-mail address. */
+  label: string;
+  account: Account;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page, kept to explain a failure. */
+  pageErrors: string[];
+}
+
+/** A generated account nobody owns; its address and password are never printed. */
+export function newAccount(): Account {
+  return {
+    email: `journey-${randomBytes(6).toString('hex')}@example.com`,
+    password: randomBytes(12).toString('base64url'),
+  };
+}
+
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 60);
+
+export class Journey {
+  readonly members: Member[] = [];
+  private browser: Browser | null = null;
+  private cloud: Cloud | null = null;
+  private workDir: string | null = null;
+  private failedStep: string | null = null;
+
+  private constructor(readonly name: string) {}
+
+  /** Starts the cloud and the browser; on a failure half way, whatever started is stopped. */
+  static async open(name: string): Promise<Journey> {
+    const journey = new Journey(name);
+    try {
+      await journey.start();
+    } catch (e) {
+      await journey.close();
+      throw e;
+    }
+    return journey;
+  }
+
+  get url(): string {
+    if (!this.cloud) throw new Error('the journey has no cloud');
+    return this.cloud.url;
+  }
+
+  /** A scratch folder for fixture files, removed with the journey. */
+  get filesDir(): string {
+    if (!this.workDir) throw new Error('the journey is not open');
+    return join(this.workDir, 'files');
+  }
+
+  /** Set once a step has failed; later phases of the journey do not run on a broken state. */
+  get brokenAt(): string | null {
+    return this.failedStep;
+  }
+
+  private async start(): Promise<void> {
+    const executablePath = findChromium();
+    if (!executablePath) {
+      throw new Error(
+        browserRequired()
+          ? 'No Chromium found, and browser journeys are required here (VELMORA_REQUIRE_BROWSER). Install the chromium package or set VELMORA_CHROMIUM.'
+          : 'No Chromium found (set VELMORA_CHROMIUM or install chromium).',
+      );
+    }
+    const webRoot = process.env.VELMORA_E2E_WEB_ROOT || (await ensureWebBuild());
+    mkdirSync(ARTIFACTS, { recursive: true });
+    this.workDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+    mkdirSync(this.filesDir);
+    this.cloud = await createCloud({
+      dataDir: join(this.workDir, 'cloud'),
+      port: 0,
+      webRoot,
+      settings: CLOUD_SETTINGS,
+      plugins,
+    });
+    this.browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+  }
+
+  /** A member in a browser context of their own, with the app open. */
+  async addMember(label: string, account: Account = newAccount()): Promise<Member> {
+    if (!this.browser) throw new Error('the journey has no browser');
+    const context = await this.browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 1,
+      locale: 'en-US',
+      timezoneId: 'UTC',
+      permissions: ['camera', 'microphone'],
+    });
+    const page = await context.newPage();
+    const member: Member = { label, account, context, page, pageErrors: [] };
+    page.on('pageerror', (e) => member.pageErrors.push(e.message.split('\n')[0]));
+    this.members.push(member);
+    await page.goto(this.url);
+    return member;
+  }
+
+  /**
+   * Runs one step. On failure every member's screen is saved, and the error names the journey,
+   * the step, what it waited for and where the screenshots are.
+   */
+  async step<T>(name: string, run: () => Promise<T>): Promise<T> {
+    if (this.failedStep) throw new Error(`not run: the step "${this.failedStep}" failed earlier`);
+    try {
+      return await run();
+    } catch (e) {
+      this.failedStep = name;
+      const shots = await this.screenshots(name);
+      const errors = this.members.flatMap((m) => m.pageErrors.map((line) => `${m.label}: ${line}`));
+      const lines = [
+        `${this.name} › ${name}: ${e instanceof Error ? e.message : String(e)}`,
+        ...shots.map((s) => `  screenshot: ${s}`),
+        ...errors.slice(0, 5).map((line) => `  page error: ${line}`),
+      ];
+      throw new Error(lines.join('\n'));
+    }
+  }
+
+  /** Screenshots every member's screen, for people to look at. */
+  async milestone(name: string): Promise<void> {
+    await this.screenshots(name);
+  }
+
+  private async screenshots(name: string): Promise<string[]> {
+    const saved: string[] = [];
+    for (const member of this.members) {
+      const suffix = this.members.length > 1 ? `-${slug(member.label)}` : '';
+      const file = join(ARTIFACTS, `${slug(this.name)}-${slug(name)}${suffix}.png`);
+      try {
+        await member.page.screenshot({ path: file, timeout: 5_000 });
+        saved.push(file.slice(ROOT.length + 1));
+      } catch {
+        // A closed or hung page has nothing to show; the failure itself still gets reported.
+      }
+    }
+    return saved;
+  }
+
+  /** Stops the browser and the cloud and removes the scratch folders, whatever state they are in. */
+  async close(): Promise<void> {
+    const browser = this.browser;
+    const cloud = this.cloud;
+    this.browser = null;
+    this.cloud = null;
+    await browser?.close().catch(() => undefined);
+    await cloud?.close().catch(() => undefined);
+    if (this.workDir) rmSync(this.workDir, { recursive: true, force: true });
+    this.workDir = null;
+  }
+}

@@ -1,0 +1,88 @@
+/**
+ * The web export the journeys are served. CI exports into dist/ just before the tests, so a
+ * dist/ newer than every source file is used as it is; otherwise we export into a cache
+ * folder of our own (never touching dist/) and reuse it until a source changes.
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..', '..');
+
+/** What goes into the bundle; a change to any of these makes an older export stale. */
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json'];
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+export function newestSourceMtime(root = ROOT): number {
+  return Math.max(...SOURCES.map((p) => newestMtime(join(root, p))));
+}
+
+function exportedAt(dir: string): number | null {
+  const index = join(dir, 'index.html');
+  return existsSync(index) ? statSync(index).mtimeMs : null;
+}
+
+/** One cache per checkout, so two checkouts on a machine never share a stale bundle. */
+export function cacheDir(root = ROOT): string {
+  const key = createHash('sha256').update(root).digest('hex').slice(0, 12);
+  return join(tmpdir(), `velmora-e2e-web-${key}`);
+}
+
+function runExport(outDir: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-8000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', fail);
+    child.on('close', (code) =>
+      code === 0 ? done() : fail(new Error(`expo export failed with code ${code}:\n${output}`)),
+    );
+  });
+}
+
+/** The folder holding a current web export, exporting one first when needed. */
+export async function ensureWebBuild(log: (line: string) => void = () => undefined): Promise<string> {
+  const sources = newestSourceMtime();
+  const dist = join(ROOT, 'dist');
+  const distAt = exportedAt(dist);
+  if (distAt !== null && distAt > sources) return dist;
+
+  const cache = cacheDir();
+  const stamp = join(cache, '.sources-mtime');
+  if (exportedAt(cache) !== null && existsSync(stamp) && Number(readFileSync(stamp, 'utf8')) >= sources) {
+    return cache;
+  }
+
+  log('Exporting the web app for the browser journeys…');
+  // Export beside the cache and swap it in whole, so a concurrent run never serves half a bundle.
+  const fresh = `${cache}.tmp-${process.pid}`;
+  rmSync(fresh, { recursive: true, force: true });
+  mkdirSync(fresh, { recursive: true });
+  try {
+    await runExport(fresh);
+    writeFileSync(join(fresh, '.sources-mtime'), String(sources));
+    rmSync(cache, { recursive: true, force: true });
+    renameSync(fresh, cache);
+  } finally {
+    rmSync(fresh, { recursive: true, force: true });
+  }
+  return cache;
+}
