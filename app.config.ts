@@ -20,6 +20,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'app.velmora',
+    permissions: [
+      'android.permission.health.READ_STEPS',
+      'android.permission.health.READ_SLEEP',
+      'android.permission.health.READ_EXERCISE',
+    ],
     predictiveBackGestureEnabled: false,
   },
   web: {
@@ -33,6 +38,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-sqlite',
     ['expo-splash-screen', { backgroundColor: '#12181D', image: './assets/images/emblem_logo.png', imageWidth: 150 }],
     'expo-screen-orientation',
+    [
+      'react-native-health',
+      {
+        healthSharePermission:
+          'Velmora reads your steps, sleep and workouts to build your lifestyle fingerprint. Only the summary leaves your phone.',
+      },
+    ],
+    'react-native-health-connect',
+    // Health Connect needs Android 8.
+    ['expo-build-properties', { android: { minSdkVersion: 26 } }],
   ],
   extra: {
     cloud: process.env.EXPO_PUBLIC_CLOUD ?? 'local',

@@ -9,6 +9,7 @@ import { Platform } from 'react-native';
 import { connectLocalCloud, initFirebaseApp } from './firebaseApp';
 import type { Ports } from './serviceScope';
 import { createFirebaseAuth, FirebaseAuthProvider } from '@/platform/firebaseAuthProvider';
+import { createHealthStore } from '@/platform/health/healthStore';
 import type { Preferences } from '@/platform/preferences';
 import { CloudStore, cloudStoreUrl } from '@/store/cloudStore';
 import { FirestoreStore } from '@/store/firestoreStore';
@@ -25,11 +26,12 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
   const app = initFirebaseApp();
   const firebaseAuth = createFirebaseAuth(app);
   const auth = new FirebaseAuthProvider(firebaseAuth);
+  const health = createHealthStore();
 
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {
     const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
     if (!apiBaseUrl) throw new Error('EXPO_PUBLIC_API_BASE_URL is not set');
-    return { store: new FirestoreStore(getFirestore(app)), auth, preferences, apiBaseUrl };
+    return { store: new FirestoreStore(getFirestore(app)), auth, preferences, health, apiBaseUrl };
   }
 
   const origin = localCloudOrigin();
@@ -44,5 +46,5 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
       store.reauthenticate();
     }
   });
-  return { store, auth, preferences, apiBaseUrl: `${origin}/api` };
+  return { store, auth, preferences, health, apiBaseUrl: `${origin}/api` };
 }

@@ -3,6 +3,7 @@
  * request (the theme controller excepted), looked up by its class.
  */
 import type { AuthProvider } from '@/platform/authProvider';
+import type { HealthStore } from '@/platform/health/types';
 import type { Preferences } from '@/platform/preferences';
 import type { DocumentStore } from '@/store/documentStore';
 import type { ThemeController } from '@/theme/themeController';
@@ -12,6 +13,8 @@ export interface Ports {
   store: DocumentStore;
   auth: AuthProvider;
   preferences: Preferences;
+  /** The phone's health store (none in the browser). */
+  health: HealthStore;
   /** The backend base address, ending in "/api". */
   apiBaseUrl: string;
 }

@@ -1,0 +1,53 @@
+/** Screen-test helpers: a service scope on the in-memory adapters, and rendering inside it. */
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NoticeProvider } from './Notice';
+import { ServiceScope } from '@/app/serviceScope';
+import { ServiceScopeProvider } from '@/app/ServiceScopeContext';
+import { serviceFactories } from '@/app/services';
+import { MemoryHealthStore } from '@/platform/health/memoryHealthStore';
+import { MemoryAuthProvider } from '@/platform/memoryAuthProvider';
+import { MemoryPreferences } from '@/platform/preferences';
+import { MemoryStore } from '@/store/memoryStore';
+import { LIGHT_MODE_KEY, ThemeController } from '@/theme/themeController';
+
+export interface TestScope {
+  scope: ServiceScope;
+  auth: MemoryAuthProvider;
+  store: MemoryStore;
+  preferences: MemoryPreferences;
+  theme: ThemeController;
+}
+
+export async function makeTestScope(options: { light?: boolean } = {}): Promise<TestScope> {
+  const auth = new MemoryAuthProvider();
+  const store = new MemoryStore();
+  const preferences = new MemoryPreferences();
+  if (options.light !== undefined) preferences.values.set(LIGHT_MODE_KEY, options.light);
+  const theme = new ThemeController(preferences);
+  await theme.load();
+  const scope = new ServiceScope(
+    { store, auth, preferences, health: new MemoryHealthStore(), apiBaseUrl: 'http://127.0.0.1/api' },
+    theme,
+    serviceFactories,
+  );
+  return { scope, auth, store, preferences, theme };
+}
+
+export const testMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders a view with the scope, safe-area metrics and the notice layer around it. */
+export function renderInScope(ui: ReactElement, scope: ServiceScope) {
+  return render(
+    <ServiceScopeProvider scope={scope}>
+      <SafeAreaProvider initialMetrics={testMetrics}>
+        <NoticeProvider>{ui}</NoticeProvider>
+      </SafeAreaProvider>
+    </ServiceScopeProvider>,
+  );
+}
