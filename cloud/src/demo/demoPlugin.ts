@@ -1,0 +1,213 @@
+/**
+ * Demo members: seeded on a fresh data folder so Discover has people in it, kept or switched
+ * off by the `demoMembers` setting, and (with `demoLikeBack`) liking back whoever likes them so
+ * one person alone can reach a match and a chat. Each is marked in `demoMembers/{uid}` (no
+ * client can read or write it) and by `isDemo` in their private profile.
+ */
+import type { DocumentStore, Unsubscribe } from '../../../src/store/documentStore';
+import { photoUrl, storePhotoFile } from '../api/photos';
+import { validatePrivateProfile } from '../api/validation';
+import type { CloudContext, CloudPlugin } from '../context';
+import { type DemoMember, demoMembers } from './demoMembers';
+import { renderPortrait } from './demoPhotos';
+
+export const DEMO_COLLECTION = 'demoMembers';
+
+export const matchIdFor = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
+
+/** A birth date that gives `age` today, on a day of the year that differs per member. */
+function birthDateFor(age: number, index: number, today: Date): string {
+  const month = 1 + ((index * 5) % 12);
+  const day = 1 + ((index * 11) % 28);
+  const m = today.getUTCMonth() + 1;
+  const passed = m > month || (m === month && today.getUTCDate() >= day);
+  const year = today.getUTCFullYear() - age - (passed ? 0 : 1);
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+export function demoPrivateProfile(m: DemoMember, index: number, today = new Date()) {
+  const { draft, age } = validatePrivateProfile(
+    {
+      birthDate: birthDateFor(m.age, index, today),
+      gender: m.gender,
+      seekingGender: [m.gender === 'man' ? 'woman' : 'man'],
+      minAge: Math.max(18, m.age - 12),
+      maxAge: Math.min(70, m.age + 14),
+      heightCm: m.heightCm,
+      heightPreference: { min: 150, max: 200, strictness: 'dont_care' },
+      bodyType: m.bodyType,
+      kids: m.kids,
+      faith: {
+        faith: 'christian',
+        ...(m.denomination ? { denomination: m.denomination } : {}),
+        importance: m.faithImportance,
+        activityLevel: m.faithPractice,
+        partnerPreference: 'same_required',
+      },
+      astrologyWeight: 'a_lot',
+      church: m.church,
+    },
+    today,
+  );
+  return { draft, age };
+}
+
+export function demoPublicProfile(m: DemoMember, age: number, photoUrls: string[], now: number) {
+  return {
+    uid: m.uid,
+    firstName: m.firstName,
+    age,
+    photoUrls,
+    heightCm: m.heightCm,
+    bio: m.bio,
+    role: m.role,
+    seeking: m.seeking,
+    interests: m.interests,
+    ...(m.favoriteVerse ? { favoriteVerse: m.favoriteVerse } : {}),
+    faithPrompts: [],
+    bodyType: m.bodyType,
+    kidsTag: m.kidsTag,
+    activityLabel: m.activityLabel,
+    chronotypeLabel: m.chronotypeLabel,
+    faithLabel: 'christian',
+    ...(m.denomination ? { faithDenomination: m.denomination } : {}),
+    verifiedPhoto: false,
+    active: true,
+    visibility: {
+      bodyType: true,
+      kidsTag: true,
+      activityLabel: true,
+      chronotypeLabel: true,
+      faithLabel: true,
+      verifiedFaithBadge: true,
+      leagueTier: false,
+    },
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+export class DemoService {
+  private readonly demoUids = new Set<string>();
+  private unsubscribe: Unsubscribe | null = null;
+  private pending: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly ctx: CloudContext,
+    private readonly onError: (error: unknown) => void,
+  ) {}
+
+  private get store(): DocumentStore {
+    return this.ctx.adminStore;
+  }
+
+  /** Seeds, refreshes or switches off the demo members, then starts liking back. */
+  async start(): Promise<void> {
+    const existing = await this.store.query({ collection: DEMO_COLLECTION });
+    for (const d of existing.docs) this.demoUids.add(d.id);
+    if (this.ctx.settings.demoMembers) {
+      if (existing.empty) await this.seed();
+      else await this.refresh(true);
+    } else if (!existing.empty) {
+      await this.refresh(false);
+    }
+    if (this.ctx.settings.demoMembers && this.ctx.settings.demoLikeBack) this.listenForLikes();
+  }
+
+  close(): void {
+    this.unsubscribe?.();
+  }
+
+  /** Resolves when the like-backs heard so far are written. */
+  whenIdle(): Promise<void> {
+    return this.pending;
+  }
+
+  private async seed(): Promise<void> {
+    const now = Date.now();
+    for (const [index, m] of demoMembers.entries()) {
+      const files = [];
+      for (const variant of [0, 1]) files.push(await storePhotoFile(this.ctx.dataDir, await renderPortrait(m.hues, variant)));
+      const { draft, age } = demoPrivateProfile(m, index);
+      await this.store.set(`${DEMO_COLLECTION}/${m.uid}`, { uid: m.uid, photoFiles: files, createdAt: now });
+      await this.store.set(`profiles_private/${m.uid}`, { ...draft, uid: m.uid, isDemo: true, createdAt: now, updatedAt: now });
+      await this.store.set(
+        `profiles_public/${m.uid}`,
+        demoPublicProfile(m, age, files.map((f) => photoUrl(this.ctx.baseUrl(), f)), now),
+      );
+      this.demoUids.add(m.uid);
+    }
+  }
+
+  /** On every start: photo addresses follow the cloud's current address; active follows the setting. */
+  private async refresh(active: boolean): Promise<void> {
+    for (const uid of this.demoUids) {
+      const marker = (await this.store.get(`${DEMO_COLLECTION}/${uid}`)).data;
+      const files = Array.isArray(marker?.photoFiles) ? marker.photoFiles.filter((f) => typeof f === 'string') : [];
+      const pub = await this.store.get(`profiles_public/${uid}`);
+      if (!pub.exists) continue;
+      const urls = (files as string[]).map((f) => photoUrl(this.ctx.baseUrl(), f));
+      const current = pub.data!.photoUrls;
+      const same = Array.isArray(current) && current.length === urls.length && current.every((u, i) => u === urls[i]);
+      if (!same || pub.data!.active !== active) {
+        await this.store.set(`profiles_public/${uid}`, { photoUrls: urls, active }, { merge: true });
+      }
+    }
+  }
+
+  private listenForLikes(): void {
+    this.unsubscribe = this.store.onQuery(
+      { collection: 'likes' },
+      (snap) => {
+        for (const change of snap.changes) {
+          if (change.type !== 'added') continue;
+          const { fromUid, toUid } = change.doc.data ?? {};
+          if (typeof fromUid !== 'string' || typeof toUid !== 'string') continue;
+          if (!this.demoUids.has(toUid) || this.demoUids.has(fromUid)) continue;
+          // Serialised, so two quick likes never race each other to create one match.
+          this.pending = this.pending.then(() => this.likeBack(toUid, fromUid)).catch(this.onError);
+        }
+      },
+      this.onError,
+    );
+  }
+
+  /** What the app does when a like completes a pair: the reverse like, then the match if none. */
+  private async likeBack(demo: string, liker: string): Promise<void> {
+    const likePath = `likes/${demo}_${liker}`;
+    if (!(await this.store.get(likePath)).exists) {
+      await this.store.set(likePath, { fromUid: demo, toUid: liker, createdAt: Date.now() });
+    }
+    const matchPath = `matches/${matchIdFor(demo, liker)}`;
+    if (!(await this.store.get(matchPath)).exists) {
+      await this.store.set(matchPath, { users: [demo, liker], createdBy: demo, createdAt: Date.now() });
+    }
+  }
+}
+
+export type DemoPlugin = CloudPlugin & { service: DemoService | null };
+
+export function createDemoPlugin(): DemoPlugin {
+  const plugin = ((ctx: CloudContext) => {
+    const service = new DemoService(ctx, (error) => ctx.app.log.error({ err: error }, 'demo members failed'));
+    plugin.service = service;
+    let started: Promise<void> | null = null;
+    // Photo addresses need the bound port, known only once the server listens.
+    ctx.app.addHook('onListen', async () => {
+      started = waitForAddress(ctx).then(() => service.start()).catch((e) => ctx.app.log.error({ err: e }, 'demo members failed'));
+    });
+    ctx.app.addHook('onClose', async () => {
+      await started;
+      service.close();
+    });
+  }) as DemoPlugin;
+  plugin.service = null;
+  return plugin;
+}
+
+/** The cloud learns its port right after `listen` resolves, a tick after onListen. */
+async function waitForAddress(ctx: CloudContext): Promise<void> {
+  for (let i = 0; i < 100 && /:0$/.test(ctx.baseUrl()); i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+export const demoPlugin: CloudPlugin = createDemoPlugin();
