@@ -18,7 +18,13 @@ interface Answer {
 
 type Body = { json: unknown } | { form: FormData } | { raw: string; type: string } | undefined;
 
-async function call(h: Harness, method: string, path: string, token: string | null, body?: Body): Promise<Answer> {
+async function call(
+  h: Harness,
+  method: string,
+  path: string,
+  token: string | null,
+  body?: Body,
+): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   let payload: BodyInit | undefined;
@@ -33,7 +39,11 @@ async function call(h: Harness, method: string, path: string, token: string | nu
   }
   const res = await fetch(`${h.url}/api${path}`, { method, headers, body: payload });
   const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null, contentType: res.headers.get('content-type') };
+  return {
+    status: res.status,
+    body: text ? JSON.parse(text) : null,
+    contentType: res.headers.get('content-type'),
+  };
 }
 
 function photoForm(bytes: Buffer, fileName = 'me.jpg', type = 'image/jpeg'): FormData {
@@ -42,11 +52,17 @@ function photoForm(bytes: Buffer, fileName = 'me.jpg', type = 'image/jpeg'): For
   return form;
 }
 
-function selfieForm(frames: Buffer[], prompts = '["turn_left","blink","turn_right"]', liveness = 'true'): FormData {
+function selfieForm(
+  frames: Buffer[],
+  prompts = '["turn_left","blink","turn_right"]',
+  liveness = 'true',
+): FormData {
   const form = new FormData();
   form.append('prompts', prompts);
   form.append('livenessPassed', liveness);
-  frames.forEach((f, i) => form.append('frames', new Blob([new Uint8Array(f)], { type: 'image/jpeg' }), `frame${i}.jpg`));
+  frames.forEach((f, i) =>
+    form.append('frames', new Blob([new Uint8Array(f)], { type: 'image/jpeg' }), `frame${i}.jpg`),
+  );
   return form;
 }
 
@@ -74,9 +90,14 @@ describe('backend API', () => {
   async function onboard(uid: string, withPhoto = true): Promise<string> {
     const token = await h.tokenFor(uid);
     await h.store.set(`profiles_public/${uid}`, { uid, firstName: uid });
-    expect((await call(h, 'PUT', '/profile/private', token, { json: validDraft() })).status).toBe(200);
+    expect((await call(h, 'PUT', '/profile/private', token, { json: validDraft() })).status).toBe(
+      200,
+    );
     if (withPhoto) {
-      expect((await call(h, 'POST', '/photos-api/upload', token, { form: photoForm(await jpeg()) })).status).toBe(200);
+      expect(
+        (await call(h, 'POST', '/photos-api/upload', token, { form: photoForm(await jpeg()) }))
+          .status,
+      ).toBe(200);
     }
     return token;
   }
@@ -103,7 +124,9 @@ describe('backend API', () => {
       const other = TokenService.open(join(h.ctx.dataDir, 'elsewhere'));
       const forged = await other.signIdToken({ uid: 'alice', email: null, emailVerified: true });
       for (const header of [`Bearer ${forged}`, 'Bearer not.a.token', `Basic ${alice}`]) {
-        const res = await fetch(`${h.url}/api/calls/ice-servers`, { headers: { Authorization: header } });
+        const res = await fetch(`${h.url}/api/calls/ice-servers`, {
+          headers: { Authorization: header },
+        });
         expect(res.status).toBe(401);
         expect((await res.json()).error).toBe('Please sign in again.');
       }
@@ -115,20 +138,30 @@ describe('backend API', () => {
       await h.store.set('profiles_public/priv1', { uid: 'priv1', firstName: 'Ann' });
       const token = await h.tokenFor('priv1');
       const res = await call(h, 'PUT', '/profile/private', token, {
-        json: validDraft({ birthDate: '2000-01-01', faith: { ...(validDraft().faith as object), denomination: '  Baptist ' } }),
+        json: validDraft({
+          birthDate: '2000-01-01',
+          faith: { ...(validDraft().faith as object), denomination: '  Baptist ' },
+        }),
       });
       expect(res.status).toBe(200);
       const priv = (await h.store.get('profiles_private/priv1')).data!;
-      expect(priv).toMatchObject({ birthDate: '2000-01-01', gender: 'woman', church: { name: 'Grace Community Church' } });
+      expect(priv).toMatchObject({
+        birthDate: '2000-01-01',
+        gender: 'woman',
+        church: { name: 'Grace Community Church' },
+      });
       expect((priv.faith as any).denomination).toBe('Baptist');
       const now = new Date();
-      const expected = now.getUTCFullYear() - 2000 - (now.getUTCMonth() === 0 && now.getUTCDate() < 1 ? 1 : 0);
+      const expected =
+        now.getUTCFullYear() - 2000 - (now.getUTCMonth() === 0 && now.getUTCDate() < 1 ? 1 : 0);
       expect((await h.store.get('profiles_public/priv1')).data!.age).toBe(expected);
     });
 
     it('replaces the old draft whole but keeps the lifestyle fingerprint', async () => {
       const token = await h.tokenFor('priv2');
-      const withPref = validDraft({ bodyTypePreference: { accepted: ['slim', 'athletic'], strictness: 'prefer' } });
+      const withPref = validDraft({
+        bodyTypePreference: { accepted: ['slim', 'athletic'], strictness: 'prefer' },
+      });
       await call(h, 'PUT', '/profile/private', token, { json: withPref });
       await call(h, 'PUT', '/profile/lifestyle-fingerprint', token, { json: validFingerprint() });
       await call(h, 'PUT', '/profile/private', token, { json: validDraft() });
@@ -145,19 +178,35 @@ describe('backend API', () => {
     it('fills in the age once the app writes the public profile', async () => {
       await call(h, 'PUT', '/profile/private', await h.tokenFor('priv4'), { json: validDraft() });
       await h.store.set('profiles_public/priv4', { uid: 'priv4', firstName: 'Bo' });
-      await eventually(async () => typeof (await h.store.get('profiles_public/priv4')).data?.age === 'number');
+      await eventually(
+        async () => typeof (await h.store.get('profiles_public/priv4')).data?.age === 'number',
+      );
     });
 
     const today = new Date();
     const iso = (d: Date) => d.toISOString().slice(0, 10);
-    const seventeen = new Date(Date.UTC(today.getUTCFullYear() - 18, today.getUTCMonth(), today.getUTCDate() + 1));
+    const seventeen = new Date(
+      Date.UTC(today.getUTCFullYear() - 18, today.getUTCMonth(), today.getUTCDate() + 1),
+    );
     const cases: [string, Record<string, unknown>, string][] = [
       ['under 18', { birthDate: iso(seventeen) }, 'You must be 18 or older to use Velmora.'],
-      ['not a calendar day', { birthDate: '1994-02-30' }, 'Add your birthday as a real date (year-month-day).'],
-      ['a date with time', { birthDate: '1994-03-07T00:00:00Z' }, 'Add your birthday as a real date (year-month-day).'],
+      [
+        'not a calendar day',
+        { birthDate: '1994-02-30' },
+        'Add your birthday as a real date (year-month-day).',
+      ],
+      [
+        'a date with time',
+        { birthDate: '1994-03-07T00:00:00Z' },
+        'Add your birthday as a real date (year-month-day).',
+      ],
       ['an unknown gender wire', { gender: 'Woman' }, 'Choose a valid gender.'],
       ['no gender to meet', { seekingGender: [] }, 'Choose at least one gender to meet.'],
-      ['min age above max', { minAge: 41, maxAge: 40 }, "The lowest age can't be above the highest."],
+      [
+        'min age above max',
+        { minAge: 41, maxAge: 40 },
+        "The lowest age can't be above the highest.",
+      ],
       ['min age below 18', { minAge: 17 }, 'The lowest age must be between 18 and 100.'],
       ['a fractional age', { maxAge: 40.5 }, 'The highest age must be a whole number.'],
       [
@@ -218,9 +267,24 @@ describe('backend API', () => {
     });
 
     it.each([
-      ['without a private profile', 'nochurch', { name: 'Grace', city: 'Austin', matchPreference: 'any' }, 'Finish setting up your profile first.'],
-      ['with a missing city', 'church1', { name: 'Grace', matchPreference: 'any' }, 'Add your church city.'],
-      ['with a number for a name', 'church1', { name: 7, city: 'Austin', matchPreference: 'any' }, 'Church name must be text.'],
+      [
+        'without a private profile',
+        'nochurch',
+        { name: 'Grace', city: 'Austin', matchPreference: 'any' },
+        'Finish setting up your profile first.',
+      ],
+      [
+        'with a missing city',
+        'church1',
+        { name: 'Grace', matchPreference: 'any' },
+        'Add your church city.',
+      ],
+      [
+        'with a number for a name',
+        'church1',
+        { name: 7, city: 'Austin', matchPreference: 'any' },
+        'Church name must be text.',
+      ],
     ])('refuses a church %s', async (_name, uid, json, message) => {
       const res = await call(h, 'PUT', '/profile/church', await h.tokenFor(uid), { json });
       expect(res).toMatchObject({ status: 400, body: { error: message } });
@@ -230,9 +294,13 @@ describe('backend API', () => {
   describe('PUT /profile/lifestyle-fingerprint', () => {
     it('stores the fingerprint privately and publishes the labels after a week of data', async () => {
       const token = await onboard('fp1', false);
-      const res = await call(h, 'PUT', '/profile/lifestyle-fingerprint', token, { json: validFingerprint() });
+      const res = await call(h, 'PUT', '/profile/lifestyle-fingerprint', token, {
+        json: validFingerprint(),
+      });
       expect(res).toMatchObject({ status: 200, body: { labelsPublished: true } });
-      expect((await h.store.get('profiles_private/fp1')).data!.lifestyleFingerprint).toEqual(validFingerprint());
+      expect((await h.store.get('profiles_private/fp1')).data!.lifestyleFingerprint).toEqual(
+        validFingerprint(),
+      );
       expect((await h.store.get('profiles_public/fp1')).data).toMatchObject({
         activityLabel: 'very_active',
         chronotypeLabel: 'early_bird',
@@ -241,7 +309,9 @@ describe('backend API', () => {
 
     it('keeps the labels off the public profile with too little data', async () => {
       const token = await onboard('fp2', false);
-      await call(h, 'PUT', '/profile/lifestyle-fingerprint', token, { json: validFingerprint({ daysOfDataCollected: 6 }) });
+      await call(h, 'PUT', '/profile/lifestyle-fingerprint', token, {
+        json: validFingerprint({ daysOfDataCollected: 6 }),
+      });
       const pub = (await h.store.get('profiles_public/fp2')).data!;
       expect(pub.activityLabel).toBeUndefined();
       expect(pub.chronotypeLabel).toBeUndefined();
@@ -259,15 +329,25 @@ describe('backend API', () => {
 
     it.each([
       ['an unknown chronotype', { chronotype: 'owl' }, 'Choose a valid chronotype.'],
-      ['a confidence above 1', { chronotypeConfidence: 1.2 }, 'The chronotype confidence must be between 0 and 1.'],
+      [
+        'a confidence above 1',
+        { chronotypeConfidence: 1.2 },
+        'The chronotype confidence must be between 0 and 1.',
+      ],
       ['a missing key', { routineStyle: undefined }, 'Choose a valid routine style.'],
-      ['a text wearable flag', { verifiedByWearable: 'true' }, 'The wearable flag must be true or false.'],
+      [
+        'a text wearable flag',
+        { verifiedByWearable: 'true' },
+        'The wearable flag must be true or false.',
+      ],
       ['fractional days', { daysOfDataCollected: 3.5 }, 'The days of data must be a whole number.'],
       ['steps as text', { avgDailySteps: '9000' }, 'The average daily steps must be a number.'],
       ['an unknown mood trend', { moodTrend: 'up' }, 'Choose a valid mood trend.'],
     ])('refuses %s', async (_name, overrides, message) => {
       const token = await h.tokenFor('fp1');
-      const res = await call(h, 'PUT', '/profile/lifestyle-fingerprint', token, { json: validFingerprint(overrides) });
+      const res = await call(h, 'PUT', '/profile/lifestyle-fingerprint', token, {
+        json: validFingerprint(overrides),
+      });
       expect(res).toMatchObject({ status: 400, body: { error: message } });
     });
   });
@@ -275,7 +355,9 @@ describe('backend API', () => {
   describe('POST /photos-api/upload', () => {
     it('stores a JPEG, serves it at the answered address and approves it into the profile', async () => {
       const token = await onboard('ph1', false);
-      const res = await call(h, 'POST', '/photos-api/upload', token, { form: photoForm(await jpeg(80, 60)) });
+      const res = await call(h, 'POST', '/photos-api/upload', token, {
+        form: photoForm(await jpeg(80, 60)),
+      });
       expect(res.status).toBe(200);
       expect(res.body.url).toMatch(new RegExp(`^${h.url}/photos/[a-f0-9]{32}\\.jpg$`));
       const served = await fetch(res.body.url);
@@ -283,7 +365,10 @@ describe('backend API', () => {
       expect(served.headers.get('content-type')).toBe('image/jpeg');
       const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
       expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 80, 60]);
-      expect((await h.store.get('profiles_public/ph1')).data).toMatchObject({ photoUrls: [res.body.url], active: true });
+      expect((await h.store.get('profiles_public/ph1')).data).toMatchObject({
+        photoUrls: [res.body.url],
+        active: true,
+      });
     });
 
     it('serves a photo with GPS EXIF without any metadata', async () => {
@@ -301,26 +386,47 @@ describe('backend API', () => {
       ['WebP', webp, 'photo.webp', 'image/webp'],
       ['JPEG named .heic', jpeg, 'IMG_0001.HEIC', 'image/heic'],
     ] as const)('accepts a %s by its bytes', async (_name, make, fileName, type) => {
-      const res = await call(h, 'POST', '/photos-api/upload', alice, { form: photoForm(await make(), fileName, type) });
+      const res = await call(h, 'POST', '/photos-api/upload', alice, {
+        form: photoForm(await make(), fileName, type),
+      });
       expect(res.status).toBe(200);
       expect(res.body.url).toMatch(/\.jpg$/);
     });
 
     it.each([
-      ['text named .jpg', Buffer.from('definitely not a picture, just words'), 'Choose a JPEG, PNG, WebP or HEIC photo.'],
-      ['a GIF named .jpg', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'Choose a JPEG, PNG, WebP or HEIC photo.'],
-      ['a truncated JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]), "We couldn't read that photo. Try another one."],
+      [
+        'text named .jpg',
+        Buffer.from('definitely not a picture, just words'),
+        'Choose a JPEG, PNG, WebP or HEIC photo.',
+      ],
+      [
+        'a GIF named .jpg',
+        Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'),
+        'Choose a JPEG, PNG, WebP or HEIC photo.',
+      ],
+      [
+        'a truncated JPEG',
+        Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]),
+        "We couldn't read that photo. Try another one.",
+      ],
       [
         'a HEIC header with garbage after it',
-        Buffer.concat([Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00mif1heic', 'latin1'), Buffer.alloc(64, 7)]),
+        Buffer.concat([
+          Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00mif1heic', 'latin1'),
+          Buffer.alloc(64, 7),
+        ]),
         "We couldn't read that photo. Try another one.",
       ],
       ['an empty file', Buffer.alloc(0), 'Choose a JPEG, PNG, WebP or HEIC photo.'],
     ])('refuses %s', async (_name, bytes, message) => {
-      const before = existsSync(join(h.ctx.dataDir, 'photos')) ? readdirSync(join(h.ctx.dataDir, 'photos')).length : 0;
+      const before = existsSync(join(h.ctx.dataDir, 'photos'))
+        ? readdirSync(join(h.ctx.dataDir, 'photos')).length
+        : 0;
       const res = await call(h, 'POST', '/photos-api/upload', alice, { form: photoForm(bytes) });
       expect(res).toMatchObject({ status: 400, body: { error: message } });
-      const after = existsSync(join(h.ctx.dataDir, 'photos')) ? readdirSync(join(h.ctx.dataDir, 'photos')).length : 0;
+      const after = existsSync(join(h.ctx.dataDir, 'photos'))
+        ? readdirSync(join(h.ctx.dataDir, 'photos')).length
+        : 0;
       expect(after).toBe(before);
     });
 
@@ -329,17 +435,23 @@ describe('backend API', () => {
       form.append('picture', new Blob([new Uint8Array(await jpeg())]), 'me.jpg');
       expect((await call(h, 'POST', '/photos-api/upload', alice, { form })).status).toBe(400);
       const json = await call(h, 'POST', '/photos-api/upload', alice, { json: { photo: 'x' } });
-      expect(json).toMatchObject({ status: 400, body: { error: 'Send this as a multipart form.' } });
+      expect(json).toMatchObject({
+        status: 400,
+        body: { error: 'Send this as a multipart form.' },
+      });
     });
 
-    it.each(['../token-secret', 'abc.jpg', '..%2Ftoken-secret', `${'0'.repeat(32)}.jpg`, `${'a'.repeat(32)}.png`])(
-      'answers 404 for the photo name %s',
-      async (name) => {
-        const res = await fetch(`${h.url}/photos/${name}`);
-        expect(res.status).toBe(404);
-        expect(await res.text()).not.toContain('base64');
-      },
-    );
+    it.each([
+      '../token-secret',
+      'abc.jpg',
+      '..%2Ftoken-secret',
+      `${'0'.repeat(32)}.jpg`,
+      `${'a'.repeat(32)}.png`,
+    ])('answers 404 for the photo name %s', async (name) => {
+      const res = await fetch(`${h.url}/photos/${name}`);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('base64');
+    });
   });
 
   describe('POST /verify/selfie', () => {
@@ -360,28 +472,54 @@ describe('backend API', () => {
       expect(res.status).toBe(200);
       expect((await h.store.get('verificationStatus/self1')).data!.status).toBe('approved');
       expect((await h.store.get('profiles_public/self1')).data!.verifiedPhoto).toBe(true);
-      const [submission] = readdirSync(selfiesDir(h.ctx.dataDir)).filter((d) =>
-        readdirSync(join(selfiesDir(h.ctx.dataDir), d)).length > 0,
+      const [submission] = readdirSync(selfiesDir(h.ctx.dataDir)).filter(
+        (d) => readdirSync(join(selfiesDir(h.ctx.dataDir), d)).length > 0,
       );
       // Two still frames are kept after review, never served.
-      expect(readdirSync(join(selfiesDir(h.ctx.dataDir), submission)).sort()).toEqual(['frame0.jpg', 'frame1.jpg']);
+      expect(readdirSync(join(selfiesDir(h.ctx.dataDir), submission)).sort()).toEqual([
+        'frame0.jpg',
+        'frame1.jpg',
+      ]);
       expect((await fetch(`${h.url}/photos/../selfies/${submission}/frame0.jpg`)).status).toBe(404);
     });
 
     it.each([
-      ['prompts that are not JSON', { prompts: 'turn_left,blink' }, 'The prompts must be a JSON list.'],
-      ['a missing turn', { prompts: '["turn_left","blink","smile"]' }, 'The prompts must be both turns and a smile or a blink.'],
-      ['an unknown prompt', { prompts: '["turn_left","wink","turn_right"]' }, 'The prompts must be both turns and a smile or a blink.'],
-      ['a failed live check', { liveness: 'false' }, "The live check didn't pass. Please try again."],
+      [
+        'prompts that are not JSON',
+        { prompts: 'turn_left,blink' },
+        'The prompts must be a JSON list.',
+      ],
+      [
+        'a missing turn',
+        { prompts: '["turn_left","blink","smile"]' },
+        'The prompts must be both turns and a smile or a blink.',
+      ],
+      [
+        'an unknown prompt',
+        { prompts: '["turn_left","wink","turn_right"]' },
+        'The prompts must be both turns and a smile or a blink.',
+      ],
+      [
+        'a failed live check',
+        { liveness: 'false' },
+        "The live check didn't pass. Please try again.",
+      ],
       ['two frames for three prompts', { frames: 2 }, 'Send one still frame for each prompt.'],
       ['a PNG frame', { png: true }, 'Each frame must be a JPEG picture.'],
-    ])('refuses %s', async (_name, opts: { prompts?: string; liveness?: string; frames?: number; png?: boolean }, message) => {
-      const token = await onboard('self2');
-      const frames = await Promise.all([jpeg(), jpeg(), opts.png ? png() : jpeg()]);
-      const form = selfieForm(frames.slice(0, opts.frames ?? 3), opts.prompts, opts.liveness);
-      const res = await call(h, 'POST', '/verify/selfie', token, { form });
-      expect(res).toMatchObject({ status: 400, body: { error: message } });
-    });
+    ])(
+      'refuses %s',
+      async (
+        _name,
+        opts: { prompts?: string; liveness?: string; frames?: number; png?: boolean },
+        message,
+      ) => {
+        const token = await onboard('self2');
+        const frames = await Promise.all([jpeg(), jpeg(), opts.png ? png() : jpeg()]);
+        const form = selfieForm(frames.slice(0, opts.frames ?? 3), opts.prompts, opts.liveness);
+        const res = await call(h, 'POST', '/verify/selfie', token, { form });
+        expect(res).toMatchObject({ status: 400, body: { error: message } });
+      },
+    );
   });
 
   describe('GET /calls/ice-servers', () => {
@@ -394,12 +532,20 @@ describe('backend API', () => {
 
   describe('POST /faith/report', () => {
     beforeAll(async () => {
-      await h.store.set('matches/alice_bob', { users: ['bob', 'alice'], createdBy: 'bob', createdAt: 1 });
+      await h.store.set('matches/alice_bob', {
+        users: ['bob', 'alice'],
+        createdBy: 'bob',
+        createdAt: 1,
+      });
     });
 
     it('stores a report against the other user of the match', async () => {
       const res = await call(h, 'POST', '/faith/report', alice, {
-        json: { matchId: 'alice_bob', reason: 'harassment', details: ' After-date check-in: did not feel safe ' },
+        json: {
+          matchId: 'alice_bob',
+          reason: 'harassment',
+          details: ' After-date check-in: did not feel safe ',
+        },
       });
       expect(res).toMatchObject({ status: 200, body: { ok: true } });
       const reports = await h.store.query({ collection: 'reports' });
@@ -415,11 +561,41 @@ describe('backend API', () => {
     });
 
     it.each([
-      ['a match the caller is not in', 'carol', { matchId: 'alice_bob', reason: 'spam' }, 403, NOT_IN_MATCH_TEXT],
-      ['a match that does not exist', 'alice', { matchId: 'alice_zed', reason: 'spam' }, 403, NOT_IN_MATCH_TEXT],
-      ['a match id that is a path', 'alice', { matchId: '../users/alice', reason: 'spam' }, 400, 'Choose the match you want to report.'],
-      ['an unknown reason', 'alice', { matchId: 'alice_bob', reason: 'Spam' }, 400, 'Choose a valid reason for the report.'],
-      ['details that are too long', 'alice', { matchId: 'alice_bob', reason: 'other', details: 'x'.repeat(1001) }, 400, 'Details can be at most 1000 characters.'],
+      [
+        'a match the caller is not in',
+        'carol',
+        { matchId: 'alice_bob', reason: 'spam' },
+        403,
+        NOT_IN_MATCH_TEXT,
+      ],
+      [
+        'a match that does not exist',
+        'alice',
+        { matchId: 'alice_zed', reason: 'spam' },
+        403,
+        NOT_IN_MATCH_TEXT,
+      ],
+      [
+        'a match id that is a path',
+        'alice',
+        { matchId: '../users/alice', reason: 'spam' },
+        400,
+        'Choose the match you want to report.',
+      ],
+      [
+        'an unknown reason',
+        'alice',
+        { matchId: 'alice_bob', reason: 'Spam' },
+        400,
+        'Choose a valid reason for the report.',
+      ],
+      [
+        'details that are too long',
+        'alice',
+        { matchId: 'alice_bob', reason: 'other', details: 'x'.repeat(1001) },
+        400,
+        'Details can be at most 1000 characters.',
+      ],
     ])('refuses %s', async (_name, uid, json, status, message) => {
       const before = (await h.store.query({ collection: 'reports' })).size;
       const res = await call(h, 'POST', '/faith/report', await h.tokenFor(uid), { json });
@@ -431,23 +607,41 @@ describe('backend API', () => {
   describe('GET /faith/my-score-summary', () => {
     it('says there is no activity for a new user', async () => {
       const res = await call(h, 'GET', '/faith/my-score-summary', await h.tokenFor('nobody'));
-      expect(res).toMatchObject({ status: 200, body: { hasActivity: false, bucket: 'forming', consistency: 'occasional' } });
+      expect(res).toMatchObject({
+        status: 200,
+        body: { hasActivity: false, bucket: 'forming', consistency: 'occasional' },
+      });
     });
 
     it('derives the rhythm from the activity document', async () => {
-      const days = Array.from({ length: 20 }, (_, i) => new Date(Date.now() - i * 86_400_000).toISOString().slice(0, 10));
-      await h.store.set('faithActivity/faithful', { devotionalDaysCompleted: days, duelsPlayed: 3 });
+      const days = Array.from({ length: 20 }, (_, i) =>
+        new Date(Date.now() - i * 86_400_000).toISOString().slice(0, 10),
+      );
+      await h.store.set('faithActivity/faithful', {
+        devotionalDaysCompleted: days,
+        duelsPlayed: 3,
+      });
       const res = await call(h, 'GET', '/faith/my-score-summary', await h.tokenFor('faithful'));
-      expect(res.body).toEqual({ hasActivity: true, bucket: 'well_established', consistency: 'daily' });
+      expect(res.body).toEqual({
+        hasActivity: true,
+        bucket: 'well_established',
+        consistency: 'daily',
+      });
     });
   });
 
   describe('failures', () => {
     it('answers an internal failure with a 500 that tells nothing of the inside', async () => {
-      const spy = jest.spyOn(h.store, 'get').mockRejectedValueOnce(new Error('SQLITE_IOERR at /var/secret/velmora.sqlite'));
+      const spy = jest
+        .spyOn(h.store, 'get')
+        .mockRejectedValueOnce(new Error('SQLITE_IOERR at /var/secret/velmora.sqlite'));
       const res = await call(h, 'GET', '/faith/my-score-summary', alice);
       spy.mockRestore();
-      expect(res).toEqual({ status: 500, body: { error: INTERNAL_ERROR_TEXT }, contentType: expect.any(String) });
+      expect(res).toEqual({
+        status: 500,
+        body: { error: INTERNAL_ERROR_TEXT },
+        contentType: expect.any(String),
+      });
     });
 
     it('answers an unknown API path with a 404 that has an error', async () => {
@@ -462,9 +656,13 @@ describe('backend API settings', () => {
     const h = await startHarness([createApiPlugin({ maxPhotoBytes: 2000 })]);
     try {
       const noise = Buffer.from(Array.from({ length: 100 * 100 * 3 }, (_, i) => (i * 7919) % 251));
-      const big = await sharp(noise, { raw: { width: 100, height: 100, channels: 3 } }).jpeg({ quality: 100 }).toBuffer();
+      const big = await sharp(noise, { raw: { width: 100, height: 100, channels: 3 } })
+        .jpeg({ quality: 100 })
+        .toBuffer();
       expect(big.length).toBeGreaterThan(2000);
-      const res = await call(h, 'POST', '/photos-api/upload', await h.tokenFor('u'), { form: photoForm(big) });
+      const res = await call(h, 'POST', '/photos-api/upload', await h.tokenFor('u'), {
+        form: photoForm(big),
+      });
       expect(res).toMatchObject({ status: 400, body: { error: 'That file is too large.' } });
     } finally {
       await h.close();
@@ -476,15 +674,24 @@ describe('backend API settings', () => {
     try {
       const token = await h.tokenFor('slow');
       await h.store.set('profiles_public/slow', { uid: 'slow', firstName: 'Slow' });
-      const up = await call(h, 'POST', '/photos-api/upload', token, { form: photoForm(await jpeg()) });
+      const up = await call(h, 'POST', '/photos-api/upload', token, {
+        form: photoForm(await jpeg()),
+      });
       expect(up.status).toBe(200);
       // A photo under review already counts for the selfie check.
       const frames = await Promise.all([jpeg(), jpeg(), jpeg()]);
-      expect((await call(h, 'POST', '/verify/selfie', token, { form: selfieForm(frames) })).status).toBe(200);
+      expect(
+        (await call(h, 'POST', '/verify/selfie', token, { form: selfieForm(frames) })).status,
+      ).toBe(200);
       expect((await h.store.get('profiles_public/slow')).data!.active).toBeUndefined();
       expect((await h.store.get('verificationStatus/slow')).data!.status).toBe('pending');
-      await eventually(async () => (await h.store.get('verificationStatus/slow')).data!.status === 'approved');
-      expect((await h.store.get('profiles_public/slow')).data).toMatchObject({ photoUrls: [up.body.url], active: true });
+      await eventually(
+        async () => (await h.store.get('verificationStatus/slow')).data!.status === 'approved',
+      );
+      expect((await h.store.get('profiles_public/slow')).data).toMatchObject({
+        photoUrls: [up.body.url],
+        active: true,
+      });
     } finally {
       await h.close();
     }

@@ -50,7 +50,11 @@ export const NO_PROFILE_PHOTO_TEXT = 'Add a profile photo first, then verify.';
 export const FINISH_PROFILE_TEXT = 'Finish setting up your profile first.';
 export const NOT_IN_MATCH_TEXT = 'You can only report someone you are matched with.';
 
-const PROFILE_FIELDS_KEPT = ['lifestyleFingerprint', 'lifestyleFingerprintAt', 'createdAt'] as const;
+const PROFILE_FIELDS_KEPT = [
+  'lifestyleFingerprint',
+  'lifestyleFingerprintAt',
+  'createdAt',
+] as const;
 const AGE_REFRESH_MS = 60 * 60 * 1000;
 
 export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
@@ -65,7 +69,9 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
       () => ctx.settings.reviewDelayMs,
       (error) => ctx.app.log.error({ err: error }, 'review failed'),
     );
-    const ages = new AgeKeeper(store, (error) => ctx.app.log.error({ err: error }, 'age refresh failed'));
+    const ages = new AgeKeeper(store, (error) =>
+      ctx.app.log.error({ err: error }, 'age refresh failed'),
+    );
 
     ctx.app.addHook('onReady', async () => {
       await reviewer.resumePending();
@@ -100,10 +106,17 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
           const path = `profiles_private/${request.uid}`;
           const existing = (await store.get(path)).data ?? {};
           const kept: Record<string, unknown> = {};
-          for (const key of PROFILE_FIELDS_KEPT) if (existing[key] !== undefined) kept[key] = existing[key];
+          for (const key of PROFILE_FIELDS_KEPT)
+            if (existing[key] !== undefined) kept[key] = existing[key];
           const now = Date.now();
           // The draft replaces the old one whole; only the server's own fields carry over.
-          await store.set(path, { createdAt: now, ...kept, ...draft, uid: request.uid, updatedAt: now } as never);
+          await store.set(path, {
+            createdAt: now,
+            ...kept,
+            ...draft,
+            uid: request.uid,
+            updatedAt: now,
+          } as never);
           await ages.sync(request.uid);
           return { ok: true, age };
         });
@@ -169,7 +182,8 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
             throw badRequest('Send one still frame for each prompt.');
           }
           for (const frame of form.files) {
-            if (sniffImage(frame) !== 'jpeg') throw badRequest('Each frame must be a JPEG picture.');
+            if (sniffImage(frame) !== 'jpeg')
+              throw badRequest('Each frame must be a JPEG picture.');
           }
           if (!(await hasProfilePhoto(store, request.uid))) throw badRequest(NO_PROFILE_PHOTO_TEXT);
 
@@ -181,7 +195,10 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
             frames.map((f, i) => writeFile(join(dir, `frame${i}.jpg`), f, { mode: 0o600 })),
           );
           const now = Date.now();
-          await store.set(`verificationStatus/${request.uid}`, { status: 'pending', submittedAt: now });
+          await store.set(`verificationStatus/${request.uid}`, {
+            status: 'pending',
+            submittedAt: now,
+          });
           await reviewer.submit({
             kind: 'selfie',
             uid: request.uid,
@@ -203,7 +220,9 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
           const match = await store.get(`matches/${report.matchId}`);
           const users = match.data?.users;
           const inMatch = Array.isArray(users) && users.includes(request.uid);
-          const reported = inMatch ? users.find((u) => typeof u === 'string' && u !== request.uid) : undefined;
+          const reported = inMatch
+            ? users.find((u) => typeof u === 'string' && u !== request.uid)
+            : undefined;
           // The same answer whether the match is missing or someone else's.
           if (typeof reported !== 'string') throw new ApiError(403, NOT_IN_MATCH_TEXT);
           await store.add('reports', {
@@ -291,7 +310,8 @@ async function readMultipart(
       if (bytes.length === 0) throw badRequest(NOT_AN_IMAGE_TEXT);
       form.files.push(bytes);
     } else {
-      if (part.valueTruncated || part.fieldnameTruncated) throw badRequest('A form field is too long.');
+      if (part.valueTruncated || part.fieldnameTruncated)
+        throw badRequest('A form field is too long.');
       if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
     }
   }

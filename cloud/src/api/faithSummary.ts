@@ -39,10 +39,15 @@ const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 function dayKeys(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && DAY_KEY.test(v)) : [];
+  return Array.isArray(value)
+    ? value.filter((v): v is string => typeof v === 'string' && DAY_KEY.test(v))
+    : [];
 }
 
-export function scoreSummary(activity: DocumentData | null, today: Date = new Date()): ScoreSummary {
+export function scoreSummary(
+  activity: DocumentData | null,
+  today: Date = new Date(),
+): ScoreSummary {
   const days = new Set([
     ...dayKeys(activity?.devotionalDaysCompleted),
     ...dayKeys(activity?.journalEntryDates),

@@ -82,7 +82,10 @@ export class Reviewer {
         { merge: true },
       );
     } else {
-      await this.store.set(`verificationStatus/${doc.uid}`, { status: 'approved', reviewedAt: now });
+      await this.store.set(`verificationStatus/${doc.uid}`, {
+        status: 'approved',
+        reviewedAt: now,
+      });
       await this.store.set(`profiles_public/${doc.uid}`, { verifiedPhoto: true }, { merge: true });
       // The app promises that only two still frames are kept after review.
       if (!/^[a-f0-9]{32}$/.test(doc.submissionId)) throw new Error('malformed selfie review');
@@ -91,7 +94,11 @@ export class Reviewer {
         await rm(join(dir, `frame${i}.jpg`), { force: true });
       }
     }
-    await this.store.set(`${REVIEWS}/${id}`, { status: 'approved', reviewedAt: now }, { merge: true });
+    await this.store.set(
+      `${REVIEWS}/${id}`,
+      { status: 'approved', reviewedAt: now },
+      { merge: true },
+    );
   }
 
   /** The due time of a submission made now. */

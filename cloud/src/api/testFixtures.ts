@@ -2,7 +2,9 @@
 import sharp from 'sharp';
 
 export function jpeg(width = 40, height = 30): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: '#3366aa' } }).jpeg().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: '#3366aa' } })
+    .jpeg()
+    .toBuffer();
 }
 
 /** A JPEG carrying a GPS position in its EXIF, as phone cameras write it. */
@@ -22,11 +24,15 @@ export function jpegWithGps(): Promise<Buffer> {
 }
 
 export function png(): Promise<Buffer> {
-  return sharp({ create: { width: 20, height: 20, channels: 4, background: '#00ff0080' } }).png().toBuffer();
+  return sharp({ create: { width: 20, height: 20, channels: 4, background: '#00ff0080' } })
+    .png()
+    .toBuffer();
 }
 
 export function webp(): Promise<Buffer> {
-  return sharp({ create: { width: 20, height: 20, channels: 3, background: '#ff0000' } }).webp().toBuffer();
+  return sharp({ create: { width: 20, height: 20, channels: 3, background: '#ff0000' } })
+    .webp()
+    .toBuffer();
 }
 
 /** The draft the onboarding sends for a woman born on 7 March 1994 who kept the defaults. */

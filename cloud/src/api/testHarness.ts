@@ -21,7 +21,13 @@ export async function startHarness(
 ): Promise<Harness> {
   const cloud = await startTestCloud({
     plugins,
-    settings: { reviewDelayMs: 0, demoMembers: false, demoLikeBack: false, iceServers: [], ...settings },
+    settings: {
+      reviewDelayMs: 0,
+      demoMembers: false,
+      demoLikeBack: false,
+      iceServers: [],
+      ...settings,
+    },
   });
   return {
     url: cloud.url,

@@ -49,7 +49,8 @@ function wire<T extends string>(obj: Json, key: string, wires: readonly T[], lab
 
 function int(obj: Json, key: string, min: number, max: number, label: string): number {
   const v = obj[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw badRequest(`${label} must be a whole number.`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw badRequest(`${label} must be a whole number.`);
   if (v < min || v > max) throw badRequest(`${label} must be between ${min} and ${max}.`);
   return v;
 }
@@ -82,7 +83,8 @@ function text(
   if (opts.required && t.length < (opts.min ?? 1)) {
     throw badRequest(`${capitalise(label)} needs at least ${opts.min ?? 1} characters.`);
   }
-  if (t.length > opts.max) throw badRequest(`${capitalise(label)} can be at most ${opts.max} characters.`);
+  if (t.length > opts.max)
+    throw badRequest(`${capitalise(label)} can be at most ${opts.max} characters.`);
   return t === '' ? undefined : t;
 }
 
@@ -105,7 +107,11 @@ export function parseBirthDate(value: unknown): CalendarDate | null {
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const probe = new Date(Date.UTC(year, month - 1, day));
   probe.setUTCFullYear(year); // years below 100 would otherwise be read as 19xx
-  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) {
+  if (
+    probe.getUTCFullYear() !== year ||
+    probe.getUTCMonth() !== month - 1 ||
+    probe.getUTCDate() !== day
+  ) {
     return null;
   }
   return { year, month, day };
@@ -154,8 +160,14 @@ function range(obj: Json, label: string, min: number, max: number) {
   return { min: lo, max: hi };
 }
 
-function wireList<T extends string>(value: unknown, wires: readonly T[], label: string, max: number): T[] {
-  if (!Array.isArray(value) || value.length === 0) throw badRequest(`Choose at least one ${label}.`);
+function wireList<T extends string>(
+  value: unknown,
+  wires: readonly T[],
+  label: string,
+  max: number,
+): T[] {
+  if (!Array.isArray(value) || value.length === 0)
+    throw badRequest(`Choose at least one ${label}.`);
   if (value.length > max) throw badRequest(`Choose at most ${max} of ${label}.`);
   const seen = new Set<string>();
   for (const v of value) {
@@ -179,7 +191,12 @@ export function validatePrivateProfile(body: unknown, today: Date = new Date()) 
   if (age > 120) throw badRequest('Check the year of your birthday.');
 
   const gender = wire(p, 'gender', genderWires, 'gender');
-  const seekingGender = wireList(p.seekingGender, genderWires, 'gender to meet', genderWires.length);
+  const seekingGender = wireList(
+    p.seekingGender,
+    genderWires,
+    'gender to meet',
+    genderWires.length,
+  );
   const minAge = int(p, 'minAge', MIN_AGE, MAX_AGE, 'The lowest age');
   const maxAge = int(p, 'maxAge', MIN_AGE, MAX_AGE, 'The highest age');
   if (minAge > maxAge) throw badRequest("The lowest age can't be above the highest.");
@@ -215,7 +232,12 @@ export function validatePrivateProfile(body: unknown, today: Date = new Date()) 
     ...(denomination ? { denomination } : {}),
     importance: wire(f, 'importance', faithImportanceWires, 'faith importance'),
     activityLevel: wire(f, 'activityLevel', faithActivityLevelWires, 'faith practice'),
-    partnerPreference: wire(f, 'partnerPreference', faithPreferenceWires, 'partner faith preference'),
+    partnerPreference: wire(
+      f,
+      'partnerPreference',
+      faithPreferenceWires,
+      'partner faith preference',
+    ),
   };
 
   const astrologyWeight = wire(p, 'astrologyWeight', astrologyWeightWires, 'astrology weight');

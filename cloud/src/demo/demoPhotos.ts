@@ -39,5 +39,7 @@ export function portraitSvg(hues: [number, number], variant: number): string {
 }
 
 export async function renderPortrait(hues: [number, number], variant: number): Promise<Buffer> {
-  return sharp(Buffer.from(portraitSvg(hues, variant))).jpeg({ quality: 82 }).toBuffer();
+  return sharp(Buffer.from(portraitSvg(hues, variant)))
+    .jpeg({ quality: 82 })
+    .toBuffer();
 }

@@ -11,12 +11,17 @@ import { createDemoPlugin, DEMO_COLLECTION } from './demoPlugin';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function eventually<T>(read: () => Promise<T>, ok: (v: T) => boolean, timeoutMs = 5000): Promise<T> {
+async function eventually<T>(
+  read: () => Promise<T>,
+  ok: (v: T) => boolean,
+  timeoutMs = 5000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const v = await read();
     if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`condition not reached in time; last value ${JSON.stringify(v)}`);
+    if (Date.now() > end)
+      throw new Error(`condition not reached in time; last value ${JSON.stringify(v)}`);
     await wait(25);
   }
 }
@@ -43,7 +48,11 @@ function start(dataDir: string, demoOn: boolean): Promise<TestCloud> {
 }
 
 /** What onboarding does: the draft, the public profile through the socket, then a photo. */
-async function onboard(cloud: TestCloud, uid: string, draft: Record<string, unknown>): Promise<void> {
+async function onboard(
+  cloud: TestCloud,
+  uid: string,
+  draft: Record<string, unknown>,
+): Promise<void> {
   const token = await cloud.tokenFor(uid);
   const put = await fetch(`${cloud.url}/api/profile/private`, {
     method: 'PUT',
@@ -54,7 +63,14 @@ async function onboard(cloud: TestCloud, uid: string, draft: Record<string, unkn
   const client = clientOf(cloud, uid);
   await client.set(
     `profiles_public/${uid}`,
-    { uid, firstName: 'Newcomer', heightCm: 180, bio: '', interests: ['Prayer', 'Hiking'], faithPrompts: [] },
+    {
+      uid,
+      firstName: 'Newcomer',
+      heightCm: 180,
+      bio: '',
+      interests: ['Prayer', 'Hiking'],
+      faithPrompts: [],
+    },
     { merge: true },
   );
   const form = new FormData();
@@ -102,7 +118,8 @@ describe('demo members', () => {
       expect((pub.photoUrls as string[])[0].startsWith(`${cloud.url}/photos/`)).toBe(true);
     }
     expect(genders).toEqual(new Set(['man', 'woman']));
-    const first = (await cloud.ctx.adminStore.get(`profiles_public/${marked.docs[0].id}`)).data!.photoUrls as string[];
+    const first = (await cloud.ctx.adminStore.get(`profiles_public/${marked.docs[0].id}`)).data!
+      .photoUrls as string[];
     const res = await fetch(first[0]);
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
   });
@@ -114,7 +131,11 @@ describe('demo members', () => {
       (s) => s.size === demoMembers.length,
     );
     const startedAt = Date.now();
-    await onboard(cloud, 'newcomer', validDraft({ birthDate: '1990-05-05', gender: 'man', seekingGender: ['woman'] }));
+    await onboard(
+      cloud,
+      'newcomer',
+      validDraft({ birthDate: '1990-05-05', gender: 'man', seekingGender: ['woman'] }),
+    );
     const queue = await eventually(
       () => queueOf(cloud!, 'newcomer'),
       (q) => q.length > 0,
@@ -125,12 +146,19 @@ describe('demo members', () => {
 
     // The like goes through the socket as the app writes it; the demo member likes back.
     const client = clientOf(cloud, 'newcomer');
-    await client.set('likes/newcomer_demo-hannah', { fromUid: 'newcomer', toUid: 'demo-hannah', createdAt: Date.now() });
+    await client.set('likes/newcomer_demo-hannah', {
+      fromUid: 'newcomer',
+      toUid: 'demo-hannah',
+      createdAt: Date.now(),
+    });
     const match = await eventually(
       () => cloud!.ctx.adminStore.get('matches/demo-hannah_newcomer'),
       (m) => m.exists,
     );
-    expect(match.data).toMatchObject({ users: ['demo-hannah', 'newcomer'], createdBy: 'demo-hannah' });
+    expect(match.data).toMatchObject({
+      users: ['demo-hannah', 'newcomer'],
+      createdBy: 'demo-hannah',
+    });
     expect((await cloud.ctx.adminStore.get('likes/demo-hannah_newcomer')).data).toMatchObject({
       fromUid: 'demo-hannah',
       toUid: 'newcomer',
@@ -145,18 +173,33 @@ describe('demo members', () => {
 
   it('leave every queue when switched off, and come back when switched on', async () => {
     cloud = await start(dataDir, true);
-    await onboard(cloud, 'newcomer', validDraft({ birthDate: '1990-05-05', gender: 'man', seekingGender: ['woman'] }));
-    await eventually(() => queueOf(cloud!, 'newcomer'), (q) => q.length === 4);
+    await onboard(
+      cloud,
+      'newcomer',
+      validDraft({ birthDate: '1990-05-05', gender: 'man', seekingGender: ['woman'] }),
+    );
+    await eventually(
+      () => queueOf(cloud!, 'newcomer'),
+      (q) => q.length === 4,
+    );
     await stop(cloud);
 
     cloud = await start(dataDir, false);
-    await eventually(() => queueOf(cloud!, 'newcomer'), (q) => q.length === 0);
+    await eventually(
+      () => queueOf(cloud!, 'newcomer'),
+      (q) => q.length === 0,
+    );
     expect((await cloud.ctx.adminStore.get('profiles_public/demo-naomi')).data!.active).toBe(false);
     await stop(cloud);
 
     cloud = await start(dataDir, true);
-    await eventually(() => queueOf(cloud!, 'newcomer'), (q) => q.length === 4);
+    await eventually(
+      () => queueOf(cloud!, 'newcomer'),
+      (q) => q.length === 4,
+    );
     // Not seeded twice.
-    expect((await cloud.ctx.adminStore.query({ collection: DEMO_COLLECTION })).size).toBe(demoMembers.length);
+    expect((await cloud.ctx.adminStore.query({ collection: DEMO_COLLECTION })).size).toBe(
+      demoMembers.length,
+    );
   });
 });

@@ -127,13 +127,29 @@ export class DemoService {
     const now = Date.now();
     for (const [index, m] of demoMembers.entries()) {
       const files = [];
-      for (const variant of [0, 1]) files.push(await storePhotoFile(this.ctx.dataDir, await renderPortrait(m.hues, variant)));
+      for (const variant of [0, 1])
+        files.push(await storePhotoFile(this.ctx.dataDir, await renderPortrait(m.hues, variant)));
       const { draft, age } = demoPrivateProfile(m, index);
-      await this.store.set(`${DEMO_COLLECTION}/${m.uid}`, { uid: m.uid, photoFiles: files, createdAt: now });
-      await this.store.set(`profiles_private/${m.uid}`, { ...draft, uid: m.uid, isDemo: true, createdAt: now, updatedAt: now });
+      await this.store.set(`${DEMO_COLLECTION}/${m.uid}`, {
+        uid: m.uid,
+        photoFiles: files,
+        createdAt: now,
+      });
+      await this.store.set(`profiles_private/${m.uid}`, {
+        ...draft,
+        uid: m.uid,
+        isDemo: true,
+        createdAt: now,
+        updatedAt: now,
+      });
       await this.store.set(
         `profiles_public/${m.uid}`,
-        demoPublicProfile(m, age, files.map((f) => photoUrl(this.ctx.baseUrl(), f)), now),
+        demoPublicProfile(
+          m,
+          age,
+          files.map((f) => photoUrl(this.ctx.baseUrl(), f)),
+          now,
+        ),
       );
       this.demoUids.add(m.uid);
     }
@@ -143,14 +159,23 @@ export class DemoService {
   private async refresh(active: boolean): Promise<void> {
     for (const uid of this.demoUids) {
       const marker = (await this.store.get(`${DEMO_COLLECTION}/${uid}`)).data;
-      const files = Array.isArray(marker?.photoFiles) ? marker.photoFiles.filter((f) => typeof f === 'string') : [];
+      const files = Array.isArray(marker?.photoFiles)
+        ? marker.photoFiles.filter((f) => typeof f === 'string')
+        : [];
       const pub = await this.store.get(`profiles_public/${uid}`);
       if (!pub.exists) continue;
       const urls = (files as string[]).map((f) => photoUrl(this.ctx.baseUrl(), f));
       const current = pub.data!.photoUrls;
-      const same = Array.isArray(current) && current.length === urls.length && current.every((u, i) => u === urls[i]);
+      const same =
+        Array.isArray(current) &&
+        current.length === urls.length &&
+        current.every((u, i) => u === urls[i]);
       if (!same || pub.data!.active !== active) {
-        await this.store.set(`profiles_public/${uid}`, { photoUrls: urls, active }, { merge: true });
+        await this.store.set(
+          `profiles_public/${uid}`,
+          { photoUrls: urls, active },
+          { merge: true },
+        );
       }
     }
   }
@@ -180,7 +205,11 @@ export class DemoService {
     }
     const matchPath = `matches/${matchIdFor(demo, liker)}`;
     if (!(await this.store.get(matchPath)).exists) {
-      await this.store.set(matchPath, { users: [demo, liker], createdBy: demo, createdAt: Date.now() });
+      await this.store.set(matchPath, {
+        users: [demo, liker],
+        createdBy: demo,
+        createdAt: Date.now(),
+      });
     }
   }
 }
@@ -189,12 +218,16 @@ export type DemoPlugin = CloudPlugin & { service: DemoService | null };
 
 export function createDemoPlugin(): DemoPlugin {
   const plugin = ((ctx: CloudContext) => {
-    const service = new DemoService(ctx, (error) => ctx.app.log.error({ err: error }, 'demo members failed'));
+    const service = new DemoService(ctx, (error) =>
+      ctx.app.log.error({ err: error }, 'demo members failed'),
+    );
     plugin.service = service;
     let started: Promise<void> | null = null;
     // Photo addresses need the bound port, known only once the server listens.
     ctx.app.addHook('onListen', async () => {
-      started = waitForAddress(ctx).then(() => service.start()).catch((e) => ctx.app.log.error({ err: e }, 'demo members failed'));
+      started = waitForAddress(ctx)
+        .then(() => service.start())
+        .catch((e) => ctx.app.log.error({ err: e }, 'demo members failed'));
     });
     ctx.app.addHook('onClose', async () => {
       await started;
@@ -207,7 +240,8 @@ export function createDemoPlugin(): DemoPlugin {
 
 /** The cloud learns its port right after `listen` resolves, a tick after onListen. */
 async function waitForAddress(ctx: CloudContext): Promise<void> {
-  for (let i = 0; i < 100 && /:0$/.test(ctx.baseUrl()); i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 100 && /:0$/.test(ctx.baseUrl()); i++)
+    await new Promise((r) => setTimeout(r, 5));
 }
 
 export const demoPlugin: CloudPlugin = createDemoPlugin();

@@ -1,26 +1,55 @@
-import { buildQueue, churchKey, Interactions, type Member, normaliseChurchText, toMember } from './queueBuilder';
+import {
+  buildQueue,
+  churchKey,
+  Interactions,
+  type Member,
+  normaliseChurchText,
+  toMember,
+} from './queueBuilder';
 import { cast, FIXTURE_TODAY, type FixtureMember } from './queueFixture';
 
 function members(list: FixtureMember[]): Member[] {
-  return list.map((m) => toMember(m.uid, m.pub, m.priv, FIXTURE_TODAY)).filter((m): m is Member => m !== null);
+  return list
+    .map((m) => toMember(m.uid, m.pub, m.priv, FIXTURE_TODAY))
+    .filter((m): m is Member => m !== null);
 }
 
-const interactions = () => new Interactions().addLike('ann', 'jon').addPass('kit', 'ann').addMatch('leo', 'ann');
+const interactions = () =>
+  new Interactions().addLike('ann', 'jon').addPass('kit', 'ann').addMatch('leo', 'ann');
 
 function queueOf(uid: string, list = Object.values(cast), inter = interactions()) {
   const all = members(list);
-  return buildQueue(all.find((m) => m.uid === uid)!, all, inter);
+  return buildQueue(
+    all.find((m) => m.uid === uid)!,
+    all,
+    inter,
+  );
 }
 
 function withChurchChoice(m: FixtureMember, choice: string): FixtureMember {
-  return { ...m, priv: { ...m.priv, church: { ...(m.priv.church as object), matchPreference: choice } } };
+  return {
+    ...m,
+    priv: { ...m.priv, church: { ...(m.priv.church as object), matchPreference: choice } },
+  };
 }
 
 describe('discovery queue', () => {
   it("ranks Ann's candidates by shared activities and faith practice", () => {
     expect(queueOf('ann')).toEqual([
-      { candidateUid: 'ben', rank: 0, cosmicTag: false, sameChurch: true, sharedActivities: ['Prayer', 'Hiking'] },
-      { candidateUid: 'hal', rank: 1, cosmicTag: false, sameChurch: false, sharedActivities: ['Coffee'] },
+      {
+        candidateUid: 'ben',
+        rank: 0,
+        cosmicTag: false,
+        sameChurch: true,
+        sharedActivities: ['Prayer', 'Hiking'],
+      },
+      {
+        candidateUid: 'hal',
+        rank: 1,
+        cosmicTag: false,
+        sameChurch: false,
+        sharedActivities: ['Coffee'],
+      },
       { candidateUid: 'ike', rank: 2, cosmicTag: false, sameChurch: false, sharedActivities: [] },
     ]);
   });
@@ -45,7 +74,9 @@ describe('discovery queue', () => {
     ['other_churches', ['hal', 'ike']],
     ['any', ['ben', 'hal', 'ike']],
   ])("follows Ann's church choice %s", (choice, expected) => {
-    const list = Object.values(cast).map((m) => (m.uid === 'ann' ? withChurchChoice(m, choice) : m));
+    const list = Object.values(cast).map((m) =>
+      m.uid === 'ann' ? withChurchChoice(m, choice) : m,
+    );
     expect(queueOf('ann', list).map((c) => c.candidateUid)).toEqual(expected);
   });
 
@@ -75,7 +106,9 @@ describe('discovery queue', () => {
 
   it('does not treat two blank churches as the same', () => {
     expect(churchKey({ name: ' ', city: 'Austin' })).toBeNull();
-    expect(churchKey({ name: 'Grace', city: 'Austin, TX' })).toBe(churchKey({ name: 'grace', city: 'Austin TX' }));
+    expect(churchKey({ name: 'Grace', city: 'Austin, TX' })).toBe(
+      churchKey({ name: 'grace', city: 'Austin TX' }),
+    );
   });
 
   it.each([

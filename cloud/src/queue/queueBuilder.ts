@@ -53,7 +53,8 @@ export interface CandidateDoc {
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const obj = (v: unknown): DocumentData =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as DocumentData) : {};
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+const strings = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 
 /** Case, accents, punctuation, "&" and a leading "the" do not make a different church. */
 export function normaliseChurchText(text: string): string {
@@ -82,13 +83,17 @@ export function toMember(
   today: Date = new Date(),
 ): Member | null {
   if (!pub || !priv) return null;
-  if (pub.active !== true || strings(pub.photoUrls).length === 0 || !str(pub.firstName).trim()) return null;
+  if (pub.active !== true || strings(pub.photoUrls).length === 0 || !str(pub.firstName).trim())
+    return null;
   const gender = str(priv.gender);
-  const seeking = strings(priv.seekingGender).filter((g) => (genderWires as readonly string[]).includes(g));
+  const seeking = strings(priv.seekingGender).filter((g) =>
+    (genderWires as readonly string[]).includes(g),
+  );
   const age = ageFromBirthDate(priv.birthDate, today);
   const { minAge, maxAge } = priv;
   if (!(genderWires as readonly string[]).includes(gender) || seeking.length === 0) return null;
-  if (age === null || age < 18 || typeof minAge !== 'number' || typeof maxAge !== 'number') return null;
+  if (age === null || age < 18 || typeof minAge !== 'number' || typeof maxAge !== 'number')
+    return null;
   const church = obj(priv.church);
   const churchMatch = (churchMatchWires as readonly string[]).includes(str(church.matchPreference))
     ? str(church.matchPreference)
@@ -136,7 +141,12 @@ export class Interactions {
   /** Whether `them` stays out of `me`'s queue. */
   excludes(me: string, them: string): boolean {
     const k = Interactions.key(me, them);
-    return this.liked.has(k) || this.passed.has(k) || this.matched.has(k) || this.passed.has(Interactions.key(them, me));
+    return (
+      this.liked.has(k) ||
+      this.passed.has(k) ||
+      this.matched.has(k) ||
+      this.passed.has(Interactions.key(them, me))
+    );
   }
 }
 
@@ -168,12 +178,17 @@ export function score(me: Member, them: Member, shared: string[]): number {
 }
 
 /** The ranked queue of `me` among `members`. */
-export function buildQueue(me: Member, members: Iterable<Member>, interactions: Interactions): CandidateDoc[] {
+export function buildQueue(
+  me: Member,
+  members: Iterable<Member>,
+  interactions: Interactions,
+): CandidateDoc[] {
   const found: { doc: Omit<CandidateDoc, 'rank'>; score: number; ageGap: number }[] = [];
   for (const them of members) {
     if (them.uid === me.uid || !wants(me, them) || !wants(them, me)) continue;
     const sameChurch = me.church !== null && me.church === them.church;
-    if (!churchAllows(me.churchMatch, sameChurch) || !churchAllows(them.churchMatch, sameChurch)) continue;
+    if (!churchAllows(me.churchMatch, sameChurch) || !churchAllows(them.churchMatch, sameChurch))
+      continue;
     if (interactions.excludes(me.uid, them.uid)) continue;
     const shared = sharedActivities(me.interests, them.interests);
     found.push({
@@ -187,7 +202,11 @@ export function buildQueue(me: Member, members: Iterable<Member>, interactions: 
     (a, b) =>
       b.score - a.score ||
       a.ageGap - b.ageGap ||
-      (a.doc.candidateUid < b.doc.candidateUid ? -1 : a.doc.candidateUid > b.doc.candidateUid ? 1 : 0),
+      (a.doc.candidateUid < b.doc.candidateUid
+        ? -1
+        : a.doc.candidateUid > b.doc.candidateUid
+          ? 1
+          : 0),
   );
   return found.map((f, rank) => ({ ...f.doc, rank }));
 }

@@ -45,7 +45,11 @@ export function member(
       seekingGender: [o.gender === 'man' ? 'woman' : 'man'],
       minAge,
       maxAge,
-      faith: { faith: 'christian', importance: o.importance ?? 'somewhat', activityLevel: o.practice ?? 'sometimes' },
+      faith: {
+        faith: 'christian',
+        importance: o.importance ?? 'somewhat',
+        activityLevel: o.practice ?? 'sometimes',
+      },
       church: { name, city, matchPreference },
     },
   };
@@ -76,7 +80,12 @@ export const cast = {
   // Another church, one shared activity, a neighbouring faith practice.
   hal: member('hal', { gender: 'man', age: 31, interests: ['Coffee'], practice: 'sometimes' }),
   // Another church, nothing shared, a distant faith practice: last.
-  ike: member('ike', { gender: 'man', age: 34, practice: 'personal_only', importance: 'not_important' }),
+  ike: member('ike', {
+    gender: 'man',
+    age: 34,
+    practice: 'personal_only',
+    importance: 'not_important',
+  }),
   cal: member('cal', { gender: 'man', age: 45, range: [25, 50] }), // older than Ann's range
   dan: member('dan', { gender: 'man', age: 28, range: [31, 40] }), // Ann is younger than his range
   eli: member('eli', { gender: 'man', age: 35, church: [...GRACE, 'other_churches'] }), // wants other churches

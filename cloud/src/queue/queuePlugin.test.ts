@@ -12,9 +12,12 @@ describe('queue plugin', () => {
   let plugin: QueuePlugin;
 
   const queue = async (uid: string) =>
-    (await h.store.query({ collection: `discoveryQueue/${uid}/candidates`, orderBy: [{ field: 'rank' }] })).docs.map(
-      (d) => d.data!.candidateUid,
-    );
+    (
+      await h.store.query({
+        collection: `discoveryQueue/${uid}/candidates`,
+        orderBy: [{ field: 'rank' }],
+      })
+    ).docs.map((d) => d.data!.candidateUid);
   const settle = () => plugin.service!.whenIdle();
 
   beforeEach(async () => {
@@ -66,7 +69,9 @@ describe('queue plugin', () => {
     const writes = jest.spyOn(h.store, 'set');
     await settle();
     expect(await queue('ann')).toEqual(['hal', 'ben']);
-    const queueWrites = writes.mock.calls.map((c) => c[0]).filter((p) => p.startsWith('discoveryQueue/'));
+    const queueWrites = writes.mock.calls
+      .map((c) => c[0])
+      .filter((p) => p.startsWith('discoveryQueue/'));
     writes.mockRestore();
     // Ann's two candidates swapped ranks; Ben's and Hal's own queues were unchanged apart from shared activities.
     expect(queueWrites.sort()).toEqual([

@@ -3,7 +3,12 @@
  * like, pass and match collections (client writes included), collects who is affected, and
  * after a short quiet spell rewrites only the candidate documents that changed.
  */
-import type { DocumentData, DocumentStore, QuerySnapshot, Unsubscribe } from '../../../src/store/documentStore';
+import type {
+  DocumentData,
+  DocumentStore,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../../../src/store/documentStore';
 import type { CloudContext, CloudPlugin } from '../context';
 import { buildQueue, type CandidateDoc, Interactions, type Member, toMember } from './queueBuilder';
 
@@ -13,7 +18,9 @@ const WATCHED = ['profiles_public', 'profiles_private', 'likes', 'passes', 'matc
 type Watched = (typeof WATCHED)[number];
 
 export class QueueService {
-  private readonly docs = new Map<Watched, Map<string, DocumentData>>(WATCHED.map((c) => [c, new Map()]));
+  private readonly docs = new Map<Watched, Map<string, DocumentData>>(
+    WATCHED.map((c) => [c, new Map()]),
+  );
   private readonly loaded = new Set<Watched>();
   private readonly unsubscribes: Unsubscribe[] = [];
   private dirty = new Set<string>();
@@ -31,7 +38,11 @@ export class QueueService {
   start(): void {
     for (const collection of WATCHED) {
       this.unsubscribes.push(
-        this.store.onQuery({ collection }, (snap) => this.onSnapshot(collection, snap), this.onError),
+        this.store.onQuery(
+          { collection },
+          (snap) => this.onSnapshot(collection, snap),
+          this.onError,
+        ),
       );
     }
   }
@@ -46,7 +57,8 @@ export class QueueService {
   async whenIdle(): Promise<void> {
     for (;;) {
       if (this.running) await this.running;
-      else if (this.timer || this.loaded.size < WATCHED.length) await new Promise((r) => setTimeout(r, 5));
+      else if (this.timer || this.loaded.size < WATCHED.length)
+        await new Promise((r) => setTimeout(r, 5));
       else return;
     }
   }
@@ -63,7 +75,12 @@ export class QueueService {
     this.schedule();
   }
 
-  private markAffected(collection: Watched, id: string, before?: DocumentData, after?: DocumentData | null): void {
+  private markAffected(
+    collection: Watched,
+    id: string,
+    before?: DocumentData,
+    after?: DocumentData | null,
+  ): void {
     if (collection === 'profiles_public' || collection === 'profiles_private') {
       // A profile can enter or leave anyone's queue.
       this.everyone = true;
@@ -126,10 +143,12 @@ export class QueueService {
   private interactions(): Interactions {
     const out = new Interactions();
     for (const d of this.docs.get('likes')!.values()) {
-      if (typeof d.fromUid === 'string' && typeof d.toUid === 'string') out.addLike(d.fromUid, d.toUid);
+      if (typeof d.fromUid === 'string' && typeof d.toUid === 'string')
+        out.addLike(d.fromUid, d.toUid);
     }
     for (const d of this.docs.get('passes')!.values()) {
-      if (typeof d.fromUid === 'string' && typeof d.toUid === 'string') out.addPass(d.fromUid, d.toUid);
+      if (typeof d.fromUid === 'string' && typeof d.toUid === 'string')
+        out.addPass(d.fromUid, d.toUid);
     }
     for (const d of this.docs.get('matches')!.values()) {
       const [a, b] = Array.isArray(d.users) ? d.users : [];
