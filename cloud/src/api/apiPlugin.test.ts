@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { TokenService } from '../auth/tokens';
-import { apiPlugin, createApiPlugin, NO_PROFILE_PHOTO_TEXT, NOT_IN_MATCH_TEXT } from './apiPlugin';
+import {
+  apiPlugin,
+  createApiPlugin,
+  MAX_PHOTO_UPLOADS,
+  NO_PROFILE_PHOTO_TEXT,
+  NOT_IN_MATCH_TEXT,
+} from './apiPlugin';
 import { INTERNAL_ERROR_TEXT } from './http';
 import { selfiesDir } from './photos';
 import { type Harness, startHarness } from './testHarness';
@@ -428,6 +434,26 @@ describe('backend API', () => {
         ? readdirSync(join(h.ctx.dataDir, 'photos')).length
         : 0;
       expect(after).toBe(before);
+    });
+
+    it('refuses uploads past the per-account cap', async () => {
+      for (let i = 0; i < MAX_PHOTO_UPLOADS; i++) {
+        await h.store.add('reviews', {
+          kind: 'photo',
+          uid: 'hoarder',
+          url: 'x',
+          status: 'approved',
+          createdAt: 0,
+          dueAt: 0,
+        });
+      }
+      const res = await call(h, 'POST', '/photos-api/upload', await h.tokenFor('hoarder'), {
+        form: photoForm(await jpeg()),
+      });
+      expect(res).toMatchObject({
+        status: 400,
+        body: { error: `You can upload at most ${MAX_PHOTO_UPLOADS} photos.` },
+      });
     });
 
     it('refuses a form without a "photo" file and a JSON body', async () => {

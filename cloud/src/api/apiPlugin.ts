@@ -48,6 +48,9 @@ export const MIN_CHRONOTYPE_CONFIDENCE = 0.5;
 export const SELFIE_PROMPTS = ['turn_left', 'turn_right', 'smile', 'blink'] as const;
 export const NO_PROFILE_PHOTO_TEXT = 'Add a profile photo first, then verify.';
 export const FINISH_PROFILE_TEXT = 'Finish setting up your profile first.';
+/** Caps on what one account may leave on disk; far above what the app ever sends. */
+export const MAX_PHOTO_UPLOADS = 30;
+export const MAX_SELFIE_SUBMISSIONS = 20;
 export const NOT_IN_MATCH_TEXT = 'You can only report someone you are matched with.';
 
 const PROFILE_FIELDS_KEPT = [
@@ -157,6 +160,9 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
           const files = await readMultipart(request, { fileField: 'photo', maxFiles: 1 });
           const photo = files.files[0];
           if (!photo) throw badRequest('Add a photo to upload.');
+          if ((await countReviews(store, request.uid, 'photo')) >= MAX_PHOTO_UPLOADS) {
+            throw badRequest(`You can upload at most ${MAX_PHOTO_UPLOADS} photos.`);
+          }
           const jpeg = await reencodeToJpeg(photo);
           const name = await storePhotoFile(ctx.dataDir, jpeg);
           const url = photoUrl(ctx.baseUrl(), name);
@@ -186,6 +192,9 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
               throw badRequest('Each frame must be a JPEG picture.');
           }
           if (!(await hasProfilePhoto(store, request.uid))) throw badRequest(NO_PROFILE_PHOTO_TEXT);
+          if ((await countReviews(store, request.uid, 'selfie')) >= MAX_SELFIE_SUBMISSIONS) {
+            throw badRequest('Too many verification attempts. Please contact support.');
+          }
 
           const frames = await Promise.all(form.files.map((f) => reencodeToJpeg(f)));
           const submissionId = newFileId();
@@ -252,6 +261,20 @@ export const apiPlugin: CloudPlugin = createApiPlugin();
 
 async function requirePrivateProfile(store: DocumentStore, uid: string): Promise<void> {
   if (!(await store.get(`profiles_private/${uid}`)).exists) throw badRequest(FINISH_PROFILE_TEXT);
+}
+
+function countReviews(
+  store: DocumentStore,
+  uid: string,
+  kind: 'photo' | 'selfie',
+): Promise<number> {
+  return store.count({
+    collection: REVIEWS,
+    where: [
+      { field: 'uid', op: '==', value: uid },
+      { field: 'kind', op: '==', value: kind },
+    ],
+  });
 }
 
 /** An approved photo, or one still waiting for review, is enough to compare a selfie with. */
