@@ -139,6 +139,24 @@ describe('backend API', () => {
     });
   });
 
+  it('lets a web app on another origin call it, with the token still required', async () => {
+    const origin = 'http://localhost:8081';
+    const pre = await fetch(`${h.url}/api/profile/private`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-device-tz',
+      },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(pre.headers.get('access-control-allow-headers')).toContain('authorization');
+    const refused = await fetch(`${h.url}/api/calls/ice-servers`, { headers: { Origin: origin } });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
   describe('PUT /profile/private', () => {
     it('stores the draft privately and derives the public age from the birth date', async () => {
       await h.store.set('profiles_public/priv1', { uid: 'priv1', firstName: 'Ann' });

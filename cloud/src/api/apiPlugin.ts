@@ -12,7 +12,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DocumentStore } from '../../../src/store/documentStore';
 import type { CloudContext, CloudPlugin } from '../context';
 import { scoreSummary } from './faithSummary';
-import { ApiError, badRequest, installErrorEnvelope, requireIdToken } from './http';
+import {
+  allowCrossOrigin,
+  ApiError,
+  badRequest,
+  installErrorEnvelope,
+  requireIdToken,
+} from './http';
 import {
   newFileId,
   NOT_AN_IMAGE_TEXT,
@@ -99,6 +105,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
     await ctx.app.register(
       async (api: FastifyInstance) => {
         installErrorEnvelope(api);
+        allowCrossOrigin(api);
         requireIdToken(api, ctx.tokens);
         await api.register(multipart, {
           limits: { fileSize: maxPhotoBytes, files: 6, fields: 8, fieldSize: 4096, parts: 16 },

@@ -29,10 +29,34 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * The web app may be served from another origin in development. The API rides on bearer
+ * tokens, never cookies, so any origin may call it; preflights pass without a token.
+ */
+export function allowCrossOrigin(api: FastifyInstance): void {
+  api.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+  });
+  api.options('/*', async (request, reply) => {
+    const asked = request.headers['access-control-request-headers'];
+    return reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
+      .header(
+        'Access-Control-Allow-Headers',
+        typeof asked === 'string' ? asked : 'Authorization, Content-Type',
+      )
+      .header('Access-Control-Max-Age', '600')
+      .code(204)
+      .send();
+  });
+}
+
 /** Rejects any request without a valid, unexpired ID token; sets `request.uid`. */
 export function requireIdToken(api: FastifyInstance, tokens: TokenService): void {
   api.decorateRequest('uid', '');
   api.addHook('onRequest', async (request: FastifyRequest) => {
+    if (request.method === 'OPTIONS') return;
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/.exec(header.trim()) : null;
     if (!match) throw new ApiError(401, SIGN_IN_AGAIN_TEXT);
