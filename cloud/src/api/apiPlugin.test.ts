@@ -267,6 +267,7 @@ describe('backend API', () => {
       ['not JSON', { raw: '{"birthDate":', type: 'application/json' }],
       ['a JSON array', { json: [1, 2] }],
       ['plain text', { raw: 'hello', type: 'text/plain' }],
+      ['far too large', { json: validDraft({ padding: 'x'.repeat(100_000) }) }],
     ] as [string, Body][])('answers a body that is %s with a readable 4xx', async (_name, body) => {
       const res = await call(h, 'PUT', '/profile/private', alice, body);
       expect(res.status).toBeGreaterThanOrEqual(400);

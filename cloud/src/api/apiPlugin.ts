@@ -64,6 +64,8 @@ const PROFILE_FIELDS_KEPT = [
   'lifestyleFingerprintAt',
   'createdAt',
 ] as const;
+// The app's JSON bodies are a few hundred bytes; the cloud-wide limit is for other routes.
+const JSON_ROUTE = { bodyLimit: 64 * 1024 };
 const AGE_REFRESH_MS = 60 * 60 * 1000;
 
 export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
@@ -111,7 +113,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
           limits: { fileSize: maxPhotoBytes, files: 6, fields: 8, fieldSize: 4096, parts: 16 },
         });
 
-        api.put('/profile/private', async (request) => {
+        api.put('/profile/private', JSON_ROUTE, async (request) => {
           const { draft, age } = validatePrivateProfile(request.body);
           const path = `profiles_private/${request.uid}`;
           const existing = (await store.get(path)).data ?? {};
@@ -131,14 +133,14 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
           return { ok: true, age };
         });
 
-        api.put('/profile/church', async (request) => {
+        api.put('/profile/church', JSON_ROUTE, async (request) => {
           const church = validateChurch(request.body);
           await requirePrivateProfile(store, request.uid);
           await store.update(`profiles_private/${request.uid}`, { church, updatedAt: Date.now() });
           return { ok: true };
         });
 
-        api.put('/profile/lifestyle-fingerprint', async (request) => {
+        api.put('/profile/lifestyle-fingerprint', JSON_ROUTE, async (request) => {
           const fp = validateLifestyleFingerprint(request.body);
           await requirePrivateProfile(store, request.uid);
           const now = Date.now();
@@ -231,7 +233,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
           iceServers: Array.isArray(ctx.settings.iceServers) ? ctx.settings.iceServers : [],
         }));
 
-        api.post('/faith/report', async (request) => {
+        api.post('/faith/report', JSON_ROUTE, async (request) => {
           const report = validateReport(request.body);
           const match = await store.get(`matches/${report.matchId}`);
           const users = match.data?.users;
