@@ -9,6 +9,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -58,7 +59,10 @@ export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [pickingBirthday, setPickingBirthday] = useState(false);
-  const [pageWidth, setPageWidth] = useState(0);
+  const screenSize = useWindowDimensions();
+  const [measuredWidth, setPageWidth] = useState(0);
+  // Until the pager is measured, the window's width is the best guess.
+  const pageWidth = measuredWidth || screenSize.width;
   const [offset] = useState(() => new Animated.Value(0));
   // Photos sent in this screen's life, so a retry skips them.
   const [uploaded] = useState(() => new Set<string>());
@@ -173,7 +177,7 @@ export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
               importantForAccessibility={i === step ? 'auto' : 'no-hide-descendants'}
               {...({ inert: i !== step ? true : undefined } as object)}
             >
-              {pageWidth > 0 ? page : null}
+              {page}
             </View>
           ))}
         </Animated.View>
