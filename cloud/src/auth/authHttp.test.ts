@@ -106,6 +106,25 @@ describe('Identity Toolkit envelope', () => {
     expect(((await res.json()) as { error: { message: string } }).error.message).toBe(message);
   });
 
+  it('refuses an unsigned token carrying a real user id', async () => {
+    const { localId } = await signUp('unsigned@example.com');
+    const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    const now = Math.floor(Date.now() / 1000);
+    const forged = `${part({ alg: 'none', typ: 'JWT' })}.${part({
+      sub: localId,
+      user_id: localId,
+      iss: 'https://securetoken.google.com/demo-velmora',
+      aud: 'demo-velmora',
+      iat: now,
+      exp: now + 3600,
+    })}.`;
+    const res = await toolkit('lookup', { idToken: forged });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { message: string } }).error.message).toBe(
+      'INVALID_ID_TOKEN',
+    );
+  });
+
   it('never sends a password hash and never stores a password', async () => {
     const email = `hash.check@example.com`;
     const { idToken } = await signUp(email);
