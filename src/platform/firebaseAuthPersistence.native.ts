@@ -9,5 +9,11 @@ const { getReactNativePersistence } = FirebaseAuth as typeof FirebaseAuth & {
 };
 
 export function authPersistence(): Persistence | Persistence[] {
+  if (typeof getReactNativePersistence !== 'function') {
+    // Signing in would still work, but nobody would stay signed in: better to hear it at once.
+    throw new Error(
+      'firebase/auth is not its React Native build here; Metro must resolve package exports',
+    );
+  }
   return getReactNativePersistence(AsyncStorage);
 }

@@ -6,6 +6,7 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   type Auth,
   createUserWithEmailAndPassword,
+  getAuth,
   initializeAuth,
   onAuthStateChanged,
   reload,
@@ -21,7 +22,13 @@ import { authPersistence } from './firebaseAuthPersistence';
 
 /** The app's Auth instance, keeping the session where the platform keeps things. */
 export function createFirebaseAuth(app: FirebaseApp): Auth {
-  return initializeAuth(app, { persistence: authPersistence() });
+  try {
+    return initializeAuth(app, { persistence: authPersistence() });
+  } catch (e) {
+    // A reloaded bundle in development finds the instance already made.
+    if ((e as { code?: string }).code === 'auth/already-initialized') return getAuth(app);
+    throw e;
+  }
 }
 
 /** A snapshot: the SDK's User object changes in place, ours never do. */
