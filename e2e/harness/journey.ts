@@ -15,6 +15,7 @@ import type { AuthSettings } from '../../cloud/src/auth/authPlugin';
 import type { CloudSettings } from '../../cloud/src/context';
 import { plugins } from '../../cloud/src/main';
 import { type Cloud, createCloud } from '../../cloud/src/server';
+import type { DocumentStore } from '../../src/store/documentStore';
 
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
@@ -95,6 +96,12 @@ export class Journey {
   get url(): string {
     if (!this.cloud) throw new Error('the journey has no cloud');
     return this.cloud.url;
+  }
+
+  /** The cloud's own view of the documents, past the access rules: for reading only. */
+  get store(): DocumentStore {
+    if (!this.cloud) throw new Error('the journey has no cloud');
+    return this.cloud.ctx.adminStore;
   }
 
   /** A scratch folder for fixture files, removed with the journey. */

@@ -1,0 +1,67 @@
+/**
+ * Two members, each in a browser of their own, sign up and onboard side by side; each becomes
+ * someone the other can meet. Grows with Discover, chat and calls.
+ */
+import { queueNames, uidOf, waitForCandidate } from './harness/cloudSide';
+import { Journey, type Member } from './harness/journey';
+import { onboard, signUp } from './harness/member';
+import { makePhoto } from './harness/photo';
+import { seeShellOn } from './harness/screen';
+
+let journey: Journey;
+let miriam: Member;
+let jonah: Member;
+
+beforeAll(async () => {
+  journey = await Journey.open('two members');
+  miriam = await journey.addMember('Miriam');
+  jonah = await journey.addMember('Jonah');
+});
+
+afterAll(async () => {
+  await journey?.close();
+});
+
+it('both sign up and onboard, each in their own browser, and both reach Discover', async () => {
+  // Interleaved, so one member's session is live while the other signs up.
+  await signUp(journey, miriam);
+  await signUp(journey, jonah);
+  await onboard(journey, miriam, {
+    firstName: 'Miriam',
+    birthday: { year: 1992, month: 3, day: 8 },
+    gender: 'Woman',
+    churchName: 'Harbor Light Church',
+    churchCity: 'Tacoma, WA',
+    bio: 'Worship team, hiking and a standing Saturday pancake breakfast.',
+    photo: await makePhoto(journey.filesDir, 'miriam', 200),
+  });
+  await onboard(journey, jonah, {
+    firstName: 'Jonah',
+    birthday: { year: 1990, month: 9, day: 21 },
+    gender: 'Man',
+    churchName: 'Cedar Hill Baptist',
+    churchCity: 'Boise, ID',
+    bio: 'Carpenter, youth group volunteer and a terrible but keen guitarist.',
+    photo: await makePhoto(journey.filesDir, 'jonah', 120),
+  });
+  await journey.step('both still on Discover', async () => {
+    await seeShellOn(miriam.page, 'Discover');
+    await seeShellOn(jonah.page, 'Discover');
+  });
+  await journey.milestone('both on Discover');
+});
+
+it('each stands in the other one\'s discovery queue, beside demo members', async () => {
+  await journey.step('each is a candidate for the other', async () => {
+    const [miriamUid, jonahUid] = await Promise.all([uidOf(journey.url, miriam.account), uidOf(journey.url, jonah.account)]);
+    await waitForCandidate(journey.store, miriamUid, jonahUid);
+    await waitForCandidate(journey.store, jonahUid, miriamUid);
+    // A fresh cloud has demo members, so neither queue holds only the other member.
+    const forMiriam = await queueNames(journey.store, miriamUid);
+    const forJonah = await queueNames(journey.store, jonahUid);
+    expect(forMiriam).toContain('Jonah');
+    expect(forJonah).toContain('Miriam');
+    expect(forMiriam.filter((name) => name !== 'Jonah')).not.toEqual([]);
+    expect(forJonah.filter((name) => name !== 'Miriam')).not.toEqual([]);
+  });
+});
