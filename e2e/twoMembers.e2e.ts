@@ -51,9 +51,12 @@ it('both sign up and onboard, each in their own browser, and both reach Discover
   await journey.milestone('both on Discover');
 });
 
-it('each stands in the other one\'s discovery queue, beside demo members', async () => {
+it("each stands in the other one's discovery queue, beside demo members", async () => {
   await journey.step('each is a candidate for the other', async () => {
-    const [miriamUid, jonahUid] = await Promise.all([uidOf(journey.url, miriam.account), uidOf(journey.url, jonah.account)]);
+    const [miriamUid, jonahUid] = await Promise.all([
+      uidOf(journey.url, miriam.account),
+      uidOf(journey.url, jonah.account),
+    ]);
     await waitForCandidate(journey.store, miriamUid, jonahUid);
     await waitForCandidate(journey.store, jonahUid, miriamUid);
     // A fresh cloud has demo members, so neither queue holds only the other member.

@@ -7,11 +7,18 @@ import type { DocumentStore } from '../../src/store/documentStore';
 
 /** The member's user id, asked of the cloud's sign-in endpoint the way the SDK would. */
 export async function uidOf(cloudUrl: string, account: Account): Promise<string> {
-  const res = await fetch(`${cloudUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=journey`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password, returnSecureToken: true }),
-  });
+  const res = await fetch(
+    `${cloudUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=journey`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        email: account.email,
+        password: account.password,
+        returnSecureToken: true,
+      }),
+    },
+  );
   if (!res.ok) throw new Error(`the cloud refused the member's sign-in (${res.status})`);
   const { localId } = (await res.json()) as { localId?: string };
   if (!localId) throw new Error('the sign-in answer has no user id');
@@ -19,18 +26,27 @@ export async function uidOf(cloudUrl: string, account: Account): Promise<string>
 }
 
 /** Waits until the candidate stands in the user's discovery queue; the queue is rebuilt lazily. */
-export async function waitForCandidate(store: DocumentStore, uid: string, candidateUid: string, timeoutMs = 10_000) {
+export async function waitForCandidate(
+  store: DocumentStore,
+  uid: string,
+  candidateUid: string,
+  timeoutMs = 10_000,
+) {
   const until = Date.now() + timeoutMs;
   for (;;) {
     if ((await store.get(`discoveryQueue/${uid}/candidates/${candidateUid}`)).exists) return;
-    if (Date.now() > until) throw new Error(`waited ${timeoutMs / 1000} s for a candidate in the discovery queue`);
+    if (Date.now() > until)
+      throw new Error(`waited ${timeoutMs / 1000} s for a candidate in the discovery queue`);
     await new Promise((r) => setTimeout(r, 200));
   }
 }
 
 /** First names of the candidates in the user's queue, best ranked first. */
 export async function queueNames(store: DocumentStore, uid: string): Promise<string[]> {
-  const queue = await store.query({ collection: `discoveryQueue/${uid}/candidates`, orderBy: [{ field: 'rank' }] });
+  const queue = await store.query({
+    collection: `discoveryQueue/${uid}/candidates`,
+    orderBy: [{ field: 'rank' }],
+  });
   const names: string[] = [];
   for (const doc of queue.docs) {
     const profile = await store.get(`profiles_public/${doc.id}`);

@@ -82,7 +82,11 @@ export async function verifyEmail(journey: Journey, member: Member): Promise<voi
 }
 
 /** The ten onboarding steps, ending in the shell on Discover. */
-export async function onboard(journey: Journey, member: Member, answers: ProfileAnswers): Promise<void> {
+export async function onboard(
+  journey: Journey,
+  member: Member,
+  answers: ProfileAnswers,
+): Promise<void> {
   const { page } = member;
   const who = member.label;
   const age = ageOn(answers.birthday);
@@ -105,7 +109,12 @@ export async function onboard(journey: Journey, member: Member, answers: Profile
   await journey.step(`${who}: whom they seek`, async () => {
     await tap(page, 'Continue');
     await see(page, 'Who are you looking for?');
-    await see(page, answers.gender === 'Man' ? "We'll show you Christian women." : "We'll show you Christian men.");
+    await see(
+      page,
+      answers.gender === 'Man'
+        ? "We'll show you Christian women."
+        : "We'll show you Christian men.",
+    );
     await see(page, 'Age range: 24–40');
   });
 
@@ -155,7 +164,10 @@ export async function onboard(journey: Journey, member: Member, answers: Profile
   await journey.step(`${who}: what shows on the profile`, async () => {
     await tap(page, 'Continue');
     await see(page, 'What should show on your profile?');
-    await see(page, 'Your name, age, height, and photos are always visible. Your match score and weight are never visible to anyone.');
+    await see(
+      page,
+      'Your name, age, height, and photos are always visible. Your match score and weight are never visible to anyone.',
+    );
   });
 
   await journey.step(`${who}: photos`, async () => {

@@ -9,7 +9,12 @@ export interface OutboxMail {
 }
 
 /** The newest mail of a kind for an address, waiting a little for it to be delivered. */
-export async function newestMail(cloudUrl: string, email: string, kind: string, timeoutMs = 10_000): Promise<OutboxMail> {
+export async function newestMail(
+  cloudUrl: string,
+  email: string,
+  kind: string,
+  timeoutMs = 10_000,
+): Promise<OutboxMail> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const res = await fetch(`${cloudUrl}/__/outbox.json?email=${encodeURIComponent(email)}`);
@@ -18,7 +23,8 @@ export async function newestMail(cloudUrl: string, email: string, kind: string, 
     // The outbox lists newest first.
     const mail = mails.find((m) => m.kind === kind);
     if (mail) return mail;
-    if (Date.now() > until) throw new Error(`no ${kind} mail reached the outbox within ${timeoutMs / 1000} s`);
+    if (Date.now() > until)
+      throw new Error(`no ${kind} mail reached the outbox within ${timeoutMs / 1000} s`);
     await new Promise((r) => setTimeout(r, 200));
   }
 }

@@ -26,7 +26,8 @@ function onScreenInPage(el: Element): boolean {
   for (let node: Element | null = el; node; node = node.parentElement) {
     if (node.getAttribute('aria-hidden') === 'true' || node.hasAttribute('inert')) return false;
     const style = getComputedStyle(node);
-    if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) < 0.05) return false;
+    if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) < 0.05)
+      return false;
   }
   return true;
 }
@@ -63,7 +64,10 @@ export type Role = 'button' | 'checkbox' | 'tab' | 'switch' | 'link';
 
 /** Presses the control whose accessible name is exactly `name`. */
 export async function tap(page: Page, name: string, role: Role = 'button'): Promise<void> {
-  const target = await onScreen(page.getByRole(role, { name, exact: true }), `the ${role} "${name}"`);
+  const target = await onScreen(
+    page.getByRole(role, { name, exact: true }),
+    `the ${role} "${name}"`,
+  );
   await target.click();
 }
 

@@ -5,14 +5,31 @@
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..', '..');
 
 /** What goes into the bundle; a change to any of these makes an older export stale. */
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package.json',
+  'package-lock.json',
+];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -59,7 +76,9 @@ function runExport(outDir: string): Promise<void> {
 }
 
 /** The folder holding a current web export, exporting one first when needed. */
-export async function ensureWebBuild(log: (line: string) => void = () => undefined): Promise<string> {
+export async function ensureWebBuild(
+  log: (line: string) => void = () => undefined,
+): Promise<string> {
   const sources = newestSourceMtime();
   const dist = join(ROOT, 'dist');
   const distAt = exportedAt(dist);
@@ -67,7 +86,11 @@ export async function ensureWebBuild(log: (line: string) => void = () => undefin
 
   const cache = cacheDir();
   const stamp = join(cache, '.sources-mtime');
-  if (exportedAt(cache) !== null && existsSync(stamp) && Number(readFileSync(stamp, 'utf8')) >= sources) {
+  if (
+    exportedAt(cache) !== null &&
+    existsSync(stamp) &&
+    Number(readFileSync(stamp, 'utf8')) >= sources
+  ) {
     return cache;
   }
 
