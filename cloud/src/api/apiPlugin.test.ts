@@ -126,10 +126,16 @@ describe('backend API', () => {
       expect(typeof res.body.error).toBe('string');
     });
 
-    it('refuses a token signed with another secret, a garbled one and a non-bearer scheme', async () => {
+    it('refuses a token signed with another secret, a garbled one, a non-bearer scheme and a path-like uid', async () => {
       const other = TokenService.open(join(h.ctx.dataDir, 'elsewhere'));
       const forged = await other.signIdToken({ uid: 'alice', email: null, emailVerified: true });
-      for (const header of [`Bearer ${forged}`, 'Bearer not.a.token', `Basic ${alice}`]) {
+      const pathLike = await h.tokenFor('../reports/x');
+      for (const header of [
+        `Bearer ${forged}`,
+        'Bearer not.a.token',
+        `Basic ${alice}`,
+        `Bearer ${pathLike}`,
+      ]) {
         const res = await fetch(`${h.url}/api/calls/ice-servers`, {
           headers: { Authorization: header },
         });

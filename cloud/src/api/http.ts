@@ -52,6 +52,8 @@ export function allowCrossOrigin(api: FastifyInstance): void {
   });
 }
 
+const SAFE_UID = /^[A-Za-z0-9_-]{1,128}$/;
+
 /** Rejects any request without a valid, unexpired ID token; sets `request.uid`. */
 export function requireIdToken(api: FastifyInstance, tokens: TokenService): void {
   api.decorateRequest('uid', '');
@@ -62,6 +64,8 @@ export function requireIdToken(api: FastifyInstance, tokens: TokenService): void
     if (!match) throw new ApiError(401, SIGN_IN_AGAIN_TEXT);
     try {
       const identity = await tokens.verifyIdToken(match[1]);
+      // The uid becomes a document path segment: never let it carry a "/" or "..".
+      if (!SAFE_UID.test(identity.uid)) throw new Error('unusable uid');
       request.uid = identity.uid;
     } catch {
       throw new ApiError(401, SIGN_IN_AGAIN_TEXT);
