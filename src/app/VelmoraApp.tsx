@@ -28,7 +28,7 @@ const COLUMN_MAX_WIDTH = 480;
 function Root() {
   const theme = AppTheme.theme(useThemeController().isLight);
   return (
-    <View style={[styles.page, { backgroundColor: theme.palette.pageBase }]}>
+    <View testID="app-page" style={[styles.page, { backgroundColor: theme.palette.pageBase }]}>
       <View style={styles.column}>
         <NoticeProvider>
           <NavigationContainer ref={navigationRef} theme={theme.navigation} documentTitle={{ formatter: () => 'Velmora' }}>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { Text } from 'react-native';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type IconName = keyof typeof MaterialIcons.glyphMap;
 
 export interface IconProps {
   name: IconName;
@@ -10,16 +10,23 @@ export interface IconProps {
   color: string;
 }
 
-/** A Material icon; decorative, so screen readers skip it (the control around it is labelled). */
+const fontFamily = Object.keys(MaterialIcons.font)[0];
+
+/**
+ * A Material icon glyph. The icon font is loaded before the first frame, so this draws the glyph
+ * directly instead of waiting on a load of its own. Decorative: the control around it is labelled.
+ */
 export function Icon({ name, size = 22, color }: IconProps) {
+  const code = MaterialIcons.glyphMap[name];
   return (
-    <MaterialIcons
-      name={name}
-      size={size}
-      color={color}
+    <Text
+      style={{ fontFamily, fontSize: size, lineHeight: size, color, fontWeight: 'normal', fontStyle: 'normal' }}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-    />
+      selectable={false}
+    >
+      {typeof code === 'number' ? String.fromCodePoint(code) : '?'}
+    </Text>
   );
 }

@@ -1,0 +1,132 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { VelmoraApp } from './VelmoraApp';
+import { makeTestScope, type TestScope } from '@/components/testUtils';
+import { OnboardingFlow } from '@/screens/onboarding/OnboardingFlow';
+import { AuthService } from '@/services/authService';
+import type { DocumentSnapshot, DocumentStore } from '@/store/documentStore';
+
+const welcome = () => screen.findByRole('button', { name: 'Create Account' });
+const shell = () => screen.findByRole('tab', { name: 'Discover' });
+const onboarding = () => screen.findByLabelText('Step 1 of 10');
+
+async function seedProfiles(t: TestScope, uid: string, which: ('private' | 'public')[]) {
+  for (const w of which) await t.store.set(`profiles_${w}/${uid}`, { uid });
+}
+
+async function signUpAccount(t: TestScope, email: string, profiles: ('private' | 'public')[]) {
+  const { user } = await t.auth.createUser(email, 'secret1');
+  await seedProfiles(t, user.uid, profiles);
+  await t.auth.signOut();
+  return user.uid;
+}
+
+async function startApp(t: TestScope) {
+  render(<VelmoraApp scope={t.scope} />);
+  // The first sign-in state arrives on a microtask.
+  await act(async () => {});
+}
+
+type Profiles = ('private' | 'public')[];
+
+describe('RootGate', () => {
+  it('shows the splash until the first sign-in state arrives, then the welcome screen', async () => {
+    const t = await makeTestScope();
+    render(<VelmoraApp scope={t.scope} />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => {});
+    expect(await welcome()).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it.each<[string, string, Profiles]>([
+    ['no profile documents', 'onboarding', []],
+    ['only the private profile', 'onboarding', ['private']],
+    ['only the public profile', 'onboarding', ['public']],
+    ['both profiles', 'the shell', ['private', 'public']],
+  ])('a signed-in user with %s goes to %s', async (_, expected, profiles) => {
+    const t = await makeTestScope();
+    await signUpAccount(t, 'ruth@example.com', profiles);
+    await t.auth.signIn('ruth@example.com', 'secret1');
+    await startApp(t);
+    if (expected === 'the shell') {
+      expect(await shell()).toBeTruthy();
+      expect(screen.queryByLabelText('Step 1 of 10')).toBeNull();
+    } else {
+      expect(await onboarding()).toBeTruthy();
+      expect(screen.queryByRole('tab', { name: 'Discover' })).toBeNull();
+    }
+  });
+
+  it('shows welcome again after sign-out and checks the next user anew', async () => {
+    const t = await makeTestScope();
+    await signUpAccount(t, 'complete@example.com', ['private', 'public']);
+    await signUpAccount(t, 'fresh@example.com', []);
+    await t.auth.signIn('complete@example.com', 'secret1');
+    await startApp(t);
+    expect(await shell()).toBeTruthy();
+
+    const auth = t.scope.get(AuthService);
+    await act(() => auth.signOut());
+    expect(await welcome()).toBeTruthy();
+
+    await act(async () => {
+      await auth.signIn('fresh@example.com', 'secret1');
+    });
+    expect(await onboarding()).toBeTruthy();
+  });
+
+  it('re-reads the profile documents when onboarding finishes', async () => {
+    const t = await makeTestScope();
+    const uid = await signUpAccount(t, 'anna@example.com', ['private']);
+    await t.auth.signIn('anna@example.com', 'secret1');
+    await startApp(t);
+    expect(await onboarding()).toBeTruthy();
+    await seedProfiles(t, uid, ['public']);
+    // Stands for the flow saving the last document and handing back.
+    await act(async () => screen.UNSAFE_getByType(OnboardingFlow).props.onFinished());
+    expect(await shell()).toBeTruthy();
+  });
+
+  it('stays on the splash when the profile check fails, without a message', async () => {
+    const t = await makeTestScope();
+    await signUpAccount(t, 'eli@example.com', ['private', 'public']);
+    await t.auth.signIn('eli@example.com', 'secret1');
+    const store = t.scope.ports.store as DocumentStore;
+    const get = jest.spyOn(store, 'get').mockRejectedValue(new Error('unavailable'));
+    await startApp(t);
+    await waitFor(() => expect(get).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    // The next rebuild (sign-in bookkeeping notifies) tries again and gets through.
+    get.mockRestore();
+    await act(async () => {
+      await t.scope.get(AuthService).signIn('eli@example.com', 'secret1');
+    });
+    expect(await shell()).toBeTruthy();
+  });
+
+  it('keeps the previous answer on screen while a repeated check runs', async () => {
+    const t = await makeTestScope();
+    await signUpAccount(t, 'mia@example.com', ['private', 'public']);
+    await t.auth.signIn('mia@example.com', 'secret1');
+    await startApp(t);
+    expect(await shell()).toBeTruthy();
+
+    let release: () => void = () => {};
+    const store = t.scope.ports.store;
+    const realGet = store.get.bind(store);
+    jest.spyOn(store, 'get').mockImplementation(
+      (path: string) => new Promise<DocumentSnapshot>((resolve) => (release = () => resolve(realGet(path)))),
+    );
+    // Any notify from the auth service is a rebuild of the gate.
+    await act(async () => {
+      await t.scope.get(AuthService).signIn('mia@example.com', 'secret1');
+    });
+    expect(screen.getByRole('tab', { name: 'Discover' })).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    await act(async () => release());
+  });
+});
