@@ -1,3 +1,26 @@
+import {
+  AstrologyWeight,
+  BodyType,
+  ChurchMatch,
+  DateParentPreference,
+  Faith,
+  FaithActivityLevel,
+  FaithImportance,
+  FaithPreference,
+  Gender,
+  KidsStatus,
+  KidsWant,
+  StrictnessLevel,
+} from '../../../src/models/enums';
+import {
+  BodyTypePreference,
+  ChurchInfo,
+  FaithAnswers,
+  formatBirthDate,
+  HeightPreference,
+  KidsAnswers,
+  PrivateProfileDraft,
+} from '../../../src/models/privateProfile';
 import { ageOn, parseBirthDate, validatePrivateProfile } from './validation';
 import { validDraft } from './testFixtures';
 
@@ -50,5 +73,43 @@ describe('birth dates and age', () => {
     expect(Object.keys(draft)).not.toContain('isDemo');
     expect(Object.keys(draft)).not.toContain('lifestyleFingerprint');
     expect(draft.faith).not.toHaveProperty('denomination');
+  });
+});
+
+describe("the app's own draft", () => {
+  // The onboarding's slider extremes, sent through the app's record, must pass unchanged.
+  it.each([
+    [
+      'the defaults',
+      { minAge: 24, maxAge: 40, heightCm: 165, hp: [165, 190] as const, pref: null },
+    ],
+    [
+      'the slider extremes',
+      { minAge: 18, maxAge: 70, heightCm: 210, hp: [140, 210] as const, pref: [BodyType.plusSize] },
+    ],
+  ])('passes with %s', (_name, o) => {
+    const draft = new PrivateProfileDraft({
+      birthDate: formatBirthDate(1994, 3, 7),
+      gender: Gender.woman,
+      seekingGender: [Gender.man],
+      minAge: o.minAge,
+      maxAge: o.maxAge,
+      heightCm: o.heightCm,
+      heightPreference: new HeightPreference(o.hp[0], o.hp[1], StrictnessLevel.prefer),
+      bodyType: BodyType.average,
+      bodyTypePreference: o.pref ? new BodyTypePreference(o.pref, StrictnessLevel.mustHave) : null,
+      kids: new KidsAnswers(KidsStatus.none, KidsWant.open, DateParentPreference.depends),
+      faith: new FaithAnswers(
+        Faith.christian,
+        null,
+        FaithImportance.somewhat,
+        FaithActivityLevel.sometimes,
+        FaithPreference.sameRequired,
+      ),
+      astrologyWeight: AstrologyWeight.aLot,
+      church: new ChurchInfo(' Grace ', ' Austin, TX ', ChurchMatch.sameChurch),
+    });
+    const json = JSON.parse(JSON.stringify(draft.toJson()));
+    expect(validatePrivateProfile(json, day('2026-06-15')).draft).toEqual(json);
   });
 });
