@@ -1,6 +1,7 @@
 /**
- * What a member sees and touches. "Seen" means on screen for real: inside the viewport, not
- * hidden by an ancestor, not on a pager page that is slid out of view. Every helper fails with
+ * What a member sees and touches. "Seen" means on screen for real: inside the viewport (or
+ * reachable by scrolling its scroll view), not hidden by an ancestor, not on a pager page that
+ * is slid out of view. Every helper fails with
  * the text it was looking for, so a broken journey says what the screen did not show.
  */
 import type { Locator, Page } from 'playwright-core';
@@ -13,23 +14,29 @@ export interface SeeOptions {
   timeout?: number;
 }
 
-/** Runs in the page: whether the element is visible to a person looking at the phone. */
-function onScreenInPage(el: Element): boolean {
+/**
+ * Runs in the page: whether a person looking at the phone sees the element, or would after
+ * scrolling the scroll view it sits in ("scroll"). Anything else is false.
+ */
+function onScreenInPage(el: Element): 'seen' | 'scroll' | false {
   const rect = el.getBoundingClientRect();
   if (rect.width < 1 || rect.height < 1) return false;
   const vw = window.innerWidth;
   const vh = window.innerHeight;
-  // Most of the element must be in view: pager pages slide out sideways, not to zero size.
+  // Most of the width must be in view: pager pages slide out sideways, not to zero size.
   const visibleWidth = Math.min(rect.right, vw) - Math.max(rect.left, 0);
-  const visibleHeight = Math.min(rect.bottom, vh) - Math.max(rect.top, 0);
-  if (visibleWidth < Math.min(rect.width, vw) / 2 || visibleHeight <= 0) return false;
+  if (visibleWidth < Math.min(rect.width, vw) / 2) return false;
+  const inView = Math.min(rect.bottom, vh) - Math.max(rect.top, 0) > 0;
+  let scrolls = false;
   for (let node: Element | null = el; node; node = node.parentElement) {
     if (node.getAttribute('aria-hidden') === 'true' || node.hasAttribute('inert')) return false;
     const style = getComputedStyle(node);
     if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) < 0.05)
       return false;
+    if (node !== el && /auto|scroll/.test(style.overflowY)) scrolls = true;
   }
-  return true;
+  if (inView) return 'seen';
+  return scrolls ? 'scroll' : false;
 }
 
 /** Waits until the text is on screen. */
@@ -53,7 +60,9 @@ async function onScreen(locator: Locator, what: string, timeout = WAIT_MS): Prom
   const until = Date.now() + timeout;
   for (;;) {
     for (const candidate of await locator.all()) {
-      if (await candidate.evaluate(onScreenInPage).catch(() => false)) return candidate;
+      const state = await candidate.evaluate(onScreenInPage).catch(() => false);
+      if (state === 'scroll') await candidate.scrollIntoViewIfNeeded().catch(() => undefined);
+      if (state) return candidate;
     }
     if (Date.now() > until) throw new Error(`waited ${timeout / 1000} s for ${what} on screen`);
     await new Promise((r) => setTimeout(r, 100));
