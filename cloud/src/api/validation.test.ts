@@ -21,7 +21,13 @@ import {
   KidsAnswers,
   PrivateProfileDraft,
 } from '../../../src/models/privateProfile';
-import { ageOn, parseBirthDate, validatePrivateProfile } from './validation';
+import { computeFingerprint } from '../../../src/models/lifestyleFingerprint';
+import {
+  ageOn,
+  parseBirthDate,
+  validateLifestyleFingerprint,
+  validatePrivateProfile,
+} from './validation';
 import { validDraft } from './testFixtures';
 
 const day = (iso: string) => new Date(`${iso}T12:00:00Z`);
@@ -111,5 +117,17 @@ describe("the app's own draft", () => {
     });
     const json = JSON.parse(JSON.stringify(draft.toJson()));
     expect(validatePrivateProfile(json, day('2026-06-15')).draft).toEqual(json);
+  });
+});
+
+describe("the app's own fingerprint", () => {
+  it('passes as computed from no data at all', () => {
+    const json = computeFingerprint({
+      health: [],
+      noiseSessions: [],
+      moodCheckins: [],
+      timeZone: 'UTC',
+    }).toJson();
+    expect(validateLifestyleFingerprint(JSON.parse(JSON.stringify(json)))).toEqual(json);
   });
 });

@@ -278,9 +278,10 @@ export function validateLifestyleFingerprint(body: unknown) {
     chronotypeConfidence: num(f, 'chronotypeConfidence', 0, 1, 'The chronotype confidence'),
     activityLevel: wire(f, 'activityLevel', activityLevelWires, 'activity level'),
     avgDailySteps: num(f, 'avgDailySteps', 0, 200_000, 'The average daily steps'),
-    workoutsPerWeek: num(f, 'workoutsPerWeek', 0, 100, 'Workouts per week'),
+    workoutsPerWeek: num(f, 'workoutsPerWeek', 0, 1000, 'Workouts per week'),
     sleepConsistencyScore: num(f, 'sleepConsistencyScore', 0, 100, 'The sleep consistency score'),
-    avgSleepHours: num(f, 'avgSleepHours', 0, 24, 'The average sleep hours'),
+    // Health stores do hold the odd day-long sleep record; don't fail a sync over one.
+    avgSleepHours: num(f, 'avgSleepHours', 0, 168, 'The average sleep hours'),
     snoreLevel: wire(f, 'snoreLevel', snoreLevelWires, 'snore level'),
     moodStability: num(f, 'moodStability', 0, 100, 'The mood stability'),
     moodTrend: wire(f, 'moodTrend', MOOD_TRENDS, 'mood trend'),
