@@ -118,9 +118,12 @@ describe('RootGate', () => {
     let release: () => void = () => {};
     const store = t.scope.ports.store;
     const realGet = store.get.bind(store);
-    jest.spyOn(store, 'get').mockImplementation(
-      (path: string) => new Promise<DocumentSnapshot>((resolve) => (release = () => resolve(realGet(path)))),
-    );
+    jest
+      .spyOn(store, 'get')
+      .mockImplementation(
+        (path: string) =>
+          new Promise<DocumentSnapshot>((resolve) => (release = () => resolve(realGet(path)))),
+      );
     // Any notify from the auth service is a rebuild of the gate.
     await act(async () => {
       await t.scope.get(AuthService).signIn('mia@example.com', 'secret1');

@@ -19,14 +19,20 @@ describe('ActivityPicker', () => {
 
   it('shows both groups with every activity and the running count', async () => {
     await renderPicker(['Hiking', 'Prayer']);
-    expect(screen.getByText('We match you with people who love doing the same things. 2/15 picked.')).toBeTruthy();
+    expect(
+      screen.getByText('We match you with people who love doing the same things. 2/15 picked.'),
+    ).toBeTruthy();
     expect(screen.getByText('Together')).toBeTruthy();
     expect(screen.getByText('Faith')).toBeTruthy();
     for (const a of [...togetherActivities, ...faithActivities]) {
       expect(screen.getByRole('button', { name: a })).toBeTruthy();
     }
-    expect(screen.getByRole('button', { name: 'Prayer' }).props.accessibilityState.selected).toBe(true);
-    expect(screen.getByRole('button', { name: 'Coffee' }).props.accessibilityState.selected).toBe(false);
+    expect(screen.getByRole('button', { name: 'Prayer' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+    expect(screen.getByRole('button', { name: 'Coffee' }).props.accessibilityState.selected).toBe(
+      false,
+    );
   });
 
   it('appends an activity under the limit and removes a chosen one', async () => {

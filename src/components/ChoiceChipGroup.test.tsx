@@ -13,7 +13,15 @@ describe('ChoiceChipGroup', () => {
   ])('tapping %s reports its value', async (_, label, value) => {
     const { scope } = await makeTestScope();
     const onSelected = jest.fn();
-    renderInScope(<ChoiceChipGroup options={options} selected="sun" labelOf={labelOf} onSelected={onSelected} />, scope);
+    renderInScope(
+      <ChoiceChipGroup
+        options={options}
+        selected="sun"
+        labelOf={labelOf}
+        onSelected={onSelected}
+      />,
+      scope,
+    );
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(onSelected).toHaveBeenCalledTimes(1);
     expect(onSelected).toHaveBeenCalledWith(value);
@@ -21,7 +29,10 @@ describe('ChoiceChipGroup', () => {
 
   it('shows one chip per option in order and marks only the selected one', async () => {
     const { scope } = await makeTestScope();
-    renderInScope(<ChoiceChipGroup options={options} selected="moon" labelOf={labelOf} onSelected={() => {}} />, scope);
+    renderInScope(
+      <ChoiceChipGroup options={options} selected="moon" labelOf={labelOf} onSelected={() => {}} />,
+      scope,
+    );
     const chips = screen.getAllByRole('button');
     expect(chips.map((c) => c.props.accessibilityLabel)).toEqual(['SUN', 'MOON', 'STAR']);
     expect(chips.map((c) => c.props.accessibilityState.selected)).toEqual([false, true, false]);
@@ -31,13 +42,23 @@ describe('ChoiceChipGroup', () => {
 describe('MultiChoiceChipGroup', () => {
   it.each([
     ['appends a newly selected value at the end', ['star'], 'SUN', ['star', 'sun']],
-    ['removes a selected value, keeping the others in order', ['sun', 'moon', 'star'], 'MOON', ['sun', 'star']],
+    [
+      'removes a selected value, keeping the others in order',
+      ['sun', 'moon', 'star'],
+      'MOON',
+      ['sun', 'star'],
+    ],
     ['reports an empty list when the only selection is cleared', ['moon'], 'MOON', []],
   ])('%s', async (_, selected, tap, expected) => {
     const { scope } = await makeTestScope();
     const onChanged = jest.fn();
     renderInScope(
-      <MultiChoiceChipGroup options={options} selected={selected} labelOf={labelOf} onChanged={onChanged} />,
+      <MultiChoiceChipGroup
+        options={options}
+        selected={selected}
+        labelOf={labelOf}
+        onChanged={onChanged}
+      />,
       scope,
     );
     fireEvent.press(screen.getByRole('button', { name: tap }));
@@ -48,7 +69,15 @@ describe('MultiChoiceChipGroup', () => {
     const { scope } = await makeTestScope();
     const selected = Object.freeze(['sun']) as readonly string[];
     const onChanged = jest.fn();
-    renderInScope(<MultiChoiceChipGroup options={options} selected={selected} labelOf={labelOf} onChanged={onChanged} />, scope);
+    renderInScope(
+      <MultiChoiceChipGroup
+        options={options}
+        selected={selected}
+        labelOf={labelOf}
+        onChanged={onChanged}
+      />,
+      scope,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'MOON' }));
     expect(selected).toEqual(['sun']);
     expect(onChanged.mock.calls[0][0]).not.toBe(selected);

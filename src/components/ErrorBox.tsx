@@ -9,9 +9,13 @@ export function ErrorBox({ message }: { message: string }) {
   const { palette } = useAppTheme();
   return (
     <View
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.box, { backgroundColor: withAlpha(0xffd9707f, 0.12), borderColor: withAlpha(0xffd9707f, 0.45) }]}
+      style={[
+        styles.box,
+        { backgroundColor: withAlpha(0xffd9707f, 0.12), borderColor: withAlpha(0xffd9707f, 0.45) },
+      ]}
     >
       <Icon name="error-outline" size={20} color={palette.error} />
       <Text style={[styles.text, { color: palette.error }]}>{message}</Text>

@@ -2,7 +2,16 @@
  * The app's one notice (snack bar) mechanism: a short message floating at the bottom of the
  * screen. A new notice replaces the one showing.
  */
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -43,9 +52,12 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
     }, ms);
   }, []);
 
-  useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
 
   const api = useMemo(() => ({ show, hide, setBottomInset }), [show, hide]);
   return (
@@ -60,8 +72,12 @@ function NoticeView({ text, bottomInset }: { text: string; bottomInset: number }
   const { looks } = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + bottomInset + 16 }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.layer, { bottom: insets.bottom + bottomInset + 16 }]}
+    >
       <View
+        accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         style={[looks.snackBar.container, styles.bar]}
