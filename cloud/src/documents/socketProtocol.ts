@@ -26,6 +26,7 @@ import type {
   WriteData,
 } from '../../../src/store/documentStore';
 import { pathSegments } from '../../../src/store/paths';
+import { validateQuery } from '../../../src/store/queryEngine';
 import { StoreError } from '../../../src/store/values';
 import { decodeStoreValue, decodeValue, encodeValue, type Json } from '../../../src/store/wire';
 import { isAllowed, type RuleRequest } from '../rules/accessRules';
@@ -87,6 +88,7 @@ export function decodeQuery(raw: unknown): QuerySpec {
     if (typeof q.limit !== 'number') invalid('"limit" must be a number');
     spec.limit = q.limit;
   }
+  validateQuery(spec);
   return spec;
 }
 
@@ -158,11 +160,14 @@ export class SocketSession {
     } catch {
       return this.fail({}, new StoreError('invalid-argument', 'malformed frame: not JSON'));
     }
-    if (!frame || typeof frame !== 'object' || Array.isArray(frame) || typeof (frame as Frame).op !== 'string') {
+    if (!frame || typeof frame !== 'object' || Array.isArray(frame)) {
       return this.fail({}, new StoreError('invalid-argument', 'malformed frame: expected a map with an "op"'));
     }
     const f = frame as Frame;
     const id = typeof f.id === 'number' || typeof f.id === 'string' ? f.id : null;
+    if (typeof f.op !== 'string') {
+      return this.fail({ id }, new StoreError('invalid-argument', 'malformed frame: expected a map with an "op"'));
+    }
     const sub = typeof f.sub === 'string' ? f.sub : undefined;
     try {
       await this.handle(f, id, sub);
