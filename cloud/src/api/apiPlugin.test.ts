@@ -1,9 +1,11 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
 
 import { TokenService } from '../auth/tokens';
+import { startTestCloud } from '../testing/testCloud';
 import {
   apiPlugin,
   createApiPlugin,
@@ -745,6 +747,43 @@ describe('backend API settings', () => {
       });
     } finally {
       await h.close();
+    }
+  });
+
+  it('keeps photos reachable when the cloud comes back on another port', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-move-'));
+    try {
+      let cloud = await startTestCloud({ dataDir, plugins: [apiPlugin] });
+      const token = await cloud.tokenFor('mover');
+      await cloud.ctx.adminStore.set('profiles_public/mover', { uid: 'mover', firstName: 'M' });
+      const form = photoForm(await jpeg());
+      const up = await fetch(`${cloud.url}/api/photos-api/upload`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: form,
+      });
+      const { url } = await up.json();
+      const oldBase = cloud.url;
+      await cloud.close();
+
+      cloud = await startTestCloud({ dataDir, plugins: [apiPlugin] });
+      try {
+        expect(cloud.url).not.toBe(oldBase);
+        await eventually(async () => {
+          const u = (await cloud.ctx.adminStore.get('profiles_public/mover')).data!
+            .photoUrls as string[];
+          return u[0].startsWith(cloud.url);
+        });
+        const moved = (
+          (await cloud.ctx.adminStore.get('profiles_public/mover')).data!.photoUrls as string[]
+        )[0];
+        expect(moved).toBe(url.replace(oldBase, cloud.url));
+        expect((await fetch(moved)).status).toBe(200);
+      } finally {
+        await cloud.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

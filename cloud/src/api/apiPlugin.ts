@@ -3,6 +3,7 @@
  * and review, selfie verification, relay servers, reports and the faith rhythm summary.
  * Every route needs a valid ID token; every answer is a JSON object.
  */
+import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -23,11 +24,14 @@ import {
   newFileId,
   NOT_AN_IMAGE_TEXT,
   photoUrl,
+  photosDir,
   readPhotoFile,
   reencodeToJpeg,
+  rehomePhotoUrls,
   selfiesDir,
   sniffImage,
   storePhotoFile,
+  waitForAddress,
 } from './photos';
 import { REVIEWS, Reviewer } from './review';
 import {
@@ -79,16 +83,23 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
       ctx.dataDir,
       () => ctx.settings.reviewDelayMs,
       (error) => ctx.app.log.error({ err: error }, 'review failed'),
+      ctx.baseUrl,
     );
     const ages = new AgeKeeper(store, (error) =>
       ctx.app.log.error({ err: error }, 'age refresh failed'),
     );
 
-    ctx.app.addHook('onReady', async () => {
-      await reviewer.resumePending();
-      ages.start();
+    ctx.app.addHook('onReady', async () => ages.start());
+    // Photo addresses need the bound port, known only once the server listens.
+    let listening: Promise<void> = Promise.resolve();
+    ctx.app.addHook('onListen', async () => {
+      listening = waitForAddress(ctx.baseUrl)
+        .then(() => rehomeAllPhotos(store, ctx.dataDir, ctx.baseUrl()))
+        .then(() => reviewer.resumePending())
+        .catch((error) => ctx.app.log.error({ err: error }, 'photo start-up failed'));
     });
     ctx.app.addHook('onClose', async () => {
+      await listening;
       reviewer.close();
       ages.stop();
     });
@@ -270,6 +281,19 @@ export const apiPlugin: CloudPlugin = createApiPlugin();
 
 async function requirePrivateProfile(store: DocumentStore, uid: string): Promise<void> {
   if (!(await store.get(`profiles_private/${uid}`)).exists) throw badRequest(FINISH_PROFILE_TEXT);
+}
+
+async function rehomeAllPhotos(
+  store: DocumentStore,
+  dataDir: string,
+  baseUrl: string,
+): Promise<void> {
+  const dir = photosDir(dataDir);
+  const exists = (file: string) => existsSync(join(dir, file));
+  for (const doc of (await store.query({ collection: 'profiles_public' })).docs) {
+    const moved = rehomePhotoUrls(doc.data?.photoUrls, baseUrl, exists);
+    if (moved) await store.set(doc.path, { photoUrls: moved }, { merge: true });
+  }
 }
 
 function countReviews(

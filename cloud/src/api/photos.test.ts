@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { reencodeToJpeg, sniffImage } from './photos';
+import { reencodeToJpeg, rehomePhotoUrls, sniffImage } from './photos';
 import { jpeg, png, webp } from './testFixtures';
 
 const ftyp = (brand: string) =>
@@ -52,5 +52,28 @@ describe('photo intake', () => {
       .toBuffer();
     const meta = await sharp(await reencodeToJpeg(big)).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 2048, 512]);
+  });
+});
+
+describe('photo addresses after a move', () => {
+  const id = 'a'.repeat(32);
+  const held = (file: string) => file === `${id}.jpg`;
+
+  it.each([
+    [
+      'our photo on an old port',
+      [`http://localhost:5000/photos/${id}.jpg`],
+      [`http://localhost:6000/photos/${id}.jpg`],
+    ],
+    [
+      'a photo whose file we do not hold',
+      [`http://localhost:5000/photos/${'b'.repeat(32)}.jpg`],
+      null,
+    ],
+    ['an address elsewhere', ['https://cdn.example.org/photos/x.jpg'], null],
+    ['already current', [`http://localhost:6000/photos/${id}.jpg`], null],
+    ['not a list', 'nope', null],
+  ])('handles %s', (_name, urls, expected) => {
+    expect(rehomePhotoUrls(urls, 'http://localhost:6000', held)).toEqual(expected);
   });
 });

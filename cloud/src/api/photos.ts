@@ -123,3 +123,32 @@ export async function readPhotoFile(dataDir: string, fileName: string): Promise<
     return null;
   }
 }
+
+const OUR_PHOTO_URL = /^https?:\/\/[^/]+\/photos\/([a-f0-9]{32}\.jpg)$/;
+
+/**
+ * Photo addresses carry the cloud's host and port. When the cloud comes back on another
+ * address, our own photo addresses are moved to it (only those whose file we hold), so
+ * photos don't vanish from profiles after a restart.
+ */
+export function rehomePhotoUrls(
+  urls: unknown,
+  baseUrl: string,
+  exists: (file: string) => boolean,
+): string[] | null {
+  if (!Array.isArray(urls)) return null;
+  let changed = false;
+  const next = urls.map((u) => {
+    const m = typeof u === 'string' ? OUR_PHOTO_URL.exec(u) : null;
+    if (!m || !exists(m[1])) return u;
+    const moved = photoUrl(baseUrl, m[1]);
+    if (moved !== u) changed = true;
+    return moved;
+  });
+  return changed ? next : null;
+}
+
+/** The cloud learns its bound port right after `listen` resolves, a tick after onListen. */
+export async function waitForAddress(baseUrl: () => string): Promise<void> {
+  for (let i = 0; i < 100 && /:0$/.test(baseUrl()); i++) await new Promise((r) => setTimeout(r, 5));
+}

@@ -3,12 +3,13 @@
  * may read it) with the time it falls due, so a pending review survives a restart. On one
  * machine nobody reviews by hand: a submission is approved when it falls due.
  */
+import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { DocumentStore } from '../../../src/store/documentStore';
 import { arrayUnion } from '../../../src/store/values';
-import { selfiesDir } from './photos';
+import { photosDir, rehomePhotoUrls, selfiesDir } from './photos';
 
 export const REVIEWS = 'reviews';
 
@@ -37,6 +38,7 @@ export class Reviewer {
     private readonly dataDir: string,
     private readonly delayMs: () => number,
     private readonly onError: (error: unknown) => void,
+    private readonly baseUrl: () => string = () => '',
   ) {}
 
   /** Records a submission; with no delay it is approved before this resolves. */
@@ -76,9 +78,14 @@ export class Reviewer {
   private async approve(id: string, doc: ReviewDoc): Promise<void> {
     const now = Date.now();
     if (doc.kind === 'photo') {
+      // A review that waited across a restart uses the address the cloud has now.
+      const url =
+        rehomePhotoUrls([doc.url], this.baseUrl(), (f) =>
+          existsSync(join(photosDir(this.dataDir), f)),
+        )?.[0] ?? doc.url;
       await this.store.set(
         `profiles_public/${doc.uid}`,
-        { photoUrls: arrayUnion(doc.url), active: true },
+        { photoUrls: arrayUnion(url), active: true },
         { merge: true },
       );
     } else {

@@ -5,7 +5,7 @@
  * client can read or write it) and by `isDemo` in their private profile.
  */
 import type { DocumentStore, Unsubscribe } from '../../../src/store/documentStore';
-import { photoUrl, storePhotoFile } from '../api/photos';
+import { photoUrl, storePhotoFile, waitForAddress } from '../api/photos';
 import { validatePrivateProfile } from '../api/validation';
 import type { CloudContext, CloudPlugin } from '../context';
 import { type DemoMember, demoMembers } from './demoMembers';
@@ -225,7 +225,7 @@ export function createDemoPlugin(): DemoPlugin {
     let started: Promise<void> | null = null;
     // Photo addresses need the bound port, known only once the server listens.
     ctx.app.addHook('onListen', async () => {
-      started = waitForAddress(ctx)
+      started = waitForAddress(ctx.baseUrl)
         .then(() => service.start())
         .catch((e) => ctx.app.log.error({ err: e }, 'demo members failed'));
     });
@@ -236,12 +236,6 @@ export function createDemoPlugin(): DemoPlugin {
   }) as DemoPlugin;
   plugin.service = null;
   return plugin;
-}
-
-/** The cloud learns its port right after `listen` resolves, a tick after onListen. */
-async function waitForAddress(ctx: CloudContext): Promise<void> {
-  for (let i = 0; i < 100 && /:0$/.test(ctx.baseUrl()); i++)
-    await new Promise((r) => setTimeout(r, 5));
 }
 
 export const demoPlugin: CloudPlugin = createDemoPlugin();
