@@ -1,0 +1,111 @@
+/**
+ * Kill the local cloud with SIGKILL in the middle of a stream of acknowledged writes: after a
+ * restart every acknowledged write is there, none is applied twice, and a listening client
+ * gets its listener back by itself.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import WebSocket from 'ws';
+
+import { CloudStore } from '../../../src/store/cloudStore';
+import type { DocumentSnapshot } from '../../../src/store/documentStore';
+import { recorder } from '../../../src/store/storeContract';
+import { arrayUnion, increment } from '../../../src/store/values';
+import { TokenService } from '../auth/tokens';
+
+const root = resolve(__dirname, '../../..');
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => res(port));
+    });
+    srv.on('error', rej);
+  });
+}
+
+function startChild(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), VELMORA_DATA_DIR: dataDir, VELMORA_DEMO_MEMBERS: 'false' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((res, rej) => {
+    let out = '';
+    child.stdout!.on('data', (d) => {
+      out += d;
+      if (out.includes('listening')) res(child);
+    });
+    child.stderr!.on('data', (d) => (out += d));
+    child.once('exit', (code) => rej(new Error(`cloud exited (${code}): ${out}`)));
+  });
+}
+
+function killHard(child: ChildProcess): Promise<void> {
+  return new Promise((res) => {
+    child.once('exit', () => res());
+    child.kill('SIGKILL');
+  });
+}
+
+it('keeps every acknowledged write across a SIGKILL and restores listeners', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-crash-'));
+  const port = await freePort();
+  let child = await startChild(port, dataDir);
+  const tokens = TokenService.open(dataDir);
+  const store = new CloudStore({
+    url: `ws://127.0.0.1:${port}/store`,
+    getIdToken: () => tokens.signIdToken({ uid: 'u1', email: null, emailVerified: true }),
+    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+    offlineTimeoutMs: 20000,
+  });
+  const path = 'faithActivity/u1';
+  try {
+    const deliveries = recorder<DocumentSnapshot>();
+    store.onDocument(path, (s) => deliveries.push(s));
+    await deliveries.next(1);
+
+    const acked: number[] = [];
+    const failed: number[] = [];
+    let stop = false;
+    const stream = (async () => {
+      for (let i = 0; !stop; i++) {
+        try {
+          await store.set(path, { count: increment(1), seen: arrayUnion(i), last: i }, { merge: true });
+          acked.push(i);
+        } catch (e) {
+          expect(String(e)).toMatch(/unavailable/);
+          failed.push(i);
+        }
+      }
+    })();
+    while (acked.length < 40 + Math.floor(Math.random() * 40)) await new Promise((r) => setTimeout(r, 2));
+    await killHard(child);
+    const ackedBeforeKill = acked.length;
+    child = await startChild(port, dataDir);
+    while (acked.length < ackedBeforeKill + 20) await new Promise((r) => setTimeout(r, 5));
+    stop = true;
+    await stream;
+
+    const data = (await store.get(path)).data!;
+    const seen = data.seen as number[];
+    for (const i of acked) expect(seen).toContain(i);
+    // Every write was applied at most once: the counter matches the distinct writes seen.
+    expect(data.count).toBe(seen.length);
+    expect(seen.length).toBeGreaterThanOrEqual(acked.length);
+    expect(seen.length).toBeLessThanOrEqual(acked.length + failed.length);
+
+    // The listener came back on its own and follows the store after the restart.
+    const last = deliveries.items[deliveries.items.length - 1];
+    expect(last.data).toEqual(data);
+  } finally {
+    await store.close();
+    await killHard(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 60000);
