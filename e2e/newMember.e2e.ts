@@ -1,11 +1,13 @@
 /**
  * A new member: sign-up with the terms check, the verification mail, the ten onboarding steps
- * with a photo, the shell; then sign-out and sign-in, a wrong password first.
+ * with a photo, the shell; then sign-out, a second sign-up with the same address, a wrong
+ * password and the right one.
  */
+import { approvedProfile, uidOf } from './harness/cloudSide';
 import { Journey, type Member } from './harness/journey';
 import { onboard, openSignIn, signOut, signUp, submitSignIn, verifyEmail } from './harness/member';
 import { makePhoto } from './harness/photo';
-import { see, seeShellOn } from './harness/screen';
+import { fill, see, seeShellOn, tap } from './harness/screen';
 
 let journey: Journey;
 let member: Member;
@@ -34,10 +36,37 @@ it('walks the ten onboarding steps with a photo and lands on Discover', async ()
     bio: 'Morning runs, choir on Sundays and long talks over coffee.',
     photo: await makePhoto(journey.filesDir, 'abigail', 20),
   });
+  // Until the profile screen shows it, the cloud is asked what the onboarding sent.
+  await journey.step('Abigail: the profile is live with the uploaded photo', async () => {
+    const profile = await approvedProfile(journey.store, await uidOf(journey.url, member.account));
+    expect(profile.firstName).toBe('Abigail');
+    const photo = await fetch(String((profile.photoUrls as string[])[0]));
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toMatch(/^image\//);
+  });
+  await journey.step('Abigail: a reload keeps her signed in', async () => {
+    await member.page.reload();
+    await seeShellOn(member.page, 'Discover');
+  });
 });
 
-it('signs out, is refused a wrong password and signs in again to the shell', async () => {
+it('signs out, cannot sign up twice, is refused a wrong password and signs in to the shell', async () => {
   await signOut(journey, member);
+  await journey.step('Abigail: the address is taken', async () => {
+    await tap(member.page, 'Create Account');
+    await fill(member.page, 'Email', member.account.email);
+    await fill(member.page, 'Password', member.account.password);
+    await fill(member.page, 'Confirm password', member.account.password);
+    await tap(
+      member.page,
+      'I agree to the Terms of Service and Privacy Policy. I understand Velmora never shows my match score or weight to anyone.',
+      'checkbox',
+    );
+    await tap(member.page, 'Create Account');
+    await see(member.page, 'An account already exists for that email.');
+    await tap(member.page, 'Back');
+    await see(member.page, 'Welcome to');
+  });
   await openSignIn(journey, member);
   await journey.step('Abigail: wrong password', async () => {
     await submitSignIn(member, `${member.account.password}-wrong`);

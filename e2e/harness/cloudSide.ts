@@ -54,3 +54,18 @@ export async function queueNames(store: DocumentStore, uid: string): Promise<str
   }
   return names;
 }
+
+/** The member's public profile once review has approved a photo into it. */
+export async function approvedProfile(store: DocumentStore, uid: string, timeoutMs = 10_000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const data = (await store.get(`profiles_public/${uid}`)).data;
+    if (data && data.active === true && Array.isArray(data.photoUrls) && data.photoUrls.length)
+      return data;
+    if (Date.now() > until)
+      throw new Error(
+        `waited ${timeoutMs / 1000} s for the public profile to go live with a photo`,
+      );
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}

@@ -118,6 +118,14 @@ export async function onboard(
     await see(page, 'Age range: 24–40');
   });
 
+  await journey.step(`${who}: back to the basics and on again, answers kept`, async () => {
+    await tap(page, 'Back');
+    await see(page, "Let's start with you");
+    await see(page, `${month}/${day}/${year}  ·  age ${age}`);
+    await tap(page, 'Continue');
+    await see(page, 'Who are you looking for?');
+  });
+
   await journey.step(`${who}: height`, async () => {
     await tap(page, 'Continue');
     await see(page, 'Your height is visible on your profile.');
