@@ -177,15 +177,18 @@ export class Journey {
     }
   }
 
-  /** Screenshots every member's screen, for people to look at. */
-  async milestone(name: string): Promise<void> {
-    await this.screenshots(name);
+  /**
+   * Screenshots for people to look at: the given member's screen, or every member's. Names of
+   * milestones of one member carry that member's name already.
+   */
+  async milestone(name: string, only?: Member): Promise<void> {
+    await this.screenshots(name, only ? [only] : this.members);
   }
 
-  private async screenshots(name: string): Promise<string[]> {
+  private async screenshots(name: string, members = this.members): Promise<string[]> {
     const saved: string[] = [];
-    for (const member of this.members) {
-      const suffix = this.members.length > 1 ? `-${slug(member.label)}` : '';
+    for (const member of members) {
+      const suffix = members.length > 1 ? `-${slug(member.label)}` : '';
       const file = join(ARTIFACTS, `${slug(this.name)}-${slug(name)}${suffix}.png`);
       try {
         await member.page.screenshot({ path: file, timeout: 5_000 });

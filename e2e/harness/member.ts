@@ -40,7 +40,7 @@ export async function signUp(journey: Journey, member: Member): Promise<void> {
     await see(page, 'Sign In or Log In');
     await see(page, ' • Your journey begins here.', { partial: true });
   });
-  await journey.milestone(`${who} welcome`);
+  await journey.milestone(`${who} welcome`, member);
 
   await journey.step(`${who}: open sign-up`, async () => {
     await tap(page, 'Create Account');
@@ -55,7 +55,7 @@ export async function signUp(journey: Journey, member: Member): Promise<void> {
     await tap(page, 'Create Account');
     await see(page, 'Please agree to the Terms and Privacy Policy to continue.');
   });
-  await journey.milestone(`${who} terms message`);
+  await journey.milestone(`${who} terms message`, member);
 
   await journey.step(`${who}: sign up`, async () => {
     await tap(page, TERMS_TEXT, 'checkbox');
@@ -63,7 +63,7 @@ export async function signUp(journey: Journey, member: Member): Promise<void> {
     await see(page, "Account created! Check your email to verify, and let's set up your profile.");
     await see(page, "Let's start with you");
   });
-  await journey.milestone(`${who} signed up`);
+  await journey.milestone(`${who} signed up`, member);
 }
 
 /** Opens the newest verification link from the outbox in a tab of the member's own browser. */
@@ -104,7 +104,7 @@ export async function onboard(
     await see(page, `${month}/${day}/${year}  ·  age ${age}`);
     await tap(page, answers.gender);
   });
-  await journey.milestone(`${who} basics`);
+  await journey.milestone(`${who} basics`, member);
 
   await journey.step(`${who}: whom they seek`, async () => {
     await tap(page, 'Continue');
@@ -160,7 +160,7 @@ export async function onboard(
     await fill(page, 'Church city & state', answers.churchCity);
     await tap(page, 'My church or other churches');
   });
-  await journey.milestone(`${who} church`);
+  await journey.milestone(`${who} church`, member);
 
   await journey.step(`${who}: about`, async () => {
     await tap(page, 'Continue');
@@ -188,13 +188,13 @@ export async function onboard(
     await (await chooser).setFiles(answers.photo);
     await page.getByRole('img', { name: 'Photo 1', exact: true }).waitFor();
   });
-  await journey.milestone(`${who} photo picked`);
+  await journey.milestone(`${who} photo picked`, member);
 
   await journey.step(`${who}: finish onboarding`, async () => {
     await tap(page, 'Finish');
     await seeShellOn(page, 'Discover');
   });
-  await journey.milestone(`${who} shell`);
+  await journey.milestone(`${who} shell`, member);
 }
 
 export async function signOut(journey: Journey, member: Member): Promise<void> {
