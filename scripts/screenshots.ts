@@ -38,7 +38,7 @@ async function shot(page: Page, look: Look, name: string) {
   console.log(`saved ${file}`);
 }
 
-async function useLook(member: Member, look: Look) {
+async function chooseLook(member: Member, look: Look) {
   // The app keeps the look in AsyncStorage, which is localStorage on the web.
   await member.context.addInitScript((light: boolean) => {
     window.localStorage.setItem('velmora_light_mode', JSON.stringify(light));
@@ -49,7 +49,7 @@ async function useLook(member: Member, look: Look) {
 async function capture(journey: Journey, look: Look) {
   const member = await journey.addMember(`${look} look`);
   const { page } = member;
-  await useLook(member, look);
+  await chooseLook(member, look);
 
   await see(page, 'Welcome to');
   await shot(page, look, 'welcome');
