@@ -1,6 +1,6 @@
 /** Screen-test helpers: a service scope on the in-memory adapters, and rendering inside it. */
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeProvider } from './Notice';
@@ -29,7 +29,13 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
   const theme = new ThemeController(preferences);
   await theme.load();
   const scope = new ServiceScope(
-    { store, auth, preferences, health: new MemoryHealthStore(), apiBaseUrl: 'http://127.0.0.1/api' },
+    {
+      store,
+      auth,
+      preferences,
+      health: new MemoryHealthStore(),
+      apiBaseUrl: 'http://127.0.0.1/api',
+    },
     theme,
     serviceFactories,
   );
@@ -41,13 +47,14 @@ export const testMetrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders a view with the scope, safe-area metrics and the notice layer around it. */
+/** Renders a view with the scope, safe-area metrics and the notice layer around it (kept on rerender). */
 export function renderInScope(ui: ReactElement, scope: ServiceScope) {
-  return render(
+  const wrapper = ({ children }: { children: ReactNode }) => (
     <ServiceScopeProvider scope={scope}>
       <SafeAreaProvider initialMetrics={testMetrics}>
-        <NoticeProvider>{ui}</NoticeProvider>
+        <NoticeProvider>{children}</NoticeProvider>
       </SafeAreaProvider>
-    </ServiceScopeProvider>,
+    </ServiceScopeProvider>
   );
+  return render(ui, { wrapper });
 }
