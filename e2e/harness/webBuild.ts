@@ -5,16 +5,7 @@
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -55,6 +46,19 @@ export function cacheDir(root = ROOT): string {
   return join(tmpdir(), `velmora-e2e-web-${key}`);
 }
 
+/** Exports older than this are removed; a run still serving one has long finished. */
+const STALE_EXPORT_MS = 60 * 60_000;
+
+function pruneOldExports(cache: string, keep: string): void {
+  for (const entry of readdirSync(cache)) {
+    const path = join(cache, entry);
+    if (path === keep) continue;
+    if (Date.now() - statSync(path).mtimeMs > STALE_EXPORT_MS) {
+      rmSync(path, { recursive: true, force: true });
+    }
+  }
+}
+
 function runExport(outDir: string): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -84,28 +88,22 @@ export async function ensureWebBuild(
   const distAt = exportedAt(dist);
   if (distAt !== null && distAt > sources) return dist;
 
+  // One export per state of the sources: a concurrent run keeps serving the one it started with.
   const cache = cacheDir();
-  const stamp = join(cache, '.sources-mtime');
-  if (
-    exportedAt(cache) !== null &&
-    existsSync(stamp) &&
-    Number(readFileSync(stamp, 'utf8')) >= sources
-  ) {
-    return cache;
-  }
+  const build = join(cache, String(Math.ceil(sources)));
+  if (exportedAt(build) !== null) return build;
 
   log('Exporting the web app for the browser journeys…');
-  // Export beside the cache and swap it in whole, so a concurrent run never serves half a bundle.
-  const fresh = `${cache}.tmp-${process.pid}`;
+  const fresh = `${build}.tmp-${process.pid}`;
+  mkdirSync(cache, { recursive: true });
   rmSync(fresh, { recursive: true, force: true });
-  mkdirSync(fresh, { recursive: true });
   try {
     await runExport(fresh);
-    writeFileSync(join(fresh, '.sources-mtime'), String(sources));
-    rmSync(cache, { recursive: true, force: true });
-    renameSync(fresh, cache);
+    // Swapped in whole, so nobody serves half a bundle; a twin export that won the race is kept.
+    if (exportedAt(build) === null) renameSync(fresh, build);
   } finally {
     rmSync(fresh, { recursive: true, force: true });
   }
-  return cache;
+  pruneOldExports(cache, build);
+  return build;
 }
