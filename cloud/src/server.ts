@@ -94,11 +94,14 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : null;
   if (webRoot && existsSync(webRoot)) {
-    await app.register(fastifyStatic, { root: webRoot, wildcard: false, index: ['index.html'] });
+    // Files are looked up per request, so a rebuilt export is served without a restart.
+    await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'] });
   }
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if (webRoot && req.method === 'GET' && !NOT_WEB.test(path) && existsSync(resolve(webRoot, 'index.html'))) {
+    // Pages of the app fall back to index.html; a missing file (with an extension) stays a 404.
+    const isPage = !/\.[^/]*$/.test(path);
+    if (webRoot && req.method === 'GET' && isPage && !NOT_WEB.test(path) && existsSync(resolve(webRoot, 'index.html'))) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
     }
     return reply.code(404).send({ error: { code: 404, message: 'Not found' } });
