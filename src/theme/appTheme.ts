@@ -3,11 +3,14 @@
  * the looks of the standard controls. One frozen theme per flag; a switch simply picks the other.
  */
 import { Marcellus_400Regular } from '@expo-google-fonts/marcellus';
-import { PlayfairDisplay_400Regular, PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display';
+import {
+  PlayfairDisplay_400Regular,
+  PlayfairDisplay_700Bold,
+} from '@expo-google-fonts/playfair-display';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import * as Font from 'expo-font';
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { argb, paletteFor, type Palette } from './palette';
 
@@ -20,12 +23,20 @@ export const fonts = {
 
 /** Loads the display fonts and the icon font, so the first frame already draws with them. */
 export async function loadAppFonts(): Promise<void> {
-  await Font.loadAsync({
+  const faces = {
     [fonts.display]: Marcellus_400Regular,
     [fonts.playfair]: PlayfairDisplay_400Regular,
     [fonts.playfairBold]: PlayfairDisplay_700Bold,
     ...MaterialIcons.font,
-  });
+  };
+  await Font.loadAsync(faces);
+  // Browsers fetch a declared face only once text uses it; fetch them all now, so no screen
+  // ever draws its first frame in a fallback font.
+  if (Platform.OS === 'web' && typeof document !== 'undefined' && document.fonts) {
+    await Promise.all(
+      Object.keys(faces).map((family) => document.fonts.load(`16px "${family}"`).catch(() => [])),
+    );
+  }
 }
 
 export interface TextTheme {
@@ -136,7 +147,12 @@ function looksFor(light: boolean, p: Palette): ComponentLooks {
       content: p.accent,
     },
     textButton: {
-      container: { paddingHorizontal: 8, paddingVertical: 6, alignItems: 'center', justifyContent: 'center' },
+      container: {
+        paddingHorizontal: 8,
+        paddingVertical: 6,
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
       label: { fontSize: 15, fontWeight: '600', color: p.accent },
       content: p.accent,
     },
@@ -173,7 +189,12 @@ function looksFor(light: boolean, p: Palette): ComponentLooks {
       label: { fontSize: 13, color: p.text },
       check: p.accent,
     },
-    switch: { thumbOn: p.accent, thumbOff: p.textMuted, trackOn: p.accentTint, trackOff: p.inputFill },
+    switch: {
+      thumbOn: p.accent,
+      thumbOff: p.textMuted,
+      trackOn: p.accentTint,
+      trackOff: p.inputFill,
+    },
     dialog: {
       backgroundColor: p.surface,
       borderRadius: 24,
