@@ -53,6 +53,12 @@ async function capture(journey: Journey, look: Look) {
 
   await see(page, 'Welcome to');
   await shot(page, look, 'welcome');
+  const fontsLoaded = await page.evaluate(() =>
+    ['Marcellus', 'PlayfairDisplay', 'material'].map(
+      (f) => `${f}: ${document.fonts.check(`16px "${f}"`)}`,
+    ),
+  );
+  console.log(`fonts loaded (${look}): ${fontsLoaded.join(', ')}`);
 
   // A desktop window: the app keeps to a centred phone-width column.
   const phone = page.viewportSize();
