@@ -9,7 +9,7 @@ import type { Duplex } from 'node:stream';
 
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { WebSocketServer } from 'ws';
+import { type WebSocket, WebSocketServer } from 'ws';
 
 import { TokenService } from './auth/tokens';
 import type { CloudContext, CloudPlugin, CloudSettings } from './context';
@@ -22,6 +22,7 @@ import { type RulesMode, SocketSession } from './documents/socketProtocol';
 export const STORE_PATH = '/store';
 /** Frames above this are refused by the socket; documents stop at 1 MiB anyway. */
 const MAX_FRAME_BYTES = 8 * 1024 * 1024;
+const HEARTBEAT_MS = 30_000;
 
 export const DEFAULT_SETTINGS: CloudSettings = {
   reviewDelayMs: 0,
@@ -80,7 +81,24 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const rules = options.rules ?? 'enforce';
-  wss.on('connection', (ws) => new SocketSession(ws, { docs, tokens, rules }));
+  const alive = new WeakSet<WebSocket>();
+  wss.on('connection', (ws) => {
+    alive.add(ws);
+    ws.on('pong', () => alive.add(ws));
+    new SocketSession(ws, { docs, tokens, rules });
+  });
+  // Sockets whose peer vanished without closing are found by an unanswered ping and dropped.
+  const heartbeat = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== STORE_PATH) {
@@ -122,6 +140,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     ctx,
     close: () =>
       (closing ??= (async () => {
+        clearInterval(heartbeat);
         for (const client of wss.clients) client.terminate();
         wss.close();
         await app.close();
