@@ -7,15 +7,27 @@ import * as path from 'path';
 
 import type { SqlRow, SqlValue, SqliteDatabase, SqliteDriver } from './types';
 
+/**
+ * The native module keeps the error classes of whichever test file loaded it first, so errors
+ * are rebuilt here to stay ordinary Errors wherever they are caught.
+ */
+function sqlite<T>(operation: () => T): T {
+  try {
+    return operation();
+  } catch (e) {
+    throw new Error(e instanceof Object && 'message' in e ? String(e.message) : String(e));
+  }
+}
+
 class NodeSqliteDatabase implements SqliteDatabase {
   constructor(private readonly db: Database.Database) {}
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    this.db.prepare(sql).run(...params);
+    sqlite(() => this.db.prepare(sql).run(...params));
   }
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.db.prepare(sql).all(...params) as SqlRow[];
+    return sqlite(() => this.db.prepare(sql).all(...params) as SqlRow[]);
   }
 
   async close(): Promise<void> {
