@@ -1,11 +1,12 @@
 /**
  * A new member: sign-up with the terms check, the verification mail, the ten onboarding steps
  * with a photo, the shell; then sign-out, a second sign-up with the same address, a wrong
- * password and the right one.
+ * password and the right one; last a forgotten password reset through the mailed link.
  */
 import { approvedProfile, uidOf } from './harness/cloudSide';
-import { Journey, type Member } from './harness/journey';
+import { Journey, type Member, newAccount } from './harness/journey';
 import { onboard, openSignIn, signOut, signUp, submitSignIn, verifyEmail } from './harness/member';
+import { newestMail } from './harness/outbox';
 import { makePhoto } from './harness/photo';
 import { fill, see, seeShellOn, tap } from './harness/screen';
 
@@ -78,4 +79,45 @@ it('signs out, cannot sign up twice, is refused a wrong password and signs in to
     await seeShellOn(member.page, 'Discover');
   });
   await journey.milestone('signed in again');
+});
+
+it('resets a forgotten password through the mailed link and signs in with the new one', async () => {
+  await signOut(journey, member);
+  await openSignIn(journey, member);
+  await journey.step('Abigail: ask for a reset link', async () => {
+    await fill(member.page, 'Email', member.account.email);
+    await tap(member.page, 'Forgot password?');
+    await see(member.page, 'Reset Password');
+    // The dialog starts from what the sign-in form holds.
+    expect(await member.page.getByLabel('Your email', { exact: true }).inputValue()).toBe(
+      member.account.email,
+    );
+    await tap(member.page, 'Send Link');
+    await see(member.page, 'If that email exists, a reset link is on its way.');
+  });
+  const oldPassword = member.account.password;
+  const newPassword = newAccount().password;
+  await journey.step('Abigail: choose a new password on the mailed page', async () => {
+    const mail = await newestMail(journey.url, member.account.email, 'PASSWORD_RESET');
+    const tab = await member.context.newPage();
+    try {
+      await tab.goto(mail.link);
+      await see(tab, 'Reset your password');
+      await fill(tab, 'New password', newPassword);
+      await tab.getByRole('button', { name: 'Save password' }).click();
+      await see(tab, 'Your password has been changed');
+    } finally {
+      await tab.close();
+    }
+    member.account.password = newPassword;
+  });
+  await journey.step('Abigail: the old password no longer works', async () => {
+    await submitSignIn(member, oldPassword);
+    await see(member.page, 'Incorrect email or password.');
+  });
+  await journey.step('Abigail: the new password does', async () => {
+    await submitSignIn(member, newPassword);
+    await seeShellOn(member.page, 'Discover');
+  });
+  await journey.milestone('signed in with the new password');
 });
