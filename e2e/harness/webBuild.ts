@@ -72,10 +72,15 @@ function runExport(outDir: string): Promise<void> {
     };
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
+    // Jest stopping mid-export must not leave the bundler running.
+    const stop = () => child.kill();
+    process.once('exit', stop);
     child.on('error', fail);
-    child.on('close', (code) =>
-      code === 0 ? done() : fail(new Error(`expo export failed with code ${code}:\n${output}`)),
-    );
+    child.on('close', (code) => {
+      process.off('exit', stop);
+      if (code === 0) done();
+      else fail(new Error(`expo export failed with code ${code}:\n${output}`));
+    });
   });
 }
 
