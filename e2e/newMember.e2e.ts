@@ -5,7 +5,15 @@
  */
 import { approvedProfile, uidOf } from './harness/cloudSide';
 import { Journey, type Member, newAccount } from './harness/journey';
-import { onboard, openSignIn, signOut, signUp, submitSignIn, verifyEmail } from './harness/member';
+import {
+  onboard,
+  openSignIn,
+  signOut,
+  signUp,
+  submitSignIn,
+  TERMS_TEXT,
+  verifyEmail,
+} from './harness/member';
 import { newestMail } from './harness/outbox';
 import { makePhoto } from './harness/photo';
 import { fill, see, seeShellOn, tap } from './harness/screen';
@@ -58,11 +66,7 @@ it('signs out, cannot sign up twice, is refused a wrong password and signs in to
     await fill(member.page, 'Email', member.account.email);
     await fill(member.page, 'Password', member.account.password);
     await fill(member.page, 'Confirm password', member.account.password);
-    await tap(
-      member.page,
-      'I agree to the Terms of Service and Privacy Policy. I understand Velmora never shows my match score or weight to anyone.',
-      'checkbox',
-    );
+    await tap(member.page, TERMS_TEXT, 'checkbox');
     await tap(member.page, 'Create Account');
     await see(member.page, 'An account already exists for that email.');
     await tap(member.page, 'Back');

@@ -17,7 +17,7 @@ export interface ProfileAnswers {
   photo: string;
 }
 
-const TERMS_TEXT =
+export const TERMS_TEXT =
   'I agree to the Terms of Service and Privacy Policy. I understand Velmora never shows my match score or weight to anyone.';
 
 /** Whole years from the birthday to today (the browser runs on UTC, like this). */
@@ -38,7 +38,7 @@ export async function signUp(journey: Journey, member: Member): Promise<void> {
     await see(page, 'Welcome to');
     await see(page, 'FAITH  •  HOPE  •  LOVE');
     await see(page, 'Sign In or Log In');
-    await see(page, ' • Your journey begins here.', { partial: true });
+    await see(page, `${new Date().getUTCFullYear()} Velmora • Your journey begins here.`);
   });
   await journey.milestone(`${who} welcome`, member);
 
