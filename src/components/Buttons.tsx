@@ -32,6 +32,9 @@ function BaseButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy: loading }}
+      // The web build reads only the aria props.
+      aria-disabled={inactive}
+      aria-busy={loading}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [look.container, { opacity: disabled ? 0.55 : pressed ? 0.85 : 1 }, style]}

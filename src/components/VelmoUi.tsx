@@ -278,6 +278,7 @@ export function OutlinePill({ label, selected, onPress }: OutlinePillProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
     >
       {selected ? (
@@ -470,6 +471,7 @@ export function OptionButton({ text, selected, onPress, color }: OptionButtonPro
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
     >
       <Animated.View

@@ -2,7 +2,7 @@
  * The ten-step questionnaire a new member fills in before reaching the shell. Answers live only
  * in this screen until "Finish" sends them.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -48,6 +48,40 @@ import { ProfileService } from '@/services/profileService';
 
 export interface OnboardingFlowProps {
   onFinished: () => void;
+}
+
+/** One page of the pager; only the current one is reachable by screen readers and the keyboard. */
+function PagerPage({
+  active,
+  width,
+  children,
+}: {
+  active: boolean;
+  width: number;
+  children: ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    // The web build drops `inert` from props, so it goes on the element itself.
+    const node = ref.current as unknown as {
+      setAttribute?: (n: string, v: string) => void;
+      removeAttribute?: (n: string) => void;
+    } | null;
+    if (!node?.setAttribute || !node.removeAttribute) return;
+    if (active) node.removeAttribute('inert');
+    else node.setAttribute('inert', '');
+  }, [active]);
+  return (
+    <View
+      ref={ref}
+      style={{ width }}
+      aria-hidden={!active}
+      accessibilityElementsHidden={!active}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
 }
 
 export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
@@ -169,16 +203,9 @@ export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
           style={[styles.strip, { width: pageWidth * STEP_COUNT, transform: [{ translateX }] }]}
         >
           {pages.map((page, i) => (
-            <View
-              key={i}
-              style={{ width: pageWidth }}
-              // Only the current page is reachable by screen readers and the keyboard.
-              accessibilityElementsHidden={i !== step}
-              importantForAccessibility={i === step ? 'auto' : 'no-hide-descendants'}
-              {...({ inert: i !== step ? true : undefined } as object)}
-            >
+            <PagerPage key={i} active={i === step} width={pageWidth}>
               {page}
-            </View>
+            </PagerPage>
           ))}
         </Animated.View>
       </View>
