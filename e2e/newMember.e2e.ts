@@ -46,9 +46,16 @@ it('walks the ten onboarding steps with a photo and lands on Discover', async ()
     photo: await makePhoto(journey.filesDir, 'abigail', 20),
   });
   // Until the profile screen shows it, the cloud is asked what the onboarding sent.
-  await journey.step('Abigail: the profile is live with the uploaded photo', async () => {
-    const profile = await approvedProfile(journey.store, await uidOf(journey.url, member.account));
+  await journey.step('Abigail: both profiles are stored and the photo is live', async () => {
+    const uid = await uidOf(journey.url, member.account);
+    const profile = await approvedProfile(journey.store, uid);
     expect(profile.firstName).toBe('Abigail');
+    const privateProfile = (await journey.store.get(`profiles_private/${uid}`)).data;
+    expect(privateProfile).toMatchObject({
+      birthDate: '1994-05-17',
+      gender: 'woman',
+      church: { name: 'Riverside Chapel', city: 'Portland, OR' },
+    });
     const photo = await fetch(String((profile.photoUrls as string[])[0]));
     expect(photo.status).toBe(200);
     expect(photo.headers.get('content-type')).toMatch(/^image\//);
