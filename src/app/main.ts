@@ -5,6 +5,7 @@ import { createElement } from 'react';
 import { Platform } from 'react-native';
 
 import { createPorts } from './createPorts';
+import { StartupFailure } from './StartupFailure';
 import { ServiceScope } from './serviceScope';
 import { serviceFactories } from './services';
 import { VelmoraApp } from './VelmoraApp';
@@ -14,6 +15,16 @@ import { loadAppFonts } from '@/theme/appTheme';
 import { ThemeController } from '@/theme/themeController';
 
 export async function main(): Promise<void> {
+  try {
+    await start();
+  } catch (e) {
+    // Without a scope there is no app to show; say so rather than leave a blank screen.
+    const detail = e instanceof Error ? e.message : String(e);
+    registerRootComponent(() => createElement(StartupFailure, { detail }));
+  }
+}
+
+async function start(): Promise<void> {
   if (Platform.OS !== 'web') {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
   }
