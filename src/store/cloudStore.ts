@@ -19,6 +19,7 @@ import type {
   WriteData,
 } from './documentStore';
 import { generateId, lastSegment, pathSegments } from './paths';
+import { refusedListener } from './refusedListener';
 import { diffResults, makeQuerySnapshot, validateQuery } from './queryEngine';
 import { cloneData, StoreError, type StoreErrorCode } from './values';
 import { decodeStoreValue, encodeValue, type Json } from './wire';
@@ -195,12 +196,8 @@ export class CloudStore implements DocumentStore {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    try {
-      pathSegments(path, 'document');
-    } catch (e) {
-      queueMicrotask(() => onError?.(e as Error));
-      return () => {};
-    }
+    const refused = refusedListener(() => pathSegments(path, 'document'), onError);
+    if (refused) return refused;
     return this.listen({ kind: 'doc', path, onDoc: onNext, onError, sub: null, last: null });
   }
 
@@ -216,13 +213,11 @@ export class CloudStore implements DocumentStore {
     onNext: (snapshot: QuerySnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    try {
+    const refused = refusedListener(() => {
       validateQuery(spec);
       encodeQuery(spec);
-    } catch (e) {
-      queueMicrotask(() => onError?.(e as Error));
-      return () => {};
-    }
+    }, onError);
+    if (refused) return refused;
     return this.listen({ kind: 'query', spec, onQuery: onNext, onError, sub: null, last: null });
   }
 

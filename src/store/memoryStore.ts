@@ -10,6 +10,7 @@ import type {
   WriteData,
 } from './documentStore';
 import { generateId, lastSegment, parentCollection, pathSegments } from './paths';
+import { refusedListener } from './refusedListener';
 import { diffResults, makeQuerySnapshot, runQuery, validateQuery } from './queryEngine';
 import {
   applyWrite,
@@ -78,12 +79,8 @@ export class MemoryStore implements DocumentStore {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    try {
-      pathSegments(path, 'document');
-    } catch (e) {
-      queueMicrotask(() => onError?.(e as Error));
-      return () => {};
-    }
+    const refused = refusedListener(() => pathSegments(path, 'document'), onError);
+    if (refused) return refused;
     let set = this.docListeners.get(path);
     if (!set) this.docListeners.set(path, (set = new Set()));
     const listener: DocListener = (s) => onNext(s);
@@ -107,12 +104,8 @@ export class MemoryStore implements DocumentStore {
     onNext: (snapshot: QuerySnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    try {
-      validateQuery(spec);
-    } catch (e) {
-      queueMicrotask(() => onError?.(e as Error));
-      return () => {};
-    }
+    const refused = refusedListener(() => validateQuery(spec), onError);
+    if (refused) return refused;
     const listener: QueryListener = { spec, last: null, onNext };
     let set = this.queryListeners.get(spec.collection);
     if (!set) this.queryListeners.set(spec.collection, (set = new Set()));

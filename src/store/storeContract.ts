@@ -188,13 +188,40 @@ export function describeStoreContract(name: string, make: () => Promise<Contract
 
       it.each<[string, Omit<QuerySpec, 'collection'>, string[]]>([
         ['equality', { where: [{ field: 'tag', op: '==', value: 'x' }] }, ['a', 'c', 'd']],
-        ['array-contains', { where: [{ field: 'list', op: 'array-contains', value: 'q' }] }, ['a', 'b']],
+        [
+          'array-contains',
+          { where: [{ field: 'list', op: 'array-contains', value: 'q' }] },
+          ['a', 'b'],
+        ],
         ['greater-than', { where: [{ field: 'n', op: '>', value: 1 }] }, ['a', 'c']],
-        ['greater-than on text skips numbers', { where: [{ field: 'tag', op: '>', value: 'x' }] }, ['b']],
-        ['order ascending leaves out docs lacking the field', { orderBy: [{ field: 'n' }] }, ['b', 'c', 'a']],
-        ['order descending with limit', { orderBy: [{ field: 'at', direction: 'desc' }], limit: 2 }, ['a', 'c']],
-        ['order by document id descending', { orderBy: [{ field: DOCUMENT_ID, direction: 'desc' }] }, ['d', 'c', 'b', 'a']],
-        ['filter and order together', { where: [{ field: 'tag', op: '==', value: 'x' }], orderBy: [{ field: 'n', direction: 'desc' }] }, ['a', 'c']],
+        [
+          'greater-than on text skips numbers',
+          { where: [{ field: 'tag', op: '>', value: 'x' }] },
+          ['b'],
+        ],
+        [
+          'order ascending leaves out docs lacking the field',
+          { orderBy: [{ field: 'n' }] },
+          ['b', 'c', 'a'],
+        ],
+        [
+          'order descending with limit',
+          { orderBy: [{ field: 'at', direction: 'desc' }], limit: 2 },
+          ['a', 'c'],
+        ],
+        [
+          'order by document id descending',
+          { orderBy: [{ field: DOCUMENT_ID, direction: 'desc' }] },
+          ['d', 'c', 'b', 'a'],
+        ],
+        [
+          'filter and order together',
+          {
+            where: [{ field: 'tag', op: '==', value: 'x' }],
+            orderBy: [{ field: 'n', direction: 'desc' }],
+          },
+          ['a', 'c'],
+        ],
         ['limit 0', { limit: 0 }, []],
         ['no match', { where: [{ field: 'tag', op: '==', value: 'nope' }] }, []],
       ])('%s', async (_label, spec, expected) => {
@@ -208,7 +235,9 @@ export function describeStoreContract(name: string, make: () => Promise<Contract
       it('counts on the server, with and without filters', async () => {
         await seed();
         expect(await store.count({ collection: col() })).toBe(4);
-        expect(await store.count({ collection: col(), where: [{ field: 'tag', op: '==', value: 'x' }] })).toBe(3);
+        expect(
+          await store.count({ collection: col(), where: [{ field: 'tag', op: '==', value: 'x' }] }),
+        ).toBe(3);
         expect(await store.count({ collection: `${col()}/a/none` })).toBe(0);
       });
 
@@ -240,7 +269,11 @@ export function describeStoreContract(name: string, make: () => Promise<Contract
         await store.set(`${col()}/a`, { n: 1 });
         const rec = recorder<QuerySnapshot>();
         const stop = store.onQuery(
-          { collection: col(), where: [{ field: 'n', op: '>', value: 0 }], orderBy: [{ field: 'n' }] },
+          {
+            collection: col(),
+            where: [{ field: 'n', op: '>', value: 0 }],
+            orderBy: [{ field: 'n' }],
+          },
           (s) => rec.push(s),
         );
         const first = await rec.next(1);
@@ -249,7 +282,9 @@ export function describeStoreContract(name: string, make: () => Promise<Contract
         await store.set(`${col()}/b`, { n: 2 });
         const second = await rec.next(2);
         expect(ids(second)).toEqual(['a', 'b']);
-        expect(second.changes.map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([['added', 'b', 1]]);
+        expect(second.changes.map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([
+          ['added', 'b', 1],
+        ]);
 
         await store.update(`${col()}/a`, { n: 5 });
         const third = await rec.next(3);
@@ -290,17 +325,39 @@ export function describeStoreContract(name: string, make: () => Promise<Contract
       });
 
       it('refuses undefined values and a document over 1 MiB', async () => {
-        await expect(store.set(`${col()}/u`, { a: undefined as any })).rejects.toThrow(/invalid-argument/);
+        await expect(store.set(`${col()}/u`, { a: undefined as any })).rejects.toThrow(
+          /invalid-argument/,
+        );
         const big = 'x'.repeat(1024 * 1024 + 10);
         await expect(store.set(`${col()}/big`, { big })).rejects.toThrow(/invalid-argument/);
         expect((await store.get(`${col()}/big`)).exists).toBe(false);
+      });
+
+      it('reports a bad listener path or query to its error callback', async () => {
+        const errors = recorder<Error>();
+        const stopDoc = store.onDocument(
+          'a//b',
+          () => {},
+          (e) => errors.push(e),
+        );
+        const stopQuery = store.onQuery(
+          { collection: col(), limit: -1 },
+          () => {},
+          (e) => errors.push(e),
+        );
+        expect((await errors.next(2)).message).toMatch(/invalid-argument/);
+        expect(errors.items[0].message).toMatch(/invalid-argument/);
+        stopDoc();
+        stopQuery();
       });
 
       it('refuses a bad query', async () => {
         await expect(
           store.query({ collection: col(), where: [{ field: 'a', op: '<' as any, value: 1 }] }),
         ).rejects.toThrow(/invalid-argument/);
-        await expect(store.query({ collection: col(), limit: -1 })).rejects.toThrow(/invalid-argument/);
+        await expect(store.query({ collection: col(), limit: -1 })).rejects.toThrow(
+          /invalid-argument/,
+        );
       });
     });
   });
