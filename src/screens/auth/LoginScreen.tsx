@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBrand } from './AuthBrand';
+import { EmailField, PasswordField } from './AuthFields';
 import { friendlySignInError, validateEmail, validateSignInPassword } from './authForms';
 import { PasswordToggle } from './PasswordToggle';
 import { useService } from '@/app/ServiceScopeContext';
@@ -60,21 +61,10 @@ export function LoginScreen() {
         <AuthBrand emblem={110} wordmark={46} tagline={14} />
         <Text style={[textTheme.headlineLarge, styles.headline]}>Welcome back</Text>
         <Text style={[textTheme.bodyMedium, styles.sub]}>Sign in to continue</Text>
-        <TextField
-          label="Email"
-          leadingIcon="mail-outline"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          value={email}
-          onChangeText={setEmail}
-          error={fieldErrors.email}
-        />
-        <TextField
+        <EmailField value={email} onChangeText={setEmail} error={fieldErrors.email} />
+        <PasswordField
           label="Password"
-          leadingIcon="lock-outline"
-          secureTextEntry={hidden}
-          autoCapitalize="none"
+          hidden={hidden}
           autoComplete="current-password"
           value={password}
           onChangeText={setPassword}

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBrand } from './AuthBrand';
+import { EmailField, PasswordField } from './AuthFields';
 import {
   TERMS_MESSAGE,
   friendlySignUpError,
@@ -19,7 +20,6 @@ import { FilledButton } from '@/components/Buttons';
 import { CheckBox } from '@/components/CheckBox';
 import { ErrorBox } from '@/components/ErrorBox';
 import { useNotice } from '@/components/Notice';
-import { TextField } from '@/components/TextField';
 import { useAppTheme } from '@/components/useAppTheme';
 import { useMounted } from '@/components/useMounted';
 import { AuthService } from '@/services/authService';
@@ -87,32 +87,19 @@ export function SignUpScreen() {
         <Text style={[textTheme.bodyMedium, styles.sub]}>
           {"You'll set up your Faith profile and lifestyle matching next."}
         </Text>
-        <TextField
-          label="Email"
-          leadingIcon="mail-outline"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          value={email}
-          onChangeText={setEmail}
-          error={fieldErrors.email}
-        />
-        <TextField
+        <EmailField value={email} onChangeText={setEmail} error={fieldErrors.email} />
+        <PasswordField
           label="Password"
-          leadingIcon="lock-outline"
-          secureTextEntry={hidden}
-          autoCapitalize="none"
+          hidden={hidden}
           autoComplete="new-password"
           value={password}
           onChangeText={setPassword}
           error={fieldErrors.password}
           trailing={toggle}
         />
-        <TextField
+        <PasswordField
           label="Confirm password"
-          leadingIcon="lock-outline"
-          secureTextEntry={hidden}
-          autoCapitalize="none"
+          hidden={hidden}
           autoComplete="new-password"
           value={confirm}
           onChangeText={setConfirm}
