@@ -36,7 +36,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-localization',
     'expo-sqlite',
-    ['expo-splash-screen', { backgroundColor: '#12181D', image: './assets/images/emblem_logo.png', imageWidth: 150 }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#12181D', image: './assets/images/emblem_logo.png', imageWidth: 150 },
+    ],
     'expo-screen-orientation',
     [
       'react-native-health',

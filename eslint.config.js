@@ -7,6 +7,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', '.velmora-cloud/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      '.velmora-cloud/*',
+      'android/*',
+      'ios/*',
+    ],
   },
 ]);

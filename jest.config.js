@@ -10,7 +10,9 @@ const shared = {
 
 const withJourneys = browserRequired() || findChromium() !== null;
 if (!withJourneys) {
-  process.stderr.write('Browser journeys skipped: no Chromium found (set VELMORA_CHROMIUM or install chromium)\n');
+  process.stderr.write(
+    'Browser journeys skipped: no Chromium found (set VELMORA_CHROMIUM or install chromium)\n',
+  );
 }
 
 module.exports = {

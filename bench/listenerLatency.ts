@@ -48,14 +48,20 @@ async function echoLatency(): Promise<number[]> {
 /** `foreign` listeners on other collections and documents must not slow the write down. */
 async function listenerLatency(foreign = 0): Promise<number[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const cloud = await createCloud({ dataDir, port: 0, rules: 'enforce', settings: { demoMembers: false } });
+  const cloud = await createCloud({
+    dataDir,
+    port: 0,
+    rules: 'enforce',
+    settings: { demoMembers: false },
+  });
   const stops: (() => void)[] = [];
   for (let i = 0; i < foreign; i++) {
     stops.push(cloud.ctx.adminStore.onDocument(`other${i % 50}/d${i}`, () => {}));
     stops.push(cloud.ctx.adminStore.onQuery({ collection: `other${i}` }, () => {}));
   }
   const url = `${cloud.url.replace(/^http/, 'ws')}/store`;
-  const token = () => cloud.ctx.tokens.signIdToken({ uid: 'bench', email: null, emailVerified: true });
+  const token = () =>
+    cloud.ctx.tokens.signIdToken({ uid: 'bench', email: null, emailVerified: true });
   const impl = WebSocket as unknown as typeof globalThis.WebSocket;
   const writer = new CloudStore({ url, getIdToken: token, WebSocketImpl: impl });
   const reader = new CloudStore({ url, getIdToken: token, WebSocketImpl: impl });
@@ -93,9 +99,15 @@ async function main() {
   const crowded = stats(await listenerLatency(10_000));
   const fmt = (x: number) => `${x.toFixed(3)} ms`;
   console.log(`iterations: ${iterations} (after ${warmup} warm-up)`);
-  console.log(`raw WebSocket echo:   median ${fmt(echo.median)}  p95 ${fmt(echo.p95)}  mean ${fmt(echo.mean)}`);
-  console.log(`listener delivery:    median ${fmt(listener.median)}  p95 ${fmt(listener.p95)}  mean ${fmt(listener.mean)}`);
-  console.log(`  with 20,000 listeners elsewhere: median ${fmt(crowded.median)}  p95 ${fmt(crowded.p95)}`);
+  console.log(
+    `raw WebSocket echo:   median ${fmt(echo.median)}  p95 ${fmt(echo.p95)}  mean ${fmt(echo.mean)}`,
+  );
+  console.log(
+    `listener delivery:    median ${fmt(listener.median)}  p95 ${fmt(listener.p95)}  mean ${fmt(listener.mean)}`,
+  );
+  console.log(
+    `  with 20,000 listeners elsewhere: median ${fmt(crowded.median)}  p95 ${fmt(crowded.p95)}`,
+  );
   console.log(`ratio (median):       ${(listener.median / echo.median).toFixed(2)}x`);
   console.log(`ratio (p95):          ${(listener.p95 / echo.p95).toFixed(2)}x`);
 }

@@ -72,15 +72,26 @@ interface Glow {
   opacity: number;
 }
 
-function backgroundSvg(w: number, h: number, base: [string, string], glows: Glow[], hearts: string): string {
+function backgroundSvg(
+  w: number,
+  h: number,
+  base: [string, string],
+  glows: Glow[],
+  hearts: string,
+): string {
   const glowDefs = glows
     .map(
-      (g, i) => `<radialGradient id="g${i}" cx="${g.x}" cy="${g.y}" r="${g.r}" gradientUnits="userSpaceOnUse">
+      (
+        g,
+        i,
+      ) => `<radialGradient id="g${i}" cx="${g.x}" cy="${g.y}" r="${g.r}" gradientUnits="userSpaceOnUse">
       <stop offset="0" stop-color="${g.color}" stop-opacity="${g.opacity}"/>
       <stop offset="1" stop-color="${g.color}" stop-opacity="0"/></radialGradient>`,
     )
     .join('\n');
-  const glowRects = glows.map((_, i) => `<rect width="${w}" height="${h}" fill="url(#g${i})"/>`).join('\n');
+  const glowRects = glows
+    .map((_, i) => `<rect width="${w}" height="${h}" fill="url(#g${i})"/>`)
+    .join('\n');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
   <defs>
     <linearGradient id="base" x1="0" y1="0" x2="0.3" y2="1">
@@ -103,13 +114,17 @@ function scatter(w: number, h: number, seed: number, color: string, maxOpacity: 
     const x = rand() * w;
     const y = rand() * h;
     const r = 1 + rand() * 3.2;
-    parts.push(`<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${r.toFixed(1)}" fill="${color}" opacity="${(rand() * maxOpacity).toFixed(3)}"/>`);
+    parts.push(
+      `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${r.toFixed(1)}" fill="${color}" opacity="${(rand() * maxOpacity).toFixed(3)}"/>`,
+    );
   }
   for (let i = 0; i < 7; i++) {
     const s = w * (0.05 + rand() * 0.07);
     const x = w * (0.1 + rand() * 0.8);
     const y = h * (0.08 + rand() * 0.84);
-    parts.push(`<path d="${heartPath(x, y, s)}" fill="none" stroke="${color}" stroke-width="2" opacity="${(maxOpacity * 0.35).toFixed(3)}"/>`);
+    parts.push(
+      `<path d="${heartPath(x, y, s)}" fill="none" stroke="${color}" stroke-width="2" opacity="${(maxOpacity * 0.35).toFixed(3)}"/>`,
+    );
   }
   return parts.join('');
 }
@@ -126,7 +141,14 @@ async function grain(w: number, h: number, seed: number, strength: number): Prom
     .toBuffer();
 }
 
-async function background(file: string, w: number, h: number, svg: string, grainStrength: number, seed: number) {
+async function background(
+  file: string,
+  w: number,
+  h: number,
+  svg: string,
+  grainStrength: number,
+  seed: number,
+) {
   const noise = await grain(w, h, seed, grainStrength);
   await sharp(Buffer.from(svg))
     .composite([{ input: noise, blend: 'soft-light' }])

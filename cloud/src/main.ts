@@ -15,7 +15,13 @@ import { contentPlugin } from './seed/contentPlugin';
 import { type Cloud, createCloud } from './server';
 
 /** Every part of the cloud besides the document store, in the order they are set up. */
-export const plugins: CloudPlugin[] = [authPlugin, contentPlugin, apiPlugin, queuePlugin, demoPlugin];
+export const plugins: CloudPlugin[] = [
+  authPlugin,
+  contentPlugin,
+  apiPlugin,
+  queuePlugin,
+  demoPlugin,
+];
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
@@ -25,7 +31,8 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 function whole(value: string | undefined, name: string, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${value}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, not "${value}"`);
   return n;
 }
 

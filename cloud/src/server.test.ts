@@ -39,7 +39,12 @@ describe('the HTTP side', () => {
     expect(cloud.url).toBe(cloud.ctx.baseUrl());
     expect((cloud.ctx.app.server.address() as { address: string }).address).toBe('127.0.0.1');
     const body = await (await fetch(`${cloud.url}/api/ping`)).json();
-    expect(body.settings).toEqual({ reviewDelayMs: 0, demoMembers: false, demoLikeBack: true, iceServers: [] });
+    expect(body.settings).toEqual({
+      reviewDelayMs: 0,
+      demoMembers: false,
+      demoLikeBack: true,
+      iceServers: [],
+    });
   });
 
   it.each<[string, number, string]>([

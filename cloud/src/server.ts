@@ -50,7 +50,8 @@ export interface Cloud {
 }
 
 /** Paths the web app's fallback never answers: they belong to the socket and the plugins. */
-const NOT_WEB = /^\/(api|store|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|emulator|auth|__)(\/|$|\?)/;
+const NOT_WEB =
+  /^\/(api|store|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|emulator|auth|__)(\/|$|\?)/;
 
 function displayHost(host: string): string {
   return host === '127.0.0.1' || host === '0.0.0.0' || host === '::' || host === '::1'
@@ -119,7 +120,13 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     const path = req.url.split('?')[0];
     // Pages of the app fall back to index.html; a missing file (with an extension) stays a 404.
     const isPage = !/\.[^/]*$/.test(path);
-    if (webRoot && req.method === 'GET' && isPage && !NOT_WEB.test(path) && existsSync(resolve(webRoot, 'index.html'))) {
+    if (
+      webRoot &&
+      req.method === 'GET' &&
+      isPage &&
+      !NOT_WEB.test(path) &&
+      existsSync(resolve(webRoot, 'index.html'))
+    ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
     }
     return reply.code(404).send({ error: { code: 404, message: 'Not found' } });

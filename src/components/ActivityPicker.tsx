@@ -38,7 +38,12 @@ export function ActivityPicker({ selected, onChanged }: ActivityPickerProps) {
       </View>
       <View style={styles.pills}>
         {activities.map((a) => (
-          <OutlinePill key={a} label={a} selected={selected.includes(a)} onPress={() => toggle(a)} />
+          <OutlinePill
+            key={a}
+            label={a}
+            selected={selected.includes(a)}
+            onPress={() => toggle(a)}
+          />
         ))}
       </View>
     </View>

@@ -22,12 +22,22 @@ export function AppBar({ title, onBack }: AppBarProps) {
       <View style={styles.row}>
         <View style={styles.side}>
           {back ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={back} hitSlop={8} style={styles.back}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              onPress={back}
+              hitSlop={8}
+              style={styles.back}
+            >
               <Icon name="arrow-back" size={24} color={palette.accent} />
             </Pressable>
           ) : null}
         </View>
-        <Text style={[looks.appBarTitle, styles.title]} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={[looks.appBarTitle, styles.title]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
           {title ?? ''}
         </Text>
         <View style={styles.side} />

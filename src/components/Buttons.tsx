@@ -1,6 +1,14 @@
 /** The three standard buttons. Each is labelled for screen readers by its visible text. */
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Icon, type IconName } from './Icon';
 import { useAppTheme } from './useAppTheme';
@@ -37,7 +45,11 @@ function BaseButton({
       aria-busy={loading}
       disabled={inactive}
       onPress={onPress}
-      style={({ pressed }) => [look.container, { opacity: disabled ? 0.55 : pressed ? 0.85 : 1 }, style]}
+      style={({ pressed }) => [
+        look.container,
+        { opacity: disabled ? 0.55 : pressed ? 0.85 : 1 },
+        style,
+      ]}
     >
       {loading ? (
         <ActivityIndicator size="small" color={look.content} />

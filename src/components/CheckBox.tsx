@@ -25,7 +25,10 @@ export function CheckBox({ checked, onChange, label }: CheckBoxProps) {
       <View
         style={[
           styles.box,
-          { borderColor: checked ? palette.accent : palette.line, backgroundColor: checked ? palette.accent : 'transparent' },
+          {
+            borderColor: checked ? palette.accent : palette.line,
+            backgroundColor: checked ? palette.accent : 'transparent',
+          },
         ]}
       >
         {checked ? <Icon name="check" size={16} color={palette.onAccent} /> : null}

@@ -7,7 +7,15 @@ import { argb } from '@/theme/palette';
 const ink = argb(0xff2e261e);
 const filled = argb(0xffd4bc9e);
 
-function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+function Chip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const { palette } = useAppTheme();
   return (
     <Pressable
@@ -27,7 +35,9 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
       <Text
         style={[
           styles.label,
-          selected ? { color: ink, fontWeight: '600', marginLeft: 4 } : { color: palette.text, fontWeight: '400' },
+          selected
+            ? { color: ink, fontWeight: '600', marginLeft: 4 }
+            : { color: palette.text, fontWeight: '400' },
         ]}
       >
         {label}
@@ -46,7 +56,12 @@ export interface ChoiceChipGroupProps<T> {
 }
 
 /** One choice out of a wrapping row of chips. */
-export function ChoiceChipGroup<T>({ options, selected, labelOf, onSelected }: ChoiceChipGroupProps<T>) {
+export function ChoiceChipGroup<T>({
+  options,
+  selected,
+  labelOf,
+  onSelected,
+}: ChoiceChipGroupProps<T>) {
   return (
     <View style={styles.wrap}>
       {options.map((o, i) => (
@@ -65,14 +80,26 @@ export interface MultiChoiceChipGroupProps<T> {
 }
 
 /** Any number of choices out of a wrapping row of chips. */
-export function MultiChoiceChipGroup<T>({ options, selected, labelOf, onChanged }: MultiChoiceChipGroupProps<T>) {
+export function MultiChoiceChipGroup<T>({
+  options,
+  selected,
+  labelOf,
+  onChanged,
+}: MultiChoiceChipGroupProps<T>) {
   const toggle = (value: T) => {
-    onChanged(selected.includes(value) ? selected.filter((v) => v !== value) : [...selected, value]);
+    onChanged(
+      selected.includes(value) ? selected.filter((v) => v !== value) : [...selected, value],
+    );
   };
   return (
     <View style={styles.wrap}>
       {options.map((o, i) => (
-        <Chip key={i} label={labelOf(o)} selected={selected.includes(o)} onPress={() => toggle(o)} />
+        <Chip
+          key={i}
+          label={labelOf(o)}
+          selected={selected.includes(o)}
+          onPress={() => toggle(o)}
+        />
       ))}
     </View>
   );

@@ -28,14 +28,26 @@ export function Dialog({ visible, title, onDismiss, actions, children }: DialogP
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} />
-        <View style={[looks.dialog, styles.card]} accessibilityViewIsModal aria-modal role="dialog" aria-label={title}>
+        <View
+          style={[looks.dialog, styles.card]}
+          accessibilityViewIsModal
+          aria-modal
+          role="dialog"
+          aria-label={title}
+        >
           <Text style={[textTheme.headlineMedium, styles.title]} accessibilityRole="header">
             {title}
           </Text>
           {children}
           <View style={styles.actions}>
             {actions.map((a) => (
-              <TextButton key={a.label} label={a.label} onPress={a.onPress} loading={a.loading} disabled={a.disabled} />
+              <TextButton
+                key={a.label}
+                label={a.label}
+                onPress={a.onPress}
+                loading={a.loading}
+                disabled={a.disabled}
+              />
             ))}
           </View>
         </View>

@@ -18,14 +18,21 @@ export interface GlassTileProps {
 export function GlassTile({ icon, title, subtitle, onPress, trailing }: GlassTileProps) {
   const { palette, textTheme } = useAppTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.outer}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.outer}
+    >
       <GlassPanel radius={14} style={styles.panel}>
         <View style={[styles.iconBox, { backgroundColor: palette.accentTint }]}>
           <Icon name={icon} size={20} color={palette.accent} />
         </View>
         <View style={styles.texts}>
           <Text style={textTheme.titleLarge}>{title}</Text>
-          {subtitle ? <Text style={[textTheme.bodyMedium, styles.subtitle]}>{subtitle}</Text> : null}
+          {subtitle ? (
+            <Text style={[textTheme.bodyMedium, styles.subtitle]}>{subtitle}</Text>
+          ) : null}
         </View>
         {trailing ?? <Icon name="chevron-right" size={22} color={palette.textMuted} />}
       </GlassPanel>
@@ -36,7 +43,13 @@ export function GlassTile({ icon, title, subtitle, onPress, trailing }: GlassTil
 const styles = StyleSheet.create({
   outer: { marginBottom: 12 },
   panel: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  iconBox: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1, marginLeft: 14, marginRight: 8 },
   subtitle: { marginTop: 2 },
 });

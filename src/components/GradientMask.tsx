@@ -15,7 +15,11 @@ export function GradientMask({ colors, children }: GradientMaskProps) {
   return (
     <MaskedView maskElement={<View>{children}</View>}>
       {/* An invisible copy gives the mask its size. */}
-      <View style={{ opacity: 0 }} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View
+        style={{ opacity: 0 }}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
         {children}
       </View>
       <LinearGradient colors={colors} style={StyleSheet.absoluteFill} />

@@ -27,9 +27,5 @@ export function GradientMask({ colors, children }: GradientMaskProps) {
   const id = colors.join('-').replace(/[^a-zA-Z0-9-]/g, '');
   ensureRule(id, colors);
   const props = { dataSet: { gmask: id } } as ViewProps;
-  return (
-    <View {...props}>
-      {children}
-    </View>
-  );
+  return <View {...props}>{children}</View>;
 }

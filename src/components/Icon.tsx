@@ -20,7 +20,14 @@ export function Icon({ name, size = 22, color }: IconProps) {
   const code = MaterialIcons.glyphMap[name];
   return (
     <Text
-      style={{ fontFamily, fontSize: size, lineHeight: size, color, fontWeight: 'normal', fontStyle: 'normal' }}
+      style={{
+        fontFamily,
+        fontSize: size,
+        lineHeight: size,
+        color,
+        fontWeight: 'normal',
+        fontStyle: 'normal',
+      }}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden

@@ -11,5 +11,7 @@ export interface SpinnerProps {
 /** The indeterminate progress indicator, in the accent tone unless told otherwise. */
 export function Spinner({ color, size = 'small' }: SpinnerProps) {
   const { looks } = useAppTheme();
-  return <ActivityIndicator color={color ?? looks.progress} size={size} accessibilityLabel="Loading" />;
+  return (
+    <ActivityIndicator color={color ?? looks.progress} size={size} accessibilityLabel="Loading" />
+  );
 }

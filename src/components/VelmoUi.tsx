@@ -118,7 +118,12 @@ function ShadowedGold({
   fontFamily?: string;
   fontWeight?: '500';
 }) {
-  const base = { fontSize: size, lineHeight: Math.round(size * 1.1 * 100) / 100, fontFamily, fontWeight };
+  const base = {
+    fontSize: size,
+    lineHeight: Math.round(size * 1.1 * 100) / 100,
+    fontFamily,
+    fontWeight,
+  };
   return (
     <View accessible accessibilityRole="text" accessibilityLabel={text} style={styles.center}>
       <Text
@@ -185,7 +190,13 @@ export function GoldHeading({ text, size }: { text: string; size: number }) {
 const iconGeometry = heartCrossGeometry(35, 28);
 
 /** The heart-and-cross emblem drawn as a vector, `size` high (35:28). */
-export const HeartCrossIcon = memo(function HeartCrossIcon({ size, color }: { size: number; color: string }) {
+export const HeartCrossIcon = memo(function HeartCrossIcon({
+  size,
+  color,
+}: {
+  size: number;
+  color: string;
+}) {
   const { palette } = useAppTheme();
   const cut = palette.surface;
   const g = iconGeometry;
@@ -213,7 +224,9 @@ export const VELMO_HEADER_HEIGHT = 76;
 export function VelmoHeader({ onEmblemPress, onBellPress }: VelmoHeaderProps) {
   const { light, palette } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const colors: Gradient = light ? [argb(0xf2efe6d8), argb(0xccefe6d8)] : [argb(0xf2232d35), argb(0xcc283440)];
+  const colors: Gradient = light
+    ? [argb(0xf2efe6d8), argb(0xccefe6d8)]
+    : [argb(0xf2232d35), argb(0xcc283440)];
   return (
     <LinearGradient
       colors={colors}
@@ -225,7 +238,12 @@ export function VelmoHeader({ onEmblemPress, onBellPress }: VelmoHeaderProps) {
     >
       <View style={styles.headerRow}>
         <View style={{ width: 14 }} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Faith" onPress={onEmblemPress} hitSlop={6}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Faith"
+          onPress={onEmblemPress}
+          hitSlop={6}
+        >
           <VelmoEmblem size={46} />
         </Pressable>
         <View style={styles.headerCentre}>
@@ -363,7 +381,9 @@ export function GoldRingButton({ size, children, onPress, tooltip }: GoldRingBut
           style={{ width: size, height: size, borderRadius: size / 2, padding: 3 }}
         >
           <LinearGradient
-            colors={light ? [argb(0xfffbf6ec), argb(0xffede1cc)] : [argb(0xff3a4752), argb(0xff1e272e)]}
+            colors={
+              light ? [argb(0xfffbf6ec), argb(0xffede1cc)] : [argb(0xff3a4752), argb(0xff1e272e)]
+            }
             style={[styles.fill, styles.center, { borderRadius: (size - 6) / 2 }]}
           >
             {children}
@@ -436,7 +456,13 @@ export function GoldAvatar({ photoUrl, size, highlighted = false }: GoldAvatarPr
     <View
       style={[
         styles.center,
-        { width: outer, height: outer, borderRadius: outer / 2, borderWidth: 2, borderColor: argb(0xffd4bc9e) },
+        {
+          width: outer,
+          height: outer,
+          borderRadius: outer / 2,
+          borderWidth: 2,
+          borderColor: argb(0xffd4bc9e),
+        },
       ]}
     >
       {avatar}
@@ -478,8 +504,14 @@ export function OptionButton({ text, selected, onPress, color }: OptionButtonPro
         style={[
           styles.option,
           {
-            backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [idle, withAlpha(tone, 0.18)] }),
-            borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [palette.line, argb(tone)] }),
+            backgroundColor: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [idle, withAlpha(tone, 0.18)],
+            }),
+            borderColor: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [palette.line, argb(tone)],
+            }),
           },
         ]}
       >
@@ -492,7 +524,13 @@ export function OptionButton({ text, selected, onPress, color }: OptionButtonPro
 /** A section label above a form group. */
 export function FieldLabel({ text }: { text: string }) {
   const { palette } = useAppTheme();
-  return <Text style={{ fontSize: 17, color: palette.text, marginTop: 14, marginBottom: 6, marginLeft: 4 }}>{text}</Text>;
+  return (
+    <Text
+      style={{ fontSize: 17, color: palette.text, marginTop: 14, marginBottom: 6, marginLeft: 4 }}
+    >
+      {text}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -527,5 +565,11 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
   },
-  option: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 18, paddingVertical: 15, marginBottom: 10 },
+  option: {
+    borderRadius: 14,
+    borderWidth: 1,
+    paddingHorizontal: 18,
+    paddingVertical: 15,
+    marginBottom: 10,
+  },
 });

@@ -4,9 +4,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeProvider } from './Notice';
-import { ServiceScope } from '@/app/serviceScope';
-import { ServiceScopeProvider } from '@/app/ServiceScopeContext';
-import { serviceFactories } from '@/app/services';
+import { ServiceScope } from '@/root/serviceScope';
+import { ServiceScopeProvider } from '@/root/ServiceScopeContext';
+import { serviceFactories } from '@/root/services';
 import { MemoryHealthStore } from '@/platform/health/memoryHealthStore';
 import { MemoryAuthProvider } from '@/platform/memoryAuthProvider';
 import { MemoryPreferences } from '@/platform/preferences';

@@ -1,4 +1,4 @@
-import { useThemeController } from '@/app/ServiceScopeContext';
+import { useThemeController } from '@/root/ServiceScopeContext';
 import { AppTheme, type AppThemeData } from '@/theme/appTheme';
 
 /** The theme for the current light flag; the caller re-renders when the flag changes. */

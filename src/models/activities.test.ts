@@ -25,7 +25,12 @@ describe('sharedActivities', () => {
       ['Prayer', 'Hiking', 'Bible study'],
       ['Bible study', 'Hiking', 'prayer'],
     ],
-    ['repeats dropped, first kept', ['Coffee', 'Prayer', 'Coffee'], ['coffee', 'prayer'], ['Prayer', 'Coffee']],
+    [
+      'repeats dropped, first kept',
+      ['Coffee', 'Prayer', 'Coffee'],
+      ['coffee', 'prayer'],
+      ['Prayer', 'Coffee'],
+    ],
     ['names outside the catalogue still match', ['Knitting'], ['knitting'], ['Knitting']],
   ])('%s', (_name, mine, theirs, expected) => {
     expect(sharedActivities(mine, theirs)).toEqual(expected);

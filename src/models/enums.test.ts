@@ -46,7 +46,14 @@ describe('fromWire', () => {
 describe('wire strings and labels', () => {
   it('lists members in declaration order', () => {
     expect(FaithX.values[FaithX.values.length - 1]).toBe('prefer_not_to_say');
-    expect(BodyTypeX.values).toEqual(['slim', 'athletic', 'average', 'curvy', 'muscular', 'plus_size']);
+    expect(BodyTypeX.values).toEqual([
+      'slim',
+      'athletic',
+      'average',
+      'curvy',
+      'muscular',
+      'plus_size',
+    ]);
     expect(FaithImportanceX.values).toEqual(['very', 'somewhat', 'not_important']);
   });
 

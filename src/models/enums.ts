@@ -260,7 +260,11 @@ export const DateParentPreferenceX = {
 // ---------------------------------------------------------------------------------------------
 // Lifestyle fingerprint vocabularies.
 
-export const ActivityLevel = { veryActive: 'very_active', active: 'active', chill: 'chill' } as const;
+export const ActivityLevel = {
+  veryActive: 'very_active',
+  active: 'active',
+  chill: 'chill',
+} as const;
 export type ActivityLevel = ValueOf<typeof ActivityLevel>;
 export const activityLevelWires: readonly ActivityLevel[] = Object.values(ActivityLevel);
 const activityLevelLabels: Record<ActivityLevel, string> = {

@@ -23,7 +23,13 @@ const defaults: PrivateProfileFields = {
   bodyType: BodyType.average,
   bodyTypePreference: null,
   kids: new KidsAnswers('none', 'open', 'depends'),
-  faith: new FaithAnswers(Faith.christian, null, 'somewhat', 'sometimes', FaithPreference.sameRequired),
+  faith: new FaithAnswers(
+    Faith.christian,
+    null,
+    'somewhat',
+    'sometimes',
+    FaithPreference.sameRequired,
+  ),
   astrologyWeight: AstrologyWeight.aLot,
   church: new ChurchInfo('  Grace Community Church ', ' Austin, TX  ', ChurchMatch.sameChurch),
 };
@@ -51,7 +57,10 @@ describe('PrivateProfileDraft.toJson', () => {
       'bodyTypePreference',
       'kids',
     ]);
-    expect(json.bodyTypePreference).toEqual({ accepted: ['curvy', 'plus_size', 'slim'], strictness: 'must_have' });
+    expect(json.bodyTypePreference).toEqual({
+      accepted: ['curvy', 'plus_size', 'slim'],
+      strictness: 'must_have',
+    });
   });
 
   it('has no bodyTypePreference key when there is none', () => {
@@ -63,9 +72,22 @@ describe('PrivateProfileDraft.toJson', () => {
     ['empty', '', false],
     ['given', 'Baptist', true],
   ])('denomination %s', (_name, denomination, sent) => {
-    const json = new FaithAnswers('christian', denomination, 'very', 'weekly', 'same_required').toJson();
+    const json = new FaithAnswers(
+      'christian',
+      denomination,
+      'very',
+      'weekly',
+      'same_required',
+    ).toJson();
     expect('denomination' in json).toBe(sent);
-    if (sent) expect(Object.keys(json)).toEqual(['faith', 'denomination', 'importance', 'activityLevel', 'partnerPreference']);
+    if (sent)
+      expect(Object.keys(json)).toEqual([
+        'faith',
+        'denomination',
+        'importance',
+        'activityLevel',
+        'partnerPreference',
+      ]);
   });
 
   it('always sends christian and same_required whatever the record holds', () => {
@@ -93,13 +115,21 @@ describe('ChurchInfo.fromMap', () => {
   it.each([
     ['null', null, null],
     ['an empty map', {}, { name: '', city: '', matchPreference: 'any' }],
-    ['null members', { name: null, city: null, matchPreference: null }, { name: '', city: '', matchPreference: 'any' }],
+    [
+      'null members',
+      { name: null, city: null, matchPreference: null },
+      { name: '', city: '', matchPreference: 'any' },
+    ],
     [
       'a full map',
       { name: 'Grace', city: 'Austin', matchPreference: 'other_churches' },
       { name: 'Grace', city: 'Austin', matchPreference: 'other_churches' },
     ],
-    ['a hyphenated preference', { name: 'G', city: 'A', matchPreference: 'same-church' }, { name: 'G', city: 'A', matchPreference: 'any' }],
+    [
+      'a hyphenated preference',
+      { name: 'G', city: 'A', matchPreference: 'same-church' },
+      { name: 'G', city: 'A', matchPreference: 'any' },
+    ],
   ])('reads %s', (_name, map, expected) => {
     const church = ChurchInfo.fromMap(map);
     expect(church && { ...church }).toEqual(expected);

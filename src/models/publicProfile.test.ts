@@ -68,7 +68,13 @@ describe('PublicProfile.fromFirestore', () => {
       'night_owl',
       'prefer_not_to_say',
     ]);
-    expect([p.firstName, p.age, p.heightCm, p.active, p.verifiedFaithBadge]).toEqual(['Ruth', 29, 165, true, true]);
+    expect([p.firstName, p.age, p.heightCm, p.active, p.verifiedFaithBadge]).toEqual([
+      'Ruth',
+      29,
+      165,
+      true,
+      true,
+    ]);
   });
 
   it.each([
@@ -77,7 +83,9 @@ describe('PublicProfile.fromFirestore', () => {
     ['number 1', 1],
     ['false', false],
   ])('reads verifiedPhoto stored as %s', (_name, stored) => {
-    expect(PublicProfile.fromFirestore(snap({ verifiedPhoto: stored })).verifiedPhoto).toBe(stored === true);
+    expect(PublicProfile.fromFirestore(snap({ verifiedPhoto: stored })).verifiedPhoto).toBe(
+      stored === true,
+    );
   });
 
   it.each([
@@ -113,8 +121,17 @@ describe('ProfileVisibility', () => {
 
   it('copyWith never changes the badge or the league tier', () => {
     const v = ProfileVisibility.fromMap({ verifiedFaithBadge: false, leagueTier: false });
-    const changed = v.copyWith({ bodyType: false, faithLabel: false, ...({ leagueTier: true } as object) });
-    expect(changed.toMap()).toMatchObject({ bodyType: false, faithLabel: false, verifiedFaithBadge: false, leagueTier: false });
+    const changed = v.copyWith({
+      bodyType: false,
+      faithLabel: false,
+      ...({ leagueTier: true } as object),
+    });
+    expect(changed.toMap()).toMatchObject({
+      bodyType: false,
+      faithLabel: false,
+      verifiedFaithBadge: false,
+      leagueTier: false,
+    });
   });
 });
 
@@ -128,7 +145,8 @@ describe('visibleFieldsOnly', () => {
     verifiedFaithBadge: true,
     leagueTier: 'Gold',
   };
-  const visible = (data: { [key: string]: unknown }) => PublicProfile.fromFirestore(snap(data)).visibleFieldsOnly();
+  const visible = (data: { [key: string]: unknown }) =>
+    PublicProfile.fromFirestore(snap(data)).visibleFieldsOnly();
 
   it('shows labels, in a fixed key order, when everything is visible and known', () => {
     const v = visible(full);
@@ -178,6 +196,8 @@ describe('visibleFieldsOnly', () => {
   });
 
   it('shows the league tier when the visibility map lacks its key', () => {
-    expect(visible({ leagueTier: 'Silver', visibility: { bodyType: false } }).leagueTier).toBe('Silver');
+    expect(visible({ leagueTier: 'Silver', visibility: { bodyType: false } }).leagueTier).toBe(
+      'Silver',
+    );
   });
 });

@@ -145,7 +145,10 @@ export class ProfileVisibility implements ProfileVisibilityFlags {
   /** The badge and league tier are not the owner's to change here; they are carried over. */
   copyWith(
     changes: Partial<
-      Pick<ProfileVisibilityFlags, 'activityLabel' | 'bodyType' | 'chronotypeLabel' | 'faithLabel' | 'kidsTag'>
+      Pick<
+        ProfileVisibilityFlags,
+        'activityLabel' | 'bodyType' | 'chronotypeLabel' | 'faithLabel' | 'kidsTag'
+      >
     >,
   ): ProfileVisibility {
     return new ProfileVisibility({
@@ -296,7 +299,9 @@ export class PublicProfile implements PublicProfileFields {
       bodyType: v.bodyType && this.bodyType !== null ? BodyTypeX.label(this.bodyType) : null,
       kidsTag: v.kidsTag ? this.kidsTag : null,
       activityLabel:
-        v.activityLabel && this.activityLabel !== null ? ActivityLevelX.label(this.activityLabel) : null,
+        v.activityLabel && this.activityLabel !== null
+          ? ActivityLevelX.label(this.activityLabel)
+          : null,
       chronotypeLabel:
         v.chronotypeLabel && this.chronotypeLabel !== null
           ? ChronotypeX.label(this.chronotypeLabel)

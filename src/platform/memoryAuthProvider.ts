@@ -34,8 +34,14 @@ export class MemoryAuthProvider implements AuthProvider {
     this.maybeFail('createUser');
     const key = this.checkEmail(email);
     if (this.accounts.has(key)) throw new AuthError('auth/email-already-in-use');
-    if (password.length < 6) throw new AuthError('auth/weak-password', 'Password should be at least 6 characters');
-    const account: Account = { uid: `uid${this.accounts.size + 1}x${Date.now().toString(36)}`, email: email.trim(), password, emailVerified: false };
+    if (password.length < 6)
+      throw new AuthError('auth/weak-password', 'Password should be at least 6 characters');
+    const account: Account = {
+      uid: `uid${this.accounts.size + 1}x${Date.now().toString(36)}`,
+      email: email.trim(),
+      password,
+      emailVerified: false,
+    };
     this.accounts.set(key, account);
     this.setSignedIn(account);
     return { user: this.view(account) };

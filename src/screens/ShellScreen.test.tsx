@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { VelmoraApp } from '@/app/VelmoraApp';
+import { VelmoraApp } from '@/root/VelmoraApp';
 import { makeTestScope, type TestScope } from '@/components/testUtils';
 import { AuthService } from '@/services/authService';
 

@@ -2,7 +2,7 @@
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/routes';
+import { useAppNavigation } from '@/root/routes';
 import { useNoticeBottomInset } from '@/components/Notice';
 import { VelmoHeader } from '@/components/VelmoUi';
 import {

@@ -72,7 +72,10 @@ function client(locale: Partial<DeviceLocale> = {}, token = 'tok-123') {
       return `${token}-${tokenCalls}`;
     },
   };
-  return new ApiClient(baseUrl, auth, { locale: () => ({ ...usLocale, ...locale }), fetch: realFetch });
+  return new ApiClient(baseUrl, auth, {
+    locale: () => ({ ...usLocale, ...locale }),
+    fetch: realFetch,
+  });
 }
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
@@ -116,7 +119,9 @@ describe('requests', () => {
     expect([first.method, first.url]).toEqual(['GET', '/api/calls/ice-servers']);
     expect(first.headers.authorization).toBe('Bearer tok-123-1');
     expect(second.headers.authorization).toBe('Bearer tok-123-2');
-    const ours = first.headerNames.filter((h) => ['authorization', 'x-device-region', 'x-device-tz'].includes(h));
+    const ours = first.headerNames.filter((h) =>
+      ['authorization', 'x-device-region', 'x-device-tz'].includes(h),
+    );
     expect(ours).toEqual(['authorization', 'x-device-region', 'x-device-tz']);
     expect(first.headers['x-device-region']).toBe('US');
     expect(first.headers['x-device-tz']).toBe('America/Chicago');
@@ -155,7 +160,11 @@ describe('requests', () => {
   });
 
   it('lets transport failures through unwrapped', async () => {
-    const api = new ApiClient('http://127.0.0.1:1/api', { getIdToken: async () => 't' }, { locale: () => usLocale, fetch: realFetch });
+    const api = new ApiClient(
+      'http://127.0.0.1:1/api',
+      { getIdToken: async () => 't' },
+      { locale: () => usLocale, fetch: realFetch },
+    );
     const error = await failure(api.getJson('/x'));
     expect(error).not.toBeInstanceOf(ApiException);
   });
@@ -186,25 +195,61 @@ describe('response decoding', () => {
     ['a JSON array', { status: 200, body: '[1,2]' }, {}],
     ['a bare string', { status: 200, body: '"ok"' }, {}],
     ['null', { status: 200, body: 'null' }, {}],
-    ['an object', { status: 201, body: '{"url":"https://x/p.jpg","n":1}' }, { url: 'https://x/p.jpg', n: 1 }],
-    ['a declared Latin-1 body', { status: 200, body: Buffer.from('{"name":"Jos\xe9"}', 'latin1'), contentType: 'application/json; charset=iso-8859-1' }, { name: 'José' }],
+    [
+      'an object',
+      { status: 201, body: '{"url":"https://x/p.jpg","n":1}' },
+      { url: 'https://x/p.jpg', n: 1 },
+    ],
+    [
+      'a declared Latin-1 body',
+      {
+        status: 200,
+        body: Buffer.from('{"name":"Jos\xe9"}', 'latin1'),
+        contentType: 'application/json; charset=iso-8859-1',
+      },
+      { name: 'José' },
+    ],
   ] as [string, Reply, object][])('%s gives its object', async (_name, r, expected) => {
     reply = { contentType: 'application/json', ...r };
     await expect(client().getJson('/x')).resolves.toEqual(expected);
   });
 
   it.each([
-    ['404 with a text error', { status: 404, body: '{"error":"Profile not found"}' }, 'Profile not found'],
+    [
+      '404 with a text error',
+      { status: 404, body: '{"error":"Profile not found"}' },
+      'Profile not found',
+    ],
     ['400 with {}', { status: 400, body: '{}' }, 'Request failed'],
     ['400 with a null error', { status: 400, body: '{"error":null}' }, 'Request failed'],
     ['400 with a numeric error', { status: 400, body: '{"error":42}' }, '42'],
     ['400 with a JSON array', { status: 400, body: '["bad"]' }, 'Request failed'],
     ['500 with a JSON error', { status: 500, body: '{"error":"Database down"}' }, 'Database down'],
-    ['502 with HTML', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, 'Velmora is having trouble right now. Please try again in a minute.'],
-    ['404 with HTML', { status: 404, body: '<html>Not Found</html>', contentType: 'text/html' }, 'Unexpected response from the server (404).'],
-    ['200 with HTML', { status: 200, body: '<html></html>', contentType: 'text/html' }, 'Unexpected response from the server (200).'],
-    ['200 in an unknown charset', { status: 200, body: '{}', contentType: 'application/json; charset=x-klingon' }, 'Unexpected response from the server (200).'],
-    ['200 with bytes that are not UTF-8', { status: 200, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) }, 'Unexpected response from the server (200).'],
+    [
+      '502 with HTML',
+      { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
+      'Velmora is having trouble right now. Please try again in a minute.',
+    ],
+    [
+      '404 with HTML',
+      { status: 404, body: '<html>Not Found</html>', contentType: 'text/html' },
+      'Unexpected response from the server (404).',
+    ],
+    [
+      '200 with HTML',
+      { status: 200, body: '<html></html>', contentType: 'text/html' },
+      'Unexpected response from the server (200).',
+    ],
+    [
+      '200 in an unknown charset',
+      { status: 200, body: '{}', contentType: 'application/json; charset=x-klingon' },
+      'Unexpected response from the server (200).',
+    ],
+    [
+      '200 with bytes that are not UTF-8',
+      { status: 200, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) },
+      'Unexpected response from the server (200).',
+    ],
   ] as [string, Reply, string][])('%s fails with its message', async (_name, r, message) => {
     reply = { contentType: 'application/json', ...r };
     const error = await failure(client().getJson('/x'));
@@ -249,7 +294,10 @@ describe('multipart uploads', () => {
   it('selfie frames follow the text fields, numbered, all as JPEG', async () => {
     reply = { status: 200, body: '{"status":"pending"}', contentType: 'application/json' };
     const frames = [new Uint8Array([1, 2, 3]), new Uint8Array([4]), new Uint8Array(0)];
-    const result = await client().uploadFiles(frames, { challenge: 'a1b2', prompts: 'smile,left,right' });
+    const result = await client().uploadFiles(frames, {
+      challenge: 'a1b2',
+      prompts: 'smile,left,right',
+    });
     expect(result).toEqual({ status: 'pending' });
     const r = received[0];
     expect([r.method, r.url]).toEqual(['POST', '/api/verify/selfie']);
@@ -271,7 +319,11 @@ describe('multipart uploads', () => {
   });
 
   it('decodes upload errors like any other response', async () => {
-    reply = { status: 413, body: '{"error":"That photo is too large."}', contentType: 'application/json' };
+    reply = {
+      status: 413,
+      body: '{"error":"That photo is too large."}',
+      contentType: 'application/json',
+    };
     const error = await failure(client().uploadPhoto(new Uint8Array([1]), 'big.jpg'));
     expect((error as ApiException).message).toBe('That photo is too large.');
   });

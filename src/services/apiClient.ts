@@ -92,13 +92,18 @@ export async function decodeResponse(response: Response): Promise<JsonObject> {
   // Reading the body is transport: a reset here reaches the caller unwrapped.
   // Where TextDecoder is missing, the platform's own (lenient) UTF-8 decoding has to do.
   const body =
-    typeof TextDecoder === 'undefined' ? await response.text() : new Uint8Array(await response.arrayBuffer());
+    typeof TextDecoder === 'undefined'
+      ? await response.text()
+      : new Uint8Array(await response.arrayBuffer());
   let object: JsonObject;
   try {
-    const text = typeof body === 'string' ? body : decodeText(body, response.headers.get('content-type'));
+    const text =
+      typeof body === 'string' ? body : decodeText(body, response.headers.get('content-type'));
     const parsed: unknown = JSON.parse(text === '' ? '{}' : text);
     object =
-      typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as JsonObject) : {};
+      typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+        ? (parsed as JsonObject)
+        : {};
   } catch {
     throw new ApiException(
       status >= 500 ? troubleMessage : `Unexpected response from the server (${status}).`,
@@ -140,7 +145,11 @@ export function appendFile(
   if (canBuildBlobs()) {
     form.append(field, new Blob([bytes as BlobPart], { type: contentType }), fileName);
   } else {
-    const part = { uri: `data:${contentType};base64,${base64(bytes)}`, name: fileName, type: contentType };
+    const part = {
+      uri: `data:${contentType};base64,${base64(bytes)}`,
+      name: fileName,
+      type: contentType,
+    };
     form.append(field, part as unknown as Blob);
   }
 }
@@ -182,7 +191,10 @@ export class ApiClient {
   }
 
   /** Text fields first, then each JPEG frame as frames[i] named "frame<i>.jpg". */
-  async uploadFiles(frames: readonly Uint8Array[], fields: { [name: string]: string }): Promise<JsonObject> {
+  async uploadFiles(
+    frames: readonly Uint8Array[],
+    fields: { [name: string]: string },
+  ): Promise<JsonObject> {
     const headers = await this.headers(false);
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -190,7 +202,12 @@ export class ApiClient {
     return this.request('POST', '/verify/selfie', headers, form);
   }
 
-  private async send(method: string, path: string, json: boolean, body?: string): Promise<JsonObject> {
+  private async send(
+    method: string,
+    path: string,
+    json: boolean,
+    body?: string,
+  ): Promise<JsonObject> {
     const headers = await this.headers(json);
     return this.request(method, path, headers, body);
   }

@@ -62,11 +62,10 @@ export class LocalStore {
   /** One row per local day: a later check-in the same day replaces the earlier row. */
   async saveMoodCheckin(date: string, score: number): Promise<void> {
     const db = await this.db;
-    await db.run('INSERT OR REPLACE INTO mood_checkins (date, score, created_at) VALUES (?, ?, ?)', [
-      date,
-      score,
-      this.now(),
-    ]);
+    await db.run(
+      'INSERT OR REPLACE INTO mood_checkins (date, score, created_at) VALUES (?, ?, ?)',
+      [date, score, this.now()],
+    );
   }
 
   /** Check-ins created in the last 30 days, newest first. */

@@ -52,7 +52,10 @@ describe('signed out', () => {
   it.each([
     ['getMyPublicProfile', (s: ProfileService) => s.getMyPublicProfile()],
     ['getMyChurch', (s: ProfileService) => s.getMyChurch()],
-    ['createOrUpdatePublicProfile', (s: ProfileService) => s.createOrUpdatePublicProfile('A', '', null, 170, [])],
+    [
+      'createOrUpdatePublicProfile',
+      (s: ProfileService) => s.createOrUpdatePublicProfile('A', '', null, 170, []),
+    ],
     ['updateBasics', (s: ProfileService) => s.updateBasics('', 'A', '', '')],
     ['updateOptionalFields', (s: ProfileService) => s.updateOptionalFields(null, null, null, null)],
     ['updateVisibility', (s: ProfileService) => s.updateVisibility(ProfileVisibility.allVisible)],
@@ -67,7 +70,10 @@ describe('signed out', () => {
 describe('createOrUpdatePublicProfile', () => {
   it('creates a new document with every flag visible and createdAt = updatedAt', async () => {
     const { service, doc } = setup();
-    await service.createOrUpdatePublicProfile('Ruth', 'Hello', 'Ruth 1:16', 165, ['Prayer', 'Hiking']);
+    await service.createOrUpdatePublicProfile('Ruth', 'Hello', 'Ruth 1:16', 165, [
+      'Prayer',
+      'Hiking',
+    ]);
     expect(await doc()).toEqual({
       uid: 'u1',
       firstName: 'Ruth',
@@ -90,7 +96,13 @@ describe('createOrUpdatePublicProfile', () => {
     tick(1000);
     await service.createOrUpdatePublicProfile('Ruth', 'Again', null, 166, []);
     const d = await doc();
-    expect(d).toMatchObject({ visibility: chosen, createdAt: 5, updatedAt: 1_700_000_001_000, bio: 'Again', active: true });
+    expect(d).toMatchObject({
+      visibility: chosen,
+      createdAt: 5,
+      updatedAt: 1_700_000_001_000,
+      bio: 'Again',
+      active: true,
+    });
     expect(d).not.toHaveProperty('favoriteVerse');
   });
 
@@ -99,7 +111,10 @@ describe('createOrUpdatePublicProfile', () => {
     await service.createOrUpdatePublicProfile('Ruth', '', null, 165, []);
     tick(60_000);
     await service.createOrUpdatePublicProfile('Ruth', '', null, 165, []);
-    expect(await doc()).toMatchObject({ createdAt: 1_700_000_000_000, updatedAt: 1_700_000_060_000 });
+    expect(await doc()).toMatchObject({
+      createdAt: 1_700_000_000_000,
+      updatedAt: 1_700_000_060_000,
+    });
   });
 
   it('writes null createdAt over an existing document that had none', async () => {
@@ -135,7 +150,13 @@ describe('updateBasics', () => {
 });
 
 describe('updateOptionalFields', () => {
-  const before = { bodyType: 'slim', kidsTag: 'Has kids', faithLabel: 'christian', faithDenomination: 'Baptist', updatedAt: 1 };
+  const before = {
+    bodyType: 'slim',
+    kidsTag: 'Has kids',
+    faithLabel: 'christian',
+    faithDenomination: 'Baptist',
+    updatedAt: 1,
+  };
 
   it('with every value none writes only updatedAt', async () => {
     const { service, store, doc } = setup();
@@ -148,7 +169,12 @@ describe('updateOptionalFields', () => {
     const { service, store, doc } = setup();
     await store.set('profiles_public/u1', before);
     await service.updateOptionalFields('plus_size', null, null, 'Open to kids');
-    expect(await doc()).toEqual({ ...before, bodyType: 'plus_size', kidsTag: 'Open to kids', updatedAt: 1_700_000_000_000 });
+    expect(await doc()).toEqual({
+      ...before,
+      bodyType: 'plus_size',
+      kidsTag: 'Open to kids',
+      updatedAt: 1_700_000_000_000,
+    });
   });
 });
 
@@ -156,7 +182,12 @@ describe('updateVisibility', () => {
   it('writes all seven flags', async () => {
     const { service, store, doc } = setup();
     await store.set('profiles_public/u1', { visibility: { bodyType: true, extra: true } });
-    const v = ProfileVisibility.fromMap({ bodyType: false, activityLabel: false, chronotypeLabel: false, leagueTier: false });
+    const v = ProfileVisibility.fromMap({
+      bodyType: false,
+      activityLabel: false,
+      chronotypeLabel: false,
+      leagueTier: false,
+    });
     await service.updateVisibility(v);
     expect((await doc())?.visibility).toEqual({ ...v.toMap(), extra: true });
     expect((await doc())?.updatedAt).toBe(1_700_000_000_000);
@@ -168,14 +199,22 @@ describe('reads', () => {
     const { service, store } = setup();
     expect(await service.getMyPublicProfile()).toBeNull();
     await store.set('profiles_public/u1', { firstName: 'Ruth', uid: 'other' });
-    expect(await service.getMyPublicProfile()).toMatchObject({ uid: 'u1', firstName: 'Ruth', heightCm: 170 });
+    expect(await service.getMyPublicProfile()).toMatchObject({
+      uid: 'u1',
+      firstName: 'Ruth',
+      heightCm: 170,
+    });
   });
 
   it.each([
     ['a missing document', undefined, null],
     ['no church member', {}, null],
     ['a null church', { church: null }, null],
-    ['a church map', { church: { name: 'Grace', city: 'Austin', matchPreference: 'same_church' } }, { name: 'Grace', city: 'Austin', matchPreference: ChurchMatch.sameChurch }],
+    [
+      'a church map',
+      { church: { name: 'Grace', city: 'Austin', matchPreference: 'same_church' } },
+      { name: 'Grace', city: 'Austin', matchPreference: ChurchMatch.sameChurch },
+    ],
   ])('getMyChurch with %s', async (_name, data, expected) => {
     const { service, store } = setup();
     if (data) await store.set('profiles_private/u1', data);

@@ -73,7 +73,7 @@ export class ProfileService {
     if (!snapshot.exists || !snapshot.data) return null;
     const church = snapshot.data.church;
     if (church == null) return null;
-    if (!isPlainMap(church)) throw new TypeError('The private profile\'s church is not a map');
+    if (!isPlainMap(church)) throw new TypeError("The private profile's church is not a map");
     return ChurchInfo.fromMap(church as { [key: string]: unknown });
   }
 
@@ -138,7 +138,11 @@ export class ProfileService {
 
   async updateVisibility(visibility: ProfileVisibility): Promise<void> {
     const path = this.publicPath();
-    await this.store.set(path, { visibility: visibility.toMap(), updatedAt: this.millis() }, { merge: true });
+    await this.store.set(
+      path,
+      { visibility: visibility.toMap(), updatedAt: this.millis() },
+      { merge: true },
+    );
   }
 
   async savePrivateProfile(draft: PrivateProfileDraft): Promise<void> {

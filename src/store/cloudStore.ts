@@ -68,7 +68,8 @@ const OPEN = 1;
 
 function remoteError(code: unknown, message: unknown): StoreError {
   const c = (typeof code === 'string' ? code : 'internal') as StoreErrorCode;
-  const text = typeof message === 'string' ? message.replace(/^\[[a-z-]+\] /, '') : 'request failed';
+  const text =
+    typeof message === 'string' ? message.replace(/^\[[a-z-]+\] /, '') : 'request failed';
   return new StoreError(c, text);
 }
 
@@ -110,10 +111,7 @@ function applyChanges(
   let size = previous.length;
   for (const c of raw) {
     const path = `${collection}/${c.id}`;
-    const doc =
-      c.type === 'removed'
-        ? previous[c.oldIndex]
-        : decodeDoc(path, true, c.data);
+    const doc = c.type === 'removed' ? previous[c.oldIndex] : decodeDoc(path, true, c.data);
     if (!doc || doc.path !== path) return null;
     touched.add(path);
     if (c.type === 'added') size++;

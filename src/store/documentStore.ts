@@ -6,13 +6,7 @@ import type { FieldTransform, StoreTimestamp } from './values';
 
 /** A stored value. Numbers carry no integer/double tag; readers that need an integer check it. */
 export type StoreValue =
-  | string
-  | number
-  | boolean
-  | null
-  | StoreTimestamp
-  | StoreValue[]
-  | { [key: string]: StoreValue };
+  string | number | boolean | null | StoreTimestamp | StoreValue[] | { [key: string]: StoreValue };
 
 export type DocumentData = { [key: string]: StoreValue };
 

@@ -99,12 +99,14 @@ export function validateValue(value: unknown, where: string, allowTransforms: bo
   if (typeof value === 'number') return;
   if (value instanceof StoreTimestamp) return;
   if (isTransform(value)) {
-    if (!allowTransforms) throw new StoreError('invalid-argument', `transform not allowed at ${where}`);
+    if (!allowTransforms)
+      throw new StoreError('invalid-argument', `transform not allowed at ${where}`);
     return;
   }
   if (Array.isArray(value)) {
     value.forEach((v, i) => {
-      if (Array.isArray(v)) throw new StoreError('invalid-argument', `nested array at ${where}[${i}]`);
+      if (Array.isArray(v))
+        throw new StoreError('invalid-argument', `nested array at ${where}[${i}]`);
       validateValue(v, `${where}[${i}]`, false);
     });
     return;
@@ -112,7 +114,8 @@ export function validateValue(value: unknown, where: string, allowTransforms: bo
   if (isPlainMap(value)) {
     for (const [k, v] of Object.entries(value)) {
       if (k === '') throw new StoreError('invalid-argument', `empty field name in ${where}`);
-      if (v === undefined) throw new StoreError('invalid-argument', `undefined value at ${where}.${k}`);
+      if (v === undefined)
+        throw new StoreError('invalid-argument', `undefined value at ${where}.${k}`);
       validateValue(v, where ? `${where}.${k}` : k, allowTransforms);
     }
     return;

@@ -10,7 +10,10 @@ describe('wire encoding', () => {
     ['plain values', { s: 'x', i: 3, d: 2.5, b: true, z: null, a: [1, 'two', { k: [] }] }],
     ['numbers JSON cannot carry', { nan: NaN, inf: Infinity, ninf: -Infinity, nz: -0 }],
     ['a timestamp', { at: new StoreTimestamp(1_700_000_000, 123_000_000) }],
-    ['maps whose keys look like tags', { $ts: [1, 2], $num: 'NaN', $$: 1, $: { $tr: 'x' }, $$$x: 2 }],
+    [
+      'maps whose keys look like tags',
+      { $ts: [1, 2], $num: 'NaN', $$: 1, $: { $tr: 'x' }, $$$x: 2 },
+    ],
   ])('round-trips %s', (_label, value) => {
     expect(roundTrip(value)).toEqual(value);
   });

@@ -72,7 +72,12 @@ function decodeNumber(tag: Json): number {
 function decodeTimestamp(tag: Json): StoreTimestamp {
   if (!Array.isArray(tag) || tag.length !== 2) bad('timestamp must be [seconds, nanos]');
   const [s, ns] = tag;
-  if (!Number.isSafeInteger(s) || !Number.isInteger(ns) || (ns as number) < 0 || (ns as number) >= 1e9) {
+  if (
+    !Number.isSafeInteger(s) ||
+    !Number.isInteger(ns) ||
+    (ns as number) < 0 ||
+    (ns as number) >= 1e9
+  ) {
     bad('timestamp out of range');
   }
   return new StoreTimestamp(s as number, ns as number);

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { darkPalette, lightPalette } from './palette';
-import { VelmoraApp } from '@/app/VelmoraApp';
+import { VelmoraApp } from '@/root/VelmoraApp';
 import { makeTestScope } from '@/components/testUtils';
 
 describe('the stored look on the first frame', () => {

@@ -22,7 +22,9 @@ export function argb(value: number): string {
   const r = (value >>> 16) & 0xff;
   const g = (value >>> 8) & 0xff;
   const b = value & 0xff;
-  return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
+  return a === 1
+    ? `rgb(${r}, ${g}, ${b})`
+    : `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }
 
 /** A colour at a given opacity. */

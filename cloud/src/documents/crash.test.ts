@@ -32,7 +32,12 @@ function freePort(): Promise<number> {
 function startChild(port: number, dataDir: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), VELMORA_DATA_DIR: dataDir, VELMORA_DEMO_MEMBERS: 'false' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      VELMORA_DATA_DIR: dataDir,
+      VELMORA_DEMO_MEMBERS: 'false',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((res, rej) => {
@@ -76,7 +81,11 @@ it('keeps every acknowledged write across a SIGKILL and restores listeners', asy
     const stream = (async () => {
       for (let i = 0; !stop; i++) {
         try {
-          await store.set(path, { count: increment(1), seen: arrayUnion(i), last: i }, { merge: true });
+          await store.set(
+            path,
+            { count: increment(1), seen: arrayUnion(i), last: i },
+            { merge: true },
+          );
           acked.push(i);
         } catch (e) {
           expect(String(e)).toMatch(/unavailable/);
@@ -84,7 +93,8 @@ it('keeps every acknowledged write across a SIGKILL and restores listeners', asy
         }
       }
     })();
-    while (acked.length < 40 + Math.floor(Math.random() * 40)) await new Promise((r) => setTimeout(r, 2));
+    while (acked.length < 40 + Math.floor(Math.random() * 40))
+      await new Promise((r) => setTimeout(r, 2));
     await killHard(child);
     const ackedBeforeKill = acked.length;
     child = await startChild(port, dataDir);

@@ -69,8 +69,7 @@ export class DocumentDb {
   /** The stored data of a document path, or null. The path must be valid. */
   read(path: string): DocumentData | null {
     const row = this.selectDoc.get(parentCollection(path), lastSegment(path)) as
-      | { data: string }
-      | undefined;
+      { data: string } | undefined;
     return row ? (decodeStoreValue(JSON.parse(row.data)) as DocumentData) : null;
   }
 

@@ -38,7 +38,10 @@ export class DocumentService {
   }
 
   /** The current state and a registration for later changes, taken in one tick. */
-  listenDocument(path: string, deliver: DocDelivery): { initial: DocumentSnapshot; stop: () => void } {
+  listenDocument(
+    path: string,
+    deliver: DocDelivery,
+  ): { initial: DocumentSnapshot; stop: () => void } {
     pathSegments(path, 'document');
     const initial = this.db.snapshot(path);
     return { initial, stop: this.registry.watchDocument(path, deliver) };

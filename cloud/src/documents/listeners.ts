@@ -4,11 +4,7 @@
  * are kept per listener and updated in place from the one changed document; only a limited
  * query that loses a member is evaluated again.
  */
-import type {
-  DocumentChange,
-  DocumentSnapshot,
-  QuerySpec,
-} from '../../../src/store/documentStore';
+import type { DocumentChange, DocumentSnapshot, QuerySpec } from '../../../src/store/documentStore';
 import { parentCollection } from '../../../src/store/paths';
 import { compareForQuery, diffResults, matchesQuery } from '../../../src/store/queryEngine';
 import { valuesEqual } from '../../../src/store/values';

@@ -81,7 +81,9 @@ export function decodeQuery(raw: unknown): QuerySpec {
     if (!Array.isArray(q.orderBy)) invalid('"orderBy" must be a list');
     spec.orderBy = q.orderBy.map((o): QueryOrder => {
       if (!o || typeof o !== 'object') invalid('each order must be a map');
-      return o.direction === undefined ? { field: o.field } : { field: o.field, direction: o.direction };
+      return o.direction === undefined
+        ? { field: o.field }
+        : { field: o.field, direction: o.direction };
     });
   }
   if (q.limit !== undefined) {
@@ -144,7 +146,8 @@ export class SocketSession {
         ? error
         : // Anything unexpected is reported without its details, which may hold document data.
           new StoreError('internal', 'the server could not complete the request');
-    if (!(error instanceof StoreError)) console.error('[store] request failed:', (error as Error)?.name);
+    if (!(error instanceof StoreError))
+      console.error('[store] request failed:', (error as Error)?.name);
     if (idOrSub.sub !== undefined) {
       this.send({ sub: idOrSub.sub, error: { code: e.code, message: e.message } });
     } else {
@@ -153,7 +156,11 @@ export class SocketSession {
   }
 
   private async receive(data: RawData, isBinary: boolean): Promise<void> {
-    if (isBinary) return this.fail({}, new StoreError('invalid-argument', 'malformed frame: binary frames are not supported'));
+    if (isBinary)
+      return this.fail(
+        {},
+        new StoreError('invalid-argument', 'malformed frame: binary frames are not supported'),
+      );
     let frame: unknown;
     try {
       frame = JSON.parse(data.toString());
@@ -161,12 +168,18 @@ export class SocketSession {
       return this.fail({}, new StoreError('invalid-argument', 'malformed frame: not JSON'));
     }
     if (!frame || typeof frame !== 'object' || Array.isArray(frame)) {
-      return this.fail({}, new StoreError('invalid-argument', 'malformed frame: expected a map with an "op"'));
+      return this.fail(
+        {},
+        new StoreError('invalid-argument', 'malformed frame: expected a map with an "op"'),
+      );
     }
     const f = frame as Frame;
     const id = typeof f.id === 'number' || typeof f.id === 'string' ? f.id : null;
     if (typeof f.op !== 'string') {
-      return this.fail({ id }, new StoreError('invalid-argument', 'malformed frame: expected a map with an "op"'));
+      return this.fail(
+        { id },
+        new StoreError('invalid-argument', 'malformed frame: expected a map with an "op"'),
+      );
     }
     const sub = typeof f.sub === 'string' ? f.sub : undefined;
     try {
@@ -192,7 +205,9 @@ export class SocketSession {
     if (!allowed) {
       throw new StoreError(
         'permission-denied',
-        uid ? 'Missing or insufficient permissions.' : 'Not signed in: missing or insufficient permissions.',
+        uid
+          ? 'Missing or insufficient permissions.'
+          : 'Not signed in: missing or insufficient permissions.',
       );
     }
   }
@@ -220,7 +235,14 @@ export class SocketSession {
         if (wid !== undefined && (typeof wid !== 'string' || wid.length === 0 || wid.length > 64)) {
           invalid('"wid" must be a short string');
         }
-        const mode = f.op === 'delete' ? 'delete' : f.op === 'update' ? 'update' : f.merge === true ? 'merge' : 'set';
+        const mode =
+          f.op === 'delete'
+            ? 'delete'
+            : f.op === 'update'
+              ? 'update'
+              : f.merge === true
+                ? 'merge'
+                : 'set';
         const data = mode === 'delete' ? null : decodeWriteData(f.data);
         if (!this.uid) this.check({ op: 'create', path });
         docs.write(
@@ -238,7 +260,10 @@ export class SocketSession {
         this.check({ op: 'list', path: query.collection, query });
         if (f.op === 'count') return this.reply(id, docs.count(query));
         const found = docs.query(query);
-        return this.reply(id, found.map((d) => ({ id: d.id, data: encodeData(d.data) })));
+        return this.reply(
+          id,
+          found.map((d) => ({ id: d.id, data: encodeData(d.data) })),
+        );
       }
       case 'listenDoc': {
         if (sub === undefined) invalid('"sub" must be a string');
@@ -265,7 +290,10 @@ export class SocketSession {
           this.send({ sub, changes: changes.map(encodeChange) }),
         );
         this.subs.set(sub, stop);
-        return this.send({ sub, docs: initial.map((d: DocumentSnapshot) => ({ id: d.id, data: encodeData(d.data) })) });
+        return this.send({
+          sub,
+          docs: initial.map((d: DocumentSnapshot) => ({ id: d.id, data: encodeData(d.data) })),
+        });
       }
       case 'unlisten': {
         if (sub === undefined) invalid('"sub" must be a string');
@@ -297,7 +325,10 @@ export class SocketSession {
     const exp = decodeJwt(token).exp;
     if (typeof exp === 'number') {
       const ms = Math.min(Math.max(exp * 1000 - Date.now(), 0), MAX_TIMER_MS);
-      this.expiryTimer = setTimeout(() => this.ws.close(TOKEN_EXPIRED_CLOSE, 'ID token expired'), ms);
+      this.expiryTimer = setTimeout(
+        () => this.ws.close(TOKEN_EXPIRED_CLOSE, 'ID token expired'),
+        ms,
+      );
     }
     this.reply(id, { uid });
   }

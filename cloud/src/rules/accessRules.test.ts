@@ -15,7 +15,13 @@ const stores: Record<string, DocumentStore> = {};
 const fixture: Record<string, DocumentData> = {
   'users/alice': { email: 'a@example.test', banned: false },
   'users/eve': { email: 'e@example.test', banned: true },
-  'profiles_public/alice': { uid: 'alice', firstName: 'Alice', age: 30, active: true, photoUrls: ['p'] },
+  'profiles_public/alice': {
+    uid: 'alice',
+    firstName: 'Alice',
+    age: 30,
+    active: true,
+    photoUrls: ['p'],
+  },
   'profiles_public/bob': { uid: 'bob', firstName: 'Bob', age: 31, active: true },
   'profiles_private/alice': { church: { name: 'Grace', city: 'Austin', matchPreference: 'any' } },
   'discoveryQueue/alice/candidates/c1': { candidateUid: 'carol', rank: 1 },
@@ -68,81 +74,349 @@ async function stored(path: string | undefined) {
 }
 
 describe('refused operations fail with permission-denied and change nothing', () => {
-  it.each<Case>(rows([
-    // Signed out, nothing is readable, not even faith content.
-    ['signed out: read faith content', 'nobody', (s) => s.get('faith/devotionalPlanSingles')],
-    ['signed out: read a public profile', 'nobody', (s) => s.get('profiles_public/alice')],
-    ['signed out: write own-looking document', 'nobody', (s) => s.set('users/x', { a: 1 }), 'users/x'],
-    // Per-user documents belong to their user.
-    ["write another user's account", 'bob', (s) => s.set('users/alice', { email: 'x' }), 'users/alice'],
-    ['ban oneself lifted', 'eve', (s) => s.set('users/eve', { banned: false }, { merge: true }), 'users/eve'],
-    ['write own banned flag as true', 'alice', (s) => s.update('users/alice', { banned: true }), 'users/alice'],
-    ["read another user's account", 'bob', (s) => s.get('users/alice')],
-    ...(['age', 'photoUrls', 'activityLabel', 'chronotypeLabel', 'verifiedFaithBadge', 'leagueTier', 'verifiedPhoto', 'active'].map(
-      (f): Case => [`write backend field ${f}`, 'alice', (s) => s.set('profiles_public/alice', { [f]: 'changed' }, { merge: true }), 'profiles_public/alice'],
-    )),
-    ['overwrite public profile dropping backend fields', 'alice', (s) => s.set('profiles_public/alice', { uid: 'alice', firstName: 'A' }), 'profiles_public/alice'],
-    ["write another user's public profile", 'bob', (s) => s.set('profiles_public/alice', { firstName: 'X' }, { merge: true }), 'profiles_public/alice'],
-    ['public profile with a foreign uid', 'carol', (s) => s.set('profiles_public/carol', { uid: 'bob' }), 'profiles_public/carol'],
-    ['write own private profile', 'alice', (s) => s.set('profiles_private/alice', { church: {} }), 'profiles_private/alice'],
-    ["read another's private profile", 'bob', (s) => s.get('profiles_private/alice')],
-    ['write own discovery queue', 'alice', (s) => s.set('discoveryQueue/alice/candidates/c1', { rank: 0 }), 'discoveryQueue/alice/candidates/c1'],
-    ["read another's discovery queue", 'bob', (s) => s.query({ collection: 'discoveryQueue/alice/candidates' })],
-    ['write own verification status', 'alice', (s) => s.set('verificationStatus/alice', { status: 'verified' }), 'verificationStatus/alice'],
-    ["read another's verification status", 'bob', (s) => s.get('verificationStatus/alice')],
-    // Likes and passes.
-    ['like in the name of someone else', 'alice', (s) => s.set('likes/bob_carol', { fromUid: 'bob', toUid: 'carol', createdAt: 1 }), 'likes/bob_carol'],
-    ['like whose id does not name its users', 'alice', (s) => s.set('likes/alice_carol', { fromUid: 'alice', toUid: 'dave', createdAt: 1 }), 'likes/alice_carol'],
-    ['read a like between two others', 'dave', (s) => s.get('likes/carol_bob')],
-    ['list all likes', 'alice', (s) => s.query({ collection: 'likes' })],
-    ['pass in the name of someone else', 'carol', (s) => s.set('passes/bob_carol', { fromUid: 'bob', toUid: 'carol', createdAt: 9 }), 'passes/bob_carol'],
-    ['read a pass of someone else, even as the passed user', 'carol', (s) => s.get('passes/bob_carol')],
-    // Matches.
-    ['create a match without the other like', 'alice', (s) => s.set('matches/alice_dave', { users: ['alice', 'dave'], createdBy: 'alice', createdAt: 1 }), 'matches/alice_dave'],
-    ['create a match for two others', 'carol', (s) => s.set('matches/alice_dave', { users: ['alice', 'dave'], createdBy: 'alice', createdAt: 1 }), 'matches/alice_dave'],
-    ['create a match with a wrong id', 'alice', (s) => s.set('matches/x_y', { users: ['alice', 'bob'], createdBy: 'alice', createdAt: 1 }), 'matches/x_y'],
-    ['take over a match', 'carol', (s) => s.set('matches/alice_bob', { users: ['carol', 'bob'], createdBy: 'carol', createdAt: 1 }), 'matches/alice_bob'],
-    ["read someone else's match", 'carol', (s) => s.get('matches/alice_bob')],
-    ["list someone else's matches", 'carol', (s) => s.query({ collection: 'matches', where: [{ field: 'users', op: 'array-contains', value: 'alice' }] })],
-    ['list all matches', 'alice', (s) => s.query({ collection: 'matches' })],
-    // Inside a match.
-    ['read messages of a match one is not in', 'carol', (s) => s.query({ collection: messages })],
-    ['count messages of a match one is not in', 'carol', (s) => s.count({ collection: messages })],
-    ['send a message into a match one is not in', 'carol', (s) => s.set(`${messages}/x`, { senderUid: 'carol', text: 'hi', createdAt: 1 }), `${messages}/x`],
-    ['send a message as the partner', 'alice', (s) => s.set(`${messages}/x`, { senderUid: 'bob', text: 'hi', createdAt: 1 }), `${messages}/x`],
-    ['edit a message', 'alice', (s) => s.update(`${messages}/m1`, { text: 'changed' }), `${messages}/m1`],
-    ['delete a message', 'bob', (s) => s.delete(`${messages}/m1`), `${messages}/m1`],
-    ['place a call in a match one is not in', 'carol', (s) => s.set('matches/alice_bob/calls/k2', { callerUid: 'carol', calleeUid: 'bob' }), 'matches/alice_bob/calls/k2'],
-    ['update a call one is not in', 'carol', (s) => s.update('matches/alice_bob/calls/k1', { status: 'ended' }), 'matches/alice_bob/calls/k1'],
-    ['ring an inbox without a shared match', 'carol', (s) => s.set('callInbox/alice', { matchId: 'alice_bob', callId: 'k', callerUid: 'carol', createdAt: 1 }), 'callInbox/alice'],
-    ["read someone else's call inbox", 'bob', (s) => s.get('callInbox/alice')],
-    ["clear someone else's call inbox", 'bob', (s) => s.delete('callInbox/alice'), 'callInbox/alice'],
-    ["read partner's answers before storing one's own", 'alice', (s) => s.get(`${answers}/bob`)],
-    ["list a round's answers before storing one's own", 'alice', (s) => s.query({ collection: answers })],
-    ["write partner's answers", 'alice', (s) => s.set(`${answers}/bob`, { answers: [0] }), `${answers}/bob`],
-    ['mark a round done in a match one is not in', 'carol', (s) => s.set('matches/alice_bob/rounds/sync_d', { done: arrayUnion('carol') }, { merge: true }), 'matches/alice_bob/rounds/sync_d'],
-    ['check in to a match one is not in', 'carol', (s) => s.set('matches/alice_bob/checkins/2026-01-01', { uids: arrayUnion('carol') }, { merge: true }), 'matches/alice_bob/checkins/2026-01-01'],
-    ['read dates of a match one is not in', 'carol', (s) => s.query({ collection: 'matches/alice_bob/dates' })],
-    ['propose a date in the name of the partner', 'alice', (s) => s.set('matches/alice_bob/dates/p2', { proposedBy: 'bob', status: 'proposed' }), 'matches/alice_bob/dates/p2'],
-    // Private to their owner.
-    ["read another's faith activity", 'bob', (s) => s.get('faithActivity/alice')],
-    ["write another's faith activity", 'bob', (s) => s.set('faithActivity/alice', { duelsPlayed: 0 }, { merge: true }), 'faithActivity/alice'],
-    ["read another's journal", 'bob', (s) => s.query({ collection: 'faithJournal/alice/entries' })],
-    ["write into another's journal", 'bob', (s) => s.set('faithJournal/alice/entries/e1', { text: 'x' }), 'faithJournal/alice/entries/e1'],
-    ["read another's compass", 'bob', (s) => s.get('valuesAnswers/alice')],
-    ["read another's date safety check-ins", 'bob', (s) => s.query({ collection: 'dateSafety/alice/checkins' })],
-    ["write another's date safety check-in", 'bob', (s) => s.set('dateSafety/alice/checkins/p1', { feltSafe: true }, { merge: true }), 'dateSafety/alice/checkins/p1'],
-    ["read another's push tokens", 'bob', (s) => s.get('pushTokens/alice')],
-    ["write another's push tokens", 'bob', (s) => s.set('pushTokens/alice', { tokens: [] }, { merge: true }), 'pushTokens/alice'],
-    // Content and the wall.
-    ['write faith content', 'alice', (s) => s.set('faith/devotionalPlanSingles', { days: [] }), 'faith/devotionalPlanSingles'],
-    ['post a testimony as someone else', 'alice', (s) => s.set('testimonies/t2', { authorUid: 'bob', text: 'x' }), 'testimonies/t2'],
-    ["edit someone's testimony", 'alice', (s) => s.update('testimonies/t1', { answered: true }), 'testimonies/t1'],
-    ['pray in the name of someone else', 'alice', (s) => s.delete('testimonies/t1/prayers/bob'), 'testimonies/t1/prayers/bob'],
-    ['comment as someone else', 'alice', (s) => s.set('testimonies/t1/comments/c2', { authorUid: 'bob', text: 'x' }), 'testimonies/t1/comments/c2'],
-    ['write an unknown collection', 'alice', (s) => s.set('secrets/alice', { a: 1 }), 'secrets/alice'],
-    ['update a missing document one may not write', 'bob', (s) => s.update('users/alice2', { a: 1 }), 'users/alice2'],
-  ]))('%s', async (_label, as, run, path) => {
+  it.each<Case>(
+    rows([
+      // Signed out, nothing is readable, not even faith content.
+      ['signed out: read faith content', 'nobody', (s) => s.get('faith/devotionalPlanSingles')],
+      ['signed out: read a public profile', 'nobody', (s) => s.get('profiles_public/alice')],
+      [
+        'signed out: write own-looking document',
+        'nobody',
+        (s) => s.set('users/x', { a: 1 }),
+        'users/x',
+      ],
+      // Per-user documents belong to their user.
+      [
+        "write another user's account",
+        'bob',
+        (s) => s.set('users/alice', { email: 'x' }),
+        'users/alice',
+      ],
+      [
+        'ban oneself lifted',
+        'eve',
+        (s) => s.set('users/eve', { banned: false }, { merge: true }),
+        'users/eve',
+      ],
+      [
+        'write own banned flag as true',
+        'alice',
+        (s) => s.update('users/alice', { banned: true }),
+        'users/alice',
+      ],
+      ["read another user's account", 'bob', (s) => s.get('users/alice')],
+      ...[
+        'age',
+        'photoUrls',
+        'activityLabel',
+        'chronotypeLabel',
+        'verifiedFaithBadge',
+        'leagueTier',
+        'verifiedPhoto',
+        'active',
+      ].map((f): Case => [
+        `write backend field ${f}`,
+        'alice',
+        (s) => s.set('profiles_public/alice', { [f]: 'changed' }, { merge: true }),
+        'profiles_public/alice',
+      ]),
+      [
+        'overwrite public profile dropping backend fields',
+        'alice',
+        (s) => s.set('profiles_public/alice', { uid: 'alice', firstName: 'A' }),
+        'profiles_public/alice',
+      ],
+      [
+        "write another user's public profile",
+        'bob',
+        (s) => s.set('profiles_public/alice', { firstName: 'X' }, { merge: true }),
+        'profiles_public/alice',
+      ],
+      [
+        'public profile with a foreign uid',
+        'carol',
+        (s) => s.set('profiles_public/carol', { uid: 'bob' }),
+        'profiles_public/carol',
+      ],
+      [
+        'write own private profile',
+        'alice',
+        (s) => s.set('profiles_private/alice', { church: {} }),
+        'profiles_private/alice',
+      ],
+      ["read another's private profile", 'bob', (s) => s.get('profiles_private/alice')],
+      [
+        'write own discovery queue',
+        'alice',
+        (s) => s.set('discoveryQueue/alice/candidates/c1', { rank: 0 }),
+        'discoveryQueue/alice/candidates/c1',
+      ],
+      [
+        "read another's discovery queue",
+        'bob',
+        (s) => s.query({ collection: 'discoveryQueue/alice/candidates' }),
+      ],
+      [
+        'write own verification status',
+        'alice',
+        (s) => s.set('verificationStatus/alice', { status: 'verified' }),
+        'verificationStatus/alice',
+      ],
+      ["read another's verification status", 'bob', (s) => s.get('verificationStatus/alice')],
+      // Likes and passes.
+      [
+        'like in the name of someone else',
+        'alice',
+        (s) => s.set('likes/bob_carol', { fromUid: 'bob', toUid: 'carol', createdAt: 1 }),
+        'likes/bob_carol',
+      ],
+      [
+        'like whose id does not name its users',
+        'alice',
+        (s) => s.set('likes/alice_carol', { fromUid: 'alice', toUid: 'dave', createdAt: 1 }),
+        'likes/alice_carol',
+      ],
+      ['read a like between two others', 'dave', (s) => s.get('likes/carol_bob')],
+      ['list all likes', 'alice', (s) => s.query({ collection: 'likes' })],
+      [
+        'pass in the name of someone else',
+        'carol',
+        (s) => s.set('passes/bob_carol', { fromUid: 'bob', toUid: 'carol', createdAt: 9 }),
+        'passes/bob_carol',
+      ],
+      [
+        'read a pass of someone else, even as the passed user',
+        'carol',
+        (s) => s.get('passes/bob_carol'),
+      ],
+      // Matches.
+      [
+        'create a match without the other like',
+        'alice',
+        (s) =>
+          s.set('matches/alice_dave', {
+            users: ['alice', 'dave'],
+            createdBy: 'alice',
+            createdAt: 1,
+          }),
+        'matches/alice_dave',
+      ],
+      [
+        'create a match for two others',
+        'carol',
+        (s) =>
+          s.set('matches/alice_dave', {
+            users: ['alice', 'dave'],
+            createdBy: 'alice',
+            createdAt: 1,
+          }),
+        'matches/alice_dave',
+      ],
+      [
+        'create a match with a wrong id',
+        'alice',
+        (s) => s.set('matches/x_y', { users: ['alice', 'bob'], createdBy: 'alice', createdAt: 1 }),
+        'matches/x_y',
+      ],
+      [
+        'take over a match',
+        'carol',
+        (s) =>
+          s.set('matches/alice_bob', { users: ['carol', 'bob'], createdBy: 'carol', createdAt: 1 }),
+        'matches/alice_bob',
+      ],
+      ["read someone else's match", 'carol', (s) => s.get('matches/alice_bob')],
+      [
+        "list someone else's matches",
+        'carol',
+        (s) =>
+          s.query({
+            collection: 'matches',
+            where: [{ field: 'users', op: 'array-contains', value: 'alice' }],
+          }),
+      ],
+      ['list all matches', 'alice', (s) => s.query({ collection: 'matches' })],
+      // Inside a match.
+      ['read messages of a match one is not in', 'carol', (s) => s.query({ collection: messages })],
+      [
+        'count messages of a match one is not in',
+        'carol',
+        (s) => s.count({ collection: messages }),
+      ],
+      [
+        'send a message into a match one is not in',
+        'carol',
+        (s) => s.set(`${messages}/x`, { senderUid: 'carol', text: 'hi', createdAt: 1 }),
+        `${messages}/x`,
+      ],
+      [
+        'send a message as the partner',
+        'alice',
+        (s) => s.set(`${messages}/x`, { senderUid: 'bob', text: 'hi', createdAt: 1 }),
+        `${messages}/x`,
+      ],
+      [
+        'edit a message',
+        'alice',
+        (s) => s.update(`${messages}/m1`, { text: 'changed' }),
+        `${messages}/m1`,
+      ],
+      ['delete a message', 'bob', (s) => s.delete(`${messages}/m1`), `${messages}/m1`],
+      [
+        'place a call in a match one is not in',
+        'carol',
+        (s) => s.set('matches/alice_bob/calls/k2', { callerUid: 'carol', calleeUid: 'bob' }),
+        'matches/alice_bob/calls/k2',
+      ],
+      [
+        'update a call one is not in',
+        'carol',
+        (s) => s.update('matches/alice_bob/calls/k1', { status: 'ended' }),
+        'matches/alice_bob/calls/k1',
+      ],
+      [
+        'ring an inbox without a shared match',
+        'carol',
+        (s) =>
+          s.set('callInbox/alice', {
+            matchId: 'alice_bob',
+            callId: 'k',
+            callerUid: 'carol',
+            createdAt: 1,
+          }),
+        'callInbox/alice',
+      ],
+      ["read someone else's call inbox", 'bob', (s) => s.get('callInbox/alice')],
+      [
+        "clear someone else's call inbox",
+        'bob',
+        (s) => s.delete('callInbox/alice'),
+        'callInbox/alice',
+      ],
+      ["read partner's answers before storing one's own", 'alice', (s) => s.get(`${answers}/bob`)],
+      [
+        "list a round's answers before storing one's own",
+        'alice',
+        (s) => s.query({ collection: answers }),
+      ],
+      [
+        "write partner's answers",
+        'alice',
+        (s) => s.set(`${answers}/bob`, { answers: [0] }),
+        `${answers}/bob`,
+      ],
+      [
+        'mark a round done in a match one is not in',
+        'carol',
+        (s) =>
+          s.set('matches/alice_bob/rounds/sync_d', { done: arrayUnion('carol') }, { merge: true }),
+        'matches/alice_bob/rounds/sync_d',
+      ],
+      [
+        'check in to a match one is not in',
+        'carol',
+        (s) =>
+          s.set(
+            'matches/alice_bob/checkins/2026-01-01',
+            { uids: arrayUnion('carol') },
+            { merge: true },
+          ),
+        'matches/alice_bob/checkins/2026-01-01',
+      ],
+      [
+        'read dates of a match one is not in',
+        'carol',
+        (s) => s.query({ collection: 'matches/alice_bob/dates' }),
+      ],
+      [
+        'propose a date in the name of the partner',
+        'alice',
+        (s) => s.set('matches/alice_bob/dates/p2', { proposedBy: 'bob', status: 'proposed' }),
+        'matches/alice_bob/dates/p2',
+      ],
+      // Private to their owner.
+      ["read another's faith activity", 'bob', (s) => s.get('faithActivity/alice')],
+      [
+        "write another's faith activity",
+        'bob',
+        (s) => s.set('faithActivity/alice', { duelsPlayed: 0 }, { merge: true }),
+        'faithActivity/alice',
+      ],
+      [
+        "read another's journal",
+        'bob',
+        (s) => s.query({ collection: 'faithJournal/alice/entries' }),
+      ],
+      [
+        "write into another's journal",
+        'bob',
+        (s) => s.set('faithJournal/alice/entries/e1', { text: 'x' }),
+        'faithJournal/alice/entries/e1',
+      ],
+      ["read another's compass", 'bob', (s) => s.get('valuesAnswers/alice')],
+      [
+        "read another's date safety check-ins",
+        'bob',
+        (s) => s.query({ collection: 'dateSafety/alice/checkins' }),
+      ],
+      [
+        "write another's date safety check-in",
+        'bob',
+        (s) => s.set('dateSafety/alice/checkins/p1', { feltSafe: true }, { merge: true }),
+        'dateSafety/alice/checkins/p1',
+      ],
+      ["read another's push tokens", 'bob', (s) => s.get('pushTokens/alice')],
+      [
+        "write another's push tokens",
+        'bob',
+        (s) => s.set('pushTokens/alice', { tokens: [] }, { merge: true }),
+        'pushTokens/alice',
+      ],
+      // Content and the wall.
+      [
+        'write faith content',
+        'alice',
+        (s) => s.set('faith/devotionalPlanSingles', { days: [] }),
+        'faith/devotionalPlanSingles',
+      ],
+      [
+        'post a testimony as someone else',
+        'alice',
+        (s) => s.set('testimonies/t2', { authorUid: 'bob', text: 'x' }),
+        'testimonies/t2',
+      ],
+      [
+        "edit someone's testimony",
+        'alice',
+        (s) => s.update('testimonies/t1', { answered: true }),
+        'testimonies/t1',
+      ],
+      [
+        'pray in the name of someone else',
+        'alice',
+        (s) => s.delete('testimonies/t1/prayers/bob'),
+        'testimonies/t1/prayers/bob',
+      ],
+      [
+        'comment as someone else',
+        'alice',
+        (s) => s.set('testimonies/t1/comments/c2', { authorUid: 'bob', text: 'x' }),
+        'testimonies/t1/comments/c2',
+      ],
+      [
+        'write an unknown collection',
+        'alice',
+        (s) => s.set('secrets/alice', { a: 1 }),
+        'secrets/alice',
+      ],
+      [
+        'update a missing document one may not write',
+        'bob',
+        (s) => s.update('users/alice2', { a: 1 }),
+        'users/alice2',
+      ],
+    ]),
+  )('%s', async (_label, as, run, path) => {
     const before = await stored(path);
     await expect(run(stores[as])).rejects.toThrow(/permission-denied/);
     expect(await stored(path)).toEqual(before);
@@ -150,72 +424,234 @@ describe('refused operations fail with permission-denied and change nothing', ()
 });
 
 describe('allowed operations succeed', () => {
-  it.each<Case>(rows([
-    ['write own account, banned false', 'alice', (s) => s.set('users/alice', { email: 'a', banned: false })],
-    ['merge own last-active time', 'eve', (s) => s.set('users/eve', { lastActiveAt: 5 }, { merge: true })],
-    ['merge app fields of own public profile', 'alice', (s) => s.set('profiles_public/alice', { firstName: 'Ali', visibility: { bodyType: false } }, { merge: true })],
-    ['rewrite a backend field with its stored value', 'alice', (s) => s.set('profiles_public/alice', { age: 30, bio: 'hi' }, { merge: true })],
-    ["read someone's public profile", 'carol', (s) => s.get('profiles_public/alice')],
-    ['read own private profile and verification status', 'alice', async (s) => {
-      await s.get('profiles_private/alice');
-      await s.get('verificationStatus/alice');
-    }],
-    ['watch own queue by rank', 'alice', (s) => s.query({ collection: 'discoveryQueue/alice/candidates', orderBy: [{ field: 'rank' }] })],
-    ['like someone', 'alice', (s) => s.set('likes/alice_carol', { fromUid: 'alice', toUid: 'carol', createdAt: 1 })],
-    ['read the like back to oneself, and a missing one', 'bob', async (s) => {
-      expect((await s.get('likes/alice_bob')).exists).toBe(true);
-      expect((await s.get('likes/dave_bob')).exists).toBe(false);
-    }],
-    ['pass on someone', 'carol', (s) => s.set('passes/carol_dave', { fromUid: 'carol', toUid: 'dave', createdAt: 1 })],
-    ['read a missing match of oneself', 'carol', (s) => s.get('matches/bob_carol')],
-    ['list own matches, newest first', 'alice', (s) => s.query({ collection: 'matches', where: [{ field: 'users', op: 'array-contains', value: 'alice' }], orderBy: [{ field: 'createdAt', direction: 'desc' }] })],
-    ['rewrite an existing match in a simultaneous completion', 'alice', (s) => s.set('matches/alice_bob', { users: ['alice', 'bob'], createdBy: 'alice', createdAt: 20 })],
-    ['merge the last message time into a match', 'alice', (s) => s.set('matches/alice_bob', { lastMessageAt: 5 }, { merge: true })],
-    ['send a message', 'alice', (s) => s.add(messages, { senderUid: 'alice', text: 'Hello', createdAt: 1 })],
-    ['count unread messages', 'alice', (s) => s.query({ collection: messages, where: [{ field: 'createdAt', op: '>', value: 0 }], limit: 10 })],
-    ['place a call and ring the partner', 'alice', async (s) => {
-      await s.set('matches/alice_bob/calls/k2', { callerUid: 'alice', calleeUid: 'bob', status: 'ringing' });
-      await s.add('matches/alice_bob/calls/k2/candidates', { fromUid: 'alice', candidate: 'c' });
-      await s.set('callInbox/bob', { matchId: 'alice_bob', callId: 'k2', callerUid: 'alice', createdAt: 1 });
-    }],
-    ['answer a call', 'alice', (s) => s.update('matches/alice_bob/calls/k1', { status: 'accepted' })],
-    ['read and clear own call inbox', 'alice', async (s) => {
-      await s.get('callInbox/alice');
-      await s.delete('callInbox/alice');
-    }],
-    ["read partner's answers after storing one's own", 'alice', async (s) => {
-      await s.set(`${answers}/alice`, { answers: [0, 1], createdAt: 1 });
-      await s.set('matches/alice_bob/rounds/sync_d', { done: arrayUnion('alice') }, { merge: true });
-      expect((await s.get(`${answers}/bob`)).data).toMatchObject({ answers: [1, 2] });
-      expect((await s.query({ collection: answers })).size).toBe(2);
-    }],
-    ['check in and watch check-ins', 'alice', async (s) => {
-      await s.set('matches/alice_bob/checkins/2026-01-02', { uids: arrayUnion('alice') }, { merge: true });
-      await s.query({ collection: 'matches/alice_bob/checkins', orderBy: [{ field: '__name__', direction: 'desc' }], limit: 120 });
-    }],
-    ['propose and answer dates', 'alice', async (s) => {
-      await s.add('matches/alice_bob/dates', { proposedBy: 'alice', status: 'proposed', when: 1 });
-      await s.update('matches/alice_bob/dates/p1', { status: 'accepted', respondedBy: 'alice' });
-    }],
-    ['own private documents', 'alice', async (s) => {
-      await s.set('faithActivity/alice', { duelsPlayed: 2 }, { merge: true });
-      await s.add('faithJournal/alice/entries', { text: 'x', createdAt: 2 });
-      await s.query({ collection: 'faithJournal/alice/entries', orderBy: [{ field: 'createdAt', direction: 'desc' }] });
-      await s.set('valuesAnswers/alice', { answers: { q2: { o: 0, w: 2, at: 1 } } }, { merge: true });
-      await s.set('dateSafety/alice/checkins/p1', { feltSafe: true }, { merge: true });
-      await s.query({ collection: 'dateSafety/alice/checkins' });
-      await s.set('pushTokens/alice', { prefs: { likes: false } }, { merge: true });
-    }],
-    ['read faith content', 'bob', (s) => s.get('faith/devotionalPlanSingles')],
-    ['post, comment and pray on the wall', 'alice', async (s) => {
-      await s.add('testimonies', { authorUid: 'alice', text: 'x', answered: false, createdAt: 2 });
-      await s.add('testimonies/t1/comments', { authorUid: 'alice', text: 'Amen', createdAt: 2 });
-      await s.set('testimonies/t1/prayers/alice', { createdAt: 2 });
-      expect(await s.count({ collection: 'testimonies/t1/prayers' })).toBe(2);
-      await s.delete('testimonies/t1/prayers/alice');
-      await s.query({ collection: 'testimonies', orderBy: [{ field: 'createdAt', direction: 'desc' }], limit: 100 });
-    }],
-  ]))('%s', async (_label, as, run) => {
+  it.each<Case>(
+    rows([
+      [
+        'write own account, banned false',
+        'alice',
+        (s) => s.set('users/alice', { email: 'a', banned: false }),
+      ],
+      [
+        'merge own last-active time',
+        'eve',
+        (s) => s.set('users/eve', { lastActiveAt: 5 }, { merge: true }),
+      ],
+      [
+        'merge app fields of own public profile',
+        'alice',
+        (s) =>
+          s.set(
+            'profiles_public/alice',
+            { firstName: 'Ali', visibility: { bodyType: false } },
+            { merge: true },
+          ),
+      ],
+      [
+        'rewrite a backend field with its stored value',
+        'alice',
+        (s) => s.set('profiles_public/alice', { age: 30, bio: 'hi' }, { merge: true }),
+      ],
+      ["read someone's public profile", 'carol', (s) => s.get('profiles_public/alice')],
+      [
+        'read own private profile and verification status',
+        'alice',
+        async (s) => {
+          await s.get('profiles_private/alice');
+          await s.get('verificationStatus/alice');
+        },
+      ],
+      [
+        'watch own queue by rank',
+        'alice',
+        (s) =>
+          s.query({ collection: 'discoveryQueue/alice/candidates', orderBy: [{ field: 'rank' }] }),
+      ],
+      [
+        'like someone',
+        'alice',
+        (s) => s.set('likes/alice_carol', { fromUid: 'alice', toUid: 'carol', createdAt: 1 }),
+      ],
+      [
+        'read the like back to oneself, and a missing one',
+        'bob',
+        async (s) => {
+          expect((await s.get('likes/alice_bob')).exists).toBe(true);
+          expect((await s.get('likes/dave_bob')).exists).toBe(false);
+        },
+      ],
+      [
+        'pass on someone',
+        'carol',
+        (s) => s.set('passes/carol_dave', { fromUid: 'carol', toUid: 'dave', createdAt: 1 }),
+      ],
+      ['read a missing match of oneself', 'carol', (s) => s.get('matches/bob_carol')],
+      [
+        'list own matches, newest first',
+        'alice',
+        (s) =>
+          s.query({
+            collection: 'matches',
+            where: [{ field: 'users', op: 'array-contains', value: 'alice' }],
+            orderBy: [{ field: 'createdAt', direction: 'desc' }],
+          }),
+      ],
+      [
+        'rewrite an existing match in a simultaneous completion',
+        'alice',
+        (s) =>
+          s.set('matches/alice_bob', {
+            users: ['alice', 'bob'],
+            createdBy: 'alice',
+            createdAt: 20,
+          }),
+      ],
+      [
+        'merge the last message time into a match',
+        'alice',
+        (s) => s.set('matches/alice_bob', { lastMessageAt: 5 }, { merge: true }),
+      ],
+      [
+        'send a message',
+        'alice',
+        (s) => s.add(messages, { senderUid: 'alice', text: 'Hello', createdAt: 1 }),
+      ],
+      [
+        'count unread messages',
+        'alice',
+        (s) =>
+          s.query({
+            collection: messages,
+            where: [{ field: 'createdAt', op: '>', value: 0 }],
+            limit: 10,
+          }),
+      ],
+      [
+        'place a call and ring the partner',
+        'alice',
+        async (s) => {
+          await s.set('matches/alice_bob/calls/k2', {
+            callerUid: 'alice',
+            calleeUid: 'bob',
+            status: 'ringing',
+          });
+          await s.add('matches/alice_bob/calls/k2/candidates', {
+            fromUid: 'alice',
+            candidate: 'c',
+          });
+          await s.set('callInbox/bob', {
+            matchId: 'alice_bob',
+            callId: 'k2',
+            callerUid: 'alice',
+            createdAt: 1,
+          });
+        },
+      ],
+      [
+        'answer a call',
+        'alice',
+        (s) => s.update('matches/alice_bob/calls/k1', { status: 'accepted' }),
+      ],
+      [
+        'read and clear own call inbox',
+        'alice',
+        async (s) => {
+          await s.get('callInbox/alice');
+          await s.delete('callInbox/alice');
+        },
+      ],
+      [
+        "read partner's answers after storing one's own",
+        'alice',
+        async (s) => {
+          await s.set(`${answers}/alice`, { answers: [0, 1], createdAt: 1 });
+          await s.set(
+            'matches/alice_bob/rounds/sync_d',
+            { done: arrayUnion('alice') },
+            { merge: true },
+          );
+          expect((await s.get(`${answers}/bob`)).data).toMatchObject({ answers: [1, 2] });
+          expect((await s.query({ collection: answers })).size).toBe(2);
+        },
+      ],
+      [
+        'check in and watch check-ins',
+        'alice',
+        async (s) => {
+          await s.set(
+            'matches/alice_bob/checkins/2026-01-02',
+            { uids: arrayUnion('alice') },
+            { merge: true },
+          );
+          await s.query({
+            collection: 'matches/alice_bob/checkins',
+            orderBy: [{ field: '__name__', direction: 'desc' }],
+            limit: 120,
+          });
+        },
+      ],
+      [
+        'propose and answer dates',
+        'alice',
+        async (s) => {
+          await s.add('matches/alice_bob/dates', {
+            proposedBy: 'alice',
+            status: 'proposed',
+            when: 1,
+          });
+          await s.update('matches/alice_bob/dates/p1', {
+            status: 'accepted',
+            respondedBy: 'alice',
+          });
+        },
+      ],
+      [
+        'own private documents',
+        'alice',
+        async (s) => {
+          await s.set('faithActivity/alice', { duelsPlayed: 2 }, { merge: true });
+          await s.add('faithJournal/alice/entries', { text: 'x', createdAt: 2 });
+          await s.query({
+            collection: 'faithJournal/alice/entries',
+            orderBy: [{ field: 'createdAt', direction: 'desc' }],
+          });
+          await s.set(
+            'valuesAnswers/alice',
+            { answers: { q2: { o: 0, w: 2, at: 1 } } },
+            { merge: true },
+          );
+          await s.set('dateSafety/alice/checkins/p1', { feltSafe: true }, { merge: true });
+          await s.query({ collection: 'dateSafety/alice/checkins' });
+          await s.set('pushTokens/alice', { prefs: { likes: false } }, { merge: true });
+        },
+      ],
+      ['read faith content', 'bob', (s) => s.get('faith/devotionalPlanSingles')],
+      [
+        'post, comment and pray on the wall',
+        'alice',
+        async (s) => {
+          await s.add('testimonies', {
+            authorUid: 'alice',
+            text: 'x',
+            answered: false,
+            createdAt: 2,
+          });
+          await s.add('testimonies/t1/comments', {
+            authorUid: 'alice',
+            text: 'Amen',
+            createdAt: 2,
+          });
+          await s.set('testimonies/t1/prayers/alice', { createdAt: 2 });
+          expect(await s.count({ collection: 'testimonies/t1/prayers' })).toBe(2);
+          await s.delete('testimonies/t1/prayers/alice');
+          await s.query({
+            collection: 'testimonies',
+            orderBy: [{ field: 'createdAt', direction: 'desc' }],
+            limit: 100,
+          });
+        },
+      ],
+    ]),
+  )('%s', async (_label, as, run) => {
     await expect(run(stores[as])).resolves.not.toThrow();
   });
 
@@ -232,9 +668,15 @@ describe('allowed operations succeed', () => {
 describe('listeners', () => {
   it('a refused listener gets permission-denied through its error callback', async () => {
     const errors = await Promise.all([
-      new Promise<Error>((resolve) => stores.carol.onDocument('matches/alice_bob', () => {}, resolve)),
-      new Promise<Error>((resolve) => stores.carol.onQuery({ collection: messages }, () => {}, resolve)),
-      new Promise<Error>((resolve) => stores.nobody.onDocument('faith/devotionalPlanSingles', () => {}, resolve)),
+      new Promise<Error>((resolve) =>
+        stores.carol.onDocument('matches/alice_bob', () => {}, resolve),
+      ),
+      new Promise<Error>((resolve) =>
+        stores.carol.onQuery({ collection: messages }, () => {}, resolve),
+      ),
+      new Promise<Error>((resolve) =>
+        stores.nobody.onDocument('faith/devotionalPlanSingles', () => {}, resolve),
+      ),
     ]);
     for (const e of errors) expect(e.message).toMatch(/permission-denied/);
   });

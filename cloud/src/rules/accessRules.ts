@@ -65,7 +65,9 @@ function pinsEqual(q: QuerySpec | undefined, field: string, value: string): bool
 }
 
 function pinsContains(q: QuerySpec | undefined, field: string, value: string): boolean {
-  return !!q?.where?.some((f) => f.field === field && f.op === 'array-contains' && f.value === value);
+  return !!q?.where?.some(
+    (f) => f.field === field && f.op === 'array-contains' && f.value === value,
+  );
 }
 
 function field(data: DocumentData | null, name: string): StoreValue | undefined {
@@ -138,7 +140,11 @@ function matchRules(c: Ctx, matchId: string): boolean {
     return !!before && before.length === 2 && users.every((u) => before.includes(u));
   }
   const [a, b] = users;
-  return field(c.next, 'createdBy') === c.me && !!c.lookup(`likes/${a}_${b}`) && !!c.lookup(`likes/${b}_${a}`);
+  return (
+    field(c.next, 'createdBy') === c.me &&
+    !!c.lookup(`likes/${a}_${b}`) &&
+    !!c.lookup(`likes/${b}_${a}`)
+  );
 }
 
 /** matches/{matchId}/{sub}/... : everything inside a match is for its two users only. */
@@ -272,7 +278,8 @@ export function isAllowed(req: RuleRequest, lookup: Lookup): boolean {
     case 'faith':
       return rest.length === 0 && isRead(op);
     case 'testimonies': {
-      if (isRead(op)) return rest.length <= 2 && (rest.length === 0 || ['prayers', 'comments'].includes(rest[0]));
+      if (isRead(op))
+        return rest.length <= 2 && (rest.length === 0 || ['prayers', 'comments'].includes(rest[0]));
       if (rest.length === 0) return op === 'create' && field(c.next, 'authorUid') === req.uid;
       if (rest[0] === 'prayers' && rest.length === 2) {
         return rest[1] === req.uid && (isWrite(op) || op === 'delete');
@@ -286,4 +293,3 @@ export function isAllowed(req: RuleRequest, lookup: Lookup): boolean {
       return false;
   }
 }
-

@@ -20,7 +20,12 @@ export interface TestCloud extends Cloud {
 
 export async function startTestCloud(options: Partial<CloudOptions> = {}): Promise<TestCloud> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-cloud-'));
-  const cloud = await createCloud({ settings: { demoMembers: false }, ...options, dataDir, port: 0 });
+  const cloud = await createCloud({
+    settings: { demoMembers: false },
+    ...options,
+    dataDir,
+    port: 0,
+  });
   const storeUrl = `${cloud.url.replace(/^http/, 'ws')}/store`;
   const clients: CloudStore[] = [];
   const tokenFor = (uid: string) =>

@@ -23,7 +23,9 @@ export function AuthBrand({
       <View style={{ height: 8 }} />
       <VelmoWordmark size={wordmark} />
       {tagline ? (
-        <Text style={{ fontSize: tagline, letterSpacing: 4, color: palette.accent, marginTop: 6 }}>{TAGLINE}</Text>
+        <Text style={{ fontSize: tagline, letterSpacing: 4, color: palette.accent, marginTop: 6 }}>
+          {TAGLINE}
+        </Text>
       ) : null}
     </View>
   );

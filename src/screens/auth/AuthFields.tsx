@@ -33,5 +33,12 @@ export interface PasswordFieldProps extends FieldProps {
 }
 
 export function PasswordField({ hidden, ...props }: PasswordFieldProps) {
-  return <TextField leadingIcon="lock-outline" secureTextEntry={hidden} autoCapitalize="none" {...props} />;
+  return (
+    <TextField
+      leadingIcon="lock-outline"
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      {...props}
+    />
+  );
 }

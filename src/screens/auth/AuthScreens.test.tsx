@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { VelmoraApp } from '@/app/VelmoraApp';
+import { VelmoraApp } from '@/root/VelmoraApp';
 import { makeTestScope, type TestScope } from '@/components/testUtils';
 
 const RESET_NOTICE = 'If that email exists, a reset link is on its way.';

@@ -7,8 +7,8 @@ import { AuthBrand } from './AuthBrand';
 import { EmailField, PasswordField } from './AuthFields';
 import { friendlySignInError, validateEmail, validateSignInPassword } from './authForms';
 import { PasswordToggle } from './PasswordToggle';
-import { useService } from '@/app/ServiceScopeContext';
-import { useAppNavigation } from '@/app/routes';
+import { useService } from '@/root/ServiceScopeContext';
+import { useAppNavigation } from '@/root/routes';
 import { AppBar } from '@/components/AppBar';
 import { FilledButton, TextButton } from '@/components/Buttons';
 import { Dialog } from '@/components/Dialog';
@@ -32,10 +32,12 @@ export function LoginScreen() {
   const [hidden, setHidden] = useState(true);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<{ email: string | null; password: string | null }>({
-    email: null,
-    password: null,
-  });
+  const [fieldErrors, setFieldErrors] = useState<{ email: string | null; password: string | null }>(
+    {
+      email: null,
+      password: null,
+    },
+  );
   const [resetOpen, setResetOpen] = useState(false);
 
   const submit = async () => {
@@ -57,7 +59,10 @@ export function LoginScreen() {
   return (
     <View style={styles.fill}>
       <AppBar />
-      <ScrollView contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 32 }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 32 }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <AuthBrand emblem={110} wordmark={46} tagline={14} />
         <Text style={[textTheme.headlineLarge, styles.headline]}>Welcome back</Text>
         <Text style={[textTheme.bodyMedium, styles.sub]}>Sign in to continue</Text>
@@ -83,13 +88,21 @@ export function LoginScreen() {
           <TextButton label="Sign up free" onPress={() => navigation.navigate('SignUp')} />
         </View>
       </ScrollView>
-      {resetOpen ? <ResetPasswordDialog initialEmail={email} onClose={() => setResetOpen(false)} /> : null}
+      {resetOpen ? (
+        <ResetPasswordDialog initialEmail={email} onClose={() => setResetOpen(false)} />
+      ) : null}
     </View>
   );
 }
 
 /** Asks for a reset link; success and failure read the same, so addresses can't be probed. */
-function ResetPasswordDialog({ initialEmail, onClose }: { initialEmail: string; onClose: () => void }) {
+function ResetPasswordDialog({
+  initialEmail,
+  onClose,
+}: {
+  initialEmail: string;
+  onClose: () => void;
+}) {
   const auth = useService(AuthService);
   const notice = useNotice();
   const mounted = useMounted();
@@ -134,5 +147,11 @@ const styles = StyleSheet.create({
   headline: { textAlign: 'center', marginTop: 22 },
   sub: { textAlign: 'center', marginTop: 4, marginBottom: 22 },
   forgot: { alignItems: 'flex-end', marginTop: -6, marginBottom: 4 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 18, flexWrap: 'wrap' },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 18,
+    flexWrap: 'wrap',
+  },
 });

@@ -14,7 +14,11 @@ export function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle
       hitSlop={8}
       style={{ paddingLeft: 8, paddingVertical: 6 }}
     >
-      <Icon name={hidden ? 'visibility' : 'visibility-off'} size={20} color={looks.textField.trailingIcon} />
+      <Icon
+        name={hidden ? 'visibility' : 'visibility-off'}
+        size={20}
+        color={looks.textField.trailingIcon}
+      />
     </Pressable>
   );
 }

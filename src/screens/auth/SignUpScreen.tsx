@@ -13,8 +13,8 @@ import {
   validateNewPassword,
 } from './authForms';
 import { PasswordToggle } from './PasswordToggle';
-import { useService } from '@/app/ServiceScopeContext';
-import { useAppNavigation } from '@/app/routes';
+import { useService } from '@/root/ServiceScopeContext';
+import { useAppNavigation } from '@/root/routes';
 import { AppBar } from '@/components/AppBar';
 import { FilledButton } from '@/components/Buttons';
 import { CheckBox } from '@/components/CheckBox';
@@ -26,7 +26,8 @@ import { AuthService } from '@/services/authService';
 
 const TERMS_TEXT =
   'I agree to the Terms of Service and Privacy Policy. I understand Velmora never shows my match score or weight to anyone.';
-const CREATED_NOTICE = "Account created! Check your email to verify, and let's set up your profile.";
+const CREATED_NOTICE =
+  "Account created! Check your email to verify, and let's set up your profile.";
 
 interface FieldErrors {
   email: string | null;
@@ -48,7 +49,11 @@ export function SignUpScreen() {
   const [accepted, setAccepted] = useState(false);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ email: null, password: null, confirm: null });
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({
+    email: null,
+    password: null,
+    confirm: null,
+  });
 
   const submit = async () => {
     const errors = {
@@ -81,7 +86,10 @@ export function SignUpScreen() {
   return (
     <View style={styles.fill}>
       <AppBar />
-      <ScrollView contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 32 }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 32 }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <AuthBrand emblem={90} wordmark={38} />
         <Text style={[textTheme.headlineLarge, styles.headline]}>Create your account</Text>
         <Text style={[textTheme.bodyMedium, styles.sub]}>

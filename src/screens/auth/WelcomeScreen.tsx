@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAGLINE } from './AuthBrand';
-import { useAppNavigation } from '@/app/routes';
+import { useAppNavigation } from '@/root/routes';
 import { FilledButton, OutlinedButton } from '@/components/Buttons';
 import { useAppTheme } from '@/components/useAppTheme';
 import { VelmoEmblem, VelmoWordmark } from '@/components/VelmoUi';
@@ -24,12 +24,23 @@ export function WelcomeScreen() {
   const wordmarkSize = Math.min(64, room / 4.2);
   return (
     <ScrollView
-      contentContainerStyle={[styles.content, { minHeight: H, paddingTop: insets.top, paddingBottom: insets.bottom + 20 }]}
+      contentContainerStyle={[
+        styles.content,
+        { minHeight: H, paddingTop: insets.top, paddingBottom: insets.bottom + 20 },
+      ]}
     >
       <View style={{ height: 0.06 * H }} />
       <Text style={{ fontSize: 26, color: withAlpha(accent, 1) }}>Welcome to</Text>
       <VelmoWordmark size={wordmarkSize} />
-      <Text style={{ fontSize: 17, letterSpacing: 4, color: withAlpha(accent, 0.9), marginTop: 4, textAlign: 'center' }}>
+      <Text
+        style={{
+          fontSize: 17,
+          letterSpacing: 4,
+          color: withAlpha(accent, 0.9),
+          marginTop: 4,
+          textAlign: 'center',
+        }}
+      >
         {TAGLINE}
       </Text>
       <View style={{ height: 0.06 * H }} />
@@ -39,7 +50,9 @@ export function WelcomeScreen() {
       <View style={{ height: 14 }} />
       <OutlinedButton label="Sign In or Log In" onPress={() => navigation.navigate('Login')} />
       <View style={styles.spacer} />
-      <Text style={{ fontSize: 13, color: withAlpha(accent, 0.85), textAlign: 'center', marginTop: 24 }}>
+      <Text
+        style={{ fontSize: 13, color: withAlpha(accent, 0.85), textAlign: 'center', marginTop: 24 }}
+      >
         {`${new Date().getFullYear()} Velmora • Your journey begins here.`}
       </Text>
     </ScrollView>

@@ -37,7 +37,7 @@ import {
   StepVisibility,
 } from './OnboardingSteps';
 import { submitFailureMessage, submitOnboarding } from './submitOnboarding';
-import { useService } from '@/app/ServiceScopeContext';
+import { useService } from '@/root/ServiceScopeContext';
 import { FilledButton } from '@/components/Buttons';
 import { DatePicker } from '@/components/DatePicker';
 import { Icon } from '@/components/Icon';

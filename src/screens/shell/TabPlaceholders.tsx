@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useService, useThemeController } from '@/app/ServiceScopeContext';
+import { useService, useThemeController } from '@/root/ServiceScopeContext';
 import { OutlinedButton } from '@/components/Buttons';
 import { GlassPanel } from '@/components/GlassPanel';
 import { SwitchRow } from '@/components/SwitchRow';
@@ -10,7 +10,15 @@ import { useAppTheme } from '@/components/useAppTheme';
 import { GoldHeading } from '@/components/VelmoUi';
 import { AuthService } from '@/services/authService';
 
-function Placeholder({ title, line, children }: { title: string; line: string; children?: React.ReactNode }) {
+function Placeholder({
+  title,
+  line,
+  children,
+}: {
+  title: string;
+  line: string;
+  children?: React.ReactNode;
+}) {
   const { textTheme } = useAppTheme();
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -24,7 +32,9 @@ function Placeholder({ title, line, children }: { title: string; line: string; c
 }
 
 export function DiscoverTabPlaceholder() {
-  return <Placeholder title="Discover" line="New people to meet will appear here, one at a time." />;
+  return (
+    <Placeholder title="Discover" line="New people to meet will appear here, one at a time." />
+  );
 }
 
 export function MatchesTabPlaceholder() {
@@ -50,7 +60,11 @@ export function ProfileTabPlaceholder() {
   return (
     <Placeholder title="Profile" line="Your profile, photos and settings will be edited here.">
       <GlassPanel style={styles.panel}>
-        <SwitchRow label="Light look" value={theme.isLight} onValueChange={(v) => void theme.setLight(v)} />
+        <SwitchRow
+          label="Light look"
+          value={theme.isLight}
+          onValueChange={(v) => void theme.setLight(v)}
+        />
       </GlassPanel>
       <View style={styles.gap} />
       <OutlinedButton label="Sign Out" onPress={() => void auth.signOut()} />

@@ -111,7 +111,9 @@ function NavBarItem({
         />
       </Animated.View>
       <View style={styles.iconBox}>{icon}</View>
-      <Text style={[styles.label, { color: colour, fontWeight: selected ? '600' : '400' }]}>{item.label}</Text>
+      <Text style={[styles.label, { color: colour, fontWeight: selected ? '600' : '400' }]}>
+        {item.label}
+      </Text>
     </Pressable>
   );
 }
@@ -124,7 +126,14 @@ const styles = StyleSheet.create({
   },
   row: { height: NAV_BAR_HEIGHT, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  goldBar: { position: 'absolute', top: 0, width: 62, height: 3, borderRadius: 1.5, overflow: 'hidden' },
+  goldBar: {
+    position: 'absolute',
+    top: 0,
+    width: 62,
+    height: 3,
+    borderRadius: 1.5,
+    overflow: 'hidden',
+  },
   iconBox: { height: 34, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 14, marginTop: 2 },
 });

@@ -36,7 +36,10 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
 
   const origin = localCloudOrigin();
   connectLocalCloud(firebaseAuth, origin);
-  const store = new CloudStore({ url: cloudStoreUrl(origin), getIdToken: () => auth.getIdToken(false) });
+  const store = new CloudStore({
+    url: cloudStoreUrl(origin),
+    getIdToken: () => auth.getIdToken(false),
+  });
   // The socket speaks for whoever is signed in; a new user means a new handshake.
   let uid: string | null | undefined;
   auth.onAuthStateChanged((user) => {

@@ -1,7 +1,11 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './routes';
 import { stackRoutes } from './routes';
@@ -31,10 +35,18 @@ function Root() {
     <View testID="app-page" style={[styles.page, { backgroundColor: theme.palette.pageBase }]}>
       <View style={styles.column}>
         <NoticeProvider>
-          <NavigationContainer ref={navigationRef} theme={theme.navigation} documentTitle={{ formatter: () => 'Velmora' }}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme.navigation}
+            documentTitle={{ formatter: () => 'Velmora' }}
+          >
             <Stack.Navigator
               initialRouteName="RootGate"
-              screenOptions={{ headerShown: false, contentStyle: styles.transparent, animation: 'slide_from_right' }}
+              screenOptions={{
+                headerShown: false,
+                contentStyle: styles.transparent,
+                animation: 'slide_from_right',
+              }}
               screenLayout={({ children }) => <VelmoBackground>{children}</VelmoBackground>}
             >
               {stackRoutes.map((r) => (

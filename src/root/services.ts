@@ -12,5 +12,8 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
   [AuthService, (s) => new AuthService(s.ports.auth, s.ports.store)],
   [ApiClient, (s) => new ApiClient(s.ports.apiBaseUrl, s.get(AuthService))],
   [ProfileService, (s) => new ProfileService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
-  [HealthFingerprintService, (s) => new HealthFingerprintService(s.ports.health, s.get(ProfileService))],
+  [
+    HealthFingerprintService,
+    (s) => new HealthFingerprintService(s.ports.health, s.get(ProfileService)),
+  ],
 ]);

@@ -33,7 +33,10 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'RootGate', getComponent: () => require('./RootGate').RootGate },
   { name: 'Login', getComponent: () => require('@/screens/auth/LoginScreen').LoginScreen },
   { name: 'SignUp', getComponent: () => require('@/screens/auth/SignUpScreen').SignUpScreen },
-  { name: 'FaithHome', getComponent: () => require('@/screens/faith/FaithHomePlaceholder').FaithHomePlaceholder },
+  {
+    name: 'FaithHome',
+    getComponent: () => require('@/screens/faith/FaithHomePlaceholder').FaithHomePlaceholder,
+  },
   {
     name: 'NotificationSettings',
     getComponent: () =>

@@ -5,7 +5,13 @@ import type { ThemeController } from '@/theme/themeController';
 
 const ScopeContext = createContext<ServiceScope | null>(null);
 
-export function ServiceScopeProvider({ scope, children }: { scope: ServiceScope; children: ReactNode }) {
+export function ServiceScopeProvider({
+  scope,
+  children,
+}: {
+  scope: ServiceScope;
+  children: ReactNode;
+}) {
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
