@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from './Icon';
 import { useNotice } from './Notice';
 import { useAppTheme } from './useAppTheme';
-import { OutlinePill } from './VelmoUi';
+import { OutlinePill } from './Pills';
 import { faithActivities, maxInterests, togetherActivities } from '@/models/activities';
 
 export interface ActivityPickerProps {

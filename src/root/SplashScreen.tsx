@@ -1,7 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/components/useAppTheme';
-import { VelmoEmblem, VelmoWordmark } from '@/components/VelmoUi';
+import { VelmoEmblem } from '@/components/VelmoEmblem';
+import { VelmoWordmark } from '@/components/VelmoWordmark';
 
 /** Shown while the sign-in state or the profile check is still unknown. */
 export function SplashScreen() {

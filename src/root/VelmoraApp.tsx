@@ -12,7 +12,7 @@ import { stackRoutes } from './routes';
 import { ServiceScopeProvider, useThemeController } from './ServiceScopeContext';
 import type { ServiceScope } from './serviceScope';
 import { NoticeProvider } from '@/components/Notice';
-import { VelmoBackground } from '@/components/VelmoUi';
+import { VelmoBackground } from '@/components/VelmoBackground';
 import { AppTheme } from '@/theme/appTheme';
 
 /** The app-wide navigator, through which push handling opens screens. */

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/root/routes';
 import { useNoticeBottomInset } from '@/components/Notice';
-import { VelmoHeader } from '@/components/VelmoUi';
+import { VelmoHeader } from '@/components/VelmoHeader';
 import {
   DiscoverTabPlaceholder,
   MatchesTabPlaceholder,

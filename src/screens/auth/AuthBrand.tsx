@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/components/useAppTheme';
-import { VelmoEmblem, VelmoWordmark } from '@/components/VelmoUi';
+import { VelmoEmblem } from '@/components/VelmoEmblem';
+import { VelmoWordmark } from '@/components/VelmoWordmark';
 
 export const TAGLINE = 'FAITH  •  HOPE  •  LOVE';
 

@@ -5,7 +5,8 @@ import { TAGLINE } from './AuthBrand';
 import { useAppNavigation } from '@/root/routes';
 import { FilledButton, OutlinedButton } from '@/components/Buttons';
 import { useAppTheme } from '@/components/useAppTheme';
-import { VelmoEmblem, VelmoWordmark } from '@/components/VelmoUi';
+import { VelmoEmblem } from '@/components/VelmoEmblem';
+import { VelmoWordmark } from '@/components/VelmoWordmark';
 import { withAlpha } from '@/theme/palette';
 
 const COLUMN_MAX_WIDTH = 480;

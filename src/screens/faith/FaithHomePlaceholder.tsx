@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/components/AppBar';
 import { GlassPanel } from '@/components/GlassPanel';
 import { useAppTheme } from '@/components/useAppTheme';
-import { HeartCrossIcon } from '@/components/VelmoUi';
+import { HeartCrossIcon } from '@/components/HeartCrossIcon';
 
 /** Stands in for the Faith home until it lands. */
 export function FaithHomePlaceholder() {

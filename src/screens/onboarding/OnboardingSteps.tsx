@@ -18,7 +18,8 @@ import { RangeSlider } from '@/components/RangeSlider';
 import { SwitchRow } from '@/components/SwitchRow';
 import { TextField } from '@/components/TextField';
 import { useAppTheme } from '@/components/useAppTheme';
-import { FieldLabel, OutlinePill } from '@/components/VelmoUi';
+import { FieldLabel } from '@/components/FieldLabel';
+import { OutlinePill } from '@/components/Pills';
 import {
   BodyTypeX,
   ChurchMatchX,

@@ -7,7 +7,7 @@ import { OutlinedButton } from '@/components/Buttons';
 import { GlassPanel } from '@/components/GlassPanel';
 import { SwitchRow } from '@/components/SwitchRow';
 import { useAppTheme } from '@/components/useAppTheme';
-import { GoldHeading } from '@/components/VelmoUi';
+import { GoldHeading } from '@/components/GoldHeading';
 import { AuthService } from '@/services/authService';
 
 function Placeholder({

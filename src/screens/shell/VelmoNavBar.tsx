@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/components/Icon';
 import { useAppTheme } from '@/components/useAppTheme';
-import { HeartCrossIcon, Metallic } from '@/components/VelmoUi';
+import { HeartCrossIcon } from '@/components/HeartCrossIcon';
+import { Metallic } from '@/components/Metallic';
 import { argb } from '@/theme/palette';
 
 export const NAV_BAR_HEIGHT = 78;

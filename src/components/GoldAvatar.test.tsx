@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { GoldAvatar } from './GoldAvatar';
 import { makeTestScope, renderInScope } from './testUtils';
-import { GoldAvatar, OutlinePill } from './VelmoUi';
 
 describe('GoldAvatar', () => {
   it.each([
@@ -38,17 +38,5 @@ describe('GoldAvatar', () => {
     expect(screen.getByTestId('gold-avatar-photo').props.source).toEqual({
       uri: 'https://example.invalid/b.jpg',
     });
-  });
-});
-
-describe('OutlinePill', () => {
-  it.each([true, false])('selected=%s reports taps and its state', async (selected) => {
-    const { scope } = await makeTestScope();
-    const onPress = jest.fn();
-    renderInScope(<OutlinePill label="Coffee" selected={selected} onPress={onPress} />, scope);
-    const pill = screen.getByRole('button', { name: 'Coffee' });
-    expect(pill.props.accessibilityState.selected).toBe(selected);
-    fireEvent.press(pill);
-    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

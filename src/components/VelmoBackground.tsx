@@ -1,0 +1,77 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { useAppTheme } from './useAppTheme';
+
+const bgDarkAsset = require('../../assets/images/bg_dark.jpg');
+const bgLightAsset = require('../../assets/images/bg_light.jpg');
+
+const useNativeDriver = Platform.OS !== 'web';
+
+function Vignette({ light }: { light: boolean }) {
+  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (!size || size.w !== width || size.h !== height) setSize({ w: width, h: height });
+  };
+  return (
+    <View style={StyleSheet.absoluteFill} onLayout={onLayout} pointerEvents="none">
+      {size && size.w > 0 && size.h > 0 ? (
+        <Svg width={size.w} height={size.h}>
+          <Defs>
+            <RadialGradient
+              id="vignette"
+              cx={size.w / 2}
+              cy={size.h / 2}
+              r={1.1 * Math.min(size.w, size.h)}
+              gradientUnits="userSpaceOnUse"
+            >
+              <Stop offset="0" stopColor="#000" stopOpacity={0} />
+              <Stop offset="1" stopColor="#000" stopOpacity={light ? 0.04 : 0.35} />
+            </RadialGradient>
+          </Defs>
+          <Rect x={0} y={0} width={size.w} height={size.h} fill="url(#vignette)" />
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+/** The themed page: base colour, the look's texture, a soft vignette, then the child. */
+export function VelmoBackground({ children }: { children?: ReactNode }) {
+  const { light, palette } = useAppTheme();
+  const [fade] = useState(() => new Animated.Value(light ? 1 : 0));
+  useEffect(() => {
+    // The two textures cross-fade over 200 ms when the look changes.
+    Animated.timing(fade, {
+      toValue: light ? 1 : 0,
+      duration: 200,
+      easing: Easing.linear,
+      useNativeDriver,
+    }).start();
+  }, [fade, light]);
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.pageBase }]}>
+      <Image source={bgDarkAsset} style={styles.cover} resizeMode="cover" />
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="none">
+        <Image source={bgLightAsset} style={styles.cover} resizeMode="cover" />
+      </Animated.View>
+      <Vignette light={light} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

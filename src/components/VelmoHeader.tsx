@@ -1,0 +1,69 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from './Icon';
+import type { Gradient } from './ShadowedGold';
+import { useAppTheme } from './useAppTheme';
+import { VelmoEmblem } from './VelmoEmblem';
+import { VelmoWordmark } from './VelmoWordmark';
+import { argb } from '@/theme/palette';
+
+export interface VelmoHeaderProps {
+  onEmblemPress: () => void;
+  onBellPress: () => void;
+}
+
+export const VELMO_HEADER_HEIGHT = 76;
+
+/** The shell's top bar: emblem, centred wordmark, bell. */
+export function VelmoHeader({ onEmblemPress, onBellPress }: VelmoHeaderProps) {
+  const { light, palette } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const colors: Gradient = light
+    ? [argb(0xf2efe6d8), argb(0xccefe6d8)]
+    : [argb(0xf2232d35), argb(0xcc283440)];
+  return (
+    <LinearGradient
+      colors={colors}
+      style={{
+        paddingTop: insets.top,
+        borderBottomWidth: StyleSheet.hairlineWidth,
+        borderBottomColor: light ? 'rgba(78, 52, 30, 0.12)' : 'rgba(255, 255, 255, 0.12)',
+      }}
+    >
+      <View style={styles.headerRow}>
+        <View style={{ width: 14 }} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Faith"
+          onPress={onEmblemPress}
+          hitSlop={6}
+        >
+          <VelmoEmblem size={46} />
+        </Pressable>
+        <View style={styles.headerCentre}>
+          <VelmoWordmark size={34} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          onPress={onBellPress}
+          style={styles.bell}
+          hitSlop={6}
+        >
+          <Icon name="notifications-none" size={30} color={palette.navInactive} />
+          <View style={[styles.bellDot, { backgroundColor: palette.navInactive }]} />
+        </Pressable>
+        <View style={{ width: 6 }} />
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerRow: { height: VELMO_HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  headerCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  bellDot: { position: 'absolute', top: 7, right: 8, width: 9, height: 9, borderRadius: 4.5 },
+});
