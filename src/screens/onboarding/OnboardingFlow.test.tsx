@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { OnboardingFlow } from './OnboardingFlow';
 import { makeTestScope, renderInScope, type TestScope } from '@/components/testUtils';
 import { VelmoraApp } from '@/root/VelmoraApp';
-import { ApiException } from '@/services/apiClient';
 
 // The phone's date picker cannot run here; this one picks the date the test sets.
 let mockBirthday = new Date(1994, 2, 7);
