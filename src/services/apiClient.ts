@@ -4,7 +4,10 @@
  * shown to the user as it stands. Transport failures are not wrapped, so callers can still tell
  * "no connection" from a server answer.
  */
+import type { FetchLike } from '@/platform/http/types';
 import type { LocaleSource } from '@/platform/locale/types';
+
+export type { FetchLike };
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -21,8 +24,6 @@ export class ApiException extends Error {
 export interface IdTokenSource {
   getIdToken(): Promise<string>;
 }
-
-export type FetchLike = typeof fetch;
 
 export interface ApiClientOptions {
   /** Where the device headers come from. */
