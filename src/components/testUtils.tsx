@@ -8,7 +8,11 @@ import { ServiceScope } from '@/root/serviceScope';
 import { ServiceScopeProvider } from '@/root/ServiceScopeContext';
 import { serviceFactories } from '@/root/services';
 import { MemoryHealthStore } from '@/platform/health/memoryHealthStore';
+import { MemoryBackend } from '@/platform/http/memoryBackend';
+import { FixedLocale } from '@/platform/locale/fixedLocale';
+import { MemoryLocalDatabase } from '@/platform/localDatabase/memoryLocalDatabase';
 import { MemoryAuthProvider } from '@/platform/memoryAuthProvider';
+import { MemoryPhotoPicker } from '@/platform/photoPicker/memoryPhotoPicker';
 import { MemoryPreferences } from '@/platform/preferences';
 import { MemoryStore } from '@/store/memoryStore';
 import { LIGHT_MODE_KEY, ThemeController } from '@/theme/themeController';
@@ -19,6 +23,11 @@ export interface TestScope {
   store: MemoryStore;
   preferences: MemoryPreferences;
   theme: ThemeController;
+  health: MemoryHealthStore;
+  backend: MemoryBackend;
+  localDatabase: MemoryLocalDatabase;
+  locale: FixedLocale;
+  photoPicker: MemoryPhotoPicker;
 }
 
 export async function makeTestScope(options: { light?: boolean } = {}): Promise<TestScope> {
@@ -28,18 +37,39 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
   if (options.light !== undefined) preferences.values.set(LIGHT_MODE_KEY, options.light);
   const theme = new ThemeController(preferences);
   await theme.load();
+  const health = new MemoryHealthStore();
+  // The backend answers in memory and writes the same store the app reads.
+  const backend = new MemoryBackend(store);
+  const localDatabase = new MemoryLocalDatabase();
+  const locale = new FixedLocale();
+  const photoPicker = new MemoryPhotoPicker();
   const scope = new ServiceScope(
     {
       store,
       auth,
       preferences,
-      health: new MemoryHealthStore(),
-      apiBaseUrl: 'http://127.0.0.1/api',
+      health,
+      apiBaseUrl: 'http://backend.test/api',
+      http: backend.fetch,
+      localDatabase,
+      locale,
+      photoPicker,
     },
     theme,
     serviceFactories,
   );
-  return { scope, auth, store, preferences, theme };
+  return {
+    scope,
+    auth,
+    store,
+    preferences,
+    theme,
+    health,
+    backend,
+    localDatabase,
+    locale,
+    photoPicker,
+  };
 }
 
 export const testMetrics = {

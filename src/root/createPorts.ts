@@ -10,6 +10,10 @@ import { connectLocalCloud, initFirebaseApp } from './firebaseApp';
 import type { Ports } from './serviceScope';
 import { createFirebaseAuth, FirebaseAuthProvider } from '@/platform/firebaseAuthProvider';
 import { createHealthStore } from '@/platform/health/healthStore';
+import type { FetchLike } from '@/platform/http/types';
+import { expoLocale } from '@/platform/locale/expoLocale';
+import { createLocalDatabase } from '@/platform/localDatabase/defaultLocalDatabase';
+import { expoPhotoPicker } from '@/platform/photoPicker/expoPhotoPicker';
 import type { Preferences } from '@/platform/preferences';
 import { CloudStore, cloudStoreUrl } from '@/store/cloudStore';
 import { FirestoreStore } from '@/store/firestoreStore';
@@ -22,16 +26,31 @@ export function localCloudOrigin(): string {
   return 'http://localhost:8080';
 }
 
+// Looked up at call time, so a fetch installed after start-up (dev tools, polyfills) is used.
+const fetchThroughPlatform: FetchLike = (input, init) => fetch(input, init);
+
 export async function createPorts(preferences: Preferences): Promise<Ports> {
   const app = initFirebaseApp();
   const firebaseAuth = createFirebaseAuth(app);
   const auth = new FirebaseAuthProvider(firebaseAuth);
-  const health = createHealthStore();
+  const device = {
+    health: createHealthStore(),
+    http: fetchThroughPlatform,
+    localDatabase: createLocalDatabase(),
+    locale: expoLocale,
+    photoPicker: expoPhotoPicker,
+  };
 
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {
     const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
     if (!apiBaseUrl) throw new Error('EXPO_PUBLIC_API_BASE_URL is not set');
-    return { store: new FirestoreStore(getFirestore(app)), auth, preferences, health, apiBaseUrl };
+    return {
+      store: new FirestoreStore(getFirestore(app)),
+      auth,
+      preferences,
+      ...device,
+      apiBaseUrl,
+    };
   }
 
   const origin = localCloudOrigin();
@@ -49,5 +68,5 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
       store.reauthenticate();
     }
   });
-  return { store, auth, preferences, health, apiBaseUrl: `${origin}/api` };
+  return { store, auth, preferences, ...device, apiBaseUrl: `${origin}/api` };
 }

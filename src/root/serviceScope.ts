@@ -4,6 +4,10 @@
  */
 import type { AuthProvider } from '@/platform/authProvider';
 import type { HealthStore } from '@/platform/health/types';
+import type { FetchLike } from '@/platform/http/types';
+import type { LocaleSource } from '@/platform/locale/types';
+import type { LocalDatabaseOpener } from '@/platform/localDatabase/types';
+import type { PhotoPicker } from '@/platform/photoPicker/types';
 import type { Preferences } from '@/platform/preferences';
 import type { DocumentStore } from '@/store/documentStore';
 import type { ThemeController } from '@/theme/themeController';
@@ -17,6 +21,14 @@ export interface Ports {
   health: HealthStore;
   /** The backend base address, ending in "/api". */
   apiBaseUrl: string;
+  /** How requests reach the backend. */
+  http: FetchLike;
+  /** The on-phone database of mood check-ins and noise sessions. */
+  localDatabase: LocalDatabaseOpener;
+  /** The phone's locale and time zone. */
+  locale: LocaleSource;
+  /** The system image picker. */
+  photoPicker: PhotoPicker;
 }
 
 export type ServiceClass<T> = abstract new (...args: any[]) => T;

@@ -6,14 +6,31 @@ import type { ServiceClass, ServiceFactory } from './serviceScope';
 import { AuthService } from '@/services/authService';
 import { ApiClient } from '@/services/apiClient';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
+import { LocalStore } from '@/services/localStore';
+import { OnboardingService } from '@/services/onboardingService';
 import { ProfileService } from '@/services/profileService';
 
 export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<unknown>>([
   [AuthService, (s) => new AuthService(s.ports.auth, s.ports.store)],
-  [ApiClient, (s) => new ApiClient(s.ports.apiBaseUrl, s.get(AuthService))],
+  [
+    ApiClient,
+    (s) =>
+      new ApiClient(s.ports.apiBaseUrl, s.get(AuthService), {
+        locale: s.ports.locale,
+        fetch: s.ports.http,
+      }),
+  ],
   [ProfileService, (s) => new ProfileService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
   [
     HealthFingerprintService,
-    (s) => new HealthFingerprintService(s.ports.health, s.get(ProfileService)),
+    (s) =>
+      new HealthFingerprintService(
+        s.ports.health,
+        s.get(ProfileService),
+        s.get(LocalStore),
+        s.ports.locale,
+      ),
   ],
+  [LocalStore, (s) => new LocalStore(s.ports.localDatabase)],
+  [OnboardingService, (s) => new OnboardingService(s.get(ProfileService), s.ports.photoPicker)],
 ]);

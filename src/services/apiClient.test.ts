@@ -2,7 +2,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { DeviceLocale } from '@/platform/deviceLocale';
+import { FixedLocale } from '@/platform/locale/fixedLocale';
+import type { DeviceLocale } from '@/platform/locale/types';
 
 import { ApiClient, ApiException } from './apiClient';
 
@@ -73,7 +74,7 @@ function client(locale: Partial<DeviceLocale> = {}, token = 'tok-123') {
     },
   };
   return new ApiClient(baseUrl, auth, {
-    locale: () => ({ ...usLocale, ...locale }),
+    locale: new FixedLocale({ ...usLocale, ...locale }),
     fetch: realFetch,
   });
 }
@@ -152,7 +153,7 @@ describe('requests', () => {
     const api = new ApiClient(
       baseUrl,
       { getIdToken: () => Promise.reject(new Error('Not signed in')) },
-      { locale: () => usLocale, fetch: realFetch },
+      { locale: new FixedLocale(usLocale), fetch: realFetch },
     );
     await expect(api.getJson('/calls/ice-servers')).rejects.toThrow('Not signed in');
     await expect(api.uploadPhoto(new Uint8Array([1]), 'a.jpg')).rejects.toThrow('Not signed in');
@@ -163,7 +164,7 @@ describe('requests', () => {
     const api = new ApiClient(
       'http://127.0.0.1:1/api',
       { getIdToken: async () => 't' },
-      { locale: () => usLocale, fetch: realFetch },
+      { locale: new FixedLocale(usLocale), fetch: realFetch },
     );
     const error = await failure(api.getJson('/x'));
     expect(error).not.toBeInstanceOf(ApiException);

@@ -4,7 +4,10 @@
  * shown to the user as it stands. Transport failures are not wrapped, so callers can still tell
  * "no connection" from a server answer.
  */
-import { deviceLocale, type DeviceLocaleSource } from '@/platform/deviceLocale';
+import type { FetchLike } from '@/platform/http/types';
+import type { LocaleSource } from '@/platform/locale/types';
+
+export type { FetchLike };
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -22,10 +25,9 @@ export interface IdTokenSource {
   getIdToken(): Promise<string>;
 }
 
-export type FetchLike = typeof fetch;
-
 export interface ApiClientOptions {
-  locale?: DeviceLocaleSource;
+  /** Where the device headers come from. */
+  locale: LocaleSource;
   /** Defaults to the global fetch. */
   fetch?: FetchLike;
 }
@@ -157,16 +159,16 @@ export function appendFile(
 // ---------------------------------------------------------------------------------------------
 
 export class ApiClient {
-  private readonly locale: DeviceLocaleSource;
+  private readonly locale: LocaleSource;
   private readonly fetchImpl: FetchLike;
 
   /** `baseUrl` is the backend's address ending in "/api"; paths are appended as text. */
   constructor(
     private readonly baseUrl: string,
     private readonly auth: IdTokenSource,
-    options: ApiClientOptions = {},
+    options: ApiClientOptions,
   ) {
-    this.locale = options.locale ?? deviceLocale;
+    this.locale = options.locale;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
@@ -218,7 +220,7 @@ export class ApiClient {
     const token = await this.auth.getIdToken();
     const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
     if (json) headers['Content-Type'] = 'application/json';
-    const { region, timeZone } = this.locale();
+    const { region, timeZone } = this.locale.current();
     const regionHeader = deviceRegionHeader(region);
     if (regionHeader !== null) headers['X-Device-Region'] = regionHeader;
     headers['X-Device-TZ'] = timeZone;

@@ -2,7 +2,9 @@
 import type { LifestyleFingerprint } from '@/models/lifestyleFingerprint';
 import { MemoryHealthStore } from '@/platform/health/memoryHealthStore';
 import type { HealthRecord, HealthStore } from '@/platform/health/types';
-import { nodeSqliteDriver } from '@/platform/sqlite/nodeSqlite';
+import { FixedLocale } from '@/platform/locale/fixedLocale';
+import { nodeSqlExecutors } from '@/platform/localDatabase/nodeSqlExecutor';
+import { sqlLocalDatabase } from '@/platform/localDatabase/sqlLocalDatabase';
 
 import { HealthFingerprintService } from './healthFingerprintService';
 import { LocalStore } from './localStore';
@@ -24,13 +26,15 @@ class RecordingUploader {
 function setup() {
   let clock = NOW;
   const health = new MemoryHealthStore();
-  const local = new LocalStore(nodeSqliteDriver(':memory:'), () => clock);
+  const local = new LocalStore(sqlLocalDatabase(nodeSqlExecutors(':memory:')), () => clock);
   const uploader = new RecordingUploader();
-  const service = new HealthFingerprintService(health, uploader, {
-    localStore: local,
-    now: () => clock,
-    timeZone: () => TZ,
-  });
+  const service = new HealthFingerprintService(
+    health,
+    uploader,
+    local,
+    new FixedLocale({ timeZone: TZ }),
+    { now: () => clock },
+  );
   return { health, local, uploader, service, setClock: (ms: number) => (clock = ms) };
 }
 

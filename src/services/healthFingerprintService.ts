@@ -7,16 +7,15 @@ import {
   localDayKey,
   type LifestyleFingerprint,
 } from '@/models/lifestyleFingerprint';
-import { deviceLocale } from '@/platform/deviceLocale';
 import {
   FINGERPRINT_TYPES,
   removeDuplicates,
   type HealthRecord,
   type HealthStore,
 } from '@/platform/health/types';
-import type { SqlRow } from '@/platform/sqlite/types';
+import type { LocaleSource } from '@/platform/locale/types';
 
-import { LocalStore, RECENT_WINDOW_MS } from './localStore';
+import { RECENT_WINDOW_MS, type LocalStore } from './localStore';
 
 /** The part of `ProfileService` this service uploads through. */
 export interface FingerprintUploader {
@@ -30,25 +29,25 @@ export type MoodAndNoiseStore = Pick<
 >;
 
 export interface HealthFingerprintOptions {
-  localStore?: MoodAndNoiseStore;
   now?: () => number;
-  /** The phone's time-zone name, read at each computation. */
-  timeZone?: () => string;
 }
 
 export class HealthFingerprintService {
-  private readonly local: MoodAndNoiseStore;
   private readonly now: () => number;
-  private readonly timeZone: () => string;
 
+  /** `locale` gives the phone's time zone, read at each computation. */
   constructor(
     private readonly health: HealthStore,
     private readonly profile: FingerprintUploader,
+    private readonly local: MoodAndNoiseStore,
+    private readonly locale: LocaleSource,
     options: HealthFingerprintOptions = {},
   ) {
-    this.local = options.localStore ?? LocalStore.instance;
     this.now = options.now ?? Date.now;
-    this.timeZone = options.timeZone ?? (() => deviceLocale().timeZone);
+  }
+
+  private timeZone(): string {
+    return this.locale.current().timeZone;
   }
 
   /** Prepares the health store client before the first permission check of a sync. */
@@ -76,8 +75,8 @@ export class HealthFingerprintService {
     const records: HealthRecord[] = [];
     for (const type of FINGERPRINT_TYPES)
       records.push(...(await this.health.read(type, start, now)));
-    const noiseSessions: SqlRow[] = await this.local.recentNoiseSessions();
-    const moodCheckins: SqlRow[] = await this.local.recentMoodCheckins();
+    const noiseSessions = await this.local.recentNoiseSessions();
+    const moodCheckins = await this.local.recentMoodCheckins();
     return computeFingerprint({
       health: removeDuplicates(records),
       noiseSessions,

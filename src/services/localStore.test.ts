@@ -3,56 +3,39 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { nodeSqliteDriver } from '@/platform/sqlite/nodeSqlite';
-import type { SqliteDriver } from '@/platform/sqlite/types';
-import { webSqliteDriver } from '@/platform/sqlite/webSqlite';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 
-import { LOCAL_DB_FILE, LocalStore } from './localStore';
+import { indexedDbLocalDatabase } from '@/platform/localDatabase/indexedDbLocalDatabase';
+import { nodeSqlExecutors } from '@/platform/localDatabase/nodeSqlExecutor';
+import { sqlLocalDatabase } from '@/platform/localDatabase/sqlLocalDatabase';
+import type { LocalDatabaseOpener } from '@/platform/localDatabase/types';
+
+import { LocalStore } from './localStore';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 5, 15, 12, 0, 0);
 
-describe('LocalStore file', () => {
-  it('is created with both tables as defined, in order, at version 1', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-local-'));
-    const store = new LocalStore(nodeSqliteDriver(dir));
-    try {
-      const db = await store.db;
-      expect(fs.existsSync(path.join(dir, LOCAL_DB_FILE))).toBe(true);
-      expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-      const tables = await db.all(
-        "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
-      );
-      expect(tables.map((t) => t.name)).toEqual(['noise_sessions', 'mood_checkins']);
-      expect(tables[1].sql).toContain('date TEXT NOT NULL UNIQUE');
-    } finally {
-      await store.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
-
-/** Each backing gives drivers that share one place, so a reopen finds the same data. */
-const backings: [string, () => { driver: () => SqliteDriver; dispose: () => void }][] = [
+/** Each backing gives openers that share one place, so a reopen finds the same data. */
+const backings: [string, () => { driver: () => LocalDatabaseOpener; dispose: () => void }][] = [
   [
     'a real SQLite file',
     () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-local-'));
       return {
-        driver: () => nodeSqliteDriver(dir),
+        driver: () => sqlLocalDatabase(nodeSqlExecutors(dir)),
         dispose: () => fs.rmSync(dir, { recursive: true, force: true }),
       };
     },
   ],
   [
-    'the browser stand-in',
+    'IndexedDB',
     () => {
-      const saved = new Map<string, string>();
-      const storage = {
-        getItem: (k: string) => saved.get(k) ?? null,
-        setItem: (k: string, v: string) => void saved.set(k, v),
+      globalThis.indexedDB = new IDBFactory();
+      return {
+        driver: () => indexedDbLocalDatabase({ legacyStorage: null }),
+        dispose: () => undefined,
       };
-      return { driver: () => webSqliteDriver(storage), dispose: () => undefined };
     },
   ],
 ];
@@ -103,11 +86,16 @@ describe.each(backings)('LocalStore on %s', (_name, makeBacking) => {
 
   it('reads noise sessions of the window, newest first', async () => {
     const db = await store.db;
-    const insert =
-      'INSERT INTO noise_sessions (date, mean_decibel, max_decibel, loud_sample_fraction, created_at) VALUES (?, ?, ?, ?, ?)';
-    await db.run(insert, ['2026-05-01', 30, 50, 0.1, NOW - 45 * DAY]);
-    await db.run(insert, ['2026-06-10', 32, 61.5, 0.2, NOW - 5 * DAY]);
-    await db.run(insert, ['2026-06-14', 28, 40, 0.05, NOW - DAY]);
+    const session = (date: string, mean: number, max: number, loud: number, at: number) => ({
+      date,
+      mean_decibel: mean,
+      max_decibel: max,
+      loud_sample_fraction: loud,
+      created_at: at,
+    });
+    await db.insertNoiseSession(session('2026-05-01', 30, 50, 0.1, NOW - 45 * DAY));
+    await db.insertNoiseSession(session('2026-06-10', 32, 61.5, 0.2, NOW - 5 * DAY));
+    await db.insertNoiseSession(session('2026-06-14', 28, 40, 0.05, NOW - DAY));
     const rows = await store.recentNoiseSessions();
     expect(rows.map((r) => r.date)).toEqual(['2026-06-14', '2026-06-10']);
     expect(rows[1]).toMatchObject({
@@ -141,8 +129,8 @@ describe.each(backings)('LocalStore on %s', (_name, makeBacking) => {
   it('passes a failed open to the caller and tries again on the next call', async () => {
     const real = backing.driver();
     let fail = true;
-    const flaky: SqliteDriver = {
-      open: (name) => (fail ? Promise.reject(new Error('disk I/O error')) : real.open(name)),
+    const flaky: LocalDatabaseOpener = {
+      open: () => (fail ? Promise.reject(new Error('disk I/O error')) : real.open()),
     };
     const s = new LocalStore(flaky, () => clock);
     await expect(s.recentMoodCheckins()).rejects.toThrow('disk I/O error');

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { OnboardingFlow } from './OnboardingFlow';
-import { makeTestScope, renderInScope } from '@/components/testUtils';
+import { makeTestScope, renderInScope, type TestScope } from '@/components/testUtils';
+import { VelmoraApp } from '@/root/VelmoraApp';
 
 // The phone's date picker cannot run here; this one picks the date the test sets.
 let mockBirthday = new Date(1994, 2, 7);
@@ -83,5 +84,77 @@ describe('OnboardingFlow', () => {
     cont(2);
     expect(screen.getByText('What should show on your profile?')).toBeTruthy();
     expect(screen.getByText('Has kids')).toBeTruthy();
+  });
+});
+
+describe('OnboardingFlow from the photo step to the shell', () => {
+  /** A signed-in member without profiles, in the whole app, walked to the photo step. */
+  async function atPhotoStep(): Promise<TestScope & { uid: string }> {
+    const t = await makeTestScope();
+    const { user } = await t.auth.createUser('ruth@example.com', 'secret1');
+    render(<VelmoraApp scope={t.scope} />);
+    await act(async () => {});
+    await screen.findByLabelText('Step 1 of 10');
+    fillBasics();
+    cont(6);
+    fireEvent.changeText(screen.getByLabelText('Church name'), 'Grace Chapel');
+    fireEvent.changeText(screen.getByLabelText('Church city & state'), 'Austin, TX');
+    press('My church or other churches');
+    cont(3);
+    expect(screen.getByText('Add your photos')).toBeTruthy();
+    return { ...t, uid: user.uid };
+  }
+
+  const finish = async () => {
+    await act(async () => press('Finish'));
+  };
+
+  it('picks a photo, finishes and shows the shell with both profiles stored', async () => {
+    const t = await atPhotoStep();
+    t.photoPicker.add('ruth.jpg');
+    await act(async () => press('Add a photo'));
+    expect(screen.getByLabelText('Photo 1')).toBeTruthy();
+    await finish();
+    expect(await screen.findByRole('tab', { name: 'Discover' })).toBeTruthy();
+    expect((await t.store.get(`profiles_private/${t.uid}`)).data).toMatchObject({
+      birthDate: '1994-03-07',
+      church: { name: 'Grace Chapel', city: 'Austin, TX', matchPreference: 'any' },
+    });
+    expect((await t.store.get(`profiles_public/${t.uid}`)).data).toMatchObject({
+      firstName: 'Ruth',
+    });
+    expect(t.backend.photos).toEqual(['ruth.jpg']);
+  });
+
+  it('a cancelled pick adds nothing, and Finish then asks for a photo', async () => {
+    const t = await atPhotoStep();
+    await act(async () => press('Add a photo'));
+    expect(t.photoPicker.opened).toBe(1);
+    expect(screen.queryByLabelText('Photo 1')).toBeNull();
+    await finish();
+    expect(screen.getByText('Add at least one photo to continue.')).toBeTruthy();
+    expect(t.backend.requests).toEqual([]);
+  });
+
+  it('shows a failed upload, and the next Finish sends the photo once and goes on', async () => {
+    const t = await atPhotoStep();
+    t.photoPicker.add('ruth.jpg');
+    await act(async () => press('Add a photo'));
+    t.backend.failNext('/photos-api/upload', new TypeError('Network request failed'));
+    await finish();
+    expect(
+      await screen.findByText(
+        'No internet connection. Check your connection and tap Finish again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: 'Discover' })).toBeNull();
+
+    t.backend.failNext('/profile/private', { status: 503, body: { error: 'Down for a moment.' } });
+    await finish();
+    expect(await screen.findByText('Down for a moment.')).toBeTruthy();
+
+    await finish();
+    expect(await screen.findByRole('tab', { name: 'Discover' })).toBeTruthy();
+    expect(t.backend.photos).toEqual(['ruth.jpg']);
   });
 });

@@ -36,15 +36,13 @@ import {
   StepSeeking,
   StepVisibility,
 } from './OnboardingSteps';
-import { submitFailureMessage, submitOnboarding } from './submitOnboarding';
 import { useService } from '@/root/ServiceScopeContext';
 import { FilledButton } from '@/components/Buttons';
 import { DatePicker } from '@/components/DatePicker';
 import { Icon } from '@/components/Icon';
 import { useAppTheme } from '@/components/useAppTheme';
 import { useMounted } from '@/components/useMounted';
-import { pickPhoto } from '@/platform/photoPicker';
-import { ProfileService } from '@/services/profileService';
+import { OnboardingService, submitFailureMessage } from '@/services/onboardingService';
 
 export interface OnboardingFlowProps {
   onFinished: () => void;
@@ -86,7 +84,7 @@ function PagerPage({
 
 export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
   const { palette, textTheme } = useAppTheme();
-  const profiles = useService(ProfileService);
+  const onboarding = useService(OnboardingService);
   const mounted = useMounted();
   const [answers, setAnswers] = useState<OnboardingAnswers>(initialAnswers);
   const [step, setStep] = useState(0);
@@ -121,7 +119,7 @@ export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
     setSubmitting(true);
     setError(null);
     try {
-      await submitOnboarding(answers, profiles, uploaded);
+      await onboarding.submit(answers, uploaded);
       onFinished();
     } catch (e) {
       if (mounted()) setError(submitFailureMessage(e));
@@ -147,7 +145,7 @@ export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
 
   const addPhoto = async () => {
     if (answers.photos.length >= MAX_PHOTOS) return;
-    const photo = await pickPhoto();
+    const photo = await onboarding.pickPhoto();
     if (photo && mounted())
       setAnswers((a) => ({ ...a, photos: [...a.photos, photo].slice(0, MAX_PHOTOS) }));
   };

@@ -1,11 +1,11 @@
 /**
- * The SQLite port on better-sqlite3, for tests only: the same SQL runs on a real SQLite.
+ * SQL on better-sqlite3, for tests only: the statements the phone runs, on a real SQLite.
  * Never imported by code that ships.
  */
 import Database from 'better-sqlite3';
 import * as path from 'path';
 
-import type { SqlRow, SqlValue, SqliteDatabase, SqliteDriver } from './types';
+import type { SqlExecutor, SqlExecutorFactory, SqlRow, SqlValue } from './sqlExecutor';
 
 /**
  * The native module keeps the error classes of whichever test file loaded it first, so errors
@@ -19,7 +19,7 @@ function sqlite<T>(operation: () => T): T {
   }
 }
 
-class NodeSqliteDatabase implements SqliteDatabase {
+class NodeSqlExecutor implements SqlExecutor {
   constructor(private readonly db: Database.Database) {}
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
@@ -36,11 +36,9 @@ class NodeSqliteDatabase implements SqliteDatabase {
 }
 
 /** Opens files inside `directory`; ":memory:" as the directory gives a fresh in-memory database. */
-export function nodeSqliteDriver(directory: string): SqliteDriver {
-  return {
-    async open(fileName: string): Promise<SqliteDatabase> {
-      const file = directory === ':memory:' ? ':memory:' : path.join(directory, fileName);
-      return new NodeSqliteDatabase(new Database(file));
-    },
+export function nodeSqlExecutors(directory: string): SqlExecutorFactory {
+  return async (fileName) => {
+    const file = directory === ':memory:' ? ':memory:' : path.join(directory, fileName);
+    return new NodeSqlExecutor(new Database(file));
   };
 }

@@ -1,18 +1,16 @@
-/** The system image picker, for one photo bounded to 2048 × 2048 and re-encoded at quality 85. */
+/**
+ * The photo picker on expo-image-picker (the system picker on phones, a file chooser in the
+ * browser), bounded to 2048 × 2048 and re-encoded at quality 85.
+ */
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-export interface PickedImage {
-  uri: string;
-  fileName: string | null;
-  mimeType: string | null;
-}
+import type { PhotoPicker, PickedImage } from './types';
 
 const MAX_SIDE = 2048;
 const QUALITY = 0.85;
 
-/** Null when the user cancels. */
-export async function pickPhoto(): Promise<PickedImage | null> {
+async function pickPhoto(): Promise<PickedImage | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: false,
@@ -40,3 +38,11 @@ export async function pickPhoto(): Promise<PickedImage | null> {
   const base = (asset.fileName ?? 'photo').replace(/\.[^.]*$/, '');
   return { uri: resized.uri, fileName: `${base}.jpg`, mimeType: 'image/jpeg' };
 }
+
+export const expoPhotoPicker: PhotoPicker = {
+  pickPhoto,
+  // file:, blob: and data: addresses all read through fetch.
+  async readBytes(image) {
+    return new Uint8Array(await (await fetch(image.uri)).arrayBuffer());
+  },
+};

@@ -1,15 +1,17 @@
-import { initialAnswers, type OnboardingAnswers, type PickedPhoto } from './onboardingModel';
+import { ChurchMatch, Gender, KidsStatus, KidsWant } from '@/models/enums';
+import { MemoryPhotoPicker } from '@/platform/photoPicker/memoryPhotoPicker';
+import { initialAnswers, type OnboardingAnswers } from '@/screens/onboarding/onboardingModel';
+import { MemoryStore } from '@/store/memoryStore';
+
+import { ApiException } from './apiClient';
 import {
   buildDraft,
   GENERIC_MESSAGE,
   NETWORK_MESSAGE,
+  OnboardingService,
   submitFailureMessage,
-  submitOnboarding,
-} from './submitOnboarding';
-import { ChurchMatch, Gender, KidsStatus, KidsWant } from '@/models/enums';
-import { ApiException } from '@/services/apiClient';
-import { ProfileService } from '@/services/profileService';
-import { MemoryStore } from '@/store/memoryStore';
+} from './onboardingService';
+import { ProfileService } from './profileService';
 
 const UID = 'u1';
 
@@ -22,7 +24,7 @@ function answers(change: Partial<OnboardingAnswers> = {}): OnboardingAnswers {
     churchName: ' Grace Chapel ',
     churchCity: 'Austin, TX',
     churchMatch: ChurchMatch.sameChurch,
-    photos: [{ uri: 'file:///p/one.jpg' }],
+    photos: [{ uri: 'memory://photos/one.jpg', fileName: 'one.jpg' }],
     ...change,
   };
 }
@@ -61,9 +63,13 @@ function setup() {
   const store = new MemoryStore();
   const backend = fakeBackend();
   const profiles = new ProfileService(store, backend.api as never, { currentUser: { uid: UID } });
-  const toFile = (p: PickedPhoto) => ({ path: p.uri, readBytes: async () => new Uint8Array([1]) });
+  const picker = new MemoryPhotoPicker();
+  const service = new OnboardingService(profiles, picker);
+  const photo = (name: string) => picker.add(name, new Uint8Array([1]));
   const publicDoc = async () => (await store.get(`profiles_public/${UID}`)).data;
-  return { store, backend, profiles, toFile, publicDoc };
+  const withPhoto = (change: Partial<OnboardingAnswers> = {}) =>
+    answers({ photos: [photo('one.jpg')], ...change });
+  return { store, backend, service, photo, withPhoto, publicDoc };
 }
 
 describe('the draft', () => {
@@ -99,17 +105,15 @@ describe('the draft', () => {
 
 describe('submitting', () => {
   it('writes the public profile, visibility and uploads in order', async () => {
-    const { backend, profiles, toFile, publicDoc } = setup();
-    await submitOnboarding(
-      answers({
+    const { backend, service, withPhoto, publicDoc } = setup();
+    await service.submit(
+      withPhoto({
         showKids: true,
         kidsStatus: KidsStatus.none,
         kidsWanted: KidsWant.notSure,
         denomination: ' Baptist ',
       }),
-      profiles,
       new Set(),
-      toFile,
     );
     expect(backend.calls.map((c) => c.path)).toEqual(['/profile/private', '/photos-api/upload']);
     expect(await publicDoc()).toMatchObject({
@@ -132,13 +136,8 @@ describe('submitting', () => {
   });
 
   it('with faith hidden writes neither faith field, but the denomination still goes privately', async () => {
-    const { backend, profiles, toFile, publicDoc } = setup();
-    await submitOnboarding(
-      answers({ showFaith: false, denomination: 'Baptist' }),
-      profiles,
-      new Set(),
-      toFile,
-    );
+    const { backend, service, withPhoto, publicDoc } = setup();
+    await service.submit(withPhoto({ showFaith: false, denomination: 'Baptist' }), new Set());
     const doc = (await publicDoc())!;
     expect(doc).not.toHaveProperty('faithLabel');
     expect(doc).not.toHaveProperty('faithDenomination');
@@ -148,31 +147,54 @@ describe('submitting', () => {
   });
 
   it('a rejected private profile shows its text and writes no public profile', async () => {
-    const { backend, profiles, toFile, publicDoc } = setup();
+    const { backend, service, withPhoto, publicDoc } = setup();
     backend.failPrivateWith(new ApiException('You must be 18 or older.'));
-    const error = await submitOnboarding(answers(), profiles, new Set(), toFile).catch((e) => e);
+    const error = await service.submit(withPhoto(), new Set()).catch((e) => e);
     expect(submitFailureMessage(error)).toBe('You must be 18 or older.');
     expect(await publicDoc()).toBeNull();
   });
 
   it('after a connection loss on the third of four uploads, the retry sends only the last two', async () => {
-    const { backend, profiles, toFile, store } = setup();
-    const photos = ['a', 'b', 'c', 'd'].map((n) => ({ uri: `file:///p/${n}.jpg` }));
+    const { backend, service, photo, store } = setup();
+    const photos = ['a', 'b', 'c', 'd'].map((n) => photo(`${n}.jpg`));
     const uploaded = new Set<string>();
     backend.failUpload(3);
-    const error = await submitOnboarding(answers({ photos }), profiles, uploaded, toFile).catch(
-      (e) => e,
-    );
+    const error = await service.submit(answers({ photos }), uploaded).catch((e) => e);
     expect(submitFailureMessage(error)).toBe(NETWORK_MESSAGE);
-    expect([...uploaded]).toEqual(['file:///p/a.jpg', 'file:///p/b.jpg']);
+    expect([...uploaded]).toEqual([photos[0].uri, photos[1].uri]);
     const createdAt = (await store.get(`profiles_public/${UID}`)).data!.createdAt;
 
     backend.failUpload(-1);
     backend.calls.length = 0;
-    await submitOnboarding(answers({ photos }), profiles, uploaded, toFile);
+    await service.submit(answers({ photos }), uploaded);
+    expect(backend.calls.map((c) => c.path)).toEqual([
+      '/profile/private',
+      '/photos-api/upload',
+      '/photos-api/upload',
+    ]);
     expect(backend.calls.map((c) => c.body).slice(-2)).toEqual(['c.jpg', 'd.jpg']);
-    expect(backend.calls.filter((c) => c.path === '/photos-api/upload')).toHaveLength(2);
     expect((await store.get(`profiles_public/${UID}`)).data!.createdAt).toBe(createdAt);
+  });
+
+  it('after a failure, a removed photo stays sent and an added one goes with the next attempt', async () => {
+    const { backend, service, photo } = setup();
+    const [a, b] = [photo('a.jpg'), photo('b.jpg')];
+    const uploaded = new Set<string>();
+    backend.failUpload(2);
+    await expect(service.submit(answers({ photos: [a, b] }), uploaded)).rejects.toThrow();
+    backend.failUpload(-1);
+    backend.calls.length = 0;
+    await service.submit(answers({ photos: [a, photo('c.jpg')] }), uploaded);
+    expect(backend.calls.filter((c) => c.path === '/photos-api/upload')).toEqual([
+      { path: '/photos-api/upload', body: 'c.jpg' },
+    ]);
+  });
+
+  it('hands out what the picker gives, and null when the user cancels', async () => {
+    const { service, photo } = setup();
+    const picked = photo('p.jpg');
+    await expect(service.pickPhoto()).resolves.toEqual(picked);
+    await expect(service.pickPhoto()).resolves.toBeNull();
   });
 });
 

@@ -1,9 +1,9 @@
-/** The SQLite port on expo-sqlite (Android and iOS). */
+/** SQL on expo-sqlite (Android and iOS). */
 import * as SQLite from 'expo-sqlite';
 
-import type { SqlRow, SqlValue, SqliteDatabase, SqliteDriver } from './types';
+import type { SqlExecutor, SqlRow, SqlValue } from './sqlExecutor';
 
-class ExpoSqliteDatabase implements SqliteDatabase {
+class ExpoSqlExecutor implements SqlExecutor {
   constructor(private readonly db: SQLite.SQLiteDatabase) {}
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
@@ -23,8 +23,6 @@ class ExpoSqliteDatabase implements SqliteDatabase {
  * expo-sqlite keeps its files under the app's private documents directory
  * (`defaultDatabaseDirectory`, the "SQLite" folder inside it).
  */
-export const expoSqliteDriver: SqliteDriver = {
-  async open(fileName: string): Promise<SqliteDatabase> {
-    return new ExpoSqliteDatabase(await SQLite.openDatabaseAsync(fileName));
-  },
-};
+export async function openExpoSqlExecutor(fileName: string): Promise<SqlExecutor> {
+  return new ExpoSqlExecutor(await SQLite.openDatabaseAsync(fileName));
+}

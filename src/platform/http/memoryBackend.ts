@@ -1,0 +1,109 @@
+/**
+ * The backend held in memory, for screen tests: it answers the endpoints a test walks through
+ * the way the local cloud does (the private profile lands in the document store, photos are
+ * kept and get an address), and anything else with a 404. Callers are told apart by the
+ * in-memory auth provider's tokens.
+ */
+import type { DocumentStore } from '@/store/documentStore';
+
+import type { FetchLike } from './types';
+
+export interface BackendRequest {
+  method: string;
+  path: string;
+  uid: string | null;
+}
+
+interface Reply {
+  status: number;
+  body: unknown;
+}
+
+function response({ status, body }: Reply): Response {
+  const text = JSON.stringify(body);
+  return {
+    status,
+    ok: status < 400,
+    headers: {
+      get: (n: string) => (n.toLowerCase() === 'content-type' ? 'application/json' : null),
+    },
+    text: async () => text,
+    arrayBuffer: async () => new TextEncoder().encode(text).buffer,
+  } as unknown as Response;
+}
+
+/** The uid inside a token of `MemoryAuthProvider` ("memory-token.<uid>.<serial>"). */
+function uidOf(authorization: string | undefined): string | null {
+  const m = /^Bearer memory-token\.(.+)\.\d+$/.exec(authorization ?? '');
+  return m ? m[1] : null;
+}
+
+/** The file name of a form's file part, in the browser's FormData or React Native's. */
+function fileNameOf(body: unknown, field: string): string | null {
+  const form = body as {
+    get?: (name: string) => unknown;
+    getParts?: () => { fieldName?: string; name?: string }[];
+  } | null;
+  if (typeof form?.get === 'function') {
+    const part = form.get(field) as { name?: string } | null;
+    return part?.name ?? null;
+  }
+  return form?.getParts?.().find((p) => p.fieldName === field)?.name ?? null;
+}
+
+export class MemoryBackend {
+  readonly requests: BackendRequest[] = [];
+  /** File names of the photos received, in order. */
+  readonly photos: string[] = [];
+  private readonly failures = new Map<string, Error | Reply>();
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly basePath = '/api',
+  ) {}
+
+  /** The next request to `path` fails: with a transport error, or with this status and body. */
+  failNext(path: string, failure: Error | Reply): void {
+    this.failures.set(path, failure);
+  }
+
+  readonly fetch: FetchLike = async (input, init = {}) => {
+    const url = new URL(String(input));
+    const path = url.pathname.startsWith(this.basePath)
+      ? url.pathname.slice(this.basePath.length)
+      : url.pathname;
+    const headers = (init.headers ?? {}) as Record<string, string>;
+    const uid = uidOf(headers.Authorization);
+    const method = init.method ?? 'GET';
+    this.requests.push({ method, path, uid });
+    const failure = this.failures.get(path);
+    if (failure) {
+      this.failures.delete(path);
+      if (failure instanceof Error) throw failure;
+      return response(failure);
+    }
+    if (!uid) return response({ status: 401, body: { error: 'Sign in again to continue.' } });
+    return response(await this.answer(method, path, uid, init.body));
+  };
+
+  private async answer(method: string, path: string, uid: string, body: unknown): Promise<Reply> {
+    const key = `${method} ${path}`;
+    if (key === 'PUT /profile/private') {
+      const draft = JSON.parse(String(body)) as Record<string, unknown>;
+      await this.store.set(`profiles_private/${uid}`, { ...draft, uid } as never);
+      return { status: 200, body: { ok: true } };
+    }
+    if (key === 'PUT /profile/church' || key === 'PUT /profile/lifestyle-fingerprint') {
+      return { status: 200, body: { ok: true } };
+    }
+    if (key === 'POST /photos-api/upload') {
+      const name = fileNameOf(body, 'photo') ?? 'photo';
+      this.photos.push(name);
+      return {
+        status: 200,
+        body: { url: `memory://photos/${uid}/${this.photos.length}/${name}` },
+      };
+    }
+    return { status: 404, body: { error: 'Not found' } };
+  }
+}

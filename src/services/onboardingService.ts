@@ -1,0 +1,163 @@
+/**
+ * Onboarding's photos and submission: the picker for the photo step, and "Finish", which sends
+ * everything the user answered to the backend and the public profile, then each photo not yet
+ * sent. Safe to run again after a failure.
+ */
+import {
+  Faith,
+  FaithPreference,
+  AstrologyWeight,
+  ChurchMatch,
+  GenderX,
+  kidsTag,
+} from '@/models/enums';
+import {
+  BodyTypePreference,
+  ChurchInfo,
+  FaithAnswers,
+  formatBirthDate,
+  HeightPreference,
+  KidsAnswers,
+  PrivateProfileDraft,
+} from '@/models/privateProfile';
+import { ProfileVisibility } from '@/models/publicProfile';
+import type { PhotoPicker, PickedImage } from '@/platform/photoPicker/types';
+// The answers are the flow's own record; only their type is shared.
+import type { OnboardingAnswers, PickedPhoto } from '@/screens/onboarding/onboardingModel';
+
+import { ApiException } from './apiClient';
+import type { LocalImageFile, ProfileService } from './profileService';
+
+export const NETWORK_MESSAGE =
+  'No internet connection. Check your connection and tap Finish again.';
+export const GENERIC_MESSAGE = 'Something went wrong saving your profile. Tap Finish to try again.';
+
+export type OnboardingProfileService = Pick<
+  ProfileService,
+  | 'savePrivateProfile'
+  | 'createOrUpdatePublicProfile'
+  | 'updateBasics'
+  | 'updateOptionalFields'
+  | 'updateVisibility'
+  | 'uploadPhoto'
+>;
+
+const orNull = (text: string): string | null => (text === '' ? null : text);
+
+export function buildDraft(a: OnboardingAnswers): PrivateProfileDraft {
+  if (!a.birthday || !a.gender) throw new Error('Onboarding answers are incomplete');
+  const b = a.birthday;
+  return new PrivateProfileDraft({
+    birthDate: formatBirthDate(b.year, b.month, b.day),
+    gender: a.gender,
+    seekingGender: [GenderX.sought(a.gender)],
+    minAge: Math.round(a.ageRange[0]),
+    maxAge: Math.round(a.ageRange[1]),
+    heightCm: Math.round(a.heightCm),
+    heightPreference: new HeightPreference(
+      Math.round(a.partnerHeightRange[0]),
+      Math.round(a.partnerHeightRange[1]),
+      a.heightStrictness,
+    ),
+    bodyType: a.bodyType,
+    bodyTypePreference:
+      a.partnerBodyTypes.length > 0
+        ? new BodyTypePreference([...a.partnerBodyTypes], a.bodyTypeStrictness)
+        : null,
+    kids: new KidsAnswers(a.kidsStatus, a.kidsWanted, a.datesParent),
+    faith: new FaithAnswers(
+      Faith.christian,
+      orNull(a.denomination.trim()),
+      a.faithImportance,
+      a.faithPractice,
+      FaithPreference.sameRequired,
+    ),
+    astrologyWeight: AstrologyWeight.aLot,
+    church: new ChurchInfo(a.churchName, a.churchCity, a.churchMatch ?? ChurchMatch.any),
+  });
+}
+
+/** The path an upload is known by: what the picker gave, so a re-pick of one file counts once. */
+export function photoPath(photo: PickedPhoto): string {
+  return photo.uri;
+}
+
+export class OnboardingService {
+  constructor(
+    private readonly profiles: OnboardingProfileService,
+    private readonly picker: PhotoPicker,
+  ) {}
+
+  /** One photo from the system picker; null when the user cancels. */
+  pickPhoto(): Promise<PickedImage | null> {
+    return this.picker.pickPhoto();
+  }
+
+  /**
+   * Runs the whole submission; `uploaded` collects the photos sent, across attempts, and lives
+   * as long as the screen. Failures propagate; `submitFailureMessage` turns them into the text
+   * shown.
+   */
+  async submit(a: OnboardingAnswers, uploaded: Set<string>): Promise<void> {
+    const profiles = this.profiles;
+    const draft = buildDraft(a);
+    await profiles.savePrivateProfile(draft);
+    const verse = a.favoriteVerse.trim();
+    await profiles.createOrUpdatePublicProfile(
+      a.firstName.trim(),
+      a.bio.trim(),
+      orNull(verse),
+      Math.round(a.heightCm),
+      [...a.activities],
+    );
+    await profiles.updateBasics(a.bio, a.firstName, a.role, a.seeking);
+    const denomination = a.denomination.trim();
+    await profiles.updateOptionalFields(
+      a.showBodyType ? a.bodyType : null,
+      a.showFaith && denomination !== '' ? denomination : null,
+      a.showFaith ? Faith.christian : null,
+      a.showKids ? kidsTag(a.kidsStatus, a.kidsWanted) : null,
+    );
+    await profiles.updateVisibility(
+      new ProfileVisibility({
+        bodyType: a.showBodyType,
+        kidsTag: a.showKids,
+        activityLabel: false,
+        chronotypeLabel: false,
+        faithLabel: a.showFaith,
+        verifiedFaithBadge: true,
+        leagueTier: false,
+      }),
+    );
+    for (const photo of a.photos) {
+      const path = photoPath(photo);
+      if (uploaded.has(path)) continue;
+      await profiles.uploadPhoto(this.photoFile(photo));
+      uploaded.add(path);
+    }
+  }
+
+  /**
+   * A picked photo as a file. In the browser the address is a data: or blob: URI, so the
+   * picker's file name stands in for the path's last segment.
+   */
+  private photoFile(photo: PickedPhoto): LocalImageFile {
+    return {
+      path: photo.fileName ? `/${photo.fileName}` : photo.uri,
+      readBytes: () => this.picker.readBytes(photo),
+    };
+  }
+}
+
+export function submitFailureMessage(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  // fetch reports a dropped connection as a TypeError ("Failed to fetch", "Network request failed").
+  if (
+    text.includes('network') ||
+    /Failed to fetch|Network request failed|ECONNREFUSED|ECONNRESET|socket/i.test(text)
+  ) {
+    return NETWORK_MESSAGE;
+  }
+  return GENERIC_MESSAGE;
+}
