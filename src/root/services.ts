@@ -7,6 +7,7 @@ import { AuthService } from '@/services/authService';
 import { ApiClient } from '@/services/apiClient';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { ProfileService } from '@/services/profileService';
+import { SafetyService } from '@/services/safetyService';
 
 export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<unknown>>([
   [AuthService, (s) => new AuthService(s.ports.auth, s.ports.store)],
@@ -16,4 +17,5 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
     HealthFingerprintService,
     (s) => new HealthFingerprintService(s.ports.health, s.get(ProfileService)),
   ],
+  [SafetyService, (s) => new SafetyService(s.get(ApiClient))],
 ]);
