@@ -29,9 +29,6 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   demoMembers: true,
   demoLikeBack: true,
   iceServers: [],
-  moderators: [],
-  reviewMode: 'auto',
-  demoReplyDelayMs: 3000,
 };
 
 export interface CloudOptions {

@@ -103,8 +103,20 @@ export class DemoService {
     return this.ctx.adminStore;
   }
 
-  /** Seeds, refreshes or switches off the demo members, then starts liking back. */
-  async start(): Promise<void> {
+  private starting: Promise<void> | null = null;
+
+  /** Seeds, refreshes or switches off the demo members, then starts liking back and answering. */
+  start(): Promise<void> {
+    return (this.starting ??= this.begin());
+  }
+
+  /** Resolves once the cloud has started the demo members (they start when it listens). */
+  async whenStarted(): Promise<void> {
+    while (!this.starting) await new Promise((r) => setTimeout(r, 10));
+    await this.starting;
+  }
+
+  private async begin(): Promise<void> {
     const existing = await this.store.query({ collection: DEMO_COLLECTION });
     for (const d of existing.docs) this.demoUids.add(d.id);
     if (this.ctx.settings.demoMembers) {
