@@ -17,7 +17,18 @@ export interface CloudSettings {
   demoLikeBack: boolean;
   /** Relay servers handed to callers, as RTCIceServer objects. */
   iceServers: unknown[];
+  /** E-mail addresses of the accounts that may use the moderation console; none by default. */
+  moderators?: string[];
+  /**
+   * Who decides photo and selfie reviews: 'auto' approves each when it falls due (the demo
+   * default), 'console' leaves them pending for a moderator.
+   */
+  reviewMode?: ReviewMode;
+  /** How long a demo member takes to answer the first message (3 s by default). */
+  demoReplyDelayMs?: number;
 }
+
+export type ReviewMode = 'auto' | 'console';
 
 export interface CloudContext {
   app: FastifyInstance;

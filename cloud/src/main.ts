@@ -4,12 +4,18 @@
  *   HOST (127.0.0.1), PORT (8080), VELMORA_DATA_DIR (./.velmora-cloud),
  *   VELMORA_WEB_ROOT (the web export to serve, none by default),
  *   VELMORA_REVIEW_DELAY_MS (0), VELMORA_DEMO_MEMBERS (true), VELMORA_DEMO_LIKE_BACK (true),
- *   VELMORA_ICE_SERVERS (a JSON list of RTCIceServer objects, [] by default).
+ *   VELMORA_ICE_SERVERS (a JSON list of RTCIceServer objects, [] by default),
+ *   VELMORA_MODERATORS (comma-separated e-mail addresses, none by default),
+ *   VELMORA_REVIEW_MODE (auto | console; auto), VELMORA_DEMO_REPLY_DELAY_MS (3000).
+ *
+ * Arguments: --moderator <e-mail> (repeatable) and --review-mode <auto|console>, e.g.
+ *   npm run cloud -- --moderator someone@example.com --review-mode console
  */
 import { apiPlugin } from './api/apiPlugin';
 import { authPlugin } from './auth/authPlugin';
-import type { CloudPlugin, CloudSettings } from './context';
+import type { CloudPlugin, CloudSettings, ReviewMode } from './context';
 import { demoPlugin } from './demo/demoPlugin';
+import { moderationPlugin } from './moderation/moderationPlugin';
 import { queuePlugin } from './queue/queuePlugin';
 import { contentPlugin } from './seed/contentPlugin';
 import { type Cloud, createCloud } from './server';
@@ -21,6 +27,7 @@ export const plugins: CloudPlugin[] = [
   apiPlugin,
   queuePlugin,
   demoPlugin,
+  moderationPlugin,
 ];
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -44,7 +51,37 @@ export interface CliSettings {
   settings: CloudSettings;
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CliSettings {
+const addresses = (value: string | undefined): string[] =>
+  (value ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+
+function reviewMode(value: string | undefined, name: string): ReviewMode {
+  if (value === undefined || value === '') return 'auto';
+  if (value === 'auto' || value === 'console') return value;
+  throw new Error(`${name} must be "auto" or "console", not "${value}"`);
+}
+
+/** The arguments this command knows; others (e.g. the start script's --dev) are left alone. */
+function readArgs(argv: string[]): { moderators: string[]; reviewMode?: string } {
+  const out: { moderators: string[]; reviewMode?: string } = { moderators: [] };
+  for (let i = 0; i < argv.length; i++) {
+    const [flagName, inline] = argv[i].split(/=(.*)/s, 2);
+    if (flagName !== '--moderator' && flagName !== '--review-mode') continue;
+    const value = inline ?? argv[++i];
+    if (value === undefined || value.startsWith('--')) throw new Error(`${flagName} needs a value`);
+    if (flagName === '--moderator') out.moderators.push(...addresses(value));
+    else out.reviewMode = value;
+  }
+  return out;
+}
+
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: string[] = process.argv.slice(2),
+): CliSettings {
+  const args = readArgs(argv);
   let iceServers: unknown[] = [];
   if (env.VELMORA_ICE_SERVERS) {
     const parsed = JSON.parse(env.VELMORA_ICE_SERVERS);
@@ -63,6 +100,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CliSettin
       demoMembers: flag(env.VELMORA_DEMO_MEMBERS, true),
       demoLikeBack: flag(env.VELMORA_DEMO_LIKE_BACK, true),
       iceServers,
+      moderators: [...addresses(env.VELMORA_MODERATORS), ...args.moderators],
+      reviewMode:
+        args.reviewMode !== undefined
+          ? reviewMode(args.reviewMode, '--review-mode')
+          : reviewMode(env.VELMORA_REVIEW_MODE, 'VELMORA_REVIEW_MODE'),
+      demoReplyDelayMs: whole(env.VELMORA_DEMO_REPLY_DELAY_MS, 'VELMORA_DEMO_REPLY_DELAY_MS', 3000),
     },
   };
 }

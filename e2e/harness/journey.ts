@@ -36,6 +36,8 @@ const CHROMIUM_FLAGS = [
 // The outbox would print every link with its one-time code; the journey reads it instead.
 const CLOUD_SETTINGS: Partial<CloudSettings> & { auth: Partial<AuthSettings> } = {
   demoMembers: true,
+  // Short, so a journey waits little for a demo member's answer.
+  demoReplyDelayMs: 500,
   auth: { print: () => undefined },
 };
 
@@ -102,6 +104,13 @@ export class Journey {
   get store(): DocumentStore {
     if (!this.cloud) throw new Error('the journey has no cloud');
     return this.cloud.ctx.adminStore;
+  }
+
+  /** Lets the account open the moderation console, as `--moderator` does for `npm run cloud`. */
+  makeModerator(account: Account): void {
+    if (!this.cloud) throw new Error('the journey has no cloud');
+    const settings = this.cloud.ctx.settings;
+    settings.moderators = [...(settings.moderators ?? []), account.email];
   }
 
   /** A scratch folder for fixture files, removed with the journey. */

@@ -9,6 +9,7 @@ import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { LocalStore } from '@/services/localStore';
 import { OnboardingService } from '@/services/onboardingService';
 import { ProfileService } from '@/services/profileService';
+import { SafetyService } from '@/services/safetyService';
 
 export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<unknown>>([
   [AuthService, (s) => new AuthService(s.ports.auth, s.ports.store)],
@@ -33,4 +34,5 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
   ],
   [LocalStore, (s) => new LocalStore(s.ports.localDatabase)],
   [OnboardingService, (s) => new OnboardingService(s.get(ProfileService), s.ports.photoPicker)],
+  [SafetyService, (s) => new SafetyService(s.get(ApiClient))],
 ]);

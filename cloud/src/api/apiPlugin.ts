@@ -84,6 +84,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
       () => ctx.settings.reviewDelayMs,
       (error) => ctx.app.log.error({ err: error }, 'review failed'),
       ctx.baseUrl,
+      () => (ctx.settings.reviewMode ?? 'auto') === 'auto',
     );
     const ages = new AgeKeeper(store, (error) =>
       ctx.app.log.error({ err: error }, 'age refresh failed'),

@@ -1,7 +1,8 @@
 /**
  * The review step for photos and selfies. Each submission is a document in `reviews` (no client
- * may read it) with the time it falls due, so a pending review survives a restart. On one
- * machine nobody reviews by hand: a submission is approved when it falls due.
+ * may read it) with the time it falls due, so a pending review survives a restart. By default
+ * nobody reviews by hand: a submission is approved when it falls due. With automatic review
+ * off, submissions stay pending until a moderator decides them in the console.
  */
 import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -29,6 +30,19 @@ export type ReviewDoc =
 /** How many selfie frames are kept once a selfie has been reviewed. */
 export const FRAMES_KEPT_AFTER_REVIEW = 2;
 
+/** Why a selfie was turned down: "unclear" (too dark or blurry) or not the person in the photos. */
+export type SelfieRejection = 'unclear' | 'mismatch';
+
+export type ReviewDecision = { kind: 'approve' } | { kind: 'reject'; reason?: SelfieRejection };
+
+/** The decision was not applied because the review is gone or already decided. */
+export class ReviewNotPendingError extends Error {
+  constructor() {
+    super('This review is no longer pending.');
+    this.name = 'ReviewNotPendingError';
+  }
+}
+
 export class Reviewer {
   private readonly timers = new Set<NodeJS.Timeout>();
   private closed = false;
@@ -39,6 +53,8 @@ export class Reviewer {
     private readonly delayMs: () => number,
     private readonly onError: (error: unknown) => void,
     private readonly baseUrl: () => string = () => '',
+    /** False while a moderator decides reviews: nothing is approved on a timer then. */
+    private readonly automatic: () => boolean = () => true,
   ) {}
 
   /** Records a submission; with no delay it is approved before this resolves. */
@@ -50,6 +66,7 @@ export class Reviewer {
 
   /** Picks up the reviews left pending by an earlier run. */
   async resumePending(): Promise<void> {
+    if (!this.automatic()) return;
     const pending = await this.store.query({
       collection: REVIEWS,
       where: [{ field: 'status', op: '==', value: 'pending' }],
@@ -66,17 +83,71 @@ export class Reviewer {
   }
 
   private async schedule(id: string, doc: ReviewDoc): Promise<void> {
+    if (!this.automatic()) return;
     const wait = doc.dueAt - Date.now();
-    if (wait <= 0) return this.approve(id, doc);
+    if (wait <= 0) return this.approveIfPending(id);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (!this.closed) this.approve(id, doc).catch(this.onError);
+      if (!this.closed) this.approveIfPending(id).catch(this.onError);
     }, wait);
     this.timers.add(timer);
   }
 
+  /** A timer may fire after a moderator already decided; then it leaves the review alone. */
+  private async approveIfPending(id: string): Promise<void> {
+    await this.decide(id, { kind: 'approve' }).catch((e) => {
+      if (!(e instanceof ReviewNotPendingError)) throw e;
+    });
+  }
+
+  /**
+   * Applies a decision to a pending review and returns the review as it was. A rejected photo
+   * never reaches the profile and its file is deleted; a rejected selfie's reason goes to the
+   * member's verification status.
+   */
+  async decide(id: string, decision: ReviewDecision): Promise<ReviewDoc> {
+    if (!/^[A-Za-z0-9_-]{1,128}$/.test(id)) throw new ReviewNotPendingError();
+    const snap = await this.store.get(`${REVIEWS}/${id}`);
+    const doc = snap.data as unknown as ReviewDoc | null;
+    if (!doc || doc.status !== 'pending') throw new ReviewNotPendingError();
+    if (decision.kind === 'approve') await this.approve(id, doc);
+    else await this.reject(id, doc, decision.reason ?? 'mismatch');
+    return doc;
+  }
+
+  private async reject(id: string, doc: ReviewDoc, reason: SelfieRejection): Promise<void> {
+    const now = Date.now();
+    if (doc.kind === 'photo') {
+      const file = /\/photos\/([a-f0-9]{32}\.jpg)$/.exec(doc.url)?.[1];
+      if (file) await rm(join(photosDir(this.dataDir), file), { force: true });
+    } else {
+      await this.store.set(`verificationStatus/${doc.uid}`, {
+        status: 'rejected',
+        reason,
+        reviewedAt: now,
+      });
+      await this.trimSelfieFrames(doc);
+    }
+    await this.store.set(
+      `${REVIEWS}/${id}`,
+      { status: 'rejected', ...(doc.kind === 'selfie' ? { reason } : {}), reviewedAt: now },
+      { merge: true },
+    );
+  }
+
+  private async trimSelfieFrames(doc: Extract<ReviewDoc, { kind: 'selfie' }>): Promise<void> {
+    // The app promises that only two still frames are kept after review.
+    if (!/^[a-f0-9]{32}$/.test(doc.submissionId)) throw new Error('malformed selfie review');
+    const dir = join(selfiesDir(this.dataDir), doc.submissionId);
+    for (let i = FRAMES_KEPT_AFTER_REVIEW; i < doc.frameCount; i++) {
+      await rm(join(dir, `frame${i}.jpg`), { force: true });
+    }
+  }
+
   private async approve(id: string, doc: ReviewDoc): Promise<void> {
     const now = Date.now();
+    // A banned member's profile stays off the air, whatever is approved for it later.
+    const banned = (await this.store.get(`users/${doc.uid}`)).data?.banned === true;
     if (doc.kind === 'photo') {
       // A review that waited across a restart uses the address the cloud has now.
       const url =
@@ -85,7 +156,7 @@ export class Reviewer {
         )?.[0] ?? doc.url;
       await this.store.set(
         `profiles_public/${doc.uid}`,
-        { photoUrls: arrayUnion(url), active: true },
+        { photoUrls: arrayUnion(url), active: !banned },
         { merge: true },
       );
     } else {
@@ -94,12 +165,7 @@ export class Reviewer {
         reviewedAt: now,
       });
       await this.store.set(`profiles_public/${doc.uid}`, { verifiedPhoto: true }, { merge: true });
-      // The app promises that only two still frames are kept after review.
-      if (!/^[a-f0-9]{32}$/.test(doc.submissionId)) throw new Error('malformed selfie review');
-      const dir = join(selfiesDir(this.dataDir), doc.submissionId);
-      for (let i = FRAMES_KEPT_AFTER_REVIEW; i < doc.frameCount; i++) {
-        await rm(join(dir, `frame${i}.jpg`), { force: true });
-      }
+      await this.trimSelfieFrames(doc);
     }
     await this.store.set(
       `${REVIEWS}/${id}`,

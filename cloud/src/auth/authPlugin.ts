@@ -20,6 +20,13 @@ export interface AuthParts {
   outbox: Outbox;
 }
 
+const partsByCloud = new WeakMap<CloudContext, AuthParts>();
+
+/** The accounts and sign-in of a cloud whose auth plugin has been set up, for other plugins. */
+export function authPartsOf(ctx: CloudContext): AuthParts | undefined {
+  return partsByCloud.get(ctx);
+}
+
 const MODES: Record<OobKind, string> = {
   VERIFY_EMAIL: 'verifyEmail',
   PASSWORD_RESET: 'resetPassword',
@@ -42,6 +49,7 @@ export function createAuthPlugin(
     const backend = new AuthBackend(accounts, outbox, ctx.tokens, settings, link);
     await registerRestRoutes(ctx.app, backend);
     await registerPages(ctx.app, backend, accounts, outbox, settings);
+    partsByCloud.set(ctx, { accounts, backend, outbox });
     onReady?.({ accounts, backend, outbox });
   };
 }

@@ -10,6 +10,7 @@ import { validatePrivateProfile } from '../api/validation';
 import type { CloudContext, CloudPlugin } from '../context';
 import { type DemoMember, demoMembers } from './demoMembers';
 import { renderPortrait } from './demoPhotos';
+import { DEFAULT_DEMO_REPLY_DELAY_MS, DemoReplier } from './demoReplies';
 
 export const DEMO_COLLECTION = 'demoMembers';
 
@@ -91,6 +92,7 @@ export class DemoService {
   private readonly demoUids = new Set<string>();
   private unsubscribe: Unsubscribe | null = null;
   private pending: Promise<void> = Promise.resolve();
+  private replier: DemoReplier | null = null;
 
   constructor(
     private readonly ctx: CloudContext,
@@ -101,8 +103,20 @@ export class DemoService {
     return this.ctx.adminStore;
   }
 
-  /** Seeds, refreshes or switches off the demo members, then starts liking back. */
-  async start(): Promise<void> {
+  private starting: Promise<void> | null = null;
+
+  /** Seeds, refreshes or switches off the demo members, then starts liking back and answering. */
+  start(): Promise<void> {
+    return (this.starting ??= this.begin());
+  }
+
+  /** Resolves once the cloud has started the demo members (they start when it listens). */
+  async whenStarted(): Promise<void> {
+    while (!this.starting) await new Promise((r) => setTimeout(r, 10));
+    await this.starting;
+  }
+
+  private async begin(): Promise<void> {
     const existing = await this.store.query({ collection: DEMO_COLLECTION });
     for (const d of existing.docs) this.demoUids.add(d.id);
     if (this.ctx.settings.demoMembers) {
@@ -112,15 +126,26 @@ export class DemoService {
       await this.refresh(false);
     }
     if (this.ctx.settings.demoMembers && this.ctx.settings.demoLikeBack) this.listenForLikes();
+    if (this.ctx.settings.demoMembers) {
+      this.replier = new DemoReplier(
+        this.store,
+        (uid) => this.demoUids.has(uid),
+        () => this.ctx.settings.demoReplyDelayMs ?? DEFAULT_DEMO_REPLY_DELAY_MS,
+        this.onError,
+      );
+      this.replier.start();
+    }
   }
 
   close(): void {
     this.unsubscribe?.();
+    this.replier?.close();
   }
 
-  /** Resolves when the like-backs heard so far are written. */
-  whenIdle(): Promise<void> {
-    return this.pending;
+  /** Resolves when the like-backs and replies heard so far are written. */
+  async whenIdle(): Promise<void> {
+    await this.pending;
+    await this.replier?.whenIdle();
   }
 
   private async seed(): Promise<void> {
@@ -156,8 +181,9 @@ export class DemoService {
   }
 
   /** On every start: photo addresses follow the cloud's current address; active follows the setting. */
-  private async refresh(active: boolean): Promise<void> {
+  private async refresh(activeSetting: boolean): Promise<void> {
     for (const uid of this.demoUids) {
+      let active = activeSetting;
       const marker = (await this.store.get(`${DEMO_COLLECTION}/${uid}`)).data;
       const files = Array.isArray(marker?.photoFiles)
         ? marker.photoFiles.filter((f) => typeof f === 'string')
@@ -165,6 +191,9 @@ export class DemoService {
       const pub = await this.store.get(`profiles_public/${uid}`);
       if (!pub.exists) continue;
       const urls = (files as string[]).map((f) => photoUrl(this.ctx.baseUrl(), f));
+      // A demo member a moderator banned stays off the air.
+      const banned = (await this.store.get(`users/${uid}`)).data?.banned === true;
+      active = active && !banned;
       const current = pub.data!.photoUrls;
       const same =
         Array.isArray(current) &&
