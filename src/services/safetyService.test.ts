@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 import { ReportReason, ReportReasonX, reportReasonWires } from '@/models/reportReason';
 
+import { FixedLocale } from '@/platform/locale/fixedLocale';
+
 import { ApiClient, ApiException } from './apiClient';
 import { afterDateReportDetails, SafetyService } from './safetyService';
 
@@ -58,7 +60,7 @@ function safety(): SafetyService {
     baseUrl,
     { getIdToken: async () => 'tok' },
     {
-      locale: () => ({ languageTag: 'en-US', region: 'US', timeZone: 'UTC' }),
+      locale: new FixedLocale({ timeZone: 'UTC' }),
       fetch: realFetch,
     },
   );
