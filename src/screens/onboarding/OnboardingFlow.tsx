@@ -8,7 +8,6 @@ import {
   Easing,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -36,11 +35,14 @@ import {
   StepSeeking,
   StepVisibility,
 } from './OnboardingSteps';
-import { submitFailureMessage, submitOnboarding } from './submitOnboarding';
+import { submitOnboarding } from './submitOnboarding';
 import { useService } from '@/root/ServiceScopeContext';
 import { FilledButton } from '@/components/Buttons';
 import { DatePicker } from '@/components/DatePicker';
+import { ErrorBox } from '@/components/ErrorBox';
+import { saveProfileErrors } from '@/components/errorText';
 import { Icon } from '@/components/Icon';
+import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
 import { useMounted } from '@/components/useMounted';
 import { pickPhoto } from '@/platform/photoPicker';
@@ -85,13 +87,11 @@ function PagerPage({
 }
 
 export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
-  const { palette, textTheme } = useAppTheme();
+  const { palette } = useAppTheme();
   const profiles = useService(ProfileService);
   const mounted = useMounted();
   const [answers, setAnswers] = useState<OnboardingAnswers>(initialAnswers);
   const [step, setStep] = useState(0);
-  const [error, setError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [pickingBirthday, setPickingBirthday] = useState(false);
   const screenSize = useWindowDimensions();
   const [measuredWidth, setPageWidth] = useState(0);
@@ -117,18 +117,16 @@ export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
     }).start();
   };
 
-  const submit = async () => {
-    setSubmitting(true);
-    setError(null);
-    try {
+  // "Finish": one submission at a time; its failure and the step checks share one message.
+  const finish = useAction(
+    async () => {
       await submitOnboarding(answers, profiles, uploaded);
       onFinished();
-    } catch (e) {
-      if (mounted()) setError(submitFailureMessage(e));
-    } finally {
-      if (mounted()) setSubmitting(false);
-    }
-  };
+    },
+    { errors: saveProfileErrors },
+  );
+  const { error, setError, busy: submitting } = finish;
+  const submit = finish.run;
 
   const next = () => {
     const blocked = blockingMessage(step, answers, today);
@@ -210,14 +208,7 @@ export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
         </Animated.View>
       </View>
       <View style={styles.footer}>
-        {error ? (
-          <Text
-            style={[textTheme.bodyMedium, styles.error, { color: palette.error }]}
-            accessibilityLiveRegion="polite"
-          >
-            {error}
-          </Text>
-        ) : null}
+        {error ? <ErrorBox message={error} /> : null}
         <FilledButton
           label={step === PHOTO_STEP ? 'Finish' : 'Continue'}
           onPress={next}
@@ -257,5 +248,4 @@ const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
   strip: { flex: 1, flexDirection: 'row' },
   footer: { paddingHorizontal: 22, paddingBottom: 16, paddingTop: 8 },
-  error: { textAlign: 'center', marginBottom: 10 },
 });
