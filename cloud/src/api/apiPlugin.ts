@@ -33,7 +33,13 @@ import {
   storePhotoFile,
   waitForAddress,
 } from './photos';
-import { REVIEWS, Reviewer } from './review';
+import {
+  countPendingPhotos,
+  PHOTOS_AWAITING_REVIEW,
+  recordPhotosAwaitingReview,
+  REVIEWS,
+  Reviewer,
+} from './review';
 import {
   ageFromBirthDate,
   validateChurch,
@@ -137,6 +143,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
             createdAt: now,
             ...kept,
             ...draft,
+            [PHOTOS_AWAITING_REVIEW]: await countPendingPhotos(store, request.uid),
             uid: request.uid,
             updatedAt: now,
           } as never);
@@ -195,6 +202,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
             createdAt: now,
             dueAt: reviewer.dueAt(),
           });
+          await recordPhotosAwaitingReview(store, request.uid);
           return { url };
         });
 
