@@ -35,6 +35,7 @@ import {
   StepSeeking,
   StepVisibility,
 } from './OnboardingSteps';
+import { uploadOnboardingPhotos } from './resumePhotos';
 import { submitOnboarding } from './submitOnboarding';
 import { useService } from '@/root/ServiceScopeContext';
 import { FilledButton } from '@/components/Buttons';
@@ -50,6 +51,11 @@ import { ProfileService } from '@/services/profileService';
 
 export interface OnboardingFlowProps {
   onFinished: () => void;
+  /**
+   * The step to open at. `PHOTO_STEP` resumes a submission whose profile was saved but whose
+   * photos never arrived: the earlier steps stay closed and "Finish" sends only the photos.
+   */
+  initialStep?: number;
 }
 
 /** One page of the pager; only the current one is reachable by screen readers and the keyboard. */
@@ -86,18 +92,18 @@ function PagerPage({
   );
 }
 
-export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
+export function OnboardingFlow({ onFinished, initialStep = 0 }: OnboardingFlowProps) {
   const { palette } = useAppTheme();
   const profiles = useService(ProfileService);
   const mounted = useMounted();
   const [answers, setAnswers] = useState<OnboardingAnswers>(initialAnswers);
-  const [step, setStep] = useState(0);
+  const [step, setStep] = useState(initialStep);
   const [pickingBirthday, setPickingBirthday] = useState(false);
   const screenSize = useWindowDimensions();
   const [measuredWidth, setPageWidth] = useState(0);
   // Until the pager is measured, the window's width is the best guess.
   const pageWidth = measuredWidth || screenSize.width;
-  const [offset] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(initialStep));
   // Photos sent in this screen's life, so a retry skips them.
   const [uploaded] = useState(() => new Set<string>());
   const today = todayLocal();
@@ -120,7 +126,9 @@ export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
   // "Finish": one submission at a time; its failure and the step checks share one message.
   const finish = useAction(
     async () => {
-      await submitOnboarding(answers, profiles, uploaded);
+      if (initialStep === PHOTO_STEP)
+        await uploadOnboardingPhotos(answers.photos, profiles, uploaded);
+      else await submitOnboarding(answers, profiles, uploaded);
       onFinished();
     },
     { errors: saveProfileErrors },
@@ -140,7 +148,7 @@ export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
   };
 
   const back = () => {
-    if (step > 0) goTo(step - 1);
+    if (step > initialStep) goTo(step - 1);
   };
 
   const addPhoto = async () => {
@@ -170,7 +178,7 @@ export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.header}>
-        {step > 0 ? (
+        {step > initialStep ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
