@@ -1,11 +1,10 @@
 import { createElement, useState } from 'react';
 
+import { isoDate as iso, parseDateInput } from './dateInput';
 import { Dialog } from './Dialog';
 import type { DatePickerProps } from './datePickerTypes';
+import { ErrorBox } from './ErrorBox';
 import { useAppTheme } from './useAppTheme';
-
-const iso = (d: Date) =>
-  `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /** The browser's own date input, in a dialog so picking stays a deliberate step. */
 export function DatePicker({
@@ -20,11 +19,7 @@ export function DatePicker({
   const { palette, light } = useAppTheme();
   const [text, setText] = useState(iso(initial));
 
-  const parsed = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const date = parsed
-    ? new Date(Number(parsed[1]), Number(parsed[2]) - 1, Number(parsed[3]))
-    : null;
-  const inRange = date !== null && date >= minimumDate && date <= maximumDate;
+  const { date, problem } = parseDateInput(text, minimumDate, maximumDate);
 
   return (
     <Dialog
@@ -33,7 +28,7 @@ export function DatePicker({
       onDismiss={onCancel}
       actions={[
         { label: 'Cancel', onPress: onCancel },
-        { label: 'Done', onPress: () => date && inRange && onPick(date), disabled: !inRange },
+        { label: 'Done', onPress: () => date && onPick(date), disabled: !date },
       ]}
     >
       {createElement('input', {
@@ -53,6 +48,7 @@ export function DatePicker({
           colorScheme: light ? 'light' : 'dark',
         },
       })}
+      {problem ? <ErrorBox message={problem} /> : null}
     </Dialog>
   );
 }

@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { VelmoraApp } from './VelmoraApp';
 import { makeTestScope, type TestScope } from '@/components/testUtils';
 import { OnboardingFlow } from '@/screens/onboarding/OnboardingFlow';
+import { ProfileService } from '@/services/profileService';
 import { AuthService } from '@/services/authService';
 import type { DocumentSnapshot, DocumentStore } from '@/store/documentStore';
 
@@ -10,8 +11,16 @@ const welcome = () => screen.findByRole('button', { name: 'Create Account' });
 const shell = () => screen.findByRole('tab', { name: 'Discover' });
 const onboarding = () => screen.findByLabelText('Step 1 of 10');
 
+const PHOTO = 'http://127.0.0.1/photos/0123456789abcdef0123456789abcdef.jpg';
+
+/** A public profile here is a finished one: its photo has been approved. */
 async function seedProfiles(t: TestScope, uid: string, which: ('private' | 'public')[]) {
-  for (const w of which) await t.store.set(`profiles_${w}/${uid}`, { uid });
+  for (const w of which) {
+    await t.store.set(
+      `profiles_${w}/${uid}`,
+      w === 'public' ? { uid, photoUrls: [PHOTO] } : { uid },
+    );
+  }
 }
 
 async function signUpAccount(t: TestScope, email: string, profiles: ('private' | 'public')[]) {
@@ -131,5 +140,56 @@ describe('RootGate', () => {
     expect(screen.getByRole('tab', { name: 'Discover' })).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
     await act(async () => release());
+  });
+
+  describe('a profile saved without its photos', () => {
+    async function halfDone(
+      privateData: Record<string, unknown>,
+      publicData: Record<string, unknown>,
+    ) {
+      const t = await makeTestScope();
+      const { user } = await t.auth.createUser('joy@example.com', 'secret1');
+      await t.store.set(`profiles_private/${user.uid}`, { uid: user.uid, ...privateData });
+      await t.store.set(`profiles_public/${user.uid}`, { uid: user.uid, ...publicData });
+      return { t, uid: user.uid };
+    }
+
+    it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+      ['no photo field at all', {}, {}],
+      ['an empty photo list', {}, { photoUrls: [] }],
+      ['nothing in review', { photosAwaitingReview: 0 }, { photoUrls: [] }],
+    ])('with %s reopens onboarding at the photo step, with no way back', async (_, priv, pub) => {
+      const { t } = await halfDone(priv, pub);
+      await startApp(t);
+      expect(await screen.findByLabelText('Step 10 of 10')).toBeTruthy();
+      expect(screen.getByText('Add your photos')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+      expect(screen.queryByRole('tab', { name: 'Discover' })).toBeNull();
+    });
+
+    it('goes to the shell while a photo is still in review', async () => {
+      const { t } = await halfDone({ photosAwaitingReview: 1 }, { photoUrls: [] });
+      await startApp(t);
+      expect(await shell()).toBeTruthy();
+    });
+
+    it('"Finish" there sends only the photos, then the shell opens', async () => {
+      const { t, uid } = await halfDone({}, { photoUrls: [] });
+      const profiles = t.scope.get(ProfileService);
+      const save = jest.spyOn(profiles, 'savePrivateProfile');
+      // Stands for the backend: an upload puts a photo in review.
+      const upload = jest.spyOn(profiles, 'uploadPhoto').mockImplementation(async () => {
+        await t.store.set(`profiles_private/${uid}`, { photosAwaitingReview: 1 }, { merge: true });
+        return PHOTO;
+      });
+      t.photoPicker.add('a.jpg');
+      await startApp(t);
+      await screen.findByLabelText('Step 10 of 10');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add a photo' })));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Finish' })));
+      expect(await shell()).toBeTruthy();
+      expect(upload).toHaveBeenCalledTimes(1);
+      expect(save).not.toHaveBeenCalled();
+    });
   });
 });

@@ -6,8 +6,9 @@ import { SplashScreen } from './SplashScreen';
 import type { AuthUser } from '@/platform/authProvider';
 import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
 import { OnboardingFlow } from '@/screens/onboarding/OnboardingFlow';
+import { PHOTO_STEP } from '@/screens/onboarding/onboardingModel';
 import { ShellScreen } from '@/screens/ShellScreen';
-import { AuthService } from '@/services/authService';
+import { AuthService, type OnboardingProgress } from '@/services/authService';
 
 export function RootGate() {
   const auth = useService(AuthService);
@@ -30,21 +31,28 @@ export function RootGate() {
 
 function ProfileGate({ generation, onFinished }: { generation: number; onFinished: () => void }) {
   const auth = useService(AuthService);
-  const [complete, setComplete] = useState<boolean | null>(null);
+  const [progress, setProgress] = useState<OnboardingProgress | null>(null);
 
   useEffect(() => {
     let live = true;
-    auth.hasCompletedOnboarding().then(
-      (done) => live && setComplete(done),
+    auth.onboardingProgress().then(
+      (p) => live && setProgress(p),
       // A failed read keeps the splash until the next change; nothing to tell the user.
-      () => live && setComplete(null),
+      () => live && setProgress(null),
     );
     return () => {
       live = false;
     };
   }, [auth, generation]);
 
-  if (complete === null) return <SplashScreen />;
-  if (complete) return <ShellScreen />;
-  return <OnboardingFlow onFinished={onFinished} />;
+  if (progress === null) return <SplashScreen />;
+  if (progress === 'complete') return <ShellScreen />;
+  // A profile saved without any photo (the app was closed during the uploads) resumes there.
+  return (
+    <OnboardingFlow
+      key={progress}
+      onFinished={onFinished}
+      initialStep={progress === 'photos' ? PHOTO_STEP : 0}
+    />
+  );
 }

@@ -5,7 +5,7 @@ import { darkPalette } from '@/theme/palette';
 /** Shown when the app cannot even start (e.g. a broken build configuration). */
 export function StartupFailure({ detail }: { detail: string }) {
   return (
-    <View style={styles.page} accessibilityRole="alert">
+    <View style={styles.page} accessible accessibilityRole="alert">
       <Text style={styles.title}>Velmora could not start</Text>
       <Text style={styles.body}>Please close the app and open it again.</Text>
       <Text style={styles.detail}>{detail}</Text>

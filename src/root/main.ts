@@ -1,30 +1,25 @@
-/** The entry point: prepares the platform, loads the look, then starts the app in its scope. */
+/**
+ * The entry point. The root view is registered at once, while the module loads: a phone build
+ * whose root is registered only after some awaits can fail at launch. The native splash stays up
+ * while `Bootstrap` runs the start-up steps.
+ */
 import { registerRootComponent } from 'expo';
+import * as NativeSplash from 'expo-splash-screen';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 
+import { Bootstrap } from './Bootstrap';
 import { createPorts } from './createPorts';
-import { StartupFailure } from './StartupFailure';
 import { ServiceScope } from './serviceScope';
 import { serviceFactories } from './services';
-import { VelmoraApp } from './VelmoraApp';
 import { AsyncStoragePreferences } from '@/platform/preferences';
 import { applySystemBars } from '@/platform/systemBars';
 import { loadAppFonts } from '@/theme/appTheme';
 import { ThemeController } from '@/theme/themeController';
 
-export async function main(): Promise<void> {
-  try {
-    await start();
-  } catch (e) {
-    // Without a scope there is no app to show; say so rather than leave a blank screen.
-    const detail = e instanceof Error ? e.message : String(e);
-    registerRootComponent(() => createElement(StartupFailure, { detail }));
-  }
-}
-
-async function start(): Promise<void> {
+/** Prepares the platform, opens the cloud, loads the look; resolves to the app-wide scope. */
+export async function startUp(): Promise<ServiceScope> {
   if (Platform.OS !== 'web') {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
   }
@@ -35,6 +30,12 @@ async function start(): Promise<void> {
   const theme = new ThemeController(preferences);
   // Fonts load beside the look so the first frame draws in both.
   await Promise.all([theme.load(), loadAppFonts()]);
-  const scope = new ServiceScope(ports, theme, serviceFactories);
-  registerRootComponent(() => createElement(VelmoraApp, { scope }));
+  return new ServiceScope(ports, theme, serviceFactories);
+}
+
+export function main(): void {
+  // Not awaited: it only has to be asked before the first frame; a platform without a
+  // native splash answers false.
+  NativeSplash.preventAutoHideAsync().catch(() => {});
+  registerRootComponent(() => createElement(Bootstrap, { startUp }));
 }

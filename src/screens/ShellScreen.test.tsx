@@ -7,7 +7,11 @@ import { AuthService } from '@/services/authService';
 async function completeMember(t: TestScope, email: string) {
   const { user } = await t.auth.createUser(email, 'secret1');
   await t.store.set(`profiles_private/${user.uid}`, { uid: user.uid });
-  await t.store.set(`profiles_public/${user.uid}`, { uid: user.uid });
+  // A finished profile has a photo; without one the gate reopens onboarding's photo step.
+  await t.store.set(`profiles_public/${user.uid}`, {
+    uid: user.uid,
+    photoUrls: ['http://127.0.0.1/photos/0123456789abcdef0123456789abcdef.jpg'],
+  });
 }
 
 async function openShell() {

@@ -96,6 +96,25 @@ describe('AuthService', () => {
     expect(await service.hasCompletedOnboarding()).toBe(expected);
   });
 
+  it.each<[string, Record<string, unknown> | null, Record<string, unknown> | null, string]>([
+    ['no profile documents', null, null, 'profile'],
+    ['only the private profile', {}, null, 'profile'],
+    ['both profiles, no photos and none in review', {}, { photoUrls: [] }, 'photos'],
+    ['both profiles written before photos were kept', {}, {}, 'photos'],
+    ['no photos and a zero review count', { photosAwaitingReview: 0 }, {}, 'photos'],
+    ['a photo still in review', { photosAwaitingReview: 1 }, { photoUrls: [] }, 'complete'],
+    ['an approved photo', {}, { photoUrls: ['http://x/photos/a.jpg'] }, 'complete'],
+    ['a review count of the wrong type', { photosAwaitingReview: '2' }, {}, 'photos'],
+  ])('onboarding progress with %s', async (_label, privateData, publicData, expected) => {
+    const { store, service } = setup();
+    const { user } = await service.signUp('a@b.co', 'secret1');
+    if (privateData) await store.set(`profiles_private/${user.uid}`, privateData as never);
+    if (publicData) await store.set(`profiles_public/${user.uid}`, publicData as never);
+    expect(await service.onboardingProgress()).toBe(expected);
+    // The plain check still only asks whether both documents exist.
+    expect(await service.hasCompletedOnboarding()).toBe(expected !== 'profile');
+  });
+
   it('sign-out notifies and clears the user', async () => {
     const { service, notified } = setup();
     await service.signUp('a@b.co', 'secret1');

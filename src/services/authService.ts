@@ -6,6 +6,8 @@ import type { AuthProvider, AuthUser, UserCredential } from '@/platform/authProv
 import type { DocumentStore, Unsubscribe } from '@/store/documentStore';
 import { serverTimestamp } from '@/store/values';
 
+export type OnboardingProgress = 'profile' | 'photos' | 'complete';
+
 export class AuthService {
   private readonly listeners = new Set<() => void>();
 
@@ -93,12 +95,29 @@ export class AuthService {
     this.notify();
   }
 
+  /** Both profile documents exist; their content is not looked at. */
   async hasCompletedOnboarding(): Promise<boolean> {
+    return (await this.onboardingProgress()) !== 'profile';
+  }
+
+  /**
+   * Where onboarding stands: `profile` while either profile document is missing; `photos` when
+   * both exist but the public profile has no photo and none is in review (the submission was
+   * cut off before its uploads); otherwise `complete`. Reads the private profile, then the
+   * public one; a read failure reaches the caller.
+   */
+  async onboardingProgress(): Promise<OnboardingProgress> {
     const user = this.auth.currentUser();
-    if (!user) return false;
+    if (!user) return 'profile';
     const privateDoc = await this.store.get(`profiles_private/${user.uid}`);
     const publicDoc = await this.store.get(`profiles_public/${user.uid}`);
-    return privateDoc.exists && publicDoc.exists;
+    if (!privateDoc.exists || !publicDoc.exists) return 'profile';
+    const photos = publicDoc.data?.photoUrls;
+    if (Array.isArray(photos) && photos.length > 0) return 'complete';
+    // Written by the backend on each upload and review; absent on older documents.
+    const inReview = privateDoc.data?.photosAwaitingReview;
+    if (typeof inReview === 'number' && inReview > 0) return 'complete';
+    return 'photos';
   }
 
   private notify() {

@@ -1,16 +1,16 @@
+import {
+  errorText,
+  PROFILE_GENERIC_FAILURE,
+  PROFILE_NETWORK_FAILURE,
+  saveProfileErrors,
+} from '@/components/errorText';
 import { ChurchMatch, Gender, KidsStatus, KidsWant } from '@/models/enums';
 import { MemoryPhotoPicker } from '@/platform/photoPicker/memoryPhotoPicker';
 import { initialAnswers, type OnboardingAnswers } from '@/screens/onboarding/onboardingModel';
 import { MemoryStore } from '@/store/memoryStore';
 
 import { ApiException } from './apiClient';
-import {
-  buildDraft,
-  GENERIC_MESSAGE,
-  NETWORK_MESSAGE,
-  OnboardingService,
-  submitFailureMessage,
-} from './onboardingService';
+import { buildDraft, OnboardingService } from './onboardingService';
 import { ProfileService } from './profileService';
 
 const UID = 'u1';
@@ -150,7 +150,7 @@ describe('submitting', () => {
     const { backend, service, withPhoto, publicDoc } = setup();
     backend.failPrivateWith(new ApiException('You must be 18 or older.'));
     const error = await service.submit(withPhoto(), new Set()).catch((e) => e);
-    expect(submitFailureMessage(error)).toBe('You must be 18 or older.');
+    expect(errorText(error, saveProfileErrors)).toBe('You must be 18 or older.');
     expect(await publicDoc()).toBeNull();
   });
 
@@ -160,7 +160,7 @@ describe('submitting', () => {
     const uploaded = new Set<string>();
     backend.failUpload(3);
     const error = await service.submit(answers({ photos }), uploaded).catch((e) => e);
-    expect(submitFailureMessage(error)).toBe(NETWORK_MESSAGE);
+    expect(errorText(error, saveProfileErrors)).toBe(PROFILE_NETWORK_FAILURE);
     expect([...uploaded]).toEqual([photos[0].uri, photos[1].uri]);
     const createdAt = (await store.get(`profiles_public/${UID}`)).data!.createdAt;
 
@@ -200,10 +200,25 @@ describe('submitting', () => {
 
 it.each([
   [new ApiException('Photo too large.'), 'Photo too large.'],
-  [new Error('auth/network-request-failed'), NETWORK_MESSAGE],
-  [new TypeError('Failed to fetch'), NETWORK_MESSAGE],
-  [new Error('Network Error'), GENERIC_MESSAGE],
-  [new Error('[permission-denied] no'), GENERIC_MESSAGE],
+  [new Error('auth/network-request-failed'), PROFILE_NETWORK_FAILURE],
+  [new TypeError('Failed to fetch'), PROFILE_NETWORK_FAILURE],
+  [new Error('Network Error'), PROFILE_GENERIC_FAILURE],
+  [new Error('[permission-denied] no'), PROFILE_GENERIC_FAILURE],
 ])('failure %p reads %p', (error, message) => {
-  expect(submitFailureMessage(error)).toBe(message);
+  expect(errorText(error, saveProfileErrors)).toBe(message);
+});
+
+describe('submitPhotos', () => {
+  it('sends each photo not sent before, in order, and stops at the first failure', async () => {
+    const { backend, service, photo } = setup();
+    const photos = ['a', 'b', 'c'].map((n) => photo(`${n}.jpg`));
+    const uploaded = new Set([photos[0].uri]);
+    backend.failUpload(2);
+    await expect(service.submitPhotos(photos, uploaded)).rejects.toThrow();
+    expect([...uploaded]).toEqual([photos[0].uri, photos[1].uri]);
+    backend.failUpload(-1);
+    backend.calls.length = 0;
+    await service.submitPhotos(photos, uploaded);
+    expect(backend.calls).toEqual([{ path: '/photos-api/upload', body: 'c.jpg' }]);
+  });
 });

@@ -25,12 +25,7 @@ import type { PhotoPicker, PickedImage } from '@/platform/photoPicker/types';
 // The answers are the flow's own record; only their type is shared.
 import type { OnboardingAnswers, PickedPhoto } from '@/screens/onboarding/onboardingModel';
 
-import { ApiException } from './apiClient';
 import type { LocalImageFile, ProfileService } from './profileService';
-
-export const NETWORK_MESSAGE =
-  'No internet connection. Check your connection and tap Finish again.';
-export const GENERIC_MESSAGE = 'Something went wrong saving your profile. Tap Finish to try again.';
 
 export type OnboardingProfileService = Pick<
   ProfileService,
@@ -95,8 +90,7 @@ export class OnboardingService {
 
   /**
    * Runs the whole submission; `uploaded` collects the photos sent, across attempts, and lives
-   * as long as the screen. Failures propagate; `submitFailureMessage` turns them into the text
-   * shown.
+   * as long as the screen. Failures propagate; the screen turns them into text.
    */
   async submit(a: OnboardingAnswers, uploaded: Set<string>): Promise<void> {
     const profiles = this.profiles;
@@ -129,10 +123,18 @@ export class OnboardingService {
         leagueTier: false,
       }),
     );
-    for (const photo of a.photos) {
+    await this.submitPhotos(a.photos, uploaded);
+  }
+
+  /**
+   * Sends each photo not sent before, in the order picked. On its own it resumes a submission
+   * whose profile documents were saved but whose photos never arrived.
+   */
+  async submitPhotos(photos: readonly PickedPhoto[], uploaded: Set<string>): Promise<void> {
+    for (const photo of photos) {
       const path = photoPath(photo);
       if (uploaded.has(path)) continue;
-      await profiles.uploadPhoto(this.photoFile(photo));
+      await this.profiles.uploadPhoto(this.photoFile(photo));
       uploaded.add(path);
     }
   }
@@ -147,17 +149,4 @@ export class OnboardingService {
       readBytes: () => this.picker.readBytes(photo),
     };
   }
-}
-
-export function submitFailureMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  // fetch reports a dropped connection as a TypeError ("Failed to fetch", "Network request failed").
-  if (
-    text.includes('network') ||
-    /Failed to fetch|Network request failed|ECONNREFUSED|ECONNRESET|socket/i.test(text)
-  ) {
-    return NETWORK_MESSAGE;
-  }
-  return GENERIC_MESSAGE;
 }

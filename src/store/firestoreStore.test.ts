@@ -5,10 +5,12 @@
  * FIRESTORE_EMULATOR_HOST (host:port) is set, as `firebase emulators:start --only firestore` does.
  * Node environment: the SDK's Node build talks to the emulator; no views are involved.
  */
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   arrayUnion as fsArrayUnion,
   connectFirestoreEmulator,
+  type Firestore,
+  getFirestore,
   increment as fsIncrement,
   initializeFirestore,
   serverTimestamp as fsServerTimestamp,
@@ -22,6 +24,7 @@ import {
   toStoreError,
 } from './firestoreStore';
 import { describeStoreContract } from './storeContract';
+import type { QuerySpec } from './documentStore';
 import { arrayUnion, increment, serverTimestamp, StoreError, StoreTimestamp } from './values';
 
 describe('Firestore conversions', () => {
@@ -61,6 +64,77 @@ describe('Firestore conversions', () => {
     expect(mapped).toBeInstanceOf(StoreError);
     expect((mapped as StoreError).code).toBe(ours);
     expect(mapped.message).toContain(`[${ours}]`);
+  });
+});
+
+describe('Firestore listeners refused before they open', () => {
+  // No listener below reaches the network: each is refused before the SDK would connect.
+  let app: FirebaseApp;
+  let store: FirestoreStore;
+  beforeAll(() => {
+    app = initializeApp({ apiKey: 'test', projectId: 'demo-velmora' }, `refusals-${Date.now()}`);
+    store = new FirestoreStore(getFirestore(app));
+  });
+  afterAll(() => deleteApp(app));
+
+  async function refusal(open: (onError: (e: Error) => void) => () => void) {
+    const errors: Error[] = [];
+    let unsubscribe: () => void = () => {};
+    expect(() => (unsubscribe = open((e) => errors.push(e)))).not.toThrow();
+    // The refusal arrives later, as a remote one would, never inside the call.
+    expect(errors).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(() => unsubscribe()).not.toThrow();
+    return errors;
+  }
+
+  it.each(['users', 'users/a/b', '', 'users//a', 'users/__x__'])(
+    'refuses a document listener on "%s" through onError',
+    async (path) => {
+      const onNext = jest.fn();
+      const errors = await refusal((onError) => store.onDocument(path, onNext, onError));
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toBeInstanceOf(StoreError);
+      expect((errors[0] as StoreError).code).toBe('invalid-argument');
+      expect(onNext).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, QuerySpec]>([
+    ['a document path as collection', { collection: 'users/a' }],
+    [
+      'an unknown operator',
+      { collection: 'users', where: [{ field: 'a', op: '~' as '==', value: 1 }] },
+    ],
+    ['a negative limit', { collection: 'users', limit: -1 }],
+  ])('refuses a query listener with %s through onError', async (_, spec) => {
+    const onNext = jest.fn();
+    const errors = await refusal((onError) => store.onQuery(spec, onNext, onError));
+    expect(errors).toHaveLength(1);
+    expect((errors[0] as StoreError).code).toBe('invalid-argument');
+    expect(onNext).not.toHaveBeenCalled();
+  });
+
+  it('turns what the SDK itself throws while opening into a refusal of ours', async () => {
+    // Not a Firestore instance: the SDK throws its own error synchronously from doc().
+    const broken = new FirestoreStore({} as Firestore);
+    const errors = await refusal((onError) => broken.onDocument('users/a', jest.fn(), onError));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(StoreError);
+  });
+
+  it('survives a refusal when no error callback was given', async () => {
+    await refusal(() => store.onDocument('users', jest.fn()));
+  });
+
+  it('answers a limit of 0 with one empty delivery, without the SDK', async () => {
+    const onNext = jest.fn();
+    const errors = await refusal((onError) =>
+      store.onQuery({ collection: 'users', limit: 0 }, onNext, onError),
+    );
+    expect(errors).toHaveLength(0);
+    expect(onNext).toHaveBeenCalledTimes(1);
+    expect(onNext.mock.calls[0][0]).toMatchObject({ size: 0, empty: true });
   });
 });
 

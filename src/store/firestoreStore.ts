@@ -44,11 +44,13 @@ import {
   type QuerySpec,
   type SetOptions,
   type StoreValue,
+  type Unsubscribe,
   type WriteData,
   type WriteValue,
 } from './documentStore';
 import { pathSegments } from './paths';
 import { validateQuery } from './queryEngine';
+import { refusedListener } from './refusedListener';
 import {
   isTransform,
   StoreError,
@@ -157,6 +159,24 @@ function querySnapshotOf(snap: FsQuerySnapshot): QuerySnapshot {
 
 const EMPTY_RESULT: QuerySnapshot = { docs: [], changes: [], size: 0, empty: true };
 
+/** Firestore refuses limit(0); nothing can ever match, so one empty delivery is the truth. */
+function neverMatches(onNext: (snapshot: QuerySnapshot) => void): Unsubscribe {
+  let live = true;
+  queueMicrotask(() => live && onNext(EMPTY_RESULT));
+  return () => {
+    live = false;
+  };
+}
+
+/** Runs a synchronous SDK step of opening a listener; what it throws is turned into ours. */
+function sdkListener<T>(open: () => T): T {
+  try {
+    return open();
+  } catch (e) {
+    throw toStoreError(e);
+  }
+}
+
 async function guarded<T>(operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();
@@ -204,12 +224,18 @@ export class FirestoreStore implements DocumentStore {
     path: string,
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: Error) => void,
-  ) {
-    return onSnapshot(
-      this.ref(path),
-      (snap) => onNext(snapshotOf(snap)),
-      (e) => onError?.(toStoreError(e)),
-    );
+  ): Unsubscribe {
+    let unsubscribe: Unsubscribe = () => {};
+    const refused = refusedListener(() => {
+      unsubscribe = sdkListener(() =>
+        onSnapshot(
+          this.ref(path),
+          (snap) => onNext(snapshotOf(snap)),
+          (e) => onError?.(toStoreError(e)),
+        ),
+      );
+    }, onError);
+    return refused ?? unsubscribe;
   }
 
   query(spec: QuerySpec): Promise<QuerySnapshot> {
@@ -223,21 +249,21 @@ export class FirestoreStore implements DocumentStore {
     spec: QuerySpec,
     onNext: (snapshot: QuerySnapshot) => void,
     onError?: (error: Error) => void,
-  ) {
-    const q = this.toQuery(spec);
-    if (!q) {
-      // Firestore refuses limit(0); nothing can ever match, so one empty delivery is the truth.
-      let live = true;
-      queueMicrotask(() => live && onNext(EMPTY_RESULT));
-      return () => {
-        live = false;
-      };
-    }
-    return onSnapshot(
-      q,
-      (snap) => onNext(querySnapshotOf(snap)),
-      (e) => onError?.(toStoreError(e)),
-    );
+  ): Unsubscribe {
+    let unsubscribe: Unsubscribe = () => {};
+    const refused = refusedListener(() => {
+      const q = sdkListener(() => this.toQuery(spec));
+      unsubscribe = q
+        ? sdkListener(() =>
+            onSnapshot(
+              q,
+              (snap) => onNext(querySnapshotOf(snap)),
+              (e) => onError?.(toStoreError(e)),
+            ),
+          )
+        : neverMatches(onNext);
+    }, onError);
+    return refused ?? unsubscribe;
   }
 
   count(spec: QuerySpec): Promise<number> {

@@ -750,6 +750,45 @@ describe('backend API settings', () => {
     }
   });
 
+  it('keeps a readable count of photos still in review on the private profile', async () => {
+    const h = await startHarness([apiPlugin], { reviewDelayMs: 400 });
+    const awaiting = async () =>
+      (await h.store.get('profiles_private/waiting')).data!.photosAwaitingReview;
+    try {
+      const token = await h.tokenFor('waiting');
+      await h.store.set('profiles_public/waiting', { uid: 'waiting', firstName: 'W' });
+      expect((await call(h, 'PUT', '/profile/private', token, { json: validDraft() })).status).toBe(
+        200,
+      );
+      expect(await awaiting()).toBe(0);
+      for (let i = 0; i < 2; i++) {
+        const up = await call(h, 'POST', '/photos-api/upload', token, {
+          form: photoForm(await jpeg()),
+        });
+        expect(up.status).toBe(200);
+      }
+      expect(await awaiting()).toBe(2);
+      // Saving the private profile again (a retried onboarding) keeps the count.
+      await call(h, 'PUT', '/profile/private', token, { json: validDraft() });
+      expect(await awaiting()).toBe(2);
+      await eventually(async () => (await awaiting()) === 0);
+      expect((await h.store.get('profiles_public/waiting')).data!.photoUrls).toHaveLength(2);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('writes no private profile of its own for an upload made before one exists', async () => {
+    const h = await startHarness([apiPlugin]);
+    try {
+      const token = await h.tokenFor('early');
+      await call(h, 'POST', '/photos-api/upload', token, { form: photoForm(await jpeg()) });
+      expect((await h.store.get('profiles_private/early')).exists).toBe(false);
+    } finally {
+      await h.close();
+    }
+  });
+
   it('keeps photos reachable when the cloud comes back on another port', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-move-'));
     try {

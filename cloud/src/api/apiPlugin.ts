@@ -33,7 +33,13 @@ import {
   storePhotoFile,
   waitForAddress,
 } from './photos';
-import { REVIEWS, Reviewer } from './review';
+import {
+  countPendingPhotos,
+  PHOTOS_AWAITING_REVIEW,
+  recordPhotosAwaitingReview,
+  REVIEWS,
+  Reviewer,
+} from './review';
 import {
   ageFromBirthDate,
   validateChurch,
@@ -138,6 +144,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
             createdAt: now,
             ...kept,
             ...draft,
+            [PHOTOS_AWAITING_REVIEW]: await countPendingPhotos(store, request.uid),
             uid: request.uid,
             updatedAt: now,
           } as never);
@@ -196,6 +203,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
             createdAt: now,
             dueAt: reviewer.dueAt(),
           });
+          await recordPhotosAwaitingReview(store, request.uid);
           return { url };
         });
 

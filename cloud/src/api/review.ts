@@ -27,6 +27,33 @@ export type ReviewDoc =
       dueAt: number;
     };
 
+/**
+ * The member's own, readable sign that photos are still in review: the number of their pending
+ * photo reviews, kept on `profiles_private/{uid}` (the reviews themselves are not readable).
+ * The app uses it to tell "photos in review" from "no photos sent". Recounted, never
+ * incremented, so a lost write is mended by the next one; nothing is written without a private
+ * profile, which is created before any onboarding upload.
+ */
+export const PHOTOS_AWAITING_REVIEW = 'photosAwaitingReview';
+
+export async function countPendingPhotos(store: DocumentStore, uid: string): Promise<number> {
+  return store.count({
+    collection: REVIEWS,
+    where: [
+      { field: 'uid', op: '==', value: uid },
+      { field: 'kind', op: '==', value: 'photo' },
+      { field: 'status', op: '==', value: 'pending' },
+    ],
+  });
+}
+
+/** Rewrites the marker after a photo review was submitted, approved or rejected. */
+export async function recordPhotosAwaitingReview(store: DocumentStore, uid: string): Promise<void> {
+  const path = `profiles_private/${uid}`;
+  if (!(await store.get(path)).exists) return;
+  await store.update(path, { [PHOTOS_AWAITING_REVIEW]: await countPendingPhotos(store, uid) });
+}
+
 /** How many selfie frames are kept once a selfie has been reviewed. */
 export const FRAMES_KEPT_AFTER_REVIEW = 2;
 
@@ -71,8 +98,15 @@ export class Reviewer {
       collection: REVIEWS,
       where: [{ field: 'status', op: '==', value: 'pending' }],
     });
+    const photoOwners = new Set<string>();
     for (const d of pending.docs) {
-      await this.schedule(d.id, d.data as unknown as ReviewDoc).catch(this.onError);
+      const doc = d.data as unknown as ReviewDoc;
+      if (doc.kind === 'photo') photoOwners.add(doc.uid);
+      await this.schedule(d.id, doc).catch(this.onError);
+    }
+    // Reviews left by a run that kept no marker get one now.
+    for (const uid of photoOwners) {
+      await recordPhotosAwaitingReview(this.store, uid).catch(this.onError);
     }
   }
 
@@ -172,6 +206,7 @@ export class Reviewer {
       { status: 'approved', reviewedAt: now },
       { merge: true },
     );
+    if (doc.kind === 'photo') await recordPhotosAwaitingReview(this.store, doc.uid);
   }
 
   /** The due time of a submission made now. */

@@ -13,6 +13,7 @@ import type {
 } from '../../../src/store/documentStore';
 import { generateId, pathSegments } from '../../../src/store/paths';
 import { diffResults, makeQuerySnapshot, validateQuery } from '../../../src/store/queryEngine';
+import { refusedListener } from '../../../src/store/refusedListener';
 import { cloneData } from '../../../src/store/values';
 import type { DocumentService } from './documentService';
 
@@ -57,16 +58,15 @@ export class AdminStore implements DocumentStore {
   ): Unsubscribe {
     let active = true;
     let stop = () => {};
-    try {
+    const refused = refusedListener(() => {
       const sub = this.docs.listenDocument(path, (s) => {
         const snap = copy(s);
         queueMicrotask(() => active && onNext(snap));
       });
       stop = sub.stop;
       queueMicrotask(() => active && onNext(copy(sub.initial)));
-    } catch (e) {
-      queueMicrotask(() => onError?.(e as Error));
-    }
+    }, onError);
+    if (refused) return refused;
     return () => {
       active = false;
       stop();
@@ -85,7 +85,7 @@ export class AdminStore implements DocumentStore {
   ): Unsubscribe {
     let active = true;
     let stop = () => {};
-    try {
+    const refused = refusedListener(() => {
       validateQuery(spec);
       const sub = this.docs.listenQuery(spec, (docs, changes) => {
         const snapshot = makeQuerySnapshot(
@@ -97,9 +97,8 @@ export class AdminStore implements DocumentStore {
       stop = sub.stop;
       const first = sub.initial.map(copy);
       queueMicrotask(() => active && onNext(makeQuerySnapshot(first, diffResults(null, first))));
-    } catch (e) {
-      queueMicrotask(() => onError?.(e as Error));
-    }
+    }, onError);
+    if (refused) return refused;
     return () => {
       active = false;
       stop();

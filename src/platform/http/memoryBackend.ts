@@ -1,10 +1,11 @@
 /**
  * The backend held in memory, for screen tests: it answers the endpoints a test walks through
  * the way the local cloud does (the private profile lands in the document store, photos are
- * kept and get an address), and anything else with a 404. Callers are told apart by the
+ * kept, get an address and pass review at once), and anything else with a 404. Callers are told apart by the
  * in-memory auth provider's tokens.
  */
 import type { DocumentStore } from '@/store/documentStore';
+import { arrayUnion, increment } from '@/store/values';
 
 import type { FetchLike } from './types';
 
@@ -99,10 +100,19 @@ export class MemoryBackend {
     if (key === 'POST /photos-api/upload') {
       const name = fileNameOf(body, 'photo') ?? 'photo';
       this.photos.push(name);
-      return {
-        status: 200,
-        body: { url: `memory://photos/${uid}/${this.photos.length}/${name}` },
-      };
+      const url = `memory://photos/${uid}/${this.photos.length}/${name}`;
+      // Review passes at once; like the cloud, it never creates a public profile itself.
+      const profile = `profiles_public/${uid}`;
+      if ((await this.store.get(profile)).exists) {
+        await this.store.update(profile, { photoUrls: arrayUnion(url), active: true });
+      } else {
+        await this.store.set(
+          `profiles_private/${uid}`,
+          { photosAwaitingReview: increment(1) },
+          { merge: true },
+        );
+      }
+      return { status: 200, body: { url } };
     }
     return { status: 404, body: { error: 'Not found' } };
   }

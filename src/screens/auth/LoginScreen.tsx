@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBrand } from './AuthBrand';
 import { EmailField, PasswordField } from './AuthFields';
-import { friendlySignInError, validateEmail, validateSignInPassword } from './authForms';
+import { validateEmail, validateSignInPassword } from './authForms';
 import { PasswordToggle } from './PasswordToggle';
 import { useService } from '@/root/ServiceScopeContext';
 import { useAppNavigation } from '@/root/routes';
@@ -13,10 +13,11 @@ import { AppBar } from '@/components/AppBar';
 import { FilledButton, TextButton } from '@/components/Buttons';
 import { Dialog } from '@/components/Dialog';
 import { ErrorBox } from '@/components/ErrorBox';
+import { signInErrors } from '@/components/errorText';
 import { useNotice } from '@/components/Notice';
 import { TextField } from '@/components/TextField';
+import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
-import { useMounted } from '@/components/useMounted';
 import { AuthService } from '@/services/authService';
 
 const RESET_NOTICE = 'If that email exists, a reset link is on its way.';
@@ -26,12 +27,9 @@ export function LoginScreen() {
   const navigation = useAppNavigation();
   const { textTheme } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<{ email: string | null; password: string | null }>(
     {
       email: null,
@@ -40,20 +38,16 @@ export function LoginScreen() {
   );
   const [resetOpen, setResetOpen] = useState(false);
 
-  const submit = async () => {
+  const signIn = useAction((address: string, secret: string) => auth.signIn(address, secret), {
+    errors: signInErrors,
+    onSuccess: () => navigation.dispatch(StackActions.popToTop()),
+  });
+
+  const submit = () => {
     const errors = { email: validateEmail(email), password: validateSignInPassword(password) };
     setFieldErrors(errors);
     if (errors.email || errors.password) return;
-    setLoading(true);
-    setError(null);
-    try {
-      await auth.signIn(email.trim(), password);
-      if (mounted()) navigation.dispatch(StackActions.popToTop());
-    } catch (e) {
-      if (mounted()) setError(friendlySignInError(e));
-    } finally {
-      if (mounted()) setLoading(false);
-    }
+    void signIn.run(email.trim(), password);
   };
 
   return (
@@ -80,9 +74,9 @@ export function LoginScreen() {
         <View style={styles.forgot}>
           <TextButton label="Forgot password?" onPress={() => setResetOpen(true)} />
         </View>
-        {error ? <ErrorBox message={error} /> : null}
+        {signIn.error ? <ErrorBox message={signIn.error} /> : null}
         <View style={{ height: 10 }} />
-        <FilledButton label="Sign In" onPress={submit} loading={loading} />
+        <FilledButton label="Sign In" onPress={submit} loading={signIn.busy} />
         <View style={styles.footer}>
           <Text style={textTheme.bodyMedium}>{"Don't have an account? "}</Text>
           <TextButton label="Sign up free" onPress={() => navigation.navigate('SignUp')} />
@@ -105,20 +99,19 @@ function ResetPasswordDialog({
 }) {
   const auth = useService(AuthService);
   const notice = useNotice();
-  const mounted = useMounted();
   const [value, setValue] = useState(initialEmail);
-  const [sending, setSending] = useState(false);
-
-  const send = async () => {
-    setSending(true);
-    try {
-      await auth.sendPasswordReset(value.trim());
-    } catch {
-      // Deliberately the same outcome as success.
-    }
-    if (mounted()) onClose();
-    notice.show(RESET_NOTICE, 4000);
-  };
+  const send = useAction(
+    async (address: string) => {
+      try {
+        await auth.sendPasswordReset(address);
+      } catch {
+        // Deliberately the same outcome as success.
+      }
+      // The notice belongs to the app, so it shows even if the dialog was closed meanwhile.
+      notice.show(RESET_NOTICE, 4000);
+    },
+    { onSuccess: onClose },
+  );
 
   return (
     <Dialog
@@ -127,7 +120,7 @@ function ResetPasswordDialog({
       onDismiss={onClose}
       actions={[
         { label: 'Cancel', onPress: onClose },
-        { label: 'Send Link', onPress: send, loading: sending },
+        { label: 'Send Link', onPress: () => void send.run(value.trim()), loading: send.busy },
       ]}
     >
       <TextField

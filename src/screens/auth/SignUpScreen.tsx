@@ -7,7 +7,6 @@ import { AuthBrand } from './AuthBrand';
 import { EmailField, PasswordField } from './AuthFields';
 import {
   TERMS_MESSAGE,
-  friendlySignUpError,
   validateConfirmPassword,
   validateEmail,
   validateNewPassword,
@@ -19,9 +18,10 @@ import { AppBar } from '@/components/AppBar';
 import { FilledButton } from '@/components/Buttons';
 import { CheckBox } from '@/components/CheckBox';
 import { ErrorBox } from '@/components/ErrorBox';
+import { signUpErrors } from '@/components/errorText';
 import { useNotice } from '@/components/Notice';
+import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
-import { useMounted } from '@/components/useMounted';
 import { AuthService } from '@/services/authService';
 
 const TERMS_TEXT =
@@ -41,21 +41,26 @@ export function SignUpScreen() {
   const notice = useNotice();
   const { textTheme } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [hidden, setHidden] = useState(true);
   const [accepted, setAccepted] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({
     email: null,
     password: null,
     confirm: null,
   });
 
-  const submit = async () => {
+  const signUp = useAction((address: string, secret: string) => auth.signUp(address, secret), {
+    errors: signUpErrors,
+    onSuccess: () => {
+      notice.show(CREATED_NOTICE, 4000);
+      navigation.dispatch(StackActions.popToTop());
+    },
+  });
+
+  const submit = () => {
     const errors = {
       email: validateEmail(email),
       password: validateNewPassword(password),
@@ -64,22 +69,10 @@ export function SignUpScreen() {
     setFieldErrors(errors);
     if (errors.email || errors.password || errors.confirm) return;
     if (!accepted) {
-      setError(TERMS_MESSAGE);
+      signUp.setError(TERMS_MESSAGE);
       return;
     }
-    setLoading(true);
-    setError(null);
-    try {
-      await auth.signUp(email.trim(), password);
-      if (mounted()) {
-        notice.show(CREATED_NOTICE, 4000);
-        navigation.dispatch(StackActions.popToTop());
-      }
-    } catch (e) {
-      if (mounted()) setError(friendlySignUpError(e));
-    } finally {
-      if (mounted()) setLoading(false);
-    }
+    void signUp.run(email.trim(), password);
   };
 
   const toggle = <PasswordToggle hidden={hidden} onToggle={() => setHidden((h) => !h)} />;
@@ -114,9 +107,9 @@ export function SignUpScreen() {
           error={fieldErrors.confirm}
         />
         <CheckBox checked={accepted} onChange={setAccepted} label={TERMS_TEXT} />
-        {error ? <ErrorBox message={error} /> : null}
+        {signUp.error ? <ErrorBox message={signUp.error} /> : null}
         <View style={{ height: 14 }} />
-        <FilledButton label="Create Account" onPress={submit} loading={loading} />
+        <FilledButton label="Create Account" onPress={submit} loading={signUp.busy} />
       </ScrollView>
     </View>
   );

@@ -8,7 +8,6 @@ import {
   Easing,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -39,13 +38,21 @@ import {
 import { useService } from '@/root/ServiceScopeContext';
 import { FilledButton } from '@/components/Buttons';
 import { DatePicker } from '@/components/DatePicker';
+import { ErrorBox } from '@/components/ErrorBox';
+import { saveProfileErrors } from '@/components/errorText';
 import { Icon } from '@/components/Icon';
+import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
 import { useMounted } from '@/components/useMounted';
-import { OnboardingService, submitFailureMessage } from '@/services/onboardingService';
+import { OnboardingService } from '@/services/onboardingService';
 
 export interface OnboardingFlowProps {
   onFinished: () => void;
+  /**
+   * The step to open at. `PHOTO_STEP` resumes a submission whose profile was saved but whose
+   * photos never arrived: the earlier steps stay closed and "Finish" sends only the photos.
+   */
+  initialStep?: number;
 }
 
 /** One page of the pager; only the current one is reachable by screen readers and the keyboard. */
@@ -82,20 +89,18 @@ function PagerPage({
   );
 }
 
-export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
-  const { palette, textTheme } = useAppTheme();
+export function OnboardingFlow({ onFinished, initialStep = 0 }: OnboardingFlowProps) {
+  const { palette } = useAppTheme();
   const onboarding = useService(OnboardingService);
   const mounted = useMounted();
   const [answers, setAnswers] = useState<OnboardingAnswers>(initialAnswers);
-  const [step, setStep] = useState(0);
-  const [error, setError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  const [step, setStep] = useState(initialStep);
   const [pickingBirthday, setPickingBirthday] = useState(false);
   const screenSize = useWindowDimensions();
   const [measuredWidth, setPageWidth] = useState(0);
   // Until the pager is measured, the window's width is the best guess.
   const pageWidth = measuredWidth || screenSize.width;
-  const [offset] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(initialStep));
   // Photos sent in this screen's life, so a retry skips them.
   const [uploaded] = useState(() => new Set<string>());
   const today = todayLocal();
@@ -115,18 +120,17 @@ export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
     }).start();
   };
 
-  const submit = async () => {
-    setSubmitting(true);
-    setError(null);
-    try {
-      await onboarding.submit(answers, uploaded);
+  // "Finish": one submission at a time; its failure and the step checks share one message.
+  const finish = useAction(
+    async () => {
+      if (initialStep === PHOTO_STEP) await onboarding.submitPhotos(answers.photos, uploaded);
+      else await onboarding.submit(answers, uploaded);
       onFinished();
-    } catch (e) {
-      if (mounted()) setError(submitFailureMessage(e));
-    } finally {
-      if (mounted()) setSubmitting(false);
-    }
-  };
+    },
+    { errors: saveProfileErrors },
+  );
+  const { error, setError, busy: submitting } = finish;
+  const submit = finish.run;
 
   const next = () => {
     const blocked = blockingMessage(step, answers, today);
@@ -140,7 +144,7 @@ export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
   };
 
   const back = () => {
-    if (step > 0) goTo(step - 1);
+    if (step > initialStep) goTo(step - 1);
   };
 
   const addPhoto = async () => {
@@ -170,7 +174,7 @@ export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.header}>
-        {step > 0 ? (
+        {step > initialStep ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
@@ -208,14 +212,7 @@ export function OnboardingFlow({ onFinished }: OnboardingFlowProps) {
         </Animated.View>
       </View>
       <View style={styles.footer}>
-        {error ? (
-          <Text
-            style={[textTheme.bodyMedium, styles.error, { color: palette.error }]}
-            accessibilityLiveRegion="polite"
-          >
-            {error}
-          </Text>
-        ) : null}
+        {error ? <ErrorBox message={error} /> : null}
         <FilledButton
           label={step === PHOTO_STEP ? 'Finish' : 'Continue'}
           onPress={next}
@@ -255,5 +252,4 @@ const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
   strip: { flex: 1, flexDirection: 'row' },
   footer: { paddingHorizontal: 22, paddingBottom: 16, paddingTop: 8 },
-  error: { textAlign: 'center', marginBottom: 10 },
 });
