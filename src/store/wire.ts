@@ -6,12 +6,20 @@
  * can pass for a tagged value, whatever its keys.
  */
 import type { StoreValue, WriteValue } from './documentStore';
-import { isPlainMap, isTransform, makeTransform, StoreError, StoreTimestamp } from './values';
+import {
+  isPlainMap,
+  isTransform,
+  makeTransform,
+  MAX_VALUE_DEPTH,
+  RESERVED_FIELD_NAMES,
+  StoreError,
+  StoreTimestamp,
+} from './values';
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
 /** Deeper than this is refused; Firestore itself allows 20 levels of maps. */
-const MAX_DEPTH = 64;
+const MAX_DEPTH = MAX_VALUE_DEPTH;
 
 function escapeKey(k: string): string {
   return k.startsWith('$') ? `$${k}` : k;
@@ -133,7 +141,7 @@ export function decodeValue(json: unknown, allowTransforms: boolean, depth = 0):
   for (const k of keys) {
     const name = k.startsWith('$$') ? k.slice(1) : k;
     // Assigning "__proto__" would replace the map's prototype instead of storing a field.
-    if (name === '__proto__') bad('field name "__proto__" is reserved');
+    if (RESERVED_FIELD_NAMES.has(name)) bad(`field name "${name}" is reserved`);
     out[name] = decodeValue(obj[k], allowTransforms, depth + 1);
   }
   return out;
