@@ -252,3 +252,18 @@ describe('a refused write reveals nothing', () => {
     expect((await cloud.ctx.adminStore.get('passes/bob_carol')).exists).toBe(true);
   });
 });
+
+describe('tokens are taken exactly as sent', () => {
+  it.each([
+    ['spaces around', (t: string) => ` ${t} `],
+    ['a trailing line break', (t: string) => `${t}\n`],
+    ['a leading tab', (t: string) => `\t${t}`],
+  ])('a token with %s is refused and leaves the socket signed out', async (_label, pad) => {
+    const s = await rawSocket(cloud, null);
+    s.send({ op: 'auth', id: 1, token: pad(await cloud.tokenFor('mallory')) });
+    expect(await s.next()).toMatchObject({ id: 1, ok: false, code: 'unauthenticated' });
+    s.send({ op: 'get', id: 2, path: 'users/mallory' });
+    expect(await s.next()).toMatchObject({ id: 2, code: 'permission-denied' });
+    s.ws.close();
+  });
+});
