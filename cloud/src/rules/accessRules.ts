@@ -94,7 +94,8 @@ function likeRules(c: Ctx, id: string): boolean {
   const { op } = c.req;
   if (op === 'list') return pinsEqual(c.req.query, 'fromUid', c.me);
   if (op === 'get') {
-    if (id.startsWith(`${c.me}_`) && (!c.existing || c.existing.fromUid === c.me)) return true;
+    const own = id.startsWith(`${c.me}_`) && id.length > c.me.length + 1;
+    if (own && (!c.existing || c.existing.fromUid === c.me)) return true;
     // Missing or stored, the same answer, so a refusal says nothing about existence.
     if (!id.endsWith(`_${c.me}`)) return false;
     const other = id.slice(0, id.length - c.me.length - 1);
