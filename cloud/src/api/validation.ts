@@ -94,7 +94,6 @@ function text(
 
 const capitalise = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 // ---------------------------------------------------------------------------------------------
