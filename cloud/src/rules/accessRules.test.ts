@@ -874,6 +874,12 @@ describe('each member writes only their own part', () => {
         match,
       ],
       [
+        'merge a field named like an inherited one',
+        'alice',
+        (s) => s.set(match, { toString: {}, valueOf: {} }, { merge: true }),
+        match,
+      ],
+      [
         'merge a last message time that is not a number',
         'alice',
         (s) => s.set(match, { lastMessageAt: 'soon' }, { merge: true }),

@@ -54,8 +54,10 @@ export function affectedKeys(before: DocumentData | null, after: DocumentData | 
   const a = before ?? {};
   const b = after ?? {};
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  // Own keys only: "toString" in a map must not be read as the one every object inherits.
+  const has = (m: object, k: string) => Object.prototype.hasOwnProperty.call(m, k);
   return [...keys].filter((k) => {
-    if (!(k in a) || !(k in b)) return true;
+    if (!has(a, k) || !has(b, k)) return true;
     return !valuesEqual(a[k], b[k]);
   });
 }
