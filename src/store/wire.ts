@@ -11,7 +11,6 @@ import {
   isTransform,
   makeTransform,
   MAX_VALUE_DEPTH,
-  RESERVED_FIELD_NAMES,
   StoreError,
   StoreTimestamp,
 } from './values';
@@ -140,8 +139,9 @@ export function decodeValue(json: unknown, allowTransforms: boolean, depth = 0):
   const out: { [key: string]: WriteValue } = {};
   for (const k of keys) {
     const name = k.startsWith('$$') ? k.slice(1) : k;
-    // Assigning "__proto__" would replace the map's prototype instead of storing a field.
-    if (RESERVED_FIELD_NAMES.has(name)) bad(`field name "${name}" is reserved`);
+    // Assigning "__proto__" would replace the map's prototype instead of storing a field. The
+    // other reserved names are refused where data is written, so stored maps still decode.
+    if (name === '__proto__') bad('field name "__proto__" is reserved');
     out[name] = decodeValue(obj[k], allowTransforms, depth + 1);
   }
   return out;
