@@ -10,7 +10,16 @@ import {
   type QuerySpec,
 } from './documentStore';
 import { pathSegments } from './paths';
-import { compareValues, readField, StoreError, valuesEqual } from './values';
+import {
+  compareValues,
+  fieldPathSegments,
+  readField,
+  StoreError,
+  validateValue,
+  valuesEqual,
+} from './values';
+
+const FILTER_OPS: readonly unknown[] = ['==', 'array-contains', '>'];
 
 export function validateQuery(spec: QuerySpec): void {
   if (!spec || typeof spec !== 'object') throw new StoreError('invalid-argument', 'invalid query');
@@ -19,15 +28,20 @@ export function validateQuery(spec: QuerySpec): void {
     if (typeof f.field !== 'string' || !f.field) {
       throw new StoreError('invalid-argument', 'filter needs a field');
     }
-    if (f.op !== '==' && f.op !== 'array-contains' && f.op !== '>') {
-      throw new StoreError('invalid-argument', `unsupported filter "${String(f.op)}"`);
+    fieldPathSegments(f.field);
+    if (!FILTER_OPS.includes(f.op)) {
+      // Only a short string is echoed: turning any other value into text could recurse.
+      const shown = typeof f.op === 'string' ? f.op.slice(0, 20) : typeof f.op;
+      throw new StoreError('invalid-argument', `unsupported filter "${shown}"`);
     }
     if (f.value === undefined) throw new StoreError('invalid-argument', 'filter needs a value');
+    validateValue(f.value, 'filter value', false);
   }
   for (const o of spec.orderBy ?? []) {
     if (typeof o.field !== 'string' || !o.field) {
       throw new StoreError('invalid-argument', 'order needs a field');
     }
+    fieldPathSegments(o.field);
     if (o.direction !== undefined && o.direction !== 'asc' && o.direction !== 'desc') {
       throw new StoreError('invalid-argument', 'order direction must be asc or desc');
     }

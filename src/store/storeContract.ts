@@ -324,6 +324,18 @@ export function describeStoreContract(name: string, make: () => Promise<Contract
         await expect(store.set(path, { a: 1 })).rejects.toThrow(/invalid-argument/);
       });
 
+      it.each([
+        ['a "__proto__" segment', { '__proto__.polluted': 1 }],
+        ['a nested "__proto__" segment', { 'a.__proto__.polluted': 1 }],
+        ['more than 20 segments', { [Array(21).fill('a').join('.')]: 1 }],
+      ])('refuses an update field path with %s, touching nothing', async (_label, data) => {
+        const path = `${col()}/fp`;
+        await store.set(path, { a: { b: 1 } });
+        await expect(store.update(path, data)).rejects.toThrow(/invalid-argument/);
+        expect((await store.get(path)).data).toEqual({ a: { b: 1 } });
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      });
+
       it('refuses undefined values and a document over 1 MiB', async () => {
         await expect(store.set(`${col()}/u`, { a: undefined as any })).rejects.toThrow(
           /invalid-argument/,

@@ -93,8 +93,55 @@ export function isPlainMap(value: unknown): value is { [key: string]: any } {
   );
 }
 
+/**
+ * Names that reach an object's prototype when used as a key. Refused as a field name and as
+ * any segment of a field path, so no write or query can walk into `Object.prototype`.
+ */
+export const RESERVED_FIELD_NAMES: ReadonlySet<string> = new Set([
+  '__proto__',
+  'constructor',
+  'prototype',
+]);
+
+/** Firestore allows 20 levels of nested maps; field paths are bounded to match. */
+export const MAX_FIELD_PATH_SEGMENTS = 20;
+/** Values nest at most this deep (maps and arrays together), far above any real document. */
+export const MAX_VALUE_DEPTH = 64;
+const MAX_FIELD_PATH_LENGTH = 1500;
+
+export function checkFieldName(name: string, where = ''): void {
+  if (name === '') throw new StoreError('invalid-argument', `empty field name in ${where}`);
+  if (RESERVED_FIELD_NAMES.has(name)) {
+    throw new StoreError('invalid-argument', `field name "${name}" is reserved`);
+  }
+}
+
+/** Splits a dotted field path ("a.b.c") after checking every segment; throws invalid-argument. */
+export function fieldPathSegments(fieldPath: string): string[] {
+  if (typeof fieldPath !== 'string' || fieldPath.length > MAX_FIELD_PATH_LENGTH) {
+    throw new StoreError('invalid-argument', 'bad field path');
+  }
+  const parts = fieldPath.split('.');
+  if (parts.length > MAX_FIELD_PATH_SEGMENTS) {
+    throw new StoreError('invalid-argument', 'field path has too many segments');
+  }
+  for (const p of parts) {
+    if (p === '') throw new StoreError('invalid-argument', `bad field path "${fieldPath}"`);
+    checkFieldName(p);
+  }
+  return parts;
+}
+
+const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+
 /** Checks a value is storable; transforms are allowed only where `allowTransforms`. */
-export function validateValue(value: unknown, where: string, allowTransforms: boolean): void {
+export function validateValue(
+  value: unknown,
+  where: string,
+  allowTransforms: boolean,
+  depth = 0,
+): void {
+  if (depth > MAX_VALUE_DEPTH) throw new StoreError('invalid-argument', 'value nested too deeply');
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
   if (typeof value === 'number') return;
   if (value instanceof StoreTimestamp) return;
@@ -107,16 +154,16 @@ export function validateValue(value: unknown, where: string, allowTransforms: bo
     value.forEach((v, i) => {
       if (Array.isArray(v))
         throw new StoreError('invalid-argument', `nested array at ${where}[${i}]`);
-      validateValue(v, `${where}[${i}]`, false);
+      validateValue(v, `${where}[${i}]`, false, depth + 1);
     });
     return;
   }
   if (isPlainMap(value)) {
     for (const [k, v] of Object.entries(value)) {
-      if (k === '') throw new StoreError('invalid-argument', `empty field name in ${where}`);
+      checkFieldName(k, where || 'document');
       if (v === undefined)
         throw new StoreError('invalid-argument', `undefined value at ${where}.${k}`);
-      validateValue(v, where ? `${where}.${k}` : k, allowTransforms);
+      validateValue(v, where ? `${where}.${k}` : k, allowTransforms, depth + 1);
     }
     return;
   }
@@ -207,7 +254,7 @@ export function valuesEqual(a: StoreValue, b: StoreValue): boolean {
 export function readField(data: DocumentData, fieldPath: string): StoreValue | undefined {
   let cur: StoreValue | undefined = data;
   for (const part of fieldPath.split('.')) {
-    if (!isPlainMap(cur)) return undefined;
+    if (!isPlainMap(cur) || !own(cur, part)) return undefined;
     cur = (cur as { [k: string]: StoreValue })[part];
   }
   return cur;
@@ -246,7 +293,8 @@ function resolveFresh(
   if (isPlainMap(value)) {
     const prevMap = isPlainMap(previous) ? (previous as { [k: string]: StoreValue }) : undefined;
     const out: { [k: string]: StoreValue } = {};
-    for (const [k, v] of Object.entries(value)) out[k] = resolveFresh(v, prevMap?.[k], now);
+    for (const [k, v] of Object.entries(value))
+      out[k] = resolveFresh(v, prevMap && own(prevMap, k) ? prevMap[k] : undefined, now);
     return out;
   }
   return cloneValue(value as StoreValue);
@@ -259,14 +307,14 @@ function mergeInto(
 ): void {
   for (const [k, v] of Object.entries(data)) {
     if (isPlainMap(v)) {
-      const existing = target[k];
+      const existing = own(target, k) ? target[k] : undefined;
       const child: { [k: string]: StoreValue } = isPlainMap(existing)
         ? (existing as { [k: string]: StoreValue })
         : {};
       mergeInto(child, v as { [k: string]: WriteValue }, now);
       target[k] = child;
     } else {
-      target[k] = resolveFresh(v, target[k], now);
+      target[k] = resolveFresh(v, own(target, k) ? target[k] : undefined, now);
     }
   }
 }
@@ -283,6 +331,9 @@ export function applyWrite(
   mode: WriteMode,
   now: StoreTimestamp,
 ): DocumentData {
+  if (!isPlainMap(data)) throw new StoreError('invalid-argument', 'document data must be a map');
+  // Every key and field path is checked before anything is computed from them.
+  if (mode === 'update') Object.keys(data).forEach(fieldPathSegments);
   validateValue(data, '', true);
   if (mode === 'set') {
     return resolveFresh(data, previous ?? undefined, now) as DocumentData;
@@ -293,17 +344,14 @@ export function applyWrite(
     return next;
   }
   for (const [fieldPath, v] of Object.entries(data)) {
-    const parts = fieldPath.split('.');
-    if (parts.some((p) => p === '')) {
-      throw new StoreError('invalid-argument', `bad field path "${fieldPath}"`);
-    }
+    const parts = fieldPathSegments(fieldPath);
     let cur = next as { [k: string]: StoreValue };
     for (const part of parts.slice(0, -1)) {
-      if (!isPlainMap(cur[part])) cur[part] = {};
+      if (!own(cur, part) || !isPlainMap(cur[part])) cur[part] = {};
       cur = cur[part] as { [k: string]: StoreValue };
     }
     const last = parts[parts.length - 1];
-    cur[last] = resolveFresh(v, cur[last], now);
+    cur[last] = resolveFresh(v, own(cur, last) ? cur[last] : undefined, now);
   }
   return next;
 }

@@ -6,12 +6,19 @@
  * can pass for a tagged value, whatever its keys.
  */
 import type { StoreValue, WriteValue } from './documentStore';
-import { isPlainMap, isTransform, makeTransform, StoreError, StoreTimestamp } from './values';
+import {
+  isPlainMap,
+  isTransform,
+  makeTransform,
+  MAX_VALUE_DEPTH,
+  StoreError,
+  StoreTimestamp,
+} from './values';
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
 /** Deeper than this is refused; Firestore itself allows 20 levels of maps. */
-const MAX_DEPTH = 64;
+const MAX_DEPTH = MAX_VALUE_DEPTH;
 
 function escapeKey(k: string): string {
   return k.startsWith('$') ? `$${k}` : k;
@@ -132,7 +139,8 @@ export function decodeValue(json: unknown, allowTransforms: boolean, depth = 0):
   const out: { [key: string]: WriteValue } = {};
   for (const k of keys) {
     const name = k.startsWith('$$') ? k.slice(1) : k;
-    // Assigning "__proto__" would replace the map's prototype instead of storing a field.
+    // Assigning "__proto__" would replace the map's prototype instead of storing a field. The
+    // other reserved names are refused where data is written, so stored maps still decode.
     if (name === '__proto__') bad('field name "__proto__" is reserved');
     out[name] = decodeValue(obj[k], allowTransforms, depth + 1);
   }

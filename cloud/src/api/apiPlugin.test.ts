@@ -134,6 +134,8 @@ describe('backend API', () => {
       const pathLike = await h.tokenFor('../reports/x');
       for (const header of [
         `Bearer ${forged}`,
+        `Bearer  ${alice}`,
+        `Bearer \t${alice}`,
         'Bearer not.a.token',
         `Basic ${alice}`,
         `Bearer ${pathLike}`,
@@ -259,6 +261,19 @@ describe('backend API', () => {
         'Church name needs at least 2 characters.',
       ],
       [
+        'a denomination with a line break',
+        {
+          faith: {
+            faith: 'christian',
+            denomination: 'Baptist\r\nX-Injected: 1',
+            importance: 'somewhat',
+            activityLevel: 'sometimes',
+            partnerPreference: 'same_required',
+          },
+        },
+        "Denomination can't contain control characters or line breaks.",
+      ],
+      [
         'a hyphenated church choice',
         { church: { name: 'Grace', city: 'Austin, TX', matchPreference: 'same-church' } },
         'Choose a valid church match choice.',
@@ -318,6 +333,18 @@ describe('backend API', () => {
         { name: 7, city: 'Austin', matchPreference: 'any' },
         'Church name must be text.',
       ],
+      ...[
+        ['name', 'Grace\nChurch'],
+        ['name', 'Grace\u0000'],
+        ['city', 'Austin\u001b[2J'],
+        ['city', 'Aus\u2028tin'],
+        ['city', 'Austin\u0085'],
+      ].map(([key, value]): [string, string, object, string] => [
+        `whose ${key} holds a control character (${JSON.stringify(value)})`,
+        'church1',
+        { name: 'Grace', city: 'Austin', matchPreference: 'any', [key]: value },
+        `Church ${key} can't contain control characters or line breaks.`,
+      ]),
     ])('refuses a church %s', async (_name, uid, json, message) => {
       const res = await call(h, 'PUT', '/profile/church', await h.tokenFor(uid), { json });
       expect(res).toMatchObject({ status: 400, body: { error: message } });
@@ -483,6 +510,45 @@ describe('backend API', () => {
       });
     });
 
+    it.each<[string, string, string | Buffer]>([
+      [
+        'no boundary',
+        'multipart/form-data',
+        '--x\r\nContent-Disposition: form-data; name="photo"\r\n\r\nabc\r\n--x--\r\n',
+      ],
+      [
+        'a wrong closing boundary',
+        'multipart/form-data; boundary=x',
+        '--x\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n\r\nabc\r\n--y--\r\n',
+      ],
+      [
+        'no closing boundary',
+        'multipart/form-data; boundary=x',
+        '--x\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n\r\nabc',
+      ],
+      [
+        'a truncated part header',
+        'multipart/form-data; boundary=x',
+        '--x\r\nContent-Disposition: form-da',
+      ],
+      [
+        'random bytes',
+        'multipart/form-data; boundary=x',
+        Buffer.from(Array.from({ length: 512 }, (_, i) => (i * 73 + 11) % 256)),
+      ],
+    ])('answers a malformed form with %s with a 400', async (_name, type, body) => {
+      for (const path of ['/photos-api/upload', '/verify/selfie']) {
+        const res = await fetch(`${h.url}/api${path}`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${alice}`, 'Content-Type': type },
+          body: typeof body === 'string' ? body : new Uint8Array(body),
+        });
+        expect(res.status).toBeGreaterThanOrEqual(400);
+        expect(res.status).toBeLessThan(500);
+        expect(typeof (await res.json()).error).toBe('string');
+      }
+    });
+
     it('refuses a form without a "photo" file and a JSON body', async () => {
       const form = new FormData();
       form.append('picture', new Blob([new Uint8Array(await jpeg())]), 'me.jpg');
@@ -635,6 +701,15 @@ describe('backend API', () => {
         400,
         'Choose the match you want to report.',
       ],
+      ...['__proto__', '__name__', 'constructor'].map(
+        (matchId): [string, string, object, number, string] => [
+          `the match id ${matchId}`,
+          'alice',
+          { matchId, reason: 'spam' },
+          matchId === 'constructor' ? 403 : 400,
+          matchId === 'constructor' ? NOT_IN_MATCH_TEXT : 'Choose the match you want to report.',
+        ],
+      ),
       [
         'an unknown reason',
         'alice',

@@ -367,6 +367,25 @@ async function readMultipart(
 ): Promise<MultipartForm> {
   if (!request.isMultipart()) throw badRequest('Send this as a multipart form.');
   const form: MultipartForm = { fields: {}, files: [] };
+  try {
+    await collectParts(request, opts, form);
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    // The parser's own errors (no boundary, a truncated or garbled body) carry no status.
+    throw badRequest(FORM_UNREADABLE_TEXT);
+  }
+  return form;
+}
+
+export const FORM_UNREADABLE_TEXT = 'The form could not be read.';
+
+async function collectParts(
+  request: FastifyRequest,
+  opts: { fileField: string; maxFiles: number },
+  form: MultipartForm,
+): Promise<void> {
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
@@ -380,7 +399,6 @@ async function readMultipart(
       if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
     }
   }
-  return form;
 }
 
 /**

@@ -60,7 +60,7 @@ export function requireIdToken(api: FastifyInstance, tokens: TokenService): void
   api.addHook('onRequest', async (request: FastifyRequest) => {
     if (request.method === 'OPTIONS') return;
     const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/.exec(header.trim()) : null;
+    const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/.exec(header) : null;
     if (!match) throw new ApiError(401, SIGN_IN_AGAIN_TEXT);
     try {
       const identity = await tokens.verifyIdToken(match[1]);

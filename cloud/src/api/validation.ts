@@ -71,7 +71,7 @@ function text(
   obj: Json,
   key: string,
   label: string,
-  opts: { max: number; min?: number; required?: boolean },
+  opts: { max: number; min?: number; required?: boolean; singleLine?: boolean },
 ): string | undefined {
   const v = obj[key];
   if (v === undefined || v === null) {
@@ -79,6 +79,10 @@ function text(
     return undefined;
   }
   if (typeof v !== 'string') throw badRequest(`${capitalise(label)} must be text.`);
+  // Names shown on one line elsewhere: no control characters, line breaks or separators.
+  if (opts.singleLine && CONTROL_CHARS.test(v)) {
+    throw badRequest(`${capitalise(label)} can't contain control characters or line breaks.`);
+  }
   const t = v.trim();
   if (opts.required && t.length < (opts.min ?? 1)) {
     throw badRequest(`${capitalise(label)} needs at least ${opts.min ?? 1} characters.`);
@@ -89,6 +93,8 @@ function text(
 }
 
 const capitalise = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 // ---------------------------------------------------------------------------------------------
 // Dates and age
@@ -147,8 +153,18 @@ export type ChurchInfoJson = {
 export function validateChurch(body: unknown, label = 'The church'): ChurchInfoJson {
   const c = requireObject(body, label);
   return {
-    name: text(c, 'name', 'church name', { max: MAX_CHURCH_TEXT, min: 2, required: true })!,
-    city: text(c, 'city', 'church city', { max: MAX_CHURCH_TEXT, min: 2, required: true })!,
+    name: text(c, 'name', 'church name', {
+      max: MAX_CHURCH_TEXT,
+      min: 2,
+      required: true,
+      singleLine: true,
+    })!,
+    city: text(c, 'city', 'church city', {
+      max: MAX_CHURCH_TEXT,
+      min: 2,
+      required: true,
+      singleLine: true,
+    })!,
     matchPreference: wire(c, 'matchPreference', churchMatchWires, 'church match choice'),
   };
 }
@@ -226,7 +242,10 @@ export function validatePrivateProfile(body: unknown, today: Date = new Date()) 
   };
 
   const f = child(p, 'faith', 'The faith answers');
-  const denomination = text(f, 'denomination', 'denomination', { max: MAX_DENOMINATION });
+  const denomination = text(f, 'denomination', 'denomination', {
+    max: MAX_DENOMINATION,
+    singleLine: true,
+  });
   const faith = {
     faith: wire(f, 'faith', faithWires, 'faith'),
     ...(denomination ? { denomination } : {}),
@@ -310,7 +329,8 @@ const SAFE_ID = /^[A-Za-z0-9_-]{1,300}$/;
 
 export function validateReport(body: unknown) {
   const r = requireObject(body);
-  if (typeof r.matchId !== 'string' || !SAFE_ID.test(r.matchId)) {
+  // "__x__" names are reserved by the store; such a match cannot exist.
+  if (typeof r.matchId !== 'string' || !SAFE_ID.test(r.matchId) || /^__.*__$/.test(r.matchId)) {
     throw badRequest('Choose the match you want to report.');
   }
   const reason = wire(r, 'reason', REPORT_REASONS, 'reason for the report');

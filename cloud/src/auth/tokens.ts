@@ -24,6 +24,7 @@ export const PROJECT_ID = 'demo-velmora';
 const ISSUER = `https://securetoken.google.com/${PROJECT_ID}`;
 /** Lifetime of an ID token; the SDK refreshes a few minutes before it runs out. */
 export const ID_TOKEN_SECONDS = 3600;
+const COMPACT_JWT = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 
 export class TokenService {
   readonly projectId = PROJECT_ID;
@@ -69,6 +70,8 @@ export class TokenService {
   }
 
   async verifyIdTokenClaims(token: string): Promise<IdTokenClaims> {
+    // Exactly a compact JWT: nothing around it is trimmed or tolerated.
+    if (typeof token !== 'string' || !COMPACT_JWT.test(token)) throw new Error('malformed token');
     const { payload } = await jwtVerify(token, this.secret, {
       algorithms: ['HS256'],
       issuer: ISSUER,

@@ -10,6 +10,7 @@ import { lastSegment, parentCollection, pathSegments } from '../../../src/store/
 import {
   applyWrite,
   checkDocumentSize,
+  isPlainMap,
   StoreError,
   StoreTimestamp,
   type WriteMode,
@@ -106,7 +107,7 @@ export class DocumentDb {
     check?: WriteCheck,
   ): CommittedChange | null {
     pathSegments(path, 'document');
-    if (mode !== 'delete' && (typeof data !== 'object' || data === null || Array.isArray(data))) {
+    if (mode !== 'delete' && !isPlainMap(data)) {
       throw new StoreError('invalid-argument', 'document data must be a map');
     }
     if (origin && this.selectApplied.get(origin.uid, origin.writeId)) return null;
@@ -117,12 +118,13 @@ export class DocumentDb {
     } else {
       const now = StoreTimestamp.fromMillis(this.now());
       next = applyWrite(mode === 'update' ? (previous ?? {}) : previous, data!, mode, now);
-      checkDocumentSize(next);
-      // Refusal comes before "not-found", so those who may not write a path learn nothing of it.
+      // Refusal comes before "not-found" and the size check, so those who may not write a
+      // path learn nothing of it.
       check?.(previous || mode === 'update' ? 'update' : 'create', previous, next);
       if (mode === 'update' && !previous) {
         throw new StoreError('not-found', `no document to update: ${path}`);
       }
+      checkDocumentSize(next);
     }
     const collection = parentCollection(path);
     const id = lastSegment(path);

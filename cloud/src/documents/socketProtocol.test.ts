@@ -1,32 +1,10 @@
 /** The socket under bad input, repeated writes and a restarting server. */
-import WebSocket from 'ws';
-
 import type { DocumentSnapshot, QuerySnapshot } from '../../../src/store/documentStore';
 import { recorder } from '../../../src/store/storeContract';
 import { increment } from '../../../src/store/values';
 import { createCloud } from '../server';
+import { rawSocket } from '../testing/rawSocket';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
-
-/** A raw socket that collects replies, for frames no well-behaved client would send. */
-async function rawSocket(cloud: TestCloud, uid: string | null) {
-  const ws = new WebSocket(cloud.storeUrl);
-  const frames: any[] = [];
-  const waiters: (() => void)[] = [];
-  ws.on('message', (d) => {
-    frames.push(JSON.parse(d.toString()));
-    waiters.splice(0).forEach((w) => w());
-  });
-  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-  const next = async (): Promise<any> => {
-    while (frames.length === 0) await new Promise<void>((r) => waiters.push(r));
-    return frames.shift();
-  };
-  const send = (frame: unknown) =>
-    ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
-  send({ op: 'auth', id: 'a', token: uid ? await cloud.tokenFor(uid) : null });
-  expect(await next()).toMatchObject({ id: 'a', ok: true });
-  return { ws, send, next };
-}
 
 describe('bad input gets a clear error and the connection keeps serving', () => {
   let cloud: TestCloud;

@@ -12,6 +12,8 @@
  *   → {op:"unlisten", sub}
  *   errors: {id, ok:false, code, message} or {sub, error:{code, message}}
  */
+import { createHash } from 'node:crypto';
+
 import { decodeJwt } from 'jose';
 import type { RawData, WebSocket } from 'ws';
 
@@ -27,7 +29,7 @@ import type {
 } from '../../../src/store/documentStore';
 import { pathSegments } from '../../../src/store/paths';
 import { validateQuery } from '../../../src/store/queryEngine';
-import { StoreError } from '../../../src/store/values';
+import { isPlainMap, StoreError } from '../../../src/store/values';
 import { decodeStoreValue, decodeValue, encodeValue, type Json } from '../../../src/store/wire';
 import { isAllowed, type RuleRequest } from '../rules/accessRules';
 import type { DocumentService } from './documentService';
@@ -96,7 +98,21 @@ export function decodeQuery(raw: unknown): QuerySpec {
 
 function decodeWriteData(raw: unknown): WriteData {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) invalid('"data" must be a map');
-  return decodeValue(raw, true) as WriteData;
+  const data = decodeValue(raw, true);
+  // A tagged value ({"$ts": …}, {"$tr": …}) decodes to a timestamp or transform, not a document.
+  if (!isPlainMap(data)) invalid('"data" must be a map');
+  return data as WriteData;
+}
+
+/**
+ * The key a write id is remembered under: the id with a digest of what it wrote, so only the
+ * same write resent counts as a repeat; anything else under a used id is judged afresh.
+ */
+function writeKey(wid: string, path: string, mode: string, raw: unknown): string {
+  const digest = createHash('sha256')
+    .update(JSON.stringify([path, mode, raw ?? null]))
+    .digest('base64url');
+  return `${wid}:${digest}`;
 }
 
 export interface SocketSessionOptions {
@@ -249,7 +265,9 @@ export class SocketSession {
           path,
           data,
           mode,
-          typeof wid === 'string' && this.uid ? { uid: this.uid, writeId: wid } : undefined,
+          typeof wid === 'string' && this.uid
+            ? { uid: this.uid, writeId: writeKey(wid, path, mode, f.data) }
+            : undefined,
           (op, existing, next) => this.check({ op, path, existing, next }),
         );
         return this.reply(id);

@@ -52,6 +52,19 @@ describe('queue plugin', () => {
     expect(await queue('ben')).toEqual([]);
   });
 
+  it('drops both sides once the app itself likes back and creates the match', async () => {
+    const annApp = h.client('ann');
+    const benApp = h.client('ben');
+    await annApp.set('likes/ann_ben', { fromUid: 'ann', toUid: 'ben', createdAt: 1 });
+    await settle();
+    expect(await queue('ben')).toEqual(['ann']);
+    await benApp.set('likes/ben_ann', { fromUid: 'ben', toUid: 'ann', createdAt: 2 });
+    await benApp.set('matches/ann_ben', { users: ['ben', 'ann'], createdBy: 'ben', createdAt: 3 });
+    await settle();
+    expect(await queue('ann')).toEqual(['hal']);
+    expect(await queue('ben')).toEqual([]);
+  });
+
   it('takes a profile out of every queue when it stops being active, and back in after', async () => {
     await h.store.set('profiles_public/ben', { active: false }, { merge: true });
     await settle();

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 
 import { CloudStore } from '../../../src/store/cloudStore';
 import type { DocumentData, DocumentStore } from '../../../src/store/documentStore';
+import { MAX_MESSAGE_LENGTH } from '../../../src/models/messageLimits';
 import { arrayUnion } from '../../../src/store/values';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 
@@ -38,6 +39,15 @@ const fixture: Record<string, DocumentData> = {
   'matches/alice_bob/rounds/sync_d': { done: ['bob'] },
   'matches/alice_bob/checkins/2026-01-01': { uids: ['bob'] },
   'matches/alice_bob/dates/p1': { proposedBy: 'bob', title: 'Tea', status: 'proposed', when: 1 },
+  'matches/alice_bob/calls/k3': {
+    callerUid: 'alice',
+    calleeUid: 'bob',
+    type: 'video',
+    status: 'ended',
+    endedBy: 'alice',
+  },
+  'matches/alice_bob/dates/p3': { proposedBy: 'bob', title: 'Walk', status: 'accepted', when: 2 },
+  'matches/alice_eve': { users: ['eve', 'alice'], createdBy: 'eve', createdAt: 10 },
   'callInbox/alice': { matchId: 'alice_bob', callId: 'k1', callerUid: 'bob', createdAt: 1 },
   'pushTokens/alice': { tokens: ['t'], prefs: { messages: true } },
   'faithActivity/alice': { uid: 'alice', duelsPlayed: 1 },
@@ -472,10 +482,11 @@ describe('allowed operations succeed', () => {
         (s) => s.set('likes/alice_carol', { fromUid: 'alice', toUid: 'carol', createdAt: 1 }),
       ],
       [
-        'read the like back to oneself, and a missing one',
+        'read the like back to oneself once one liked, and a missing one',
         'bob',
         async (s) => {
           expect((await s.get('likes/alice_bob')).exists).toBe(true);
+          await s.set('likes/bob_dave', { fromUid: 'bob', toUid: 'dave', createdAt: 1 });
           expect((await s.get('likes/dave_bob')).exists).toBe(false);
         },
       ],
@@ -532,6 +543,7 @@ describe('allowed operations succeed', () => {
           await s.set('matches/alice_bob/calls/k2', {
             callerUid: 'alice',
             calleeUid: 'bob',
+            type: 'voice',
             status: 'ringing',
           });
           await s.add('matches/alice_bob/calls/k2/candidates', {
@@ -601,6 +613,7 @@ describe('allowed operations succeed', () => {
           await s.update('matches/alice_bob/dates/p1', {
             status: 'accepted',
             respondedBy: 'alice',
+            respondedAt: 2,
           });
         },
       ],
@@ -662,6 +675,440 @@ describe('allowed operations succeed', () => {
     await stores.dave.set('likes/dave_alice', { fromUid: 'dave', toUid: 'alice', createdAt: 5 });
     await stores.dave.set('matches/alice_dave', match);
     expect((await stores.alice.get('matches/alice_dave')).data).toEqual(match);
+  });
+});
+
+describe('each member writes only their own part', () => {
+  const rounds = 'matches/alice_bob/rounds/sync_d';
+  const checkins = 'matches/alice_bob/checkins/2026-01-01';
+  const k1 = 'matches/alice_bob/calls/k1';
+  const p1 = 'matches/alice_bob/dates/p1';
+  const match = 'matches/alice_bob';
+  // Added, as the app does, so no case finds another's message in place.
+  const message =
+    (data: DocumentData): Case[2] =>
+    (s) =>
+      s.add(messages, data);
+
+  it.each<Case>(
+    rows([
+      // Nobody learns who liked them.
+      [
+        'list the likes one received',
+        'bob',
+        (s) =>
+          s.query({ collection: 'likes', where: [{ field: 'toUid', op: '==', value: 'bob' }] }),
+      ],
+      ['read an incoming like before liking back', 'bob', (s) => s.get('likes/carol_bob')],
+      ['read a missing incoming like before liking back', 'bob', (s) => s.get('likes/zed_bob')],
+      // Rounds and check-ins: one's own id, added, never removed.
+      [
+        'mark the partner done in a round',
+        'alice',
+        (s) =>
+          s.set('matches/alice_bob/rounds/know_d', { done: arrayUnion('bob') }, { merge: true }),
+        'matches/alice_bob/rounds/know_d',
+      ],
+      [
+        "remove the partner's id by overwriting the done list",
+        'alice',
+        (s) => s.set(rounds, { done: ['alice'] }),
+        rounds,
+      ],
+      [
+        'put another field into a round',
+        'alice',
+        (s) => s.set(rounds, { done: arrayUnion('alice'), score: 5 }, { merge: true }),
+        rounds,
+      ],
+      [
+        'check the partner in',
+        'alice',
+        (s) =>
+          s.set(
+            'matches/alice_bob/checkins/2026-01-05',
+            { uids: arrayUnion('bob') },
+            { merge: true },
+          ),
+        'matches/alice_bob/checkins/2026-01-05',
+      ],
+      [
+        "remove the partner's check-in",
+        'alice',
+        (s) => s.set(checkins, { uids: ['alice'] }),
+        checkins,
+      ],
+      // Date plans: after the proposal only the status changes, by the right partner.
+      [
+        "rewrite the place of the partner's proposal",
+        'alice',
+        (s) => s.update(p1, { place: 'Elsewhere', when: 99 }),
+        p1,
+      ],
+      [
+        "accept one's own plan, naming the partner as responder",
+        'bob',
+        (s) => s.update(p1, { status: 'accepted', respondedBy: 'alice', respondedAt: 2 }),
+        p1,
+      ],
+      [
+        "accept one's own plan as oneself",
+        'bob',
+        (s) => s.update(p1, { status: 'accepted', respondedBy: 'bob', respondedAt: 2 }),
+        p1,
+      ],
+      [
+        "cancel the partner's plan",
+        'alice',
+        (s) => s.update(p1, { status: 'cancelled', respondedBy: 'alice', respondedAt: 2 }),
+        p1,
+      ],
+      [
+        'decline a plan already accepted',
+        'alice',
+        (s) =>
+          s.update('matches/alice_bob/dates/p3', {
+            status: 'declined',
+            respondedBy: 'alice',
+            respondedAt: 2,
+          }),
+        'matches/alice_bob/dates/p3',
+      ],
+      [
+        'propose a plan already accepted',
+        'alice',
+        (s) =>
+          s.set('matches/alice_bob/dates/p9', { proposedBy: 'alice', status: 'accepted', when: 1 }),
+        'matches/alice_bob/dates/p9',
+      ],
+      // Calls: the caller's fields stay, each side makes only its own moves.
+      [
+        "rewrite the caller's offer as the callee",
+        'alice',
+        (s) => s.update(k1, { offer: { sdp: 'x', type: 'offer' } }),
+        k1,
+      ],
+      [
+        'rewrite the caller as the callee',
+        'alice',
+        (s) => s.update(k1, { callerUid: 'alice' }),
+        k1,
+      ],
+      [
+        "answer one's own call as the caller",
+        'bob',
+        (s) => s.update(k1, { status: 'accepted', answer: { sdp: 'x', type: 'answer' } }),
+        k1,
+      ],
+      [
+        'decline in the name of the caller',
+        'alice',
+        (s) => s.update(k1, { status: 'declined', endedAt: 1, endedBy: 'bob' }),
+        k1,
+      ],
+      [
+        'mark the call missed as the callee',
+        'alice',
+        (s) => s.update(k1, { status: 'missed', endedAt: 1, endedBy: 'alice' }),
+        k1,
+      ],
+      [
+        'reopen an ended call',
+        'bob',
+        (s) => s.update('matches/alice_bob/calls/k3', { status: 'accepted' }),
+        'matches/alice_bob/calls/k3',
+      ],
+      [
+        'ask for a live check in the name of the partner',
+        'alice',
+        (s) => s.update(k1, { liveCheck: { by: 'bob', prompt: 'wave', at: 1 } }),
+        k1,
+      ],
+      [
+        'place a call that is already accepted',
+        'alice',
+        (s) =>
+          s.set('matches/alice_bob/calls/k4', {
+            callerUid: 'alice',
+            calleeUid: 'bob',
+            type: 'voice',
+            status: 'accepted',
+          }),
+        'matches/alice_bob/calls/k4',
+      ],
+      [
+        'call oneself',
+        'alice',
+        (s) =>
+          s.set('matches/alice_bob/calls/k4', {
+            callerUid: 'alice',
+            calleeUid: 'alice',
+            type: 'voice',
+            status: 'ringing',
+          }),
+        'matches/alice_bob/calls/k4',
+      ],
+      [
+        'add an ICE candidate as the partner',
+        'alice',
+        (s) => s.set(`${k1}/candidates/x`, { fromUid: 'bob', candidate: 'c' }),
+        `${k1}/candidates/x`,
+      ],
+      // Matches: creation fields are fixed; only the merged fields change.
+      [
+        'rewrite who created the match',
+        'alice',
+        (s) => s.set(match, { createdBy: 'alice' }, { merge: true }),
+        match,
+      ],
+      [
+        'move the match creation time',
+        'bob',
+        (s) => s.set(match, { createdAt: 99 }, { merge: true }),
+        match,
+      ],
+      [
+        "merge a field that is not the match's",
+        'alice',
+        (s) => s.set(match, { note: 'x' }, { merge: true }),
+        match,
+      ],
+      [
+        'merge a field named like an inherited one',
+        'alice',
+        (s) => s.set(match, { toString: {}, valueOf: {} }, { merge: true }),
+        match,
+      ],
+      [
+        'merge a last message time that is not a number',
+        'alice',
+        (s) => s.set(match, { lastMessageAt: 'soon' }, { merge: true }),
+        match,
+      ],
+      [
+        'create a match naming the partner as creator',
+        'dave',
+        async (s) => {
+          await s.set('likes/dave_alice', { fromUid: 'dave', toUid: 'alice', createdAt: 5 });
+          await s.set('matches/alice_dave', {
+            users: ['alice', 'dave'],
+            createdBy: 'alice',
+            createdAt: 1,
+          });
+        },
+        'matches/alice_dave',
+      ],
+      [
+        'create a match with an extra field',
+        'dave',
+        async (s) => {
+          await stores.carol.set('likes/carol_dave', { fromUid: 'carol', toUid: 'dave' });
+          await s.set('likes/dave_carol', { fromUid: 'dave', toUid: 'carol', createdAt: 5 });
+          await s.set('matches/carol_dave', {
+            users: ['dave', 'carol'],
+            createdBy: 'dave',
+            createdAt: 1,
+            couplesPlanDay: 7,
+          });
+        },
+        'matches/carol_dave',
+      ],
+      // Messages: as oneself, a real text within the bound, and nothing more.
+      ['send an empty message', 'alice', message({ senderUid: 'alice', text: '', createdAt: 1 })],
+      [
+        'send a message of white space',
+        'alice',
+        message({ senderUid: 'alice', text: ' \n ', createdAt: 1 }),
+      ],
+      [
+        'send a message over the length bound',
+        'alice',
+        message({ senderUid: 'alice', text: 'x'.repeat(MAX_MESSAGE_LENGTH + 1), createdAt: 1 }),
+      ],
+      ['send a message without a time', 'alice', message({ senderUid: 'alice', text: 'hi' })],
+      [
+        'send a message with an extra field',
+        'alice',
+        message({ senderUid: 'alice', text: 'hi', createdAt: 1, readBy: ['bob'] }),
+      ],
+      // Public profiles are read by id only.
+      ['list public profiles', 'alice', (s) => s.query({ collection: 'profiles_public' })],
+      [
+        'list public profiles by a field',
+        'alice',
+        (s) =>
+          s.query({
+            collection: 'profiles_public',
+            where: [{ field: 'active', op: '==', value: true }],
+          }),
+      ],
+      // A banned account writes nothing but its sign-in.
+      [
+        'like while banned',
+        'eve',
+        (s) => s.set('likes/eve_carol', { fromUid: 'eve', toUid: 'carol', createdAt: 1 }),
+        'likes/eve_carol',
+      ],
+      [
+        'pass while banned',
+        'eve',
+        (s) => s.set('passes/eve_carol', { fromUid: 'eve', toUid: 'carol', createdAt: 1 }),
+        'passes/eve_carol',
+      ],
+      [
+        'message while banned',
+        'eve',
+        (s) =>
+          s.set('matches/alice_eve/messages/x', { senderUid: 'eve', text: 'hi', createdAt: 1 }),
+        'matches/alice_eve/messages/x',
+      ],
+      [
+        'call while banned',
+        'eve',
+        (s) =>
+          s.set('matches/alice_eve/calls/x', {
+            callerUid: 'eve',
+            calleeUid: 'alice',
+            type: 'voice',
+            status: 'ringing',
+          }),
+        'matches/alice_eve/calls/x',
+      ],
+      [
+        "ring a match's inbox while banned",
+        'eve',
+        (s) =>
+          s.set('callInbox/alice', {
+            matchId: 'alice_eve',
+            callId: 'x',
+            callerUid: 'eve',
+            createdAt: 2,
+          }),
+        'callInbox/alice',
+      ],
+      [
+        'merge into a match while banned',
+        'eve',
+        (s) => s.set('matches/alice_eve', { lastMessageAt: 5 }, { merge: true }),
+        'matches/alice_eve',
+      ],
+      [
+        'write own public profile while banned',
+        'eve',
+        (s) => s.set('profiles_public/eve', { bio: 'new' }, { merge: true }),
+        'profiles_public/eve',
+      ],
+      [
+        'write own account beyond the sign-in time while banned',
+        'eve',
+        (s) => s.set('users/eve', { email: 'new@example.test', lastActiveAt: 6 }, { merge: true }),
+        'users/eve',
+      ],
+    ]),
+  )('refused: %s', async (_label, as, run, path) => {
+    const before = await stored(path);
+    await expect(run(stores[as])).rejects.toThrow(/permission-denied/);
+    expect(await stored(path)).toEqual(before);
+  });
+
+  it.each<Case>(
+    rows([
+      [
+        'list the likes one gave',
+        'bob',
+        (s) =>
+          s.query({ collection: 'likes', where: [{ field: 'fromUid', op: '==', value: 'bob' }] }),
+      ],
+      ['read an incoming like after liking back', 'bob', (s) => s.get('likes/alice_bob')],
+      [
+        'write the done list with oneself added',
+        'alice',
+        (s) => s.set(rounds, { done: ['bob', 'alice'] }),
+      ],
+      [
+        'check in twice on one day',
+        'bob',
+        async (s) => {
+          await s.set(checkins, { uids: arrayUnion('bob') }, { merge: true });
+          await s.set(checkins, { uids: arrayUnion('bob') }, { merge: true });
+        },
+      ],
+      [
+        "decline the partner's plan",
+        'alice',
+        (s) => s.update(p1, { status: 'declined', respondedBy: 'alice', respondedAt: 2 }),
+      ],
+      [
+        "cancel one's own plan",
+        'bob',
+        (s) => s.update(p1, { status: 'cancelled', respondedBy: 'bob', respondedAt: 2 }),
+      ],
+      [
+        'decline a call as the callee',
+        'alice',
+        (s) => s.update(k1, { status: 'declined', endedAt: 1, endedBy: 'alice' }),
+      ],
+      [
+        'mark an unanswered call missed as the caller',
+        'bob',
+        (s) => s.update(k1, { status: 'missed', endedAt: 1, endedBy: 'bob' }),
+      ],
+      [
+        'answer, ask for a live check and hang up',
+        'alice',
+        async (s) => {
+          await s.update(k1, {
+            status: 'accepted',
+            answer: { sdp: 'a', type: 'answer' },
+            acceptedAt: 1,
+          });
+          await s.update(k1, { liveCheck: { by: 'alice', prompt: 'wave', at: 2 } });
+          await stores.bob.update(k1, { liveCheck: { by: 'bob', prompt: 'smile', at: 3 } });
+          await stores.bob.update(k1, { status: 'ended', endedAt: 4, endedBy: 'bob' });
+        },
+      ],
+      [
+        'merge the couples plan into a match',
+        'bob',
+        (s) => s.set(match, { couplesPlanStartedAt: 5, couplesPlanDay: 1 }, { merge: true }),
+      ],
+      [
+        'send a message of the longest length',
+        'alice',
+        message({ senderUid: 'alice', text: 'x'.repeat(MAX_MESSAGE_LENGTH), createdAt: 1 }),
+      ],
+      ['read a public profile by id', 'alice', (s) => s.get('profiles_public/bob')],
+      [
+        'sign in and read while banned',
+        'eve',
+        async (s) => {
+          await s.set('users/eve', { lastActiveAt: 7 }, { merge: true });
+          await s.get('matches/alice_eve');
+          await s.query({ collection: 'matches/alice_eve/messages' });
+        },
+      ],
+    ]),
+  )('allowed: %s', async (_label, as, run) => {
+    await expect(run(stores[as])).resolves.not.toThrow();
+  });
+
+  it('a simultaneous completion may rewrite the match only before anything else happened', async () => {
+    const fresh = { users: ['alice', 'bob'], createdBy: 'alice', createdAt: 20 };
+    await stores.alice.set(match, fresh);
+    await stores.bob.set(match, { lastMessageAt: 30 }, { merge: true });
+    await expect(
+      stores.bob.set(match, { users: ['bob', 'alice'], createdBy: 'bob', createdAt: 25 }),
+    ).rejects.toThrow(/permission-denied/);
+    // Far from the stored creation time is no simultaneous completion either.
+    await cloud.ctx.adminStore.set(match, fresh);
+    await expect(
+      stores.bob.set(match, {
+        users: ['bob', 'alice'],
+        createdBy: 'bob',
+        createdAt: 20 + 3_600_000,
+      }),
+    ).rejects.toThrow(/permission-denied/);
+    expect((await stored(match))!).toEqual(fresh);
   });
 });
 

@@ -3,8 +3,9 @@
  * the stored and proposed documents, and read access to other documents. firestore.rules
  * states the same rules for production; keep the two in step.
  */
+import { MAX_MESSAGE_LENGTH } from '../../../src/models/messageLimits';
 import type { DocumentData, QuerySpec, StoreValue } from '../../../src/store/documentStore';
-import { valuesEqual } from '../../../src/store/values';
+import { isPlainMap, valuesEqual } from '../../../src/store/values';
 
 export type RuleOp = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -53,8 +54,10 @@ export function affectedKeys(before: DocumentData | null, after: DocumentData | 
   const a = before ?? {};
   const b = after ?? {};
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  // Own keys only: "toString" in a map must not be read as the one every object inherits.
+  const has = (m: object, k: string) => Object.prototype.hasOwnProperty.call(m, k);
   return [...keys].filter((k) => {
-    if (!(k in a) || !(k in b)) return true;
+    if (!has(a, k) || !has(b, k)) return true;
     return !valuesEqual(a[k], b[k]);
   });
 }
@@ -80,24 +83,25 @@ function matchUsers(data: DocumentData | null): string[] | null {
   return users as string[];
 }
 
-function isMember(c: Ctx, matchId: string): boolean {
-  const users = matchUsers(c.lookup(`matches/${matchId}`));
-  return !!users && users.includes(c.me);
-}
-
 export function matchIdFor(a: string, b: string): string {
   return a < b ? `${a}_${b}` : `${b}_${a}`;
 }
 
-/** A like or pass: written as `{from}_{to}` by `from` only. */
+/**
+ * A like or pass: written as `{from}_{to}` by `from` only. Nobody may learn who liked them:
+ * an incoming like is readable only once the reader's own like to that person exists (the
+ * match check right after liking back), and likes cannot be listed by their target.
+ */
 function likeRules(c: Ctx, id: string): boolean {
   const { op } = c.req;
-  if (op === 'list') {
-    return pinsEqual(c.req.query, 'fromUid', c.me) || pinsEqual(c.req.query, 'toUid', c.me);
-  }
+  if (op === 'list') return pinsEqual(c.req.query, 'fromUid', c.me);
   if (op === 'get') {
-    if (c.existing) return c.existing.fromUid === c.me || c.existing.toUid === c.me;
-    return id.startsWith(`${c.me}_`) || id.endsWith(`_${c.me}`);
+    const own = id.startsWith(`${c.me}_`) && id.length > c.me.length + 1;
+    if (own && (!c.existing || c.existing.fromUid === c.me)) return true;
+    // Missing or stored, the same answer, so a refusal says nothing about existence.
+    if (!id.endsWith(`_${c.me}`)) return false;
+    const other = id.slice(0, id.length - c.me.length - 1);
+    return other !== '' && !!c.lookup(`likes/${c.me}_${other}`);
   }
   if (isWrite(op)) {
     const to = field(c.next, 'toUid');
@@ -121,6 +125,25 @@ function passRules(c: Ctx, id: string): boolean {
   return isWrite(op) && likeRules(c, id);
 }
 
+/** Match fields its users may merge in after creation. */
+export const MATCH_MERGED_FIELDS = ['lastMessageAt', 'couplesPlanStartedAt', 'couplesPlanDay'];
+const MATCH_CREATED_FIELDS = ['users', 'createdBy', 'createdAt'];
+/** Two users completing the pair at once both create the match; the later write may land. */
+const SIMULTANEOUS_CREATE_MS = 60_000;
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const hasOnly = (data: DocumentData | null, keys: readonly string[]) =>
+  !!data && Object.keys(data).every((k) => keys.includes(k));
+
+/** The match as its completing user creates it: [me, other], createdBy me, a creation time. */
+function matchCreateShape(c: Ctx, matchId: string): string[] | null {
+  const users = matchUsers(c.next);
+  if (!users || users.length !== 2 || users[0] !== c.me || users[1] === c.me) return null;
+  if (matchIdFor(users[0], users[1]) !== matchId) return null;
+  if (field(c.next, 'createdBy') !== c.me || !isNumber(field(c.next, 'createdAt'))) return null;
+  return hasOnly(c.next, MATCH_CREATED_FIELDS) ? users : null;
+}
+
 function matchRules(c: Ctx, matchId: string): boolean {
   const { op } = c.req;
   if (op === 'list') return pinsContains(c.req.query, 'users', c.me);
@@ -129,50 +152,158 @@ function matchRules(c: Ctx, matchId: string): boolean {
     // A missing match may be looked up by either of its two would-be users.
     return matchId.startsWith(`${c.me}_`) || matchId.endsWith(`_${c.me}`);
   }
-  if (!isWrite(op)) return false;
-  const users = matchUsers(c.next);
-  if (!users || users.length !== 2 || users[0] === users[1] || !users.includes(c.me)) return false;
-  if (matchIdFor(users[0], users[1]) !== matchId) return false;
-  if (!users.includes(field(c.next, 'createdBy') as string)) return false;
-  if (op === 'update') {
-    // Two users completing the pair at once may both write it: same pair, either order.
-    const before = matchUsers(c.existing);
-    return !!before && before.length === 2 && users.every((u) => before.includes(u));
+  if (op === 'create') {
+    const users = matchCreateShape(c, matchId);
+    if (!users) return false;
+    const [a, b] = users;
+    return !!c.lookup(`likes/${a}_${b}`) && !!c.lookup(`likes/${b}_${a}`);
   }
-  const [a, b] = users;
+  if (op !== 'update') return false;
+  const before = matchUsers(c.existing);
+  if (!before || !before.includes(c.me)) return false;
+  const changed = affectedKeys(c.existing, c.next);
+  if (changed.every((k) => MATCH_MERGED_FIELDS.includes(k))) {
+    return changed.every((k) => isNumber(field(c.next, k)));
+  }
+  // The other half of a simultaneous completion: the same pair written by the other user,
+  // at nearly the same time, before anything else happened.
+  const users = matchCreateShape(c, matchId);
+  const then = field(c.existing, 'createdAt');
+  const now = field(c.next, 'createdAt') as number;
   return (
-    field(c.next, 'createdBy') === c.me &&
-    !!c.lookup(`likes/${a}_${b}`) &&
-    !!c.lookup(`likes/${b}_${a}`)
+    !!users &&
+    field(c.existing, 'createdBy') !== c.me &&
+    hasOnly(c.existing, MATCH_CREATED_FIELDS) &&
+    users.every((u) => before.includes(u)) &&
+    isNumber(then) &&
+    Math.abs(now - then) <= SIMULTANEOUS_CREATE_MS
   );
+}
+
+/** A message: added once by a member as themself, with a trimmed, bounded, non-empty text. */
+function messageRules(c: Ctx): boolean {
+  const text = field(c.next, 'text');
+  return (
+    c.req.op === 'create' &&
+    hasOnly(c.next, ['senderUid', 'text', 'createdAt']) &&
+    field(c.next, 'senderUid') === c.me &&
+    typeof text === 'string' &&
+    text.trim() !== '' &&
+    text.length <= MAX_MESSAGE_LENGTH &&
+    isNumber(field(c.next, 'createdAt'))
+  );
+}
+
+const CALL_TERMINAL = ['declined', 'missed', 'ended'];
+const CALL_CREATED_FIELDS = ['callerUid', 'calleeUid', 'type', 'status', 'offer', 'createdAt'];
+/** Status changes of a call and who makes them. */
+const CALL_TRANSITIONS: { from: string; to: string; by: 'caller' | 'callee' | 'either' }[] = [
+  { from: 'ringing', to: 'accepted', by: 'callee' },
+  { from: 'ringing', to: 'declined', by: 'callee' },
+  { from: 'ringing', to: 'missed', by: 'caller' },
+  { from: 'ringing', to: 'ended', by: 'either' },
+  { from: 'accepted', to: 'ended', by: 'either' },
+];
+
+/** A call document: created ringing by the caller; afterwards each side writes only its part. */
+function callRules(c: Ctx, users: string[]): boolean {
+  const { op } = c.req;
+  if (op === 'create') {
+    const other = users.find((u) => u !== c.me);
+    const type = field(c.next, 'type');
+    return (
+      hasOnly(c.next, CALL_CREATED_FIELDS) &&
+      field(c.next, 'callerUid') === c.me &&
+      other !== undefined &&
+      field(c.next, 'calleeUid') === other &&
+      field(c.next, 'status') === 'ringing' &&
+      (type === 'voice' || type === 'video')
+    );
+  }
+  if (op !== 'update' || !c.existing) return false;
+  const from = field(c.existing, 'status') ?? 'ringing';
+  if (typeof from !== 'string' || CALL_TERMINAL.includes(from)) return false;
+  const role = field(c.existing, 'callerUid') === c.me ? 'caller' : 'callee';
+  if (role === 'callee' && field(c.existing, 'calleeUid') !== c.me) return false;
+  const changed = affectedKeys(c.existing, c.next);
+  const mine =
+    role === 'callee'
+      ? ['status', 'answer', 'acceptedAt', 'endedAt', 'endedBy', 'liveCheck']
+      : ['status', 'endedAt', 'endedBy', 'liveCheck'];
+  if (!changed.every((k) => mine.includes(k))) return false;
+  const to = field(c.next, 'status');
+  if (changed.includes('status')) {
+    const step = CALL_TRANSITIONS.find((t) => t.from === from && t.to === to);
+    if (!step || (step.by !== 'either' && step.by !== role)) return false;
+  }
+  const ending = changed.includes('status') && CALL_TERMINAL.includes(to as string);
+  if ((changed.includes('endedAt') || changed.includes('endedBy')) && !ending) return false;
+  if (ending && field(c.next, 'endedBy') !== c.me) return false;
+  const answering = changed.includes('status') && to === 'accepted';
+  if ((changed.includes('answer') || changed.includes('acceptedAt')) && !answering) return false;
+  if (changed.includes('liveCheck')) {
+    const check = field(c.next, 'liveCheck');
+    if (!isPlainMap(check) || (check as { by?: StoreValue }).by !== c.me) return false;
+  }
+  return true;
+}
+
+/**
+ * A list of user ids grown by array-union, one member adding themself: the done list of a
+ * round, the check-ins of a day. Nothing else in the document, nobody removed.
+ */
+function ownIdAdded(c: Ctx, key: string): boolean {
+  if (!isWrite(c.req.op) || !hasOnly(c.next, [key])) return false;
+  const after = field(c.next, key);
+  const before = c.existing ? (field(c.existing, key) ?? []) : [];
+  if (!Array.isArray(after) || !Array.isArray(before)) return false;
+  const has = (list: StoreValue[], v: StoreValue) => list.some((e) => valuesEqual(e, v));
+  return before.every((v) => has(after, v)) && after.every((v) => v === c.me || has(before, v));
+}
+
+const DATE_CREATED_FIELDS = ['proposedBy', 'title', 'place', 'when', 'note', 'status', 'createdAt'];
+
+/** A date plan: proposed by one partner; afterwards only its status changes, once. */
+function dateRules(c: Ctx): boolean {
+  const { op } = c.req;
+  if (op === 'create') {
+    return (
+      hasOnly(c.next, DATE_CREATED_FIELDS) &&
+      field(c.next, 'proposedBy') === c.me &&
+      field(c.next, 'status') === 'proposed' &&
+      isNumber(field(c.next, 'when'))
+    );
+  }
+  if (op !== 'update' || !c.existing || field(c.existing, 'status') !== 'proposed') return false;
+  const changed = affectedKeys(c.existing, c.next);
+  if (!changed.every((k) => ['status', 'respondedBy', 'respondedAt'].includes(k))) return false;
+  if (field(c.next, 'respondedBy') !== c.me || !isNumber(field(c.next, 'respondedAt'))) {
+    return false;
+  }
+  const status = field(c.next, 'status');
+  const proposer = field(c.existing, 'proposedBy') === c.me;
+  return proposer ? status === 'cancelled' : status === 'accepted' || status === 'declined';
 }
 
 /** matches/{matchId}/{sub}/... : everything inside a match is for its two users only. */
 function insideMatch(c: Ctx, matchId: string, rest: string[]): boolean {
-  if (!isMember(c, matchId)) return false;
+  const users = matchUsers(c.lookup(`matches/${matchId}`));
+  if (!users || !users.includes(c.me)) return false;
   const { op } = c.req;
   const [sub, subId, leaf, leafId] = rest;
   const isDoc = rest.length % 2 === 0;
   switch (sub) {
     case 'messages':
       if (rest.length > 2) return false;
-      if (isRead(op)) return true;
-      return op === 'create' && field(c.next, 'senderUid') === c.me;
+      return isRead(op) || messageRules(c);
     case 'calls': {
-      if (rest.length <= 2) {
-        if (isRead(op)) return true;
-        if (op === 'create') {
-          const other = matchUsers(c.lookup(`matches/${matchId}`))!.find((u) => u !== c.me);
-          return field(c.next, 'callerUid') === c.me && field(c.next, 'calleeUid') === other;
-        }
-        return op === 'update';
-      }
+      if (rest.length <= 2) return isRead(op) || callRules(c, users);
       if (leaf !== 'candidates' || rest.length > 4) return false;
       if (isRead(op)) return true;
       return op === 'create' && field(c.next, 'fromUid') === c.me;
     }
     case 'rounds': {
-      if (rest.length <= 2) return isRead(op) || isWrite(op);
+      if (rest.length <= 2) return isRead(op) || ownIdAdded(c, 'done');
       if (leaf !== 'answers' || rest.length > 4) return false;
       const mine = `matches/${matchId}/rounds/${subId}/answers/${c.me}`;
       if (isRead(op)) {
@@ -184,12 +315,10 @@ function insideMatch(c: Ctx, matchId: string, rest: string[]): boolean {
     }
     case 'checkins':
       if (rest.length > 2) return false;
-      return isRead(op) || isWrite(op);
+      return isRead(op) || ownIdAdded(c, 'uids');
     case 'dates':
       if (rest.length > 2) return false;
-      if (isRead(op)) return true;
-      if (op === 'create') return field(c.next, 'proposedBy') === c.me;
-      return op === 'update' && c.existing?.proposedBy === c.next?.proposedBy;
+      return isRead(op) || dateRules(c);
     default:
       return false;
   }
@@ -221,6 +350,17 @@ function usersRules(c: Ctx, owner: string): boolean {
   return after === undefined || after === false;
 }
 
+/** What signing in writes: the last-active time of one's own account, and nothing else. */
+function isSignInWrite(c: Ctx, root: string, id: string | undefined, rest: string[]): boolean {
+  return (
+    root === 'users' &&
+    id === c.me &&
+    rest.length === 0 &&
+    isWrite(c.req.op) &&
+    affectedKeys(c.existing, c.next).every((k) => k === 'lastActiveAt')
+  );
+}
+
 function publicProfileRules(c: Ctx, owner: string): boolean {
   const { op } = c.req;
   if (isRead(op)) return true;
@@ -245,6 +385,10 @@ export function isAllowed(req: RuleRequest, lookup: Lookup): boolean {
   const { op } = req;
   const [root, id, ...rest] = segs;
   // For a list the last segment is the collection; `id` is then undefined at the root.
+  // A banned account may still sign in, and write nothing else.
+  if (!isRead(op) && lookup(`users/${req.uid}`)?.banned === true) {
+    if (!isSignInWrite(c, root, id, rest)) return false;
+  }
   const ownerOnly = (readOnly: boolean) =>
     id === req.uid && (isRead(op) || (!readOnly && (isWrite(op) || op === 'delete')));
 
@@ -252,7 +396,8 @@ export function isAllowed(req: RuleRequest, lookup: Lookup): boolean {
     case 'users':
       return rest.length === 0 && id !== undefined && usersRules(c, id);
     case 'profiles_public':
-      return rest.length === 0 && (id === undefined ? op === 'list' : publicProfileRules(c, id));
+      // Read by id only: listing would hand out every profile, reviewed or not.
+      return rest.length === 0 && id !== undefined && publicProfileRules(c, id);
     case 'profiles_private':
     case 'verificationStatus':
       return rest.length === 0 && op === 'get' && id === req.uid;
