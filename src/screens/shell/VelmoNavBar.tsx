@@ -7,7 +7,6 @@ import { Icon, type IconName } from '@/components/Icon';
 import { useAppTheme } from '@/components/useAppTheme';
 import { HeartCrossIcon } from '@/components/HeartCrossIcon';
 import { Metallic } from '@/components/Metallic';
-import { argb } from '@/theme/palette';
 
 export const NAV_BAR_HEIGHT = 78;
 
@@ -31,20 +30,18 @@ export interface VelmoNavBarProps {
 
 /** The shell's bottom bar: four tabs, the chosen one in gold with a short bar on top. */
 export function VelmoNavBar({ selectedIndex, onSelect }: VelmoNavBarProps) {
-  const { light, palette } = useAppTheme();
+  const { brand } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const colors: readonly [string, string] = light
-    ? [argb(0xf7f7f1e7), argb(0xffeee4d4)]
-    : [argb(0xf2232d35), argb(0xff161d23)];
+  const bar = brand.navBar;
   return (
     <LinearGradient
-      colors={colors}
+      colors={bar.fill}
       style={[
         styles.bar,
         {
           paddingBottom: insets.bottom,
-          borderTopColor: light ? 'rgba(110, 95, 78, 0.18)' : 'rgba(255, 255, 255, 0.1)',
-          boxShadow: `0px -4px 14px rgba(0, 0, 0, ${light ? 0.08 : 0.35})`,
+          borderTopColor: bar.border,
+          boxShadow: bar.shadow,
         },
       ]}
     >
@@ -55,8 +52,6 @@ export function VelmoNavBar({ selectedIndex, onSelect }: VelmoNavBarProps) {
             item={item}
             selected={i === selectedIndex}
             onPress={() => onSelect(i)}
-            accent={palette.accent}
-            muted={palette.navInactive}
           />
         ))}
       </View>
@@ -68,15 +63,13 @@ function NavBarItem({
   item,
   selected,
   onPress,
-  accent,
-  muted,
 }: {
   item: NavItem;
   selected: boolean;
   onPress: () => void;
-  accent: string;
-  muted: string;
 }) {
+  const { palette, brand } = useAppTheme();
+  const muted = palette.navInactive;
   const [glow] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(glow, {
@@ -86,10 +79,10 @@ function NavBarItem({
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [glow, selected]);
-  const colour = selected ? accent : muted;
+  const colour = selected ? palette.accent : muted;
   let icon;
   if (!item.icons) {
-    icon = <HeartCrossIcon size={28} color={selected ? argb(0xffecddc4) : muted} />;
+    icon = <HeartCrossIcon size={28} color={selected ? brand.navBar.emblemOn : muted} />;
   } else {
     const glyph = <Icon name={item.icons[selected ? 0 : 1]} size={32} color={colour} />;
     icon = selected ? <Metallic>{glyph}</Metallic> : glyph;
@@ -105,7 +98,7 @@ function NavBarItem({
     >
       <Animated.View style={[styles.goldBar, { opacity: glow }]} pointerEvents="none">
         <LinearGradient
-          colors={['rgba(212, 188, 158, 0)', argb(0xffd4bc9e), 'rgba(212, 188, 158, 0)']}
+          colors={brand.navBar.goldBar}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={StyleSheet.absoluteFill}
