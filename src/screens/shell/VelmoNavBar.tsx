@@ -1,3 +1,4 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -5,27 +6,47 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/components/Icon';
 import { useAppTheme } from '@/components/useAppTheme';
+import { mainTabNames, type MainTabName } from '@/root/routes';
 import { HeartCrossIcon } from '@/components/HeartCrossIcon';
 import { Metallic } from '@/components/Metallic';
 
 export const NAV_BAR_HEIGHT = 78;
 
 interface NavItem {
-  label: string;
+  label: MainTabName;
   /** Material icons for selected / not selected; none means the heart-and-cross emblem. */
   icons?: readonly [IconName, IconName];
 }
 
-export const navItems: readonly NavItem[] = [
-  { label: 'Discover' },
-  { label: 'Matches', icons: ['people', 'people-outline'] },
-  { label: 'Messages', icons: ['mail', 'mail-outline'] },
-  { label: 'Profile', icons: ['person', 'person-outline'] },
-];
+const icons: Record<MainTabName, NavItem['icons']> = {
+  Discover: undefined,
+  Matches: ['people', 'people-outline'],
+  Messages: ['mail', 'mail-outline'],
+  Profile: ['person', 'person-outline'],
+};
+
+/** One item per tab route, in the routes' order. */
+export const navItems: readonly NavItem[] = mainTabNames.map((label) => ({
+  label,
+  icons: icons[label],
+}));
 
 export interface VelmoNavBarProps {
   selectedIndex: number;
   onSelect: (index: number) => void;
+}
+
+/** The shell's tab navigator draws this bar; a tap selects the tab's route. */
+export function velmoTabBar({ state, navigation }: BottomTabBarProps) {
+  const onSelect = (index: number) => {
+    const route = state.routes[index];
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    // Tapping the tab already shown changes nothing.
+    if (index !== state.index && !event.defaultPrevented) {
+      navigation.navigate(route.name, route.params, { merge: true });
+    }
+  };
+  return <VelmoNavBar selectedIndex={state.index} onSelect={onSelect} />;
 }
 
 /** The shell's bottom bar: four tabs, the chosen one in gold with a short bar on top. */
