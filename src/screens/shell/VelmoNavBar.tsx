@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/components/Icon';
 import { useAppTheme } from '@/components/useAppTheme';
-import { mainTabNames, type MainTabName } from '@/root/routes';
 import { HeartCrossIcon } from '@/components/HeartCrossIcon';
 import { Metallic } from '@/components/Metallic';
+import { mainTabNames, type MainTabName } from '@/root/routes';
 
 export const NAV_BAR_HEIGHT = 78;
 
