@@ -1,50 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Icon } from './Icon';
-import { useAppTheme } from './useAppTheme';
-import { argb } from '@/theme/palette';
-
-const ink = argb(0xff2e261e);
-const filled = argb(0xffd4bc9e);
-
-function Chip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const { palette } = useAppTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: filled, borderColor: palette.accent }
-          : { backgroundColor: palette.glass, borderColor: palette.line },
-      ]}
-    >
-      {selected ? <Icon name="check" size={16} color={ink} /> : null}
-      <Text
-        style={[
-          styles.label,
-          selected
-            ? { color: ink, fontWeight: '600', marginLeft: 4 }
-            : { color: palette.text, fontWeight: '400' },
-        ]}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
+import { OutlinePill } from './Pills';
 
 export interface ChoiceChipGroupProps<T> {
   options: readonly T[];
@@ -65,7 +21,13 @@ export function ChoiceChipGroup<T>({
   return (
     <View style={styles.wrap}>
       {options.map((o, i) => (
-        <Chip key={i} label={labelOf(o)} selected={o === selected} onPress={() => onSelected(o)} />
+        <OutlinePill
+          key={i}
+          look="chip"
+          label={labelOf(o)}
+          selected={o === selected}
+          onPress={() => onSelected(o)}
+        />
       ))}
     </View>
   );
@@ -94,8 +56,9 @@ export function MultiChoiceChipGroup<T>({
   return (
     <View style={styles.wrap}>
       {options.map((o, i) => (
-        <Chip
+        <OutlinePill
           key={i}
+          look="chip"
           label={labelOf(o)}
           selected={selected.includes(o)}
           onPress={() => toggle(o)}
@@ -107,13 +70,4 @@ export function MultiChoiceChipGroup<T>({
 
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 20,
-    borderWidth: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  label: { fontSize: 15 },
 });

@@ -23,10 +23,10 @@ export interface DialogProps {
 
 /** A modal card on the surface colour with a title, a body and text-button actions. */
 export function Dialog({ visible, title, onDismiss, actions, children }: DialogProps) {
-  const { looks, textTheme } = useAppTheme();
+  const { looks, textTheme, brand } = useAppTheme();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, { backgroundColor: brand.scrim }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} />
         <View
           style={[looks.dialog, styles.card]}
@@ -59,7 +59,6 @@ export function Dialog({ visible, title, onDismiss, actions, children }: DialogP
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

@@ -4,7 +4,6 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
 import { useAppTheme } from './useAppTheme';
-import { argb } from '@/theme/palette';
 
 export interface GoldAvatarProps {
   /** Network address of the photo; missing or empty shows the placeholder. */
@@ -15,14 +14,14 @@ export interface GoldAvatarProps {
 
 /** A round photo in a gold ring; a person placeholder when there is no photo or it fails. */
 export function GoldAvatar({ photoUrl, size, highlighted = false }: GoldAvatarProps) {
-  const { palette } = useAppTheme();
+  const { palette, brand } = useAppTheme();
   // Remembers which address failed, so a new address gets a fresh try.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPhoto = !!photoUrl && failedUrl !== photoUrl;
   const ring = 2.5;
   const avatar = (
     <LinearGradient
-      colors={[argb(0xfff2e6d2), argb(0xff9b836b), argb(0xffdcc8aa)]}
+      colors={brand.avatar.ring}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={{
@@ -30,7 +29,7 @@ export function GoldAvatar({ photoUrl, size, highlighted = false }: GoldAvatarPr
         height: size + 2 * ring,
         borderRadius: (size + 2 * ring) / 2,
         padding: ring,
-        boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.45)',
+        boxShadow: brand.avatar.shadow,
       }}
     >
       <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
@@ -63,7 +62,7 @@ export function GoldAvatar({ photoUrl, size, highlighted = false }: GoldAvatarPr
           height: outer,
           borderRadius: outer / 2,
           borderWidth: 2,
-          borderColor: argb(0xffd4bc9e),
+          borderColor: brand.avatar.highlight,
         },
       ]}
     >

@@ -3,7 +3,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from './useAppTheme';
-import { argb } from '@/theme/palette';
 
 export interface GoldRingButtonProps {
   size: number;
@@ -15,7 +14,7 @@ export interface GoldRingButtonProps {
 
 /** A round button in a gold ring. */
 export function GoldRingButton({ size, children, onPress, tooltip }: GoldRingButtonProps) {
-  const { light } = useAppTheme();
+  const { goldRing } = useAppTheme().brand;
   const [tip, setTip] = useState(false);
   useEffect(() => {
     if (!tip) return;
@@ -29,18 +28,16 @@ export function GoldRingButton({ size, children, onPress, tooltip }: GoldRingBut
         accessibilityLabel={tooltip}
         onPress={onPress}
         onLongPress={() => setTip(true)}
-        style={{ borderRadius: size / 2, boxShadow: '0px 6px 14px rgba(0, 0, 0, 0.54)' }}
+        style={{ borderRadius: size / 2, boxShadow: goldRing.shadow }}
       >
         <LinearGradient
-          colors={[argb(0xfff2e6d2), argb(0xff9b836b), argb(0xffdcc8aa), argb(0xff6e5c49)]}
+          colors={goldRing.ring}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={{ width: size, height: size, borderRadius: size / 2, padding: 3 }}
         >
           <LinearGradient
-            colors={
-              light ? [argb(0xfffbf6ec), argb(0xffede1cc)] : [argb(0xff3a4752), argb(0xff1e272e)]
-            }
+            colors={goldRing.disc}
             style={[styles.fill, styles.center, { borderRadius: (size - 6) / 2 }]}
           >
             {children}

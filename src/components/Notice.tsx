@@ -110,6 +110,5 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     paddingHorizontal: 18,
     paddingVertical: 14,
-    boxShadow: '0px 4px 14px rgba(0, 0, 0, 0.3)',
   },
 });

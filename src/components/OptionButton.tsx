@@ -2,20 +2,20 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from './useAppTheme';
-import { argb, withAlpha } from '@/theme/palette';
+import { withOpacity } from '@/theme/palette';
 
 export interface OptionButtonProps {
   text: string;
   selected: boolean;
   onPress: () => void;
-  /** Default: the accent colour, as 0xAARRGGBB. */
-  color?: number;
+  /** A theme colour; default the accent colour. */
+  color?: string;
 }
 
 /** A full-width answer row, tinted when chosen. */
 export function OptionButton({ text, selected, onPress, color }: OptionButtonProps) {
-  const { light, palette, textTheme } = useAppTheme();
-  const tone = color ?? (light ? 0xff9b836b : 0xffd4bc9e);
+  const { palette, brand, textTheme } = useAppTheme();
+  const tone = color ?? palette.accent;
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, {
@@ -25,7 +25,6 @@ export function OptionButton({ text, selected, onPress, color }: OptionButtonPro
       useNativeDriver: false,
     }).start();
   }, [progress, selected]);
-  const idle = light ? 'rgba(255, 255, 255, 0.6)' : argb(0x993b4249);
   return (
     <Pressable
       accessibilityRole="button"
@@ -40,11 +39,11 @@ export function OptionButton({ text, selected, onPress, color }: OptionButtonPro
           {
             backgroundColor: progress.interpolate({
               inputRange: [0, 1],
-              outputRange: [idle, withAlpha(tone, 0.18)],
+              outputRange: [brand.option.idleFill, withOpacity(tone, 0.18)],
             }),
             borderColor: progress.interpolate({
               inputRange: [0, 1],
-              outputRange: [palette.line, argb(tone)],
+              outputRange: [palette.line, tone],
             }),
           },
         ]}

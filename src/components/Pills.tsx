@@ -4,27 +4,31 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { Icon } from './Icon';
 import { useAppTheme } from './useAppTheme';
-import { argb, withAlpha } from '@/theme/palette';
+
+/** `outline`: the activity pill; `chip`: the flatter, smaller chip of the choice groups. */
+export type PillLook = 'outline' | 'chip';
 
 export interface OutlinePillProps {
   label: string;
   selected: boolean;
   onPress: () => void;
+  look?: PillLook;
 }
 
-/** A selectable pill: gold when chosen, quiet otherwise. */
-export function OutlinePill({ label, selected, onPress }: OutlinePillProps) {
-  const { light, palette } = useAppTheme();
+/** A selectable pill: gold with a check mark when chosen, quiet otherwise. */
+export function OutlinePill({ label, selected, onPress, look = 'outline' }: OutlinePillProps) {
+  const tones = useAppTheme().brand.pill[look];
+  const shape = shapes[look];
   const inner = (
     <View style={styles.pillInner}>
-      {selected ? <Icon name="check" size={16} color={argb(0xff2e261e)} /> : null}
+      {selected ? <Icon name="check" size={16} color={tones.selectedLabel} /> : null}
       <Text
-        style={{
-          fontSize: 16,
-          fontWeight: selected ? '600' : '400',
-          color: selected ? argb(0xff2e261e) : light ? argb(0xff7a6550) : argb(0xffecddc4),
-          marginLeft: selected ? 4 : 0,
-        }}
+        style={[
+          shape.label,
+          selected
+            ? { color: tones.selectedLabel, fontWeight: '600', marginLeft: 4 }
+            : { color: tones.idleLabel, fontWeight: '400' },
+        ]}
       >
         {label}
       </Text>
@@ -40,21 +44,13 @@ export function OutlinePill({ label, selected, onPress }: OutlinePillProps) {
     >
       {selected ? (
         <LinearGradient
-          colors={[argb(0xfff1e3cc), argb(0xffd4bc9e), argb(0xffb8a084)]}
-          style={[styles.pill, { borderColor: argb(0xffecddc4) }]}
+          colors={tones.selectedFill}
+          style={[shape.pill, { borderColor: tones.selectedRim }]}
         >
           {inner}
         </LinearGradient>
       ) : (
-        <View
-          style={[
-            styles.pill,
-            {
-              backgroundColor: light ? withAlpha(0xfff2e9dc, 0.6) : withAlpha(0xff5d5a52, 0.35),
-              borderColor: palette.line,
-            },
-          ]}
-        >
+        <View style={[shape.pill, { backgroundColor: tones.idleFill, borderColor: tones.idleRim }]}>
           {inner}
         </View>
       )}
@@ -64,20 +60,21 @@ export function OutlinePill({ label, selected, onPress }: OutlinePillProps) {
 
 /** A label with a little gold seal, for the faith line of a profile card. */
 export function SealPill({ label }: { label: string }) {
-  const { light, palette } = useAppTheme();
+  const { brand, palette } = useAppTheme();
+  const seal = brand.seal;
   return (
     <View
       style={[
         styles.seal,
-        { backgroundColor: light ? argb(0xeef7efe2) : argb(0xe6303a43), borderColor: palette.line },
+        { backgroundColor: seal.fill, borderColor: seal.rim, boxShadow: seal.shadow },
       ]}
     >
       <Svg width={20} height={20}>
         <Defs>
           <RadialGradient id="seal" cx="35%" cy="35%" r="70%">
-            <Stop offset="0" stopColor={argb(0xfff4e9d6)} />
-            <Stop offset="0.55" stopColor={argb(0xffd4bc9e)} />
-            <Stop offset="1" stopColor={argb(0xff85705a)} />
+            <Stop offset="0" stopColor={seal.gold[0]} />
+            <Stop offset="0.55" stopColor={seal.gold[1]} />
+            <Stop offset="1" stopColor={seal.gold[2]} />
           </RadialGradient>
         </Defs>
         <Rect x={0} y={0} width={20} height={20} rx={10} fill="url(#seal)" />
@@ -87,8 +84,18 @@ export function SealPill({ label }: { label: string }) {
   );
 }
 
+const shapes = {
+  outline: StyleSheet.create({
+    pill: { borderRadius: 30, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 7 },
+    label: { fontSize: 16 },
+  }),
+  chip: StyleSheet.create({
+    pill: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
+    label: { fontSize: 15 },
+  }),
+};
+
 const styles = StyleSheet.create({
-  pill: { borderRadius: 30, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 7 },
   pillInner: { flexDirection: 'row', alignItems: 'center' },
   seal: {
     flexDirection: 'row',
@@ -100,6 +107,5 @@ const styles = StyleSheet.create({
     paddingTop: 7,
     paddingRight: 18,
     paddingBottom: 7,
-    boxShadow: '0px 3px 10px rgba(0, 0, 0, 0.38)',
   },
 });

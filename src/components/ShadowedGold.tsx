@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GradientMask } from './GradientMask';
-
-export type Gradient = readonly [string, string, ...string[]];
+import { useAppTheme } from './useAppTheme';
+import type { Gradient } from '@/theme/brand';
 
 export interface ShadowedGoldProps {
   text: string;
@@ -22,6 +22,7 @@ export function ShadowedGold({
   fontFamily,
   fontWeight,
 }: ShadowedGoldProps) {
+  const { mask } = useAppTheme().brand;
   const base = {
     fontSize: size,
     lineHeight: Math.round(size * 1.1 * 100) / 100,
@@ -38,7 +39,7 @@ export function ShadowedGold({
         {text}
       </Text>
       <GradientMask colors={colors}>
-        <Text style={[base, { color: '#000' }]}>{text}</Text>
+        <Text style={[base, { color: mask }]}>{text}</Text>
       </GradientMask>
     </View>
   );

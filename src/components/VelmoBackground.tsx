@@ -17,7 +17,7 @@ const bgLightAsset = require('../../assets/images/bg_light.jpg');
 
 const useNativeDriver = Platform.OS !== 'web';
 
-function Vignette({ light }: { light: boolean }) {
+function Vignette({ color, edgeOpacity }: { color: string; edgeOpacity: number }) {
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -35,8 +35,8 @@ function Vignette({ light }: { light: boolean }) {
               r={1.1 * Math.min(size.w, size.h)}
               gradientUnits="userSpaceOnUse"
             >
-              <Stop offset="0" stopColor="#000" stopOpacity={0} />
-              <Stop offset="1" stopColor="#000" stopOpacity={light ? 0.04 : 0.35} />
+              <Stop offset="0" stopColor={color} stopOpacity={0} />
+              <Stop offset="1" stopColor={color} stopOpacity={edgeOpacity} />
             </RadialGradient>
           </Defs>
           <Rect x={0} y={0} width={size.w} height={size.h} fill="url(#vignette)" />
@@ -48,7 +48,7 @@ function Vignette({ light }: { light: boolean }) {
 
 /** The themed page: base colour, the look's texture, a soft vignette, then the child. */
 export function VelmoBackground({ children }: { children?: ReactNode }) {
-  const { light, palette } = useAppTheme();
+  const { light, palette, brand } = useAppTheme();
   const [fade] = useState(() => new Animated.Value(light ? 1 : 0));
   useEffect(() => {
     // The two textures cross-fade over 200 ms when the look changes.
@@ -65,7 +65,7 @@ export function VelmoBackground({ children }: { children?: ReactNode }) {
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="none">
         <Image source={bgLightAsset} style={styles.cover} resizeMode="cover" />
       </Animated.View>
-      <Vignette light={light} />
+      <Vignette color={brand.vignette.color} edgeOpacity={brand.vignette.edgeOpacity} />
       {children}
     </View>
   );

@@ -3,11 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from './Icon';
-import type { Gradient } from './ShadowedGold';
 import { useAppTheme } from './useAppTheme';
 import { VelmoEmblem } from './VelmoEmblem';
 import { VelmoWordmark } from './VelmoWordmark';
-import { argb } from '@/theme/palette';
 
 export interface VelmoHeaderProps {
   onEmblemPress: () => void;
@@ -18,18 +16,15 @@ export const VELMO_HEADER_HEIGHT = 76;
 
 /** The shell's top bar: emblem, centred wordmark, bell. */
 export function VelmoHeader({ onEmblemPress, onBellPress }: VelmoHeaderProps) {
-  const { light, palette } = useAppTheme();
+  const { palette, brand } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const colors: Gradient = light
-    ? [argb(0xf2efe6d8), argb(0xccefe6d8)]
-    : [argb(0xf2232d35), argb(0xcc283440)];
   return (
     <LinearGradient
-      colors={colors}
+      colors={brand.header.fill}
       style={{
         paddingTop: insets.top,
         borderBottomWidth: StyleSheet.hairlineWidth,
-        borderBottomColor: light ? 'rgba(78, 52, 30, 0.12)' : 'rgba(255, 255, 255, 0.12)',
+        borderBottomColor: brand.header.hairline,
       }}
     >
       <View style={styles.headerRow}>

@@ -1,4 +1,4 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -8,7 +8,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './routes';
-import { stackRoutes } from './routes';
+import { flushPendingNavigation, navigationRef, stackRoutes } from './routes';
 import { ServiceScopeProvider, useThemeController } from './ServiceScopeContext';
 import type { ServiceScope } from './serviceScope';
 import { NoticeProvider } from '@/components/Notice';
@@ -16,7 +16,7 @@ import { VelmoBackground } from '@/components/VelmoBackground';
 import { AppTheme } from '@/theme/appTheme';
 
 /** The app-wide navigator, through which push handling opens screens. */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+export { navigationRef };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,6 +37,7 @@ function Root() {
         <NoticeProvider>
           <NavigationContainer
             ref={navigationRef}
+            onReady={flushPendingNavigation}
             theme={theme.navigation}
             documentTitle={{ formatter: () => 'Velmora' }}
           >

@@ -1,12 +1,33 @@
 /**
- * The navigation stack's routes. A new screen adds its parameters to `RootStackParamList` and
- * one entry to `stackRoutes`; the root view registers every entry.
+ * The app's routes. A new stack screen adds its parameters to `RootStackParamList` and one entry
+ * to `stackRoutes`; the root view registers every entry. The shell's tabs are a navigator nested
+ * in the root gate's route, so anything holding `navigationRef` can open a tab.
  */
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  useNavigation,
+  type CompositeNavigationProp,
+  type NavigationProp,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
+/** The shell's tabs, in the navigation bar's order. */
+export type MainTabParamList = {
+  Discover: undefined;
+  Matches: undefined;
+  Messages: undefined;
+  Profile: undefined;
+};
+
+export type MainTabName = keyof MainTabParamList;
+
+export const mainTabNames: readonly MainTabName[] = ['Discover', 'Matches', 'Messages', 'Profile'];
+
 export type RootStackParamList = {
-  RootGate: undefined;
+  /** Shows welcome, onboarding or the shell; with a tab when the shell should show one. */
+  RootGate: NavigatorScreenParams<MainTabParamList> | undefined;
   Login: undefined;
   SignUp: undefined;
   FaithHome: undefined;
@@ -17,9 +38,49 @@ export type RouteName = keyof RootStackParamList;
 
 export type AppNavigation = NavigationProp<RootStackParamList>;
 
+/** A tab's navigator, which also reaches the stack above the shell. */
+export type TabNavigation<Name extends MainTabName = MainTabName> = CompositeNavigationProp<
+  BottomTabNavigationProp<MainTabParamList, Name>,
+  AppNavigation
+>;
+
 /** The navigator for screens of this stack. */
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
+}
+
+/** The navigator for a tab body. */
+export function useTabNavigation<Name extends MainTabName = MainTabName>(): TabNavigation<Name> {
+  return useNavigation<TabNavigation<Name>>();
+}
+
+/** The app-wide navigator, through which push handling and calls open screens. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+let pending: (() => void)[] = [];
+
+/**
+ * Runs `go` on the navigator now, or once the container is ready (a notification tapped at
+ * a cold start arrives before the first frame).
+ */
+export function whenNavigationReady(go: () => void): void {
+  if (navigationRef.isReady()) go();
+  else pending.push(go);
+}
+
+/** Called by the container when it is ready; runs what waited for it, in order. */
+export function flushPendingNavigation(): void {
+  const waiting = pending;
+  pending = [];
+  for (const go of waiting) go();
+}
+
+/**
+ * Shows a tab of the shell, closing the screens above it. While the gate has not shown the shell
+ * yet (still starting), the request waits on its route and the shell opens on that tab.
+ */
+export function openTab(name: MainTabName): void {
+  whenNavigationReady(() => navigationRef.navigate('RootGate', { screen: name }, { pop: true }));
 }
 
 export interface StackRoute {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { VelmoraApp } from '@/root/VelmoraApp';
 import { makeTestScope, type TestScope } from '@/components/testUtils';
+import { openTab } from '@/root/routes';
+import { VelmoraApp, navigationRef } from '@/root/VelmoraApp';
 import { AuthService } from '@/services/authService';
 
 async function completeMember(t: TestScope, email: string) {
@@ -23,6 +24,12 @@ async function openShell() {
   return t;
 }
 
+/** Presses a navigation item and lets the tab switch settle. */
+async function showTab(name: string) {
+  fireEvent.press(screen.getByRole('tab', { name }));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
 const selectedTab = () =>
   screen
     .getAllByRole('tab')
@@ -40,24 +47,33 @@ describe('ShellScreen', () => {
     ]);
     expect(selectedTab()).toEqual(['Discover']);
     expect(screen.getByTestId('tab-0')).toBeVisible();
+  });
+
+  it('creates a tab when first shown and keeps it, hidden, when another is shown', async () => {
+    await openShell();
+    expect(screen.queryByTestId('tab-2', { includeHiddenElements: true })).toBeNull();
+    await showTab('Messages');
+    expect(screen.getByTestId('tab-2')).toBeVisible();
+    await showTab('Discover');
     expect(screen.getByTestId('tab-2', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.getByTestId('tab-0')).toBeVisible();
   });
 
   it('keeps a tab exactly as it was left while another is shown', async () => {
     await openShell();
-    fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
+    await showTab('Messages');
     fireEvent.press(screen.getByRole('button', { name: 'Add a note' }));
     fireEvent.press(screen.getByRole('button', { name: 'Add a note' }));
-    fireEvent.press(screen.getByRole('tab', { name: 'Discover' }));
+    await showTab('Discover');
     expect(screen.getByTestId('tab-2', { includeHiddenElements: true })).not.toBeVisible();
-    fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
+    await showTab('Messages');
     expect(selectedTab()).toEqual(['Messages']);
     expect(screen.getByText('Notes: 2')).toBeVisible();
   });
 
   it('tapping the selected tab changes nothing', async () => {
     await openShell();
-    fireEvent.press(screen.getByRole('tab', { name: 'Discover' }));
+    await showTab('Discover');
     expect(selectedTab()).toEqual(['Discover']);
   });
 
@@ -83,7 +99,7 @@ describe('ShellScreen', () => {
 
   it('after sign-out and sign-in starts again on Discover', async () => {
     const t = await openShell();
-    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    await showTab('Profile');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
     expect(await screen.findByRole('button', { name: 'Create Account' })).toBeTruthy();
     await act(async () => {
@@ -91,5 +107,39 @@ describe('ShellScreen', () => {
     });
     await screen.findByRole('tab', { name: 'Discover' });
     expect(selectedTab()).toEqual(['Discover']);
+  });
+
+  describe('opening a tab from outside the shell', () => {
+    it('shows the tab and closes the screens above the shell', async () => {
+      await openShell();
+      fireEvent.press(screen.getByRole('button', { name: 'Faith' }));
+      await screen.findByRole('button', { name: 'Back' });
+      await act(async () => openTab('Messages'));
+      expect(await screen.findByText('Notes: 0')).toBeVisible();
+      expect(selectedTab()).toEqual(['Messages']);
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['RootGate']);
+    });
+
+    it('asked before the app has drawn, opens the shell on that tab', async () => {
+      const t = await makeTestScope();
+      await completeMember(t, 'ruth@example.com');
+      openTab('Profile');
+      render(<VelmoraApp scope={t.scope} />);
+      await act(async () => {});
+      expect(await screen.findByRole('button', { name: 'Sign Out' })).toBeVisible();
+      expect(selectedTab()).toEqual(['Profile']);
+    });
+
+    it('does not stick: after sign-out and sign-in the shell starts on Discover', async () => {
+      const t = await openShell();
+      await act(async () => openTab('Profile'));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+      expect(await screen.findByRole('button', { name: 'Create Account' })).toBeTruthy();
+      await act(async () => {
+        await t.scope.get(AuthService).signIn('ruth@example.com', 'secret1');
+      });
+      await screen.findByRole('tab', { name: 'Discover' });
+      expect(selectedTab()).toEqual(['Discover']);
+    });
   });
 });

@@ -1,29 +1,64 @@
-/** The signed-in home: header, the four tabs kept alive side by side, the navigation bar. */
-import { useState, type ComponentType } from 'react';
+/** The signed-in home: header, the four tabs as routes that stay alive once shown, the bar. */
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/root/routes';
 import { useNoticeBottomInset } from '@/components/Notice';
 import { VelmoHeader } from '@/components/VelmoHeader';
+import {
+  mainTabNames,
+  useAppNavigation,
+  type MainTabName,
+  type MainTabParamList,
+} from '@/root/routes';
 import {
   DiscoverTabPlaceholder,
   MatchesTabPlaceholder,
   MessagesTabPlaceholder,
   ProfileTabPlaceholder,
 } from '@/screens/shell/TabPlaceholders';
-import { NAV_BAR_HEIGHT, VelmoNavBar } from '@/screens/shell/VelmoNavBar';
+import { NAV_BAR_HEIGHT, velmoTabBar } from '@/screens/shell/VelmoNavBar';
 
-/** In nav-bar order: Discover, Matches, Messages, Profile. */
-const tabScreens: readonly ComponentType[] = [
-  DiscoverTabPlaceholder,
-  MatchesTabPlaceholder,
-  MessagesTabPlaceholder,
-  ProfileTabPlaceholder,
-];
+/** The body of each tab. */
+const tabScreens: Record<MainTabName, ComponentType> = {
+  Discover: DiscoverTabPlaceholder,
+  Matches: MatchesTabPlaceholder,
+  Messages: MessagesTabPlaceholder,
+  Profile: ProfileTabPlaceholder,
+};
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/** A tab body in its own box: hidden from touch and screen readers while another tab shows. */
+function tabBody(name: MainTabName): ComponentType {
+  const Body = tabScreens[name];
+  const index = mainTabNames.indexOf(name);
+  function TabBody() {
+    const shown = useIsFocused();
+    return (
+      <View
+        style={styles.fill}
+        pointerEvents={shown ? 'auto' : 'none'}
+        accessibilityElementsHidden={!shown}
+        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+        testID={`tab-${index}`}
+      >
+        <Body />
+      </View>
+    );
+  }
+  TabBody.displayName = `${name}Tab`;
+  return TabBody;
+}
+
+const tabBodies = Object.fromEntries(mainTabNames.map((n) => [n, tabBody(n)])) as Record<
+  MainTabName,
+  ComponentType
+>;
 
 export function ShellScreen() {
   const navigation = useAppNavigation();
-  const [selected, setSelected] = useState(0);
   useNoticeBottomInset(NAV_BAR_HEIGHT);
   // Push service start and the incoming-call listener join here once they exist.
   return (
@@ -32,27 +67,20 @@ export function ShellScreen() {
         onEmblemPress={() => navigation.navigate('FaithHome')}
         onBellPress={() => navigation.navigate('NotificationSettings')}
       />
-      <View style={styles.fill}>
-        {tabScreens.map((Tab, i) => (
-          // Every tab stays mounted; only the chosen one is shown.
-          <View
-            key={i}
-            style={[StyleSheet.absoluteFill, i === selected ? null : styles.hidden]}
-            pointerEvents={i === selected ? 'auto' : 'none'}
-            accessibilityElementsHidden={i !== selected}
-            importantForAccessibility={i === selected ? 'auto' : 'no-hide-descendants'}
-            testID={`tab-${i}`}
-          >
-            <Tab />
-          </View>
+      <Tab.Navigator
+        initialRouteName="Discover"
+        tabBar={velmoTabBar}
+        screenOptions={{ headerShown: false, sceneStyle: styles.transparent }}
+      >
+        {mainTabNames.map((name) => (
+          <Tab.Screen key={name} name={name} component={tabBodies[name]} />
         ))}
-      </View>
-      <VelmoNavBar selectedIndex={selected} onSelect={setSelected} />
+      </Tab.Navigator>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
+  transparent: { backgroundColor: 'transparent' },
 });

@@ -12,6 +12,7 @@ import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
+import { brandFor, type BrandColors } from './brand';
 import { argb, paletteFor, type Palette } from './palette';
 
 /** Font family names as registered by `loadAppFonts`. */
@@ -87,6 +88,8 @@ export interface ComponentLooks {
 export interface AppThemeData {
   light: boolean;
   palette: Palette;
+  /** The brand's gradients, ink and tones beside the palette roles. */
+  brand: BrandColors;
   navigation: Theme;
   textTheme: TextTheme;
   looks: ComponentLooks;
@@ -207,6 +210,7 @@ function looksFor(light: boolean, p: Palette): ComponentLooks {
         borderRadius: 16,
         borderWidth: 1,
         borderColor: faintLine(light),
+        boxShadow: '0px 4px 14px rgba(0, 0, 0, 0.3)',
       },
       text: { fontSize: 15, color: p.text, lineHeight: 21 },
     },
@@ -246,6 +250,7 @@ export const AppTheme = {
       data = {
         light,
         palette,
+        brand: brandFor(light),
         navigation: navigationFor(light, palette),
         textTheme: textThemeFor(palette),
         looks: looksFor(light, palette),

@@ -32,6 +32,26 @@ export function withAlpha(value: number, alpha: number): string {
   return argb(((Math.round(alpha * 255) & 0xff) << 24) | (value & 0xffffff));
 }
 
+/**
+ * A CSS colour of ours (`rgb()`, `rgba()` or hex) at a given opacity, replacing its own.
+ * Anything else comes back unchanged rather than failing a draw.
+ */
+export function withOpacity(color: string, alpha: number): string {
+  const rgb = parseRgb(color);
+  if (!rgb) return color;
+  const a = Math.round(Math.min(1, Math.max(0, alpha)) * 1000) / 1000;
+  return a === 1 ? `rgb(${rgb.join(', ')})` : `rgba(${rgb.join(', ')}, ${a})`;
+}
+
+function parseRgb(color: string): [number, number, number] | null {
+  const fn = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*[\d.]+\s*)?\)$/.exec(color);
+  if (fn) return [+fn[1], +fn[2], +fn[3]];
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(color);
+  if (!hex) return null;
+  const digits = hex[1].length === 3 ? [...hex[1]].map((d) => d + d).join('') : hex[1];
+  return [0, 2, 4].map((i) => parseInt(digits.slice(i, i + 2), 16)) as [number, number, number];
+}
+
 export const darkPalette: Palette = {
   accent: argb(0xffd4bc9e),
   onAccent: argb(0xff12181d),

@@ -7,7 +7,7 @@ import { FilledButton, OutlinedButton } from '@/components/Buttons';
 import { useAppTheme } from '@/components/useAppTheme';
 import { VelmoEmblem } from '@/components/VelmoEmblem';
 import { VelmoWordmark } from '@/components/VelmoWordmark';
-import { withAlpha } from '@/theme/palette';
+import { withOpacity } from '@/theme/palette';
 
 const COLUMN_MAX_WIDTH = 480;
 const SIDE_PADDING = 28;
@@ -15,10 +15,10 @@ const SIDE_PADDING = 28;
 /** What a signed-out user sees first. */
 export function WelcomeScreen() {
   const navigation = useAppNavigation();
-  const { light } = useAppTheme();
+  const { palette } = useAppTheme();
   const { height, width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const accent = light ? 0xff9b836b : 0xffd4bc9e;
+  const accent = palette.accent;
   const H = height;
   // "Velmora" in Marcellus is about 4.2 em wide; shrink it to fit a narrow column.
   const room = Math.min(width, COLUMN_MAX_WIDTH) - 2 * SIDE_PADDING;
@@ -31,13 +31,13 @@ export function WelcomeScreen() {
       ]}
     >
       <View style={{ height: 0.06 * H }} />
-      <Text style={{ fontSize: 26, color: withAlpha(accent, 1) }}>Welcome to</Text>
+      <Text style={{ fontSize: 26, color: accent }}>Welcome to</Text>
       <VelmoWordmark size={wordmarkSize} />
       <Text
         style={{
           fontSize: 17,
           letterSpacing: 4,
-          color: withAlpha(accent, 0.9),
+          color: withOpacity(accent, 0.9),
           marginTop: 4,
           textAlign: 'center',
         }}
@@ -52,7 +52,12 @@ export function WelcomeScreen() {
       <OutlinedButton label="Sign In or Log In" onPress={() => navigation.navigate('Login')} />
       <View style={styles.spacer} />
       <Text
-        style={{ fontSize: 13, color: withAlpha(accent, 0.85), textAlign: 'center', marginTop: 24 }}
+        style={{
+          fontSize: 13,
+          color: withOpacity(accent, 0.85),
+          textAlign: 'center',
+          marginTop: 24,
+        }}
       >
         {`${new Date().getFullYear()} Velmora • Your journey begins here.`}
       </Text>

@@ -380,7 +380,7 @@ export function StepPhotos({
   update,
   onAddPhoto,
 }: StepProps & { onAddPhoto: () => void }) {
-  const { palette } = useAppTheme();
+  const { palette, brand } = useAppTheme();
   return (
     <StepPage
       title="Add your photos"
@@ -398,9 +398,9 @@ export function StepPhotos({
               accessibilityRole="button"
               accessibilityLabel={`Remove photo ${i + 1}`}
               onPress={() => update({ photos: answers.photos.filter((_, j) => j !== i) })}
-              style={styles.remove}
+              style={[styles.remove, { backgroundColor: brand.badge }]}
             >
-              <Icon name="close" size={14} color="#FFFFFF" />
+              <Icon name="close" size={14} color={brand.onBadge} />
             </Pressable>
           </View>
         ))}
@@ -442,7 +442,6 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
     alignItems: 'center',
     justifyContent: 'center',
   },

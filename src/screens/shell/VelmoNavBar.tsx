@@ -1,3 +1,4 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,44 +8,61 @@ import { Icon, type IconName } from '@/components/Icon';
 import { useAppTheme } from '@/components/useAppTheme';
 import { HeartCrossIcon } from '@/components/HeartCrossIcon';
 import { Metallic } from '@/components/Metallic';
-import { argb } from '@/theme/palette';
+import { mainTabNames, type MainTabName } from '@/root/routes';
 
 export const NAV_BAR_HEIGHT = 78;
 
 interface NavItem {
-  label: string;
+  label: MainTabName;
   /** Material icons for selected / not selected; none means the heart-and-cross emblem. */
   icons?: readonly [IconName, IconName];
 }
 
-export const navItems: readonly NavItem[] = [
-  { label: 'Discover' },
-  { label: 'Matches', icons: ['people', 'people-outline'] },
-  { label: 'Messages', icons: ['mail', 'mail-outline'] },
-  { label: 'Profile', icons: ['person', 'person-outline'] },
-];
+const icons: Record<MainTabName, NavItem['icons']> = {
+  Discover: undefined,
+  Matches: ['people', 'people-outline'],
+  Messages: ['mail', 'mail-outline'],
+  Profile: ['person', 'person-outline'],
+};
+
+/** One item per tab route, in the routes' order. */
+export const navItems: readonly NavItem[] = mainTabNames.map((label) => ({
+  label,
+  icons: icons[label],
+}));
 
 export interface VelmoNavBarProps {
   selectedIndex: number;
   onSelect: (index: number) => void;
 }
 
+/** The shell's tab navigator draws this bar; a tap selects the tab's route. */
+export function velmoTabBar({ state, navigation }: BottomTabBarProps) {
+  const onSelect = (index: number) => {
+    const route = state.routes[index];
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    // Tapping the tab already shown changes nothing.
+    if (index !== state.index && !event.defaultPrevented) {
+      navigation.navigate(route.name, route.params, { merge: true });
+    }
+  };
+  return <VelmoNavBar selectedIndex={state.index} onSelect={onSelect} />;
+}
+
 /** The shell's bottom bar: four tabs, the chosen one in gold with a short bar on top. */
 export function VelmoNavBar({ selectedIndex, onSelect }: VelmoNavBarProps) {
-  const { light, palette } = useAppTheme();
+  const { brand } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const colors: readonly [string, string] = light
-    ? [argb(0xf7f7f1e7), argb(0xffeee4d4)]
-    : [argb(0xf2232d35), argb(0xff161d23)];
+  const bar = brand.navBar;
   return (
     <LinearGradient
-      colors={colors}
+      colors={bar.fill}
       style={[
         styles.bar,
         {
           paddingBottom: insets.bottom,
-          borderTopColor: light ? 'rgba(110, 95, 78, 0.18)' : 'rgba(255, 255, 255, 0.1)',
-          boxShadow: `0px -4px 14px rgba(0, 0, 0, ${light ? 0.08 : 0.35})`,
+          borderTopColor: bar.border,
+          boxShadow: bar.shadow,
         },
       ]}
     >
@@ -55,8 +73,6 @@ export function VelmoNavBar({ selectedIndex, onSelect }: VelmoNavBarProps) {
             item={item}
             selected={i === selectedIndex}
             onPress={() => onSelect(i)}
-            accent={palette.accent}
-            muted={palette.navInactive}
           />
         ))}
       </View>
@@ -68,15 +84,13 @@ function NavBarItem({
   item,
   selected,
   onPress,
-  accent,
-  muted,
 }: {
   item: NavItem;
   selected: boolean;
   onPress: () => void;
-  accent: string;
-  muted: string;
 }) {
+  const { palette, brand } = useAppTheme();
+  const muted = palette.navInactive;
   const [glow] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(glow, {
@@ -86,10 +100,10 @@ function NavBarItem({
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [glow, selected]);
-  const colour = selected ? accent : muted;
+  const colour = selected ? palette.accent : muted;
   let icon;
   if (!item.icons) {
-    icon = <HeartCrossIcon size={28} color={selected ? argb(0xffecddc4) : muted} />;
+    icon = <HeartCrossIcon size={28} color={selected ? brand.navBar.emblemOn : muted} />;
   } else {
     const glyph = <Icon name={item.icons[selected ? 0 : 1]} size={32} color={colour} />;
     icon = selected ? <Metallic>{glyph}</Metallic> : glyph;
@@ -105,7 +119,7 @@ function NavBarItem({
     >
       <Animated.View style={[styles.goldBar, { opacity: glow }]} pointerEvents="none">
         <LinearGradient
-          colors={['rgba(212, 188, 158, 0)', argb(0xffd4bc9e), 'rgba(212, 188, 158, 0)']}
+          colors={brand.navBar.goldBar}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={StyleSheet.absoluteFill}
