@@ -5,6 +5,7 @@
 import type { ServiceClass, ServiceFactory } from './serviceScope';
 import { AuthService } from '@/services/authService';
 import { ApiClient } from '@/services/apiClient';
+import { FaithService } from '@/services/faithService';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { ProfileService } from '@/services/profileService';
 
@@ -12,6 +13,7 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
   [AuthService, (s) => new AuthService(s.ports.auth, s.ports.store)],
   [ApiClient, (s) => new ApiClient(s.ports.apiBaseUrl, s.get(AuthService))],
   [ProfileService, (s) => new ProfileService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
+  [FaithService, (s) => new FaithService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
   [
     HealthFingerprintService,
     (s) => new HealthFingerprintService(s.ports.health, s.get(ProfileService)),

@@ -34,6 +34,7 @@ import {
   waitForAddress,
 } from './photos';
 import { REVIEWS, Reviewer } from './review';
+import { registerWallReports } from './wallReports';
 import {
   ageFromBirthDate,
   validateChurch,
@@ -263,6 +264,8 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
           });
           return { ok: true };
         });
+
+        registerWallReports(api, store);
 
         api.get('/faith/my-score-summary', async (request) => {
           const activity = await store.get(`faithActivity/${request.uid}`);
