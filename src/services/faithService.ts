@@ -336,6 +336,24 @@ export class FaithService {
     return typeof count === 'number' && Number.isFinite(count) ? count : 0;
   }
 
+  /** Live: how many pray for a post, and whether I do. */
+  watchPrayers(
+    testimonyId: string,
+    onNext: (prayers: { count: number; hasPrayed: boolean }) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    let me = '';
+    return this.watch(
+      () => {
+        me = this.uid();
+        return { collection: collectionPath('testimonies', testimonyId, 'prayers') };
+      },
+      (d) => d.id,
+      (ids) => onNext({ count: ids.length, hasPrayed: ids.includes(me) }),
+      onError,
+    );
+  }
+
   /** Adds my prayer mark, or takes it away; only adding counts as activity. */
   async togglePray(testimonyId: string): Promise<void> {
     const path = this.prayerPath(testimonyId);
