@@ -8,11 +8,12 @@ import { GlassTile } from '@/components/GlassTile';
 import { Icon, type IconName } from '@/components/Icon';
 import { useNotice } from '@/components/Notice';
 import { useAppTheme } from '@/components/useAppTheme';
-import { useMounted } from '@/components/useMounted';
 import { useAppNavigation, type RouteName } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
 import type { JsonObject } from '@/services/apiClient';
 import { FaithService } from '@/services/faithService';
+
+import { useFaithAction } from './useFaithAction';
 
 const headings: Record<string, string> = {
   forming: 'Your rhythm is still forming',
@@ -56,7 +57,7 @@ export function FaithHomeScreen() {
   const faith = useService(FaithService);
   const navigation = useAppNavigation();
   const notice = useNotice();
-  const mounted = useMounted();
+  const { mounted } = useFaithAction();
   const { palette, textTheme } = useAppTheme();
   const [summary, setSummary] = useState<JsonObject | undefined>(undefined);
   const [doneToday, setDoneToday] = useState(false);

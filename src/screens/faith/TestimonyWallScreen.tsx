@@ -25,7 +25,6 @@ import { Icon } from '@/components/Icon';
 import { useNotice } from '@/components/Notice';
 import { SwitchRow } from '@/components/SwitchRow';
 import { useAppTheme } from '@/components/useAppTheme';
-import { useMounted } from '@/components/useMounted';
 import { OptionButton } from '@/components/VelmoUi';
 import {
   avatarInitial,
@@ -44,6 +43,7 @@ import { FaithService, type WallReportTarget } from '@/services/faithService';
 import { ProfileService } from '@/services/profileService';
 
 import { CenteredSpinner } from './CenteredSpinner';
+import { useFaithAction } from './useFaithAction';
 
 // Local texts until the shared error-text module lands; switch at merge.
 const REPORT_FAILED_TEXT = 'Could not send the report — please try again.';
@@ -54,7 +54,7 @@ export function TestimonyWallScreen() {
   const faith = useService(FaithService);
   const profiles = useService(ProfileService);
   const auth = useService(AuthService);
-  const mounted = useMounted();
+  const { mounted } = useFaithAction();
   const { palette } = useAppTheme();
   const [firstName, setFirstName] = useState<string | null>(null);
   const [composing, setComposing] = useState(false);
@@ -396,7 +396,7 @@ function Composer({
 function ReportSheet({ target, onClose }: { target: WallReportTarget; onClose: () => void }) {
   const faith = useService(FaithService);
   const notice = useNotice();
-  const mounted = useMounted();
+  const { mounted } = useFaithAction();
   const { textTheme } = useAppTheme();
   const [reason, setReason] = useState<WallReportReason | null>(null);
   const [busy, setBusy] = useState(false);

@@ -1,7 +1,5 @@
 // Stand-in until components/useAction lands: switch callers to it at merge.
-import { useCallback, useState } from 'react';
-
-import { useMounted } from '@/components/useMounted';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
  * One running action at a time: `busy` while it runs, cleared whatever the outcome, and no
@@ -12,7 +10,15 @@ export function useFaithAction(): {
   run: (action: () => Promise<void>, onDone?: () => void) => Promise<boolean>;
   mounted: () => boolean;
 } {
-  const mounted = useMounted();
+  // A stable check, so effects that depend on it run once.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const mounted = useCallback(() => shown.current, []);
   const [busy, setBusy] = useState(false);
   const run = useCallback(
     async (action: () => Promise<void>, onDone?: () => void) => {
