@@ -1,11 +1,15 @@
 import {
+  avatarInitial,
   contentListFrom,
   CouplesPlanDay,
   DevotionalDay,
   DuelQuestion,
   JournalPrompt,
+  localDayKey,
+  localDayOfYear,
   PrayerScript,
   prayerCategoryLabel,
+  Testimony,
   VerseEntry,
 } from './faithModels';
 
@@ -128,5 +132,41 @@ describe('prayerCategoryLabel', () => {
     ['', ''],
   ])('%p reads %p', (category, label) => {
     expect(prayerCategoryLabel(category)).toBe(label);
+  });
+});
+
+describe('days, ratings and wall records', () => {
+  it.each([
+    [new Date(2026, 0, 1, 0, 0), '2026-01-01', 0],
+    [new Date(2026, 0, 2, 23, 59), '2026-01-02', 1],
+    [new Date(2026, 0, 31, 12, 0), '2026-01-31', 30],
+    [new Date(2024, 11, 31, 23, 59), '2024-12-31', 365],
+    [new Date(2026, 2, 30, 1, 0), '2026-03-30', 88],
+  ])('%s is day key %s, day %d of its year', (at, key, day) => {
+    expect(localDayKey(at)).toBe(key);
+    expect(localDayOfYear(at)).toBe(day);
+  });
+
+  it.each([
+    ['', '?'],
+    ['Someone', 'S'],
+    ['ruth', 'r'],
+    ['😀 Joy', '😀'],
+  ])('the avatar of %j shows %j', (name, initial) => {
+    expect(avatarInitial(name)).toBe(initial);
+  });
+
+  it('a testimony without a name or with odd values takes the defaults', () => {
+    expect(
+      Testimony.fromFirestore({ id: 't', data: { text: 5, answered: 'yes', createdAt: 1.7 } }),
+    ).toEqual({
+      id: 't',
+      authorUid: '',
+      authorFirstName: 'Someone',
+      text: '',
+      isPrayerRequest: false,
+      answered: false,
+      createdAt: 1,
+    });
   });
 });

@@ -229,3 +229,147 @@ export function contentListFrom<T>(
   if (!Array.isArray(raw)) throw new TypeError(`${field}: expected an array, got ${describe(raw)}`);
   return raw.map((item) => fromMap(item));
 }
+
+// ---------------------------------------------------------------------------------------------
+// Days
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The phone's local calendar date as year-month-day with leading zeros, e.g. "2025-03-07". */
+export function localDayKey(at: Date = new Date()): string {
+  return `${String(at.getFullYear()).padStart(4, '0')}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
+}
+
+/** Exactly the form `localDayKey` writes; the access rules and the backend check the same. */
+export const DAY_KEY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Whole local days since local midnight of 1 January (0 on 1 January). */
+export function localDayOfYear(at: Date = new Date()): number {
+  // Calendar arithmetic in UTC, so a daylight-saving shift never makes a day 23 or 25 hours.
+  const today = Date.UTC(at.getFullYear(), at.getMonth(), at.getDate());
+  const newYear = Date.UTC(at.getFullYear(), 0, 1);
+  return Math.round((today - newYear) / 86_400_000);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Duel rating
+
+export const DUEL_RATING_START = 1000;
+export const DUEL_RATING_MIN = 0;
+export const DUEL_RATING_MAX = 2000;
+export const DUEL_RIGHT_GAIN = 12;
+export const DUEL_WRONG_LOSS = 8;
+
+/** The stored rating as a number; anything missing or unusable counts as the start rating. */
+export function storedDuelRating(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : DUEL_RATING_START;
+}
+
+/** +12 for a right answer, −8 for a wrong one, kept within 0 to 2000. */
+export function nextDuelRating(rating: number, correct: boolean): number {
+  const moved = rating + (correct ? DUEL_RIGHT_GAIN : -DUEL_WRONG_LOSS);
+  return Math.min(DUEL_RATING_MAX, Math.max(DUEL_RATING_MIN, moved));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Journal and wall records, read from stored documents
+
+interface StoredDoc {
+  readonly id: string;
+  readonly data: { readonly [key: string]: unknown } | null;
+}
+
+// Stored user documents are read leniently: a bad value takes the default instead of failing
+// the whole list, since one odd post must not blank everyone's wall.
+const textOr = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+const boolOr = (v: unknown, fallback: boolean) => (typeof v === 'boolean' ? v : fallback);
+const millisOr = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.floor(v) : 0);
+
+export interface JournalEntry {
+  readonly id: string;
+  readonly date: string;
+  readonly prompt: string;
+  readonly text: string;
+  readonly createdAt: number;
+}
+export const JournalEntry = {
+  fromFirestore(doc: StoredDoc): JournalEntry {
+    const d = doc.data ?? {};
+    return {
+      id: doc.id,
+      date: textOr(d.date, ''),
+      prompt: textOr(d.prompt, ''),
+      text: textOr(d.text, ''),
+      createdAt: millisOr(d.createdAt),
+    };
+  },
+};
+
+export interface Testimony {
+  readonly id: string;
+  readonly authorUid: string;
+  readonly authorFirstName: string;
+  readonly text: string;
+  readonly isPrayerRequest: boolean;
+  readonly answered: boolean;
+  readonly createdAt: number;
+}
+export const Testimony = {
+  fromFirestore(doc: StoredDoc): Testimony {
+    const d = doc.data ?? {};
+    return {
+      id: doc.id,
+      authorUid: textOr(d.authorUid, ''),
+      authorFirstName: textOr(d.authorFirstName, 'Someone'),
+      text: textOr(d.text, ''),
+      isPrayerRequest: boolOr(d.isPrayerRequest, false),
+      answered: boolOr(d.answered, false),
+      createdAt: millisOr(d.createdAt),
+    };
+  },
+};
+
+export interface TestimonyComment {
+  readonly id: string;
+  readonly authorUid: string;
+  readonly authorFirstName: string;
+  readonly text: string;
+  readonly createdAt: number;
+}
+export const TestimonyComment = {
+  fromFirestore(doc: StoredDoc): TestimonyComment {
+    const d = doc.data ?? {};
+    return {
+      id: doc.id,
+      authorUid: textOr(d.authorUid, ''),
+      authorFirstName: textOr(d.authorFirstName, 'Someone'),
+      text: textOr(d.text, ''),
+      createdAt: millisOr(d.createdAt),
+    };
+  },
+};
+
+/** The first character of a name for an avatar, or "?" for an empty name. */
+export function avatarInitial(name: string): string {
+  return Array.from(name)[0] ?? '?';
+}
+
+// Longest texts the wall and the journal take; the access rules hold the same limits.
+export const MAX_TESTIMONY_TEXT = 4000;
+export const MAX_COMMENT_TEXT = 1000;
+export const MAX_AUTHOR_NAME = 100;
+export const MAX_JOURNAL_TEXT = 20000;
+
+/** Why a wall post or comment is reported, with the label the report sheet shows. */
+export const wallReportReasons = [
+  { wire: 'harassment', label: 'Harassment or hurtful words' },
+  { wire: 'inappropriate', label: 'Sexual or inappropriate content' },
+  { wire: 'scam', label: 'Asking for money or contact details' },
+  { wire: 'spam', label: 'Spam or advertising' },
+  { wire: 'other', label: 'Something else' },
+] as const;
+export type WallReportReason = (typeof wallReportReasons)[number]['wire'];
+export const WALL_REPORT_REASON_WIRES: readonly WallReportReason[] = wallReportReasons.map(
+  (r) => r.wire,
+);
+export const MAX_WALL_REPORT_DETAILS = 1000;

@@ -31,6 +31,12 @@ export type RootStackParamList = {
   Login: undefined;
   SignUp: undefined;
   FaithHome: undefined;
+  Devotional: undefined;
+  Duel: undefined;
+  VerseMemory: undefined;
+  Prayer: undefined;
+  Journal: undefined;
+  TestimonyWall: undefined;
   NotificationSettings: undefined;
 };
 
@@ -96,7 +102,22 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'SignUp', getComponent: () => require('@/screens/auth/SignUpScreen').SignUpScreen },
   {
     name: 'FaithHome',
-    getComponent: () => require('@/screens/faith/FaithHomePlaceholder').FaithHomePlaceholder,
+    getComponent: () => require('@/screens/faith/FaithHomeScreen').FaithHomeScreen,
+  },
+  {
+    name: 'Devotional',
+    getComponent: () => require('@/screens/faith/DevotionalScreen').DevotionalScreen,
+  },
+  { name: 'Duel', getComponent: () => require('@/screens/faith/DuelScreen').DuelScreen },
+  {
+    name: 'VerseMemory',
+    getComponent: () => require('@/screens/faith/VerseMemoryScreen').VerseMemoryScreen,
+  },
+  { name: 'Prayer', getComponent: () => require('@/screens/faith/PrayerScreen').PrayerScreen },
+  { name: 'Journal', getComponent: () => require('@/screens/faith/JournalScreen').JournalScreen },
+  {
+    name: 'TestimonyWall',
+    getComponent: () => require('@/screens/faith/TestimonyWallScreen').TestimonyWallScreen,
   },
   {
     name: 'NotificationSettings',

@@ -5,6 +5,7 @@
 import type { ServiceClass, ServiceFactory } from './serviceScope';
 import { AuthService } from '@/services/authService';
 import { ApiClient } from '@/services/apiClient';
+import { FaithService } from '@/services/faithService';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { LocalStore } from '@/services/localStore';
 import { OnboardingService } from '@/services/onboardingService';
@@ -22,6 +23,7 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
       }),
   ],
   [ProfileService, (s) => new ProfileService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
+  [FaithService, (s) => new FaithService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
   [
     HealthFingerprintService,
     (s) =>

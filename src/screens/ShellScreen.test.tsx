@@ -78,10 +78,7 @@ describe('ShellScreen', () => {
   });
 
   it.each([
-    [
-      'Faith',
-      'Devotionals, scripture duels, verse memory, prayer and your journal will be here soon.',
-    ],
+    ['Faith', 'What you do here helps us find someone who loves the same things.'],
     [
       'Notifications',
       'Choose which messages, matches, likes, dates and calls notify you — coming soon.',

@@ -181,6 +181,11 @@ export class ApiClient {
     return this.send('POST', '/faith/report', true, JSON.stringify(body));
   }
 
+  /** A JSON POST to another path, e.g. a wall report. */
+  postJsonTo(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.send('POST', path, true, JSON.stringify(body));
+  }
+
   putJson(path: string, body: JsonObject): Promise<JsonObject> {
     return this.send('PUT', path, true, JSON.stringify(body));
   }

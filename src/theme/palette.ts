@@ -14,6 +14,10 @@ export interface Palette {
   navInactive: string;
   pageBase: string;
   error: string;
+  /** Right answers and answered prayers, with its 20 % tint. */
+  success: string;
+  successTint: string;
+  errorTint: string;
 }
 
 /** 0xAARRGGBB → CSS rgba(), so the table values can be written as they are. */
@@ -66,6 +70,9 @@ export const darkPalette: Palette = {
   navInactive: argb(0xffb5ada1),
   pageBase: argb(0xff12181d),
   error: argb(0xffd9707f),
+  success: argb(0xff6bbf8a),
+  successTint: withAlpha(0xff6bbf8a, 0.2),
+  errorTint: withAlpha(0xffd9707f, 0.2),
 };
 
 export const lightPalette: Palette = {
@@ -82,6 +89,9 @@ export const lightPalette: Palette = {
   navInactive: argb(0xff9e9488),
   pageBase: argb(0xfff4eee4),
   error: argb(0xffd9707f),
+  success: argb(0xff6bbf8a),
+  successTint: withAlpha(0xff6bbf8a, 0.2),
+  errorTint: withAlpha(0xffd9707f, 0.2),
 };
 
 export function paletteFor(light: boolean): Palette {

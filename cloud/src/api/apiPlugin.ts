@@ -40,6 +40,7 @@ import {
   REVIEWS,
   Reviewer,
 } from './review';
+import { registerWallReports } from './wallReports';
 import {
   ageFromBirthDate,
   validateChurch,
@@ -272,6 +273,8 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
           });
           return { ok: true };
         });
+
+        registerWallReports(api, store);
 
         api.get('/faith/my-score-summary', async (request) => {
           const activity = await store.get(`faithActivity/${request.uid}`);

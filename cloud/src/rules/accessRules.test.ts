@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { CloudStore } from '../../../src/store/cloudStore';
 import type { DocumentData, DocumentStore } from '../../../src/store/documentStore';
 import { MAX_MESSAGE_LENGTH } from '../../../src/models/messageLimits';
-import { arrayUnion } from '../../../src/store/values';
+import { arrayUnion, increment } from '../../../src/store/values';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 
 let cloud: TestCloud;
@@ -621,7 +621,11 @@ describe('allowed operations succeed', () => {
         'own private documents',
         'alice',
         async (s) => {
-          await s.set('faithActivity/alice', { duelsPlayed: 2 }, { merge: true });
+          await s.set(
+            'faithActivity/alice',
+            { uid: 'alice', updatedAt: 2, duelsPlayed: increment(1), duelRating: 1012 },
+            { merge: true },
+          );
           await s.add('faithJournal/alice/entries', { text: 'x', createdAt: 2 });
           await s.query({
             collection: 'faithJournal/alice/entries',

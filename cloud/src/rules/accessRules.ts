@@ -6,6 +6,15 @@
 import { MAX_MESSAGE_LENGTH } from '../../../src/models/messageLimits';
 import type { DocumentData, QuerySpec, StoreValue } from '../../../src/store/documentStore';
 import { isPlainMap, valuesEqual } from '../../../src/store/values';
+import {
+  DAY_KEY_PATTERN,
+  MAX_AUTHOR_NAME,
+  MAX_COMMENT_TEXT,
+  MAX_JOURNAL_TEXT,
+  MAX_TESTIMONY_TEXT,
+  nextDuelRating,
+  storedDuelRating,
+} from '../../../src/models/faithModels';
 
 export type RuleOp = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -413,28 +422,212 @@ export function isAllowed(req: RuleRequest, lookup: Lookup): boolean {
     case 'callInbox':
       return rest.length === 0 && id !== undefined && callInboxRules(c, id);
     case 'pushTokens':
-    case 'faithActivity':
     case 'valuesAnswers':
       return rest.length === 0 && ownerOnly(false);
+    case 'faithActivity':
+      return rest.length === 0 && id !== undefined && faithActivityRules(c, id);
     case 'faithJournal':
-      return rest[0] === 'entries' && rest.length <= 2 && ownerOnly(false);
+      return rest[0] === 'entries' && rest.length <= 2 && faithJournalRules(c, id, rest[1]);
     case 'dateSafety':
       return rest[0] === 'checkins' && rest.length <= 2 && ownerOnly(false);
     case 'faith':
-      return rest.length === 0 && isRead(op);
-    case 'testimonies': {
-      if (isRead(op))
-        return rest.length <= 2 && (rest.length === 0 || ['prayers', 'comments'].includes(rest[0]));
-      if (rest.length === 0) return op === 'create' && field(c.next, 'authorUid') === req.uid;
-      if (rest[0] === 'prayers' && rest.length === 2) {
-        return rest[1] === req.uid && (isWrite(op) || op === 'delete');
-      }
-      if (rest[0] === 'comments' && rest.length === 2) {
-        return op === 'create' && field(c.next, 'authorUid') === req.uid;
-      }
-      return false;
-    }
+      return rest.length === 0 && faithContentRules(c);
+    case 'testimonies':
+      return testimonyRules(c, id, rest);
+    case 'wallReports':
+      return wallReportRules();
     default:
       return false;
   }
+}
+
+// ---- faith ----------------------------------------------------------------------------------
+// Content is read-only; the activity document feeds the server's ranking, so every field is
+// checked for its type and for moving only the way the app's own transforms move it.
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const FAITH_COUNTERS = [
+  'duelsPlayed',
+  'prayerSessionsCompleted',
+  'versesMastered',
+  'testimonyWallPosts',
+  'testimonyWallComments',
+  'testimonyWallPrayers',
+] as const;
+const FAITH_DAY_LISTS = ['devotionalDaysCompleted', 'journalEntryDates'] as const;
+const FAITH_ACTIVITY_FIELDS: readonly string[] = [
+  'uid',
+  'updatedAt',
+  'duelRating',
+  ...FAITH_COUNTERS,
+  ...FAITH_DAY_LISTS,
+];
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isTime = (v: unknown) => isInt(v) && v >= 0;
+/** Absent (its reader has a default), or present and of the right form. */
+const optional = (v: unknown, ok: (v: unknown) => boolean) => v === undefined || ok(v);
+
+function onlyKeys(data: DocumentData | null, allowed: readonly string[]): boolean {
+  return !!data && Object.keys(data).every((k) => allowed.includes(k));
+}
+
+function textWithin(v: unknown, max: number, min = 0): boolean {
+  return typeof v === 'string' && v.trim().length >= min && v.length <= max;
+}
+
+/** A local day key no further from the server's UTC date than a time zone can put it. */
+function plausibleDayKey(v: unknown, now: number): boolean {
+  if (typeof v !== 'string' || !DAY_KEY_PATTERN.test(v)) return false;
+  const t = Date.parse(`${v}T00:00:00Z`);
+  if (Number.isNaN(t)) return false;
+  const todayUtc = Math.floor(now / DAY_MS) * DAY_MS;
+  return t >= todayUtc - DAY_MS && t <= todayUtc + DAY_MS;
+}
+
+/** Unchanged, or the old list with today's key added at the end (what array-union does). */
+function dayListOk(before: StoreValue | undefined, after: StoreValue | undefined): boolean {
+  if (after === undefined) return before === undefined;
+  if (!Array.isArray(after)) return false;
+  const old = Array.isArray(before) ? before : before === undefined ? [] : null;
+  if (!old) return false;
+  if (before !== undefined && valuesEqual(before, after)) return true;
+  if (after.length !== old.length + 1) return false;
+  if (!old.every((v, i) => valuesEqual(v, after[i]))) return false;
+  const added = after[after.length - 1];
+  return !old.some((v) => valuesEqual(v, added)) && plausibleDayKey(added, Date.now());
+}
+
+/** Unchanged, or one more than before (a missing counter is 0). */
+function counterOk(before: StoreValue | undefined, after: StoreValue | undefined): boolean {
+  if (after === undefined) return before === undefined;
+  if (!isInt(after)) return false;
+  const old = before === undefined ? 0 : before;
+  if (!isInt(old)) return false;
+  return (before !== undefined && after === old) || after === old + 1;
+}
+
+function faithActivityRules(c: Ctx, owner: string): boolean {
+  const { op } = c.req;
+  if (owner !== c.me) return false;
+  if (op === 'get') return true;
+  if (!isWrite(op)) return false;
+  const before = c.existing;
+  const after = c.next;
+  if (!onlyKeys(after, FAITH_ACTIVITY_FIELDS)) return false;
+  if (field(after, 'uid') !== owner) return false;
+  if (!optional(field(after, 'updatedAt'), isTime)) return false;
+  for (const k of FAITH_COUNTERS) if (!counterOk(field(before, k), field(after, k))) return false;
+  for (const k of FAITH_DAY_LISTS) if (!dayListOk(field(before, k), field(after, k))) return false;
+  // The rating moves only with a played duel, by exactly one answer's step.
+  const played = field(after, 'duelsPlayed') !== field(before, 'duelsPlayed');
+  const ratingBefore = field(before, 'duelRating');
+  const ratingAfter = field(after, 'duelRating');
+  const ratingChanged =
+    ratingAfter !== ratingBefore &&
+    !(
+      ratingAfter !== undefined &&
+      ratingBefore !== undefined &&
+      valuesEqual(ratingAfter, ratingBefore)
+    );
+  if (
+    ratingAfter !== undefined &&
+    (typeof ratingAfter !== 'number' || !(ratingAfter >= 0 && ratingAfter <= 2000))
+  ) {
+    return false;
+  }
+  if (ratingChanged && !played) return false;
+  if (played) {
+    const old = storedDuelRating(ratingBefore);
+    if (ratingAfter !== nextDuelRating(old, true) && ratingAfter !== nextDuelRating(old, false)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** faithJournal/{owner}/entries/{entry}: the owner's alone; written once, never edited. */
+function faithJournalRules(
+  c: Ctx,
+  owner: string | undefined,
+  entryId: string | undefined,
+): boolean {
+  const { op } = c.req;
+  if (owner !== c.me) return false;
+  if (op === 'list') return entryId === undefined;
+  if (entryId === undefined) return false;
+  if (op === 'get' || op === 'delete') return true;
+  if (op !== 'create') return false;
+  const e = c.next;
+  return (
+    onlyKeys(e, ['date', 'prompt', 'text', 'createdAt']) &&
+    optional(field(e, 'date'), (v) => typeof v === 'string' && DAY_KEY_PATTERN.test(v)) &&
+    optional(field(e, 'prompt'), (v) => textWithin(v, MAX_JOURNAL_TEXT)) &&
+    textWithin(field(e, 'text'), MAX_JOURNAL_TEXT, 1) &&
+    isTime(field(e, 'createdAt'))
+  );
+}
+
+function faithContentRules(c: Ctx): boolean {
+  return isRead(c.req.op);
+}
+
+const TESTIMONY_FIELDS = [
+  'authorUid',
+  'authorFirstName',
+  'text',
+  'isPrayerRequest',
+  'answered',
+  'createdAt',
+];
+const COMMENT_FIELDS = ['authorUid', 'authorFirstName', 'text', 'createdAt'];
+
+/** testimonies/{post} with prayers/{uid} and comments/{comment} under it. */
+function testimonyRules(c: Ctx, postId: string | undefined, rest: string[]): boolean {
+  const { op } = c.req;
+  const [sub, subId] = rest;
+  if (rest.length > 2 || (rest.length > 0 && sub !== 'prayers' && sub !== 'comments')) return false;
+  if (isRead(op)) return true;
+  if (postId === undefined || (rest.length > 0 && subId === undefined)) return false;
+  const n = c.next;
+  const postExists = () => !!c.lookup(`testimonies/${postId}`);
+
+  if (rest.length === 0) {
+    // Nobody edits a post; only its author takes it down.
+    if (op === 'delete') return field(c.existing, 'authorUid') === c.me;
+    return (
+      op === 'create' &&
+      onlyKeys(n, TESTIMONY_FIELDS) &&
+      field(n, 'authorUid') === c.me &&
+      optional(field(n, 'authorFirstName'), (v) => textWithin(v, MAX_AUTHOR_NAME)) &&
+      textWithin(field(n, 'text'), MAX_TESTIMONY_TEXT, 1) &&
+      optional(field(n, 'isPrayerRequest'), (v) => typeof v === 'boolean') &&
+      // New posts start unanswered.
+      field(n, 'answered') === false &&
+      isTime(field(n, 'createdAt'))
+    );
+  }
+  if (sub === 'prayers') {
+    if (subId !== c.me) return false;
+    if (op === 'delete') return true;
+    return (
+      isWrite(op) && onlyKeys(n, ['createdAt']) && isTime(field(n, 'createdAt')) && postExists()
+    );
+  }
+  if (op === 'delete') return field(c.existing, 'authorUid') === c.me;
+  return (
+    op === 'create' &&
+    onlyKeys(n, COMMENT_FIELDS) &&
+    field(n, 'authorUid') === c.me &&
+    optional(field(n, 'authorFirstName'), (v) => textWithin(v, MAX_AUTHOR_NAME)) &&
+    textWithin(field(n, 'text'), MAX_COMMENT_TEXT, 1) &&
+    isTime(field(n, 'createdAt')) &&
+    postExists()
+  );
+}
+
+/** Reports are written by the backend and read by moderators only. */
+function wallReportRules(): boolean {
+  return false;
 }

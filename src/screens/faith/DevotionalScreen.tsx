@@ -1,0 +1,111 @@
+/** One day of the devotional plan for singles, and marking today's devotional done. */
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '@/components/AppBar';
+import { FilledButton } from '@/components/Buttons';
+import { GlassPanel } from '@/components/GlassPanel';
+import { Icon, type IconName } from '@/components/Icon';
+import { useAppTheme } from '@/components/useAppTheme';
+import type { DevotionalDay } from '@/models/faithModels';
+import { useService } from '@/root/ServiceScopeContext';
+import { FaithService } from '@/services/faithService';
+
+import { CenteredSpinner } from './CenteredSpinner';
+import { useFaithAction } from './useFaithAction';
+
+/** The entry for someone who has completed `completedDays` distinct days, capped at the last. */
+export function devotionalIndex(completedDays: number, planLength: number): number {
+  return Math.max(0, Math.min(completedDays, planLength - 1));
+}
+
+export function DevotionalScreen() {
+  const faith = useService(FaithService);
+  const { palette, textTheme } = useAppTheme();
+  const { busy, run, mounted } = useFaithAction();
+  const [state, setState] = useState<{ plan: DevotionalDay[]; index: number } | null>(null);
+  const [doneToday, setDoneToday] = useState(false);
+
+  useEffect(() => {
+    Promise.all([
+      faith.getDevotionalPlan(),
+      faith.devotionalDaysCompletedCount(),
+      faith.hasCompletedDevotionalToday(),
+    ]).then(
+      ([plan, count, done]) => {
+        if (!mounted()) return;
+        setState({ plan, index: devotionalIndex(count, plan.length) });
+        setDoneToday(done);
+      },
+      () => undefined, // The spinner stays.
+    );
+  }, [faith, mounted]);
+
+  if (!state) return <CenteredSpinner />;
+  const entry = state.plan[state.index];
+  if (!entry) {
+    return (
+      <View style={styles.fill}>
+        <AppBar title="Devotional" />
+        <Text style={[textTheme.bodyLarge, styles.empty]}>
+          {"Today's devotional isn't ready yet. Please check back soon."}
+        </Text>
+      </View>
+    );
+  }
+
+  const markDone = () =>
+    run(
+      () => faith.recordDevotionalCompleted(),
+      () => setDoneToday(true),
+    );
+
+  return (
+    <View style={styles.fill}>
+      <AppBar title={`Day ${entry.day}`} />
+      <ScrollView contentContainerStyle={styles.column}>
+        <Text style={textTheme.displayMedium} accessibilityRole="header">
+          {entry.title}
+        </Text>
+        <Text style={[styles.verse, { color: palette.accent }]}>{entry.verseRef}</Text>
+        <Text style={[textTheme.bodyLarge, styles.body]}>{entry.body}</Text>
+        <Section icon="volunteer-activism" title="Prayer" text={entry.prayer} />
+        <Section icon="outlined-flag" title="Today's challenge" text={entry.challenge} />
+        <FilledButton
+          label={doneToday ? 'Completed today ✓' : 'Mark as done'}
+          onPress={markDone}
+          loading={busy}
+          disabled={doneToday}
+          style={styles.button}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function Section({ icon, title, text }: { icon: IconName; title: string; text: string }) {
+  const { palette, textTheme } = useAppTheme();
+  return (
+    <GlassPanel style={styles.section}>
+      <View style={styles.sectionHead}>
+        <Icon name={icon} size={20} color={palette.accent} />
+        <Text style={[textTheme.titleLarge, styles.sectionTitle]} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <Text style={textTheme.bodyLarge}>{text}</Text>
+    </GlassPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { padding: 20, paddingBottom: 40 },
+  verse: { fontWeight: '600', fontSize: 15, marginTop: 8 },
+  body: { marginTop: 16 },
+  section: { padding: 16, marginTop: 18 },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  sectionTitle: { marginLeft: 8 },
+  button: { marginTop: 24 },
+  empty: { padding: 24, textAlign: 'center' },
+});

@@ -1,0 +1,116 @@
+/** Scripture flashcards: recall the verse from its reference, reveal it, skip or mark it known. */
+import { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '@/components/AppBar';
+import { FilledButton, OutlinedButton } from '@/components/Buttons';
+import { GlassPanel } from '@/components/GlassPanel';
+import { useAppTheme } from '@/components/useAppTheme';
+import type { VerseEntry } from '@/models/faithModels';
+import { useService } from '@/root/ServiceScopeContext';
+import { FaithService } from '@/services/faithService';
+
+import { CenteredSpinner } from './CenteredSpinner';
+import { useFaithAction } from './useFaithAction';
+
+const FADE_MS = 250;
+
+export function VerseMemoryScreen() {
+  const faith = useService(FaithService);
+  const { palette, textTheme } = useAppTheme();
+  const { mounted } = useFaithAction();
+  const [verses, setVerses] = useState<VerseEntry[] | null>(null);
+  const [index, setIndex] = useState(0);
+  const [revealed, setRevealed] = useState(false);
+  const [mastered, setMastered] = useState(0);
+  const [fade] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    faith.getVerseBank().then(
+      (bank) => mounted() && setVerses(bank),
+      () => undefined, // The spinner stays.
+    );
+  }, [faith, mounted]);
+
+  // Each flip or new card fades in.
+  useEffect(() => {
+    fade.setValue(0);
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [fade, index, revealed]);
+
+  if (!verses || verses.length === 0) return <CenteredSpinner />;
+  const verse = verses[index % verses.length];
+
+  const next = () => {
+    setRevealed(false);
+    setIndex((i) => (i + 1) % verses.length);
+  };
+
+  const gotIt = async () => {
+    try {
+      await faith.recordVerseMastered();
+    } catch {
+      return; // The count and the card stay.
+    }
+    if (!mounted()) return;
+    setMastered((m) => m + 1);
+    next();
+  };
+
+  return (
+    <View style={styles.fill}>
+      <View>
+        <AppBar title="Verse Memory" />
+        <Text style={[styles.count, { color: palette.textMuted }]} accessibilityLiveRegion="polite">
+          {`${mastered} mastered`}
+        </Text>
+      </View>
+      <Pressable
+        style={styles.cardArea}
+        onPress={() => setRevealed((r) => !r)}
+        accessibilityRole="button"
+        accessibilityLabel={revealed ? verse.text : `${verse.ref}. Tap to reveal`}
+        accessibilityHint={revealed ? 'Shows the reference again' : 'Shows the verse'}
+      >
+        <GlassPanel style={styles.card}>
+          <Animated.View style={{ opacity: fade }}>
+            {revealed ? (
+              <Text style={[styles.verseText, { color: palette.text }]}>{verse.text}</Text>
+            ) : (
+              <>
+                <Text style={[textTheme.displayMedium, styles.center]}>{verse.ref}</Text>
+                <Text style={[textTheme.bodyMedium, styles.center, styles.hint]}>
+                  Tap to reveal
+                </Text>
+              </>
+            )}
+          </Animated.View>
+        </GlassPanel>
+      </Pressable>
+      <View style={styles.buttons}>
+        <OutlinedButton label="Skip" onPress={next} style={styles.button} />
+        <FilledButton
+          label="I've got this one"
+          onPress={() => void gotIt()}
+          style={styles.button}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  count: { position: 'absolute', right: 16, bottom: 18, fontSize: 14 },
+  cardArea: { flex: 1, padding: 20 },
+  card: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { textAlign: 'center' },
+  hint: { marginTop: 12 },
+  verseText: { fontSize: 18, lineHeight: 18 * 1.6, textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, paddingBottom: 28 },
+  button: { flex: 1 },
+});

@@ -1,0 +1,381 @@
+/**
+ * Everything faith: the read-only content (kept in memory after its first good load), the
+ * signed-in user's activity document, the private journal and the shared testimony wall.
+ * Keeps no user state; the user id is read anew for every operation.
+ */
+import {
+  contentListFrom,
+  CouplesPlanDay,
+  DevotionalDay,
+  DuelQuestion,
+  faithContentDocuments,
+  JournalEntry,
+  JournalPrompt,
+  localDayKey,
+  nextDuelRating,
+  PrayerScript,
+  storedDuelRating,
+  Testimony,
+  TestimonyComment,
+  VerseEntry,
+  type WallReportReason,
+} from '@/models/faithModels';
+import type {
+  DocumentSnapshot,
+  DocumentStore,
+  QuerySpec,
+  Unsubscribe,
+  WriteData,
+} from '@/store/documentStore';
+import { collectionPath, docPath } from '@/store/paths';
+import { arrayUnion, increment } from '@/store/values';
+
+import type { JsonObject } from './apiClient';
+import type { SignedInUser } from './profileService';
+
+/** The backend calls faith makes. */
+export interface FaithApi {
+  getJson(path: string): Promise<JsonObject>;
+  postJsonTo(path: string, body: JsonObject): Promise<JsonObject>;
+}
+
+export type ActivityHook = () => Promise<void>;
+
+/** What a wall report is about: a post, or one comment under it. */
+export type WallReportTarget =
+  { kind: 'post'; postId: string } | { kind: 'comment'; postId: string; commentId: string };
+
+export const TESTIMONY_WALL_LIMIT = 100;
+
+type ContentKey = keyof typeof faithContentDocuments;
+
+export class FaithService {
+  /** Runs after every activity write, without being waited for; set by the Together service. */
+  onActivity: ActivityHook | undefined = undefined;
+
+  private readonly content = new Map<ContentKey, readonly unknown[]>();
+  // Rating updates read then write; chaining them keeps each answer's own +12 or −8.
+  private ratingQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly api: FaithApi,
+    private readonly auth: SignedInUser,
+    private readonly now: () => number = Date.now,
+    private readonly debugLog: (line: string) => void = (line) => console.debug(line),
+  ) {}
+
+  private uid(): string {
+    const user = this.auth.currentUser;
+    if (!user) throw new Error('Not signed in');
+    return user.uid;
+  }
+
+  private millis(): number {
+    return Math.floor(this.now());
+  }
+
+  /** Today's local day key, recomputed on every call. */
+  today(): string {
+    return localDayKey(new Date(this.now()));
+  }
+
+  private activityPath(uid: string): string {
+    return docPath('faithActivity', uid);
+  }
+
+  // ---- content -------------------------------------------------------------------------------
+
+  private async load<T>(key: ContentKey, fromMap: (value: unknown) => T): Promise<T[]> {
+    const kept = this.content.get(key);
+    if (kept) return kept as T[];
+    const snapshot = await this.store.get(docPath('faith', key));
+    // A parse failure throws here, so a broken list is never kept and the next call reads again.
+    const list = contentListFrom(snapshot.data, faithContentDocuments[key], fromMap);
+    this.content.set(key, list);
+    return list;
+  }
+
+  getDevotionalPlan(): Promise<DevotionalDay[]> {
+    return this.load('devotionalPlanSingles', DevotionalDay.fromMap);
+  }
+
+  getDuelQuestions(): Promise<DuelQuestion[]> {
+    return this.load('duelQuestions', DuelQuestion.fromMap);
+  }
+
+  getJournalPrompts(): Promise<JournalPrompt[]> {
+    return this.load('journalPrompts', JournalPrompt.fromMap);
+  }
+
+  getPrayerScripts(): Promise<PrayerScript[]> {
+    return this.load('prayerScripts', PrayerScript.fromMap);
+  }
+
+  getVerseBank(): Promise<VerseEntry[]> {
+    return this.load('verseBank', VerseEntry.fromMap);
+  }
+
+  getCouplesPlan(): Promise<CouplesPlanDay[]> {
+    return this.load('couplesPlan', CouplesPlanDay.fromMap);
+  }
+
+  getMyScoreSummary(): Promise<JsonObject> {
+    return this.api.getJson('/faith/my-score-summary');
+  }
+
+  // ---- activity ------------------------------------------------------------------------------
+
+  /** Merge-writes the activity document with `changes`, then runs the activity hook. */
+  async bumpActivity(changes: WriteData): Promise<void> {
+    const uid = this.uid();
+    const data: WriteData = { ...changes, uid, updatedAt: this.millis() };
+    await this.store.set(this.activityPath(uid), data, { merge: true });
+    const hook = this.onActivity;
+    if (hook) {
+      // Never waited for, and never fails the write it follows.
+      Promise.resolve()
+        .then(hook)
+        .catch((error) => this.debugLog(`[together] check-in failed: ${String(error)}`));
+    }
+  }
+
+  private async devotionalDays(): Promise<string[]> {
+    const snapshot = await this.store.get(this.activityPath(this.uid()));
+    const days = snapshot.data?.devotionalDaysCompleted;
+    return Array.isArray(days) ? days.filter((d): d is string => typeof d === 'string') : [];
+  }
+
+  async hasCompletedDevotionalToday(): Promise<boolean> {
+    const days = await this.devotionalDays();
+    return days.includes(this.today());
+  }
+
+  async devotionalDaysCompletedCount(): Promise<number> {
+    return new Set(await this.devotionalDays()).size;
+  }
+
+  async recordDevotionalCompleted(): Promise<void> {
+    this.uid();
+    await this.bumpActivity({ devotionalDaysCompleted: arrayUnion(this.today()) });
+  }
+
+  /** Moves the duel rating by this answer alone, even while other updates are under way. */
+  async recordDuelResult(correct: boolean): Promise<void> {
+    const uid = this.uid();
+    const run = this.ratingQueue.then(async () => {
+      const snapshot = await this.store.get(this.activityPath(uid));
+      const rating = nextDuelRating(storedDuelRating(snapshot.data?.duelRating), correct);
+      await this.bumpActivity({ duelsPlayed: increment(1), duelRating: rating });
+    });
+    this.ratingQueue = run.catch(() => undefined);
+    await run;
+  }
+
+  recordPrayerSessionCompleted(): Promise<void> {
+    return this.bumpActivity({ prayerSessionsCompleted: increment(1) });
+  }
+
+  recordVerseMastered(): Promise<void> {
+    return this.bumpActivity({ versesMastered: increment(1) });
+  }
+
+  recordTestimonyWallPost(): Promise<void> {
+    return this.bumpActivity({ testimonyWallPosts: increment(1) });
+  }
+
+  recordTestimonyWallComment(): Promise<void> {
+    return this.bumpActivity({ testimonyWallComments: increment(1) });
+  }
+
+  recordTestimonyWallPrayer(): Promise<void> {
+    return this.bumpActivity({ testimonyWallPrayers: increment(1) });
+  }
+
+  /** A live query for the signed-in user; signed out, the failure goes to `onError`. */
+  private watch<T>(
+    spec: () => QuerySpec,
+    map: (doc: DocumentSnapshot) => T,
+    onNext: (items: T[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    let query: QuerySpec;
+    try {
+      query = spec();
+    } catch (error) {
+      onError?.(error as Error);
+      return () => {};
+    }
+    return this.store.onQuery(query, (snap) => onNext(snap.docs.map(map)), onError);
+  }
+
+  // ---- journal -------------------------------------------------------------------------------
+
+  /** The user's entries, newest first. */
+  watchJournalEntries(
+    onNext: (entries: JournalEntry[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.watch(
+      () => ({
+        collection: collectionPath('faithJournal', this.uid(), 'entries'),
+        orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      }),
+      (d) => JournalEntry.fromFirestore(d),
+      onNext,
+      onError,
+    );
+  }
+
+  async addJournalEntry(prompt: string, text: string): Promise<void> {
+    const uid = this.uid();
+    const today = this.today();
+    await this.store.add(collectionPath('faithJournal', uid, 'entries'), {
+      date: today,
+      prompt,
+      text,
+      createdAt: this.millis(),
+    });
+    await this.bumpActivity({ journalEntryDates: arrayUnion(today) });
+  }
+
+  // ---- wall ----------------------------------------------------------------------------------
+
+  /** The newest posts, newest first, at most 100. */
+  watchTestimonies(
+    onNext: (posts: Testimony[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.watch(
+      () => {
+        this.uid();
+        return {
+          collection: 'testimonies',
+          orderBy: [{ field: 'createdAt', direction: 'desc' }],
+          limit: TESTIMONY_WALL_LIMIT,
+        };
+      },
+      (d) => Testimony.fromFirestore(d),
+      onNext,
+      onError,
+    );
+  }
+
+  async postTestimony(
+    authorFirstName: string,
+    isPrayerRequest: boolean,
+    text: string,
+  ): Promise<void> {
+    const uid = this.uid();
+    await this.store.add('testimonies', {
+      authorUid: uid,
+      authorFirstName,
+      text,
+      isPrayerRequest,
+      answered: false,
+      createdAt: this.millis(),
+    });
+    await this.recordTestimonyWallPost();
+  }
+
+  /** The author removes their own post; the wall drops it live everywhere. */
+  async deleteTestimony(testimonyId: string): Promise<void> {
+    this.uid();
+    await this.store.delete(docPath('testimonies', testimonyId));
+  }
+
+  /** A post's comments, oldest first. */
+  watchComments(
+    testimonyId: string,
+    onNext: (comments: TestimonyComment[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.watch(
+      () => {
+        this.uid();
+        return {
+          collection: collectionPath('testimonies', testimonyId, 'comments'),
+          orderBy: [{ field: 'createdAt', direction: 'asc' }],
+        };
+      },
+      (d) => TestimonyComment.fromFirestore(d),
+      onNext,
+      onError,
+    );
+  }
+
+  async addComment(authorFirstName: string, testimonyId: string, text: string): Promise<void> {
+    const uid = this.uid();
+    await this.store.add(collectionPath('testimonies', testimonyId, 'comments'), {
+      authorUid: uid,
+      authorFirstName,
+      text,
+      createdAt: this.millis(),
+    });
+    await this.recordTestimonyWallComment();
+  }
+
+  async deleteComment(testimonyId: string, commentId: string): Promise<void> {
+    this.uid();
+    await this.store.delete(docPath('testimonies', testimonyId, 'comments', commentId));
+  }
+
+  private prayerPath(testimonyId: string): string {
+    return docPath('testimonies', testimonyId, 'prayers', this.uid());
+  }
+
+  async hasPrayed(testimonyId: string): Promise<boolean> {
+    return (await this.store.get(this.prayerPath(testimonyId))).exists;
+  }
+
+  async prayerCount(testimonyId: string): Promise<number> {
+    this.uid();
+    const count = await this.store.count({
+      collection: collectionPath('testimonies', testimonyId, 'prayers'),
+    });
+    return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+  }
+
+  /** Live: how many pray for a post, and whether I do. */
+  watchPrayers(
+    testimonyId: string,
+    onNext: (prayers: { count: number; hasPrayed: boolean }) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    let me = '';
+    return this.watch(
+      () => {
+        me = this.uid();
+        return { collection: collectionPath('testimonies', testimonyId, 'prayers') };
+      },
+      (d) => d.id,
+      (ids) => onNext({ count: ids.length, hasPrayed: ids.includes(me) }),
+      onError,
+    );
+  }
+
+  /** Adds my prayer mark, or takes it away; only adding counts as activity. */
+  async togglePray(testimonyId: string): Promise<void> {
+    const path = this.prayerPath(testimonyId);
+    const mark = await this.store.get(path);
+    if (mark.exists) {
+      await this.store.delete(path);
+      return;
+    }
+    await this.store.set(path, { createdAt: this.millis() });
+    await this.recordTestimonyWallPrayer();
+  }
+
+  /** Sends a post or comment to the moderators. */
+  async reportWallContent(
+    target: WallReportTarget,
+    reason: WallReportReason,
+    details?: string,
+  ): Promise<void> {
+    this.uid();
+    const body: JsonObject = { ...target, reason };
+    const trimmed = details?.trim();
+    if (trimmed) body.details = trimmed;
+    await this.api.postJsonTo('/faith/wall-report', body);
+  }
+}
