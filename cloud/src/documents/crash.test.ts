@@ -69,7 +69,7 @@ it('keeps every acknowledged write across a SIGKILL and restores listeners', asy
     WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
     offlineTimeoutMs: 20000,
   });
-  const path = 'faithActivity/u1';
+  const path = 'valuesAnswers/u1';
   try {
     const deliveries = recorder<DocumentSnapshot>();
     store.onDocument(path, (s) => deliveries.push(s));

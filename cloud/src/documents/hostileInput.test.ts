@@ -31,15 +31,21 @@ async function send(frame: object): Promise<any> {
   return reply;
 }
 
+let entriesWritten = 0;
+
 /** Another member's ordinary reads and writes, which must behave as always. */
 async function otherMemberStillServed() {
   const ginny = cloud.client('ginny');
+  // An overwrite still replaces, and a query still finds what is there.
+  const own = 'valuesAnswers/ginny';
+  await ginny.set(own, { text: 'one', extra: 1, createdAt: 1 });
+  await ginny.set(own, { text: 'two', createdAt: 2 });
+  expect((await ginny.get(own)).data).toEqual({ text: 'two', createdAt: 2 });
   const entries = 'faithJournal/ginny/entries';
-  await ginny.set(`${entries}/e1`, { text: 'one', extra: 1, createdAt: 1 });
-  await ginny.set(`${entries}/e1`, { text: 'two', createdAt: 2 });
-  expect((await ginny.get(`${entries}/e1`)).data).toEqual({ text: 'two', createdAt: 2 });
+  const entry = `${entries}/e${++entriesWritten}`;
+  await ginny.set(entry, { date: '2026-12-20', prompt: '', text: 'one', createdAt: 1 });
   const found = await ginny.query({ collection: entries, orderBy: [{ field: 'createdAt' }] });
-  expect(found.docs.map((d) => d.id)).toEqual(['e1']);
+  expect(found.docs.map((d) => d.id)).toContain(entry.split('/').pop());
   for (const name of ['limit', 'where', 'x', 'polluted']) {
     expect(({} as Record<string, unknown>)[name]).toBeUndefined();
   }
@@ -228,7 +234,7 @@ describe('a refused write reveals nothing', () => {
     const reply = await send({
       op: 'set',
       wid: 'big-own',
-      path: 'faithActivity/mallory',
+      path: 'valuesAnswers/mallory',
       data: { big },
     });
     expect(reply).toMatchObject({ ok: false, code: 'invalid-argument' });

@@ -106,7 +106,7 @@ describe('bad input gets a clear error and the connection keeps serving', () => 
     const write = {
       op: 'set',
       wid: 'same-id',
-      path: 'faithActivity/u1',
+      path: 'valuesAnswers/u1',
       merge: true,
       data: { n: { $tr: { kind: 'increment', by: 1 } } },
     };
@@ -116,7 +116,7 @@ describe('bad input gets a clear error and the connection keeps serving', () => 
     }
     s.send({ ...write, id: 4, wid: 'other-id' });
     await s.next();
-    expect((await cloud.ctx.adminStore.get('faithActivity/u1')).data).toEqual({ n: 2 });
+    expect((await cloud.ctx.adminStore.get('valuesAnswers/u1')).data).toEqual({ n: 2 });
     s.ws.close();
   });
 
