@@ -5,12 +5,16 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import type { MatchRevealParams } from '@/screens/discover/MatchRevealScreen';
+
 export type RootStackParamList = {
   RootGate: undefined;
   Login: undefined;
   SignUp: undefined;
   FaithHome: undefined;
   NotificationSettings: undefined;
+  MatchReveal: MatchRevealParams;
+  Chat: { matchId: string; otherUid: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -42,5 +46,10 @@ export const stackRoutes: readonly StackRoute[] = [
     getComponent: () =>
       require('@/screens/profile/NotificationSettingsPlaceholder').NotificationSettingsPlaceholder,
   },
+  {
+    name: 'MatchReveal',
+    getComponent: () => require('@/screens/discover/MatchRevealScreen').MatchRevealScreen,
+  },
+  { name: 'Chat', getComponent: () => require('@/screens/matches/ChatScreen').ChatScreen },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */

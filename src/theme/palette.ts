@@ -14,6 +14,10 @@ export interface Palette {
   navInactive: string;
   pageBase: string;
   error: string;
+  /** Notices that need the user's attention but are not errors (amber). */
+  warning: string;
+  /** The warning colour at 12 %, behind warning banners. */
+  warningTint: string;
 }
 
 /** 0xAARRGGBB → CSS rgba(), so the table values can be written as they are. */
@@ -46,6 +50,8 @@ export const darkPalette: Palette = {
   navInactive: argb(0xffb5ada1),
   pageBase: argb(0xff12181d),
   error: argb(0xffd9707f),
+  warning: argb(0xffe0a050),
+  warningTint: withAlpha(0xffe0a050, 0.12),
 };
 
 export const lightPalette: Palette = {
@@ -62,6 +68,8 @@ export const lightPalette: Palette = {
   navInactive: argb(0xff9e9488),
   pageBase: argb(0xfff4eee4),
   error: argb(0xffd9707f),
+  warning: argb(0xffe0a050),
+  warningTint: withAlpha(0xffe0a050, 0.12),
 };
 
 export function paletteFor(light: boolean): Palette {
