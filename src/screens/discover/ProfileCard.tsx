@@ -59,7 +59,10 @@ export function ProfileCard({
         </View>
         {badge ? (
           <View style={styles.badge} pointerEvents="none">
-            <SealPill label={badge} />
+            {/* The pill sizes to its label; the wrapper lets it be centred. */}
+            <View>
+              <SealPill label={badge} />
+            </View>
           </View>
         ) : null}
       </View>
