@@ -65,6 +65,7 @@ export function DiscoverScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Local busy/mounted handling until the shared action hook lands (switch at merge).
   const handleResendVerification = async () => {
     const started = Date.now();
     if (resendingRef.current) return;
