@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { makeTestScope, type TestScope } from '@/components/testUtils';
 import { VelmoraApp } from '@/root/VelmoraApp';
@@ -207,6 +209,25 @@ describe('DiscoverScreen queue', () => {
     expect((await t.store.get(`passes/${t.uid}_bea`)).exists).toBe(true);
     expect((await t.store.get(`passes/${t.uid}_anna`)).exists).toBe(false);
     expect(topName()).toHaveTextContent('Cara, 30');
+  });
+
+  it('a swipe acts on the top card without moving on; the queue takes it away', async () => {
+    const t = await openDiscover({ queue: ['anna', 'bea', 'cara'], profiles: three });
+    const swipe = (dx: number) =>
+      fireGestureHandler(getByGestureTestId('card-pan'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: dx / 2 },
+        { state: State.END, translationX: dx },
+      ]);
+    await act(async () => swipe(400));
+    expect((await t.store.get(`likes/${t.uid}_anna`)).exists).toBe(true);
+    expect(topName()).toHaveTextContent('Anna, 30');
+    await act(async () => swipe(-400));
+    expect((await t.store.get(`passes/${t.uid}_anna`)).exists).toBe(true);
+    await act(async () => {
+      await t.store.delete(`discoveryQueue/${t.uid}/candidates/anna`);
+    });
+    expect(topName()).toHaveTextContent('Bea, 30');
   });
 
   it('a queue that shrinks past the position shows the first candidate', async () => {

@@ -50,6 +50,7 @@ export function SwipeableCard({ onSwipeRight, onSwipeLeft, testID, children }: S
 
   const limit = Math.max(120, width * SWIPE_SHARE);
   const pan = Gesture.Pan()
+    .withTestId('card-pan')
     .activeOffsetX([-12, 12])
     .failOffsetY([-24, 24])
     .onUpdate((e) => {
