@@ -81,11 +81,17 @@ export class Journey {
   private workDir: string | null = null;
   private failedStep: string | null = null;
 
-  private constructor(readonly name: string) {}
+  private constructor(
+    readonly name: string,
+    private readonly settings: Partial<CloudSettings> = {},
+  ) {}
 
-  /** Starts the cloud and the browser; on a failure half way, whatever started is stopped. */
-  static async open(name: string): Promise<Journey> {
-    const journey = new Journey(name);
+  /**
+   * Starts the cloud and the browser; on a failure half way, whatever started is stopped.
+   * `settings` change the cloud's, e.g. a slower photo review.
+   */
+  static async open(name: string, settings: Partial<CloudSettings> = {}): Promise<Journey> {
+    const journey = new Journey(name, settings);
     try {
       await journey.start();
     } catch (e) {
@@ -141,7 +147,7 @@ export class Journey {
       dataDir: join(this.workDir, 'cloud'),
       port: 0,
       webRoot,
-      settings: CLOUD_SETTINGS,
+      settings: { ...CLOUD_SETTINGS, ...this.settings },
       plugins,
     });
     this.browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });

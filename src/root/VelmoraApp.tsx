@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -65,13 +66,16 @@ export function VelmoraApp({ scope }: { scope: ServiceScope }) {
   return (
     <ServiceScopeProvider scope={scope}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
-        <Root />
+        <GestureHandlerRootView style={styles.fill}>
+          <Root />
+        </GestureHandlerRootView>
       </SafeAreaProvider>
     </ServiceScopeProvider>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' },
   transparent: { backgroundColor: 'transparent' },

@@ -13,6 +13,8 @@ import {
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
+import type { MatchRevealParams } from '@/screens/discover/MatchRevealScreen';
+
 /** The shell's tabs, in the navigation bar's order. */
 export type MainTabParamList = {
   Discover: undefined;
@@ -38,6 +40,8 @@ export type RootStackParamList = {
   Journal: undefined;
   TestimonyWall: undefined;
   NotificationSettings: undefined;
+  MatchReveal: MatchRevealParams;
+  Chat: { matchId: string; otherUid: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -124,5 +128,10 @@ export const stackRoutes: readonly StackRoute[] = [
     getComponent: () =>
       require('@/screens/profile/NotificationSettingsPlaceholder').NotificationSettingsPlaceholder,
   },
+  {
+    name: 'MatchReveal',
+    getComponent: () => require('@/screens/discover/MatchRevealScreen').MatchRevealScreen,
+  },
+  { name: 'Chat', getComponent: () => require('@/screens/matches/ChatScreen').ChatScreen },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -9,6 +9,7 @@ import { FaithService } from '@/services/faithService';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { LocalStore } from '@/services/localStore';
 import { OnboardingService } from '@/services/onboardingService';
+import { MatchingService } from '@/services/matchingService';
 import { ProfileService } from '@/services/profileService';
 import { SafetyService } from '@/services/safetyService';
 
@@ -24,6 +25,10 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
   ],
   [ProfileService, (s) => new ProfileService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
   [FaithService, (s) => new FaithService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
+  [
+    MatchingService,
+    (s) => new MatchingService(s.ports.store, s.get(AuthService), s.ports.preferences),
+  ],
   [
     HealthFingerprintService,
     (s) =>

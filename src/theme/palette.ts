@@ -18,6 +18,10 @@ export interface Palette {
   success: string;
   successTint: string;
   errorTint: string;
+  /** Notices that need the user's attention but are not errors (amber). */
+  warning: string;
+  /** The warning colour at 12 %, behind warning banners. */
+  warningTint: string;
 }
 
 /** 0xAARRGGBB → CSS rgba(), so the table values can be written as they are. */
@@ -73,6 +77,8 @@ export const darkPalette: Palette = {
   success: argb(0xff6bbf8a),
   successTint: withAlpha(0xff6bbf8a, 0.2),
   errorTint: withAlpha(0xffd9707f, 0.2),
+  warning: argb(0xffe0a050),
+  warningTint: withAlpha(0xffe0a050, 0.12),
 };
 
 export const lightPalette: Palette = {
@@ -92,6 +98,8 @@ export const lightPalette: Palette = {
   success: argb(0xff6bbf8a),
   successTint: withAlpha(0xff6bbf8a, 0.2),
   errorTint: withAlpha(0xffd9707f, 0.2),
+  warning: argb(0xffe0a050),
+  warningTint: withAlpha(0xffe0a050, 0.12),
 };
 
 export function paletteFor(light: boolean): Palette {

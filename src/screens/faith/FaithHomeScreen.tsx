@@ -8,12 +8,14 @@ import { GlassTile } from '@/components/GlassTile';
 import { Icon, type IconName } from '@/components/Icon';
 import { useNotice } from '@/components/Notice';
 import { useAppTheme } from '@/components/useAppTheme';
-import { useAppNavigation, type RouteName } from '@/root/routes';
+import { useAppNavigation } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
 import type { JsonObject } from '@/services/apiClient';
 import { FaithService } from '@/services/faithService';
 
 import { useFaithAction } from './useFaithAction';
+
+type FaithRoute = 'Devotional' | 'Duel' | 'VerseMemory' | 'Prayer' | 'Journal' | 'TestimonyWall';
 
 const headings: Record<string, string> = {
   forming: 'Your rhythm is still forming',
@@ -50,7 +52,7 @@ interface Tile {
   icon: IconName;
   title: string;
   subtitle: string;
-  route: RouteName | null;
+  route: FaithRoute | null;
 }
 
 export function FaithHomeScreen() {

@@ -9,6 +9,7 @@ import { SwitchRow } from '@/components/SwitchRow';
 import { useAppTheme } from '@/components/useAppTheme';
 import { GoldHeading } from '@/components/GoldHeading';
 import { AuthService } from '@/services/authService';
+import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
 
 function Placeholder({
   title,
@@ -32,9 +33,7 @@ function Placeholder({
 }
 
 export function DiscoverTabPlaceholder() {
-  return (
-    <Placeholder title="Discover" line="New people to meet will appear here, one at a time." />
-  );
+  return <DiscoverScreen />;
 }
 
 export function MatchesTabPlaceholder() {

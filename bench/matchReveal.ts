@@ -1,0 +1,163 @@
+/**
+ * From pressing Like on a candidate who already liked back to the match reveal on screen, in
+ * the web build in Chromium against a real local cloud, next to one document-store round trip
+ * (a read over the app's own socket adapter) measured in the same run.
+ *
+ *   npx tsx bench/matchReveal.ts [likes]
+ *
+ * The candidates are made-up members written straight into the cloud, each with a like for the
+ * member already stored; the member signs up and onboards through the app like anyone else.
+ */
+import { performance } from 'node:perf_hooks';
+
+import WebSocket from 'ws';
+
+import { demoPrivateProfile, demoPublicProfile } from '../cloud/src/demo/demoPlugin';
+import { demoMembers } from '../cloud/src/demo/demoMembers';
+import { approvedProfile, uidOf, waitForCandidate } from '../e2e/harness/cloudSide';
+import { topCardName } from '../e2e/harness/discover';
+import { Journey } from '../e2e/harness/journey';
+import { onboard, signUp } from '../e2e/harness/member';
+import { makePhoto } from '../e2e/harness/photo';
+import { see, seeShellOn, tap } from '../e2e/harness/screen';
+import { CloudStore } from '../src/store/cloudStore';
+
+/**
+ * Runs in the page (as text: the bundler's helpers do not exist there). The clock starts at the
+ * press and stops at the first painted frame that shows the reveal, checked once per frame.
+ */
+const WATCH_FOR_REVEAL = `(() => {
+  window.__t0 = null;
+  window.__t1 = null;
+  document.addEventListener('pointerdown', () => { if (window.__t0 === null) window.__t0 = performance.now(); },
+    { capture: true, once: true });
+  const look = () => {
+    const shown = [...document.querySelectorAll('div, span')].some(
+      (el) => el.textContent === "It's a match!" && el.getBoundingClientRect().height > 0);
+    if (shown) window.__t1 = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+const likes = Math.max(20, Number(process.argv[2] ?? 24));
+const warmup = 2;
+
+function stats(samples: number[]) {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return { median: at(0.5), p95: at(0.95), n: s.length };
+}
+
+async function idToken(cloudUrl: string, account: { email: string; password: string }) {
+  const res = await fetch(
+    `${cloudUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=bench`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...account, returnSecureToken: true }),
+    },
+  );
+  const { idToken: token } = (await res.json()) as { idToken?: string };
+  if (!token) throw new Error('no ID token for the bench member');
+  return token;
+}
+
+async function main() {
+  const journey = await Journey.open('match reveal bench', { demoMembers: false });
+  try {
+    const member = await journey.addMember('Bench');
+    await signUp(journey, member);
+    await onboard(journey, member, {
+      firstName: 'Bench',
+      birthday: { year: 1993, month: 5, day: 14 },
+      gender: 'Woman',
+      churchName: 'Grace Fellowship',
+      churchCity: 'Spokane, WA',
+      bio: 'Here to be timed.',
+      photo: await makePhoto(journey.filesDir, 'bench', 40),
+    });
+    const uid = await uidOf(journey.url, member.account);
+    const own = await approvedProfile(journey.store, uid);
+    const photoUrls = own.photoUrls as string[];
+
+    // Candidates who liked the member already, built on the demo men's answers.
+    // Within the member's default age range, so every one of them lands in her queue.
+    const men = demoMembers.filter((m) => m.gender === 'man' && m.age >= 24 && m.age <= 40);
+    const now = Date.now();
+    const total = likes + warmup;
+    for (let i = 0; i < total; i++) {
+      const template = men[i % men.length];
+      const m = { ...template, uid: `bench-${i}`, firstName: `Candidate${i}` };
+      const { draft, age } = demoPrivateProfile(m, i);
+      await journey.store.set(`profiles_private/${m.uid}`, { ...draft, uid: m.uid, isDemo: true });
+      await journey.store.set(
+        `profiles_public/${m.uid}`,
+        demoPublicProfile(m, age, photoUrls, now),
+      );
+      await journey.store.set(`likes/${m.uid}_${uid}`, {
+        fromUid: m.uid,
+        toUid: uid,
+        createdAt: now,
+      });
+    }
+    for (let i = 0; i < total; i++) await waitForCandidate(journey.store, uid, `bench-${i}`);
+    await member.page.reload();
+    await seeShellOn(member.page, 'Discover');
+
+    const page = member.page;
+    const samples: number[] = [];
+    for (let i = 0; i < total; i++) {
+      const name = await topCardName(page);
+      await page.evaluate(WATCH_FOR_REVEAL);
+      await tap(page, 'Like');
+      await page.waitForFunction(
+        () => (window as unknown as { __t1: number | null }).__t1 !== null,
+      );
+      const elapsed = await page.evaluate(() => {
+        const w = window as unknown as { __t0: number; __t1: number };
+        return w.__t1 - w.__t0;
+      });
+      if (i >= warmup) samples.push(elapsed);
+      await tap(page, 'Keep browsing');
+      if (i < total - 1) {
+        for (let wait = 0; (await topCardName(page)) === name; wait++) {
+          if (wait > 100) throw new Error(`${name}'s card never left`);
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      } else {
+        await see(page, "You're all caught up");
+      }
+    }
+
+    // One store round trip, the same socket adapter the app uses, in the same run.
+    const token = await idToken(journey.url, member.account);
+    const store = new CloudStore({
+      url: `${journey.url.replace(/^http/, 'ws')}/store`,
+      getIdToken: async () => token,
+      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+    });
+    const trips: number[] = [];
+    for (let i = 0; i < 60; i++) {
+      const t0 = performance.now();
+      await store.get(`likes/bench-0_${uid}`);
+      if (i >= 10) trips.push(performance.now() - t0);
+    }
+    await store.close();
+
+    const reveal = stats(samples);
+    const trip = stats(trips);
+    const fmt = (x: number) => `${x.toFixed(1)} ms`;
+    console.log(`likes measured: ${reveal.n} (after ${warmup} warm-up)`);
+    console.log(`Like → reveal on screen:  median ${fmt(reveal.median)}  p95 ${fmt(reveal.p95)}`);
+    console.log(`store round trip (read):  median ${fmt(trip.median)}  p95 ${fmt(trip.p95)}`);
+    console.log(`ratio (median):           ${(reveal.median / trip.median).toFixed(1)}x`);
+  } finally {
+    await journey.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,220 @@
+/**
+ * The first tab: the discovery queue one card at a time, under up to two banners (address not
+ * verified, own profile still in review). A like that completes a pair opens the match reveal.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TextButton } from '@/components/Buttons';
+import { Icon, type IconName } from '@/components/Icon';
+import { useNotice } from '@/components/Notice';
+import { Spinner } from '@/components/Spinner';
+import { useAppTheme } from '@/components/useAppTheme';
+import { useMounted } from '@/components/useMounted';
+import type { DiscoveryCandidateRef } from '@/models/matchModels';
+import type { PublicProfile } from '@/models/publicProfile';
+import { useAppNavigation } from '@/root/routes';
+import { useService } from '@/root/ServiceScopeContext';
+import { useSubscription } from '@/root/useSubscription';
+import { AuthService } from '@/services/authService';
+import { MatchingService } from '@/services/matchingService';
+import { ProfileService } from '@/services/profileService';
+
+import { CardStack } from './CardStack';
+import { revealParams } from './MatchRevealScreen';
+
+export const RESEND_COOLDOWN_MS = 60_000;
+
+export const VERIFY_BANNER =
+  'Verify your email to show up in Discover — check your inbox for the link.';
+export const REVIEW_BANNER =
+  "Your profile is under review — you'll appear in Discover once a photo is approved.";
+
+export function DiscoverScreen() {
+  const auth = useService(AuthService);
+  const profiles = useService(ProfileService);
+  const matching = useService(MatchingService);
+  const navigation = useAppNavigation();
+  const notice = useNotice();
+  const mounted = useMounted();
+
+  const [emailVerified, setEmailVerified] = useState<boolean | null>(null);
+  const [profileActive, setProfileActive] = useState<boolean | null>(null);
+  const [myProfile, setMyProfile] = useState<PublicProfile | null>(null);
+  const [resending, setResending] = useState(false);
+  // Refs as well as state: two presses in one frame must not both pass the checks.
+  const resendingRef = useRef(false);
+  const resendAllowedAfter = useRef<number | null>(null);
+  const profileCache = useRef(new Map<string, PublicProfile | null>());
+
+  useEffect(() => {
+    // A failed check leaves its banner hidden.
+    profiles.getMyPublicProfile().then(
+      (p) => {
+        if (!mounted()) return;
+        setMyProfile(p);
+        setProfileActive(p?.active ?? false);
+      },
+      () => undefined,
+    );
+    auth.refreshEmailVerifiedStatus().then(
+      (v) => mounted() && setEmailVerified(v),
+      () => undefined,
+    );
+    // Once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Local busy/mounted handling until the shared action hook lands (switch at merge).
+  const handleResendVerification = async () => {
+    const started = Date.now();
+    if (resendingRef.current) return;
+    if (resendAllowedAfter.current !== null && started < resendAllowedAfter.current) return;
+    resendingRef.current = true;
+    setResending(true);
+    try {
+      await auth.resendVerificationEmail();
+      resendAllowedAfter.current = started + RESEND_COOLDOWN_MS;
+      if (mounted()) notice.show('Verification email sent — check your inbox.', 4000);
+    } catch {
+      if (mounted()) notice.show("Couldn't send the email right now. Try again in a minute.", 4000);
+    } finally {
+      resendingRef.current = false;
+      if (mounted()) setResending(false);
+    }
+  };
+
+  const loadProfile = useCallback(
+    async (uid: string): Promise<PublicProfile | null> => {
+      const cache = profileCache.current;
+      if (cache.has(uid)) return cache.get(uid) ?? null;
+      const profile = await matching.getPublicProfile(uid);
+      cache.set(uid, profile);
+      return profile;
+    },
+    [matching],
+  );
+
+  const handleLike = async (candidate: DiscoveryCandidateRef) => {
+    const match = await matching.like(candidate.candidateUid);
+    if (!match || !mounted()) return;
+    let profile: PublicProfile | null = null;
+    try {
+      profile = await loadProfile(candidate.candidateUid);
+    } catch {
+      // The reveal shows without the sentence and the photo.
+    }
+    if (!mounted()) return;
+    navigation.navigate('MatchReveal', revealParams(match, profile));
+  };
+
+  const handlePass = (candidate: DiscoveryCandidateRef) => matching.pass(candidate.candidateUid);
+
+  return (
+    <View style={styles.fill}>
+      {emailVerified === false ? (
+        <Banner icon="mail-outline" text={VERIFY_BANNER}>
+          <TextButton
+            label="Resend"
+            onPress={() => void handleResendVerification()}
+            loading={resending}
+            style={styles.resend}
+          />
+        </Banner>
+      ) : null}
+      {profileActive === false ? <Banner icon="hourglass-empty" text={REVIEW_BANNER} /> : null}
+      <QueueArea
+        matching={matching}
+        loadProfile={loadProfile}
+        // A failing like or pass shows nothing; the buttons have already moved on.
+        onLike={(c) => void handleLike(c).catch(() => undefined)}
+        onPass={(c) => void handlePass(c).catch(() => undefined)}
+        myProfile={myProfile}
+      />
+    </View>
+  );
+}
+
+function QueueArea({
+  matching,
+  ...stack
+}: {
+  matching: MatchingService;
+  loadProfile: (uid: string) => Promise<PublicProfile | null>;
+  onLike: (c: DiscoveryCandidateRef) => void;
+  onPass: (c: DiscoveryCandidateRef) => void;
+  myProfile: PublicProfile | null;
+}) {
+  const { textTheme, palette } = useAppTheme();
+  const { value: queue } = useSubscription<DiscoveryCandidateRef[]>(
+    (next, fail) => matching.watchQueue(next, fail),
+    [matching],
+  );
+  if (queue === undefined) {
+    return (
+      <View style={[styles.fill, styles.centre]}>
+        <Spinner size="large" />
+      </View>
+    );
+  }
+  if (queue.length === 0) {
+    return (
+      <View style={[styles.fill, styles.centre, styles.empty]}>
+        <Icon name="explore" size={56} color={palette.accent} />
+        <Text style={[textTheme.headlineMedium, styles.emptyTitle]} accessibilityRole="header">
+          {"You're all caught up"}
+        </Text>
+        <Text style={[textTheme.bodyMedium, styles.emptyText]}>
+          New people join the queue every few hours as your lifestyle fingerprint and faith activity
+          build up.
+        </Text>
+      </View>
+    );
+  }
+  return <CardStack queue={queue} {...stack} />;
+}
+
+function Banner({
+  icon,
+  text,
+  children,
+}: {
+  icon: IconName;
+  text: string;
+  children?: React.ReactNode;
+}) {
+  const { palette } = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.banner,
+        { backgroundColor: palette.warningTint, borderColor: palette.warning },
+      ]}
+      accessibilityRole="alert"
+    >
+      <Icon name={icon} size={20} color={palette.warning} />
+      <Text style={[styles.bannerText, { color: palette.warning }]}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  bannerText: { flex: 1, marginLeft: 10, fontSize: 14, lineHeight: 19 },
+  resend: { alignSelf: 'auto', minHeight: 36, paddingHorizontal: 10 },
+  empty: { paddingHorizontal: 32 },
+  emptyTitle: { marginTop: 14, textAlign: 'center' },
+  emptyText: { marginTop: 8, textAlign: 'center' },
+});

@@ -1,0 +1,291 @@
+/**
+ * The app's one door to discovery and matching: the discovery queue the server keeps, likes and
+ * passes, the match a mutual like creates, the messages of a match, the device's read marks and
+ * the couples-plan progress on the match record. Stateless; the user id is read anew for every
+ * operation. Store errors pass through unchanged.
+ */
+import { ChatMessage, DiscoveryCandidateRef, MatchDoc } from '@/models/matchModels';
+import { PublicProfile } from '@/models/publicProfile';
+import type { Preferences } from '@/platform/preferences';
+import type {
+  DocumentSnapshot,
+  DocumentStore,
+  QuerySnapshot,
+  QuerySpec,
+  Unsubscribe,
+} from '@/store/documentStore';
+import { collectionPath, docPath } from '@/store/paths';
+import { StoreError } from '@/store/values';
+
+import type { SignedInUser } from './profileService';
+
+/** A live view's callbacks; `onError` also receives records that fail to convert. */
+export type OnNext<T> = (value: T) => void;
+export type OnError = (error: Error) => void;
+
+/** At most this many messages are counted as unread. */
+export const UNREAD_LIMIT = 10;
+
+export const lastReadKey = (matchId: string) => `lastRead_${matchId}`;
+
+const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
+
+/** Ids become one path segment; a "/" would quietly aim the read or write elsewhere. */
+function segment(id: string, what: string): string {
+  if (typeof id !== 'string' || id === '' || id.includes('/')) {
+    throw new StoreError('invalid-argument', `invalid ${what}`);
+  }
+  return id;
+}
+
+export class MatchingService {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly auth: SignedInUser,
+    private readonly preferences: Preferences,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private uid(): string {
+    const user = this.auth.currentUser;
+    if (!user) throw new Error('Not signed in');
+    return user.uid;
+  }
+
+  /**
+   * My uid, after checking the candidate is someone else: a like of oneself would find itself
+   * as the like back and create a match of one.
+   */
+  private otherThanMe(candidateUid: string): string {
+    const uid = this.uid();
+    segment(candidateUid, 'user id');
+    if (candidateUid === uid)
+      throw new StoreError('invalid-argument', 'cannot like or pass yourself');
+    return uid;
+  }
+
+  private millis(): number {
+    return Math.floor(this.now());
+  }
+
+  /** Opens a query whose every delivery is converted; a failing conversion is an error. */
+  private live<T>(
+    spec: () => QuerySpec,
+    convert: (snapshot: QuerySnapshot, uid: string) => T,
+    onNext: OnNext<T>,
+    onError?: OnError,
+  ): Unsubscribe {
+    const fail = (e: unknown) => onError?.(asError(e));
+    let uid: string;
+    let query: QuerySpec;
+    try {
+      uid = this.uid();
+      query = spec();
+    } catch (e) {
+      fail(e);
+      return () => {};
+    }
+    return this.store.onQuery(
+      query,
+      (snapshot) => {
+        let value: T;
+        try {
+          value = convert(snapshot, uid);
+        } catch (e) {
+          fail(e);
+          return;
+        }
+        onNext(value);
+      },
+      fail,
+    );
+  }
+
+  async getPublicProfile(userId: string): Promise<PublicProfile | null> {
+    const snapshot = await this.store.get(docPath('profiles_public', segment(userId, 'user id')));
+    return snapshot.exists ? PublicProfile.fromFirestore(snapshot) : null;
+  }
+
+  watchQueue(onNext: OnNext<DiscoveryCandidateRef[]>, onError?: OnError): Unsubscribe {
+    return this.live(
+      () => ({
+        collection: collectionPath('discoveryQueue', this.uid(), 'candidates'),
+        orderBy: [{ field: 'rank', direction: 'asc' }],
+      }),
+      (snap) => snap.docs.map((d) => DiscoveryCandidateRef.fromFirestore(d)),
+      onNext,
+      onError,
+    );
+  }
+
+  /** Records the like; resolves to the match when the other user had liked back, else null. */
+  async like(candidateUid: string): Promise<MatchDoc | null> {
+    const uid = this.otherThanMe(candidateUid);
+    await this.store.set(docPath('likes', `${uid}_${candidateUid}`), {
+      fromUid: uid,
+      toUid: candidateUid,
+      createdAt: this.millis(),
+    });
+    const back = await this.store.get(docPath('likes', `${candidateUid}_${uid}`));
+    if (!back.exists) return null;
+    const matchPath = docPath('matches', MatchDoc.idFor(uid, candidateUid));
+    let match = await this.store.get(matchPath);
+    if (!match.exists) {
+      await this.store.set(matchPath, {
+        users: [uid, candidateUid],
+        createdBy: uid,
+        createdAt: this.millis(),
+      });
+      match = await this.store.get(matchPath);
+    }
+    return MatchDoc.fromFirestore(match);
+  }
+
+  async pass(candidateUid: string): Promise<void> {
+    const uid = this.otherThanMe(candidateUid);
+    await this.store.set(docPath('passes', `${uid}_${candidateUid}`), {
+      fromUid: uid,
+      toUid: candidateUid,
+      createdAt: this.millis(),
+    });
+  }
+
+  /** White space around the text is dropped; a text of white space only writes nothing. */
+  async sendMessage(matchId: string, text: string): Promise<void> {
+    const uid = this.uid();
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    await this.store.add(collectionPath('matches', segment(matchId, 'match id'), 'messages'), {
+      senderUid: uid,
+      text: trimmed,
+      createdAt: this.millis(),
+    });
+    await this.store.set(
+      docPath('matches', segment(matchId, 'match id')),
+      { lastMessageAt: this.millis() },
+      { merge: true },
+    );
+  }
+
+  watchMessages(matchId: string, onNext: OnNext<ChatMessage[]>, onError?: OnError): Unsubscribe {
+    return this.live(
+      () => ({
+        collection: collectionPath('matches', segment(matchId, 'match id'), 'messages'),
+        orderBy: [{ field: 'createdAt', direction: 'asc' }],
+      }),
+      (snap) => snap.docs.map((d) => ChatMessage.fromFirestore(d)),
+      onNext,
+      onError,
+    );
+  }
+
+  watchLastMessage(
+    matchId: string,
+    onNext: OnNext<ChatMessage | null>,
+    onError?: OnError,
+  ): Unsubscribe {
+    return this.live(
+      () => ({
+        collection: collectionPath('matches', segment(matchId, 'match id'), 'messages'),
+        orderBy: [{ field: 'createdAt', direction: 'desc' }],
+        limit: 1,
+      }),
+      (snap) => (snap.docs[0] ? ChatMessage.fromFirestore(snap.docs[0]) : null),
+      onNext,
+      onError,
+    );
+  }
+
+  /**
+   * The other user's messages among the (at most ten) earliest newer than `since`: the limit
+   * comes before the sender filter, so own messages in that window lower the count.
+   */
+  watchUnreadCount(
+    matchId: string,
+    since: number,
+    onNext: OnNext<number>,
+    onError?: OnError,
+  ): Unsubscribe {
+    return this.live(
+      () => ({
+        collection: collectionPath('matches', segment(matchId, 'match id'), 'messages'),
+        where: [{ field: 'createdAt', op: '>', value: since }],
+        orderBy: [{ field: 'createdAt', direction: 'asc' }],
+        limit: UNREAD_LIMIT,
+      }),
+      (snap, uid) =>
+        snap.docs.map((d) => ChatMessage.fromFirestore(d)).filter((m) => m.senderUid !== uid)
+          .length,
+      onNext,
+      onError,
+    );
+  }
+
+  /** Read marks stay on this device. */
+  async markRead(matchId: string): Promise<void> {
+    await this.preferences.setNumber(lastReadKey(matchId), this.millis());
+  }
+
+  async lastReadAt(matchId: string): Promise<number> {
+    return (await this.preferences.getNumber(lastReadKey(matchId))) ?? 0;
+  }
+
+  watchMyMatches(onNext: OnNext<MatchDoc[]>, onError?: OnError): Unsubscribe {
+    return this.live(
+      () => ({
+        collection: 'matches',
+        where: [{ field: 'users', op: 'array-contains', value: this.uid() }],
+        orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      }),
+      (snap) => snap.docs.map((d) => MatchDoc.fromFirestore(d)),
+      onNext,
+      onError,
+    );
+  }
+
+  /** Delivers null while the match document does not exist. */
+  watchMatch(matchId: string, onNext: OnNext<MatchDoc | null>, onError?: OnError): Unsubscribe {
+    const fail = (e: unknown) => onError?.(asError(e));
+    let path: string;
+    try {
+      this.uid();
+      path = docPath('matches', segment(matchId, 'match id'));
+    } catch (e) {
+      fail(e);
+      return () => {};
+    }
+    return this.store.onDocument(
+      path,
+      (snapshot: DocumentSnapshot) => {
+        let value: MatchDoc | null;
+        try {
+          value = snapshot.exists ? MatchDoc.fromFirestore(snapshot) : null;
+        } catch (e) {
+          fail(e);
+          return;
+        }
+        onNext(value);
+      },
+      fail,
+    );
+  }
+
+  async startCouplesPlan(matchId: string): Promise<void> {
+    this.uid();
+    await this.store.set(
+      docPath('matches', segment(matchId, 'match id')),
+      { couplesPlanStartedAt: this.millis(), couplesPlanDay: 1 },
+      { merge: true },
+    );
+  }
+
+  /** The caller chooses the day; no bound is checked here. */
+  async advanceCouplesPlanDay(matchId: string, day: number): Promise<void> {
+    this.uid();
+    await this.store.set(
+      docPath('matches', segment(matchId, 'match id')),
+      { couplesPlanDay: day },
+      { merge: true },
+    );
+  }
+}
