@@ -5,9 +5,11 @@ jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
 /** A fresh copy of the theme module (its once-only state included) and its font loader. */
 function freshTheme() {
   jest.resetModules();
+  /* eslint-disable @typescript-eslint/no-require-imports */
   const loadAsync = (require('expo-font') as { loadAsync: jest.Mock }).loadAsync;
   loadAsync.mockReset();
   const theme = require('./appTheme') as typeof import('./appTheme');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return { theme, loadAsync };
 }
 
