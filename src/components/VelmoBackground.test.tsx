@@ -4,12 +4,10 @@ import { Image } from 'react-native';
 import { makeTestScope, renderInScope } from './testUtils';
 import { VelmoBackground } from './VelmoUi';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const textures = {
   dark: require('../../assets/images/bg_dark.jpg'),
   light: require('../../assets/images/bg_light.jpg'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 function texturesShown(): string[] {
   const sources = screen.UNSAFE_queryAllByType(Image).map((i) => i.props.source);
