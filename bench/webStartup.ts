@@ -47,7 +47,7 @@ interface Target {
   button: boolean;
 }
 
-function run(cmd: string, args: string[], cwd: string, env = EXPORT_ENV): void {
+function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = EXPORT_ENV): void {
   const result = spawnSync(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
   if (result.status !== 0) {
     const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.slice(-4000);
