@@ -5,6 +5,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import { lazyScreen } from './lazyScreen';
+
 export type RootStackParamList = {
   RootGate: undefined;
   Login: undefined;
@@ -24,23 +26,39 @@ export function useAppNavigation(): AppNavigation {
 
 export interface StackRoute {
   name: RouteName;
-  /** Loaded on first use, which also keeps screens free to import this file. */
+  /**
+   * Loaded on first use, which also keeps screens free to import this file; all but the first
+   * come from chunks of their own.
+   */
   getComponent: () => ComponentType<any>;
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const stackRoutes: readonly StackRoute[] = [
   { name: 'RootGate', getComponent: () => require('./RootGate').RootGate },
-  { name: 'Login', getComponent: () => require('@/screens/auth/LoginScreen').LoginScreen },
-  { name: 'SignUp', getComponent: () => require('@/screens/auth/SignUpScreen').SignUpScreen },
+  {
+    name: 'Login',
+    getComponent: lazyScreen(() => import('@/screens/auth/LoginScreen').then((m) => m.LoginScreen)),
+  },
+  {
+    name: 'SignUp',
+    getComponent: lazyScreen(() =>
+      import('@/screens/auth/SignUpScreen').then((m) => m.SignUpScreen),
+    ),
+  },
   {
     name: 'FaithHome',
-    getComponent: () => require('@/screens/faith/FaithHomePlaceholder').FaithHomePlaceholder,
+    getComponent: lazyScreen(() =>
+      import('@/screens/faith/FaithHomePlaceholder').then((m) => m.FaithHomePlaceholder),
+    ),
   },
   {
     name: 'NotificationSettings',
-    getComponent: () =>
-      require('@/screens/profile/NotificationSettingsPlaceholder').NotificationSettingsPlaceholder,
+    getComponent: lazyScreen(() =>
+      import('@/screens/profile/NotificationSettingsPlaceholder').then(
+        (m) => m.NotificationSettingsPlaceholder,
+      ),
+    ),
   },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
