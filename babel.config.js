@@ -2,5 +2,7 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
+    // Jest runs modules as CommonJS: lazily loaded screens become deferred requires there.
+    env: { test: { plugins: ['@babel/plugin-transform-dynamic-import'] } },
   };
 };

@@ -8,6 +8,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { serve, settingsFromEnv } from '../cloud/src/main';
+import { precompressWebExport } from '../cloud/src/web/webApp';
 
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist');
@@ -33,7 +34,7 @@ export function webExportIsStale(): boolean {
   return SOURCES.some((s) => newestMtime(join(root, s)) > built);
 }
 
-function buildWebExport(): void {
+async function buildWebExport(): Promise<void> {
   console.log('Building the web app (expo export)…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
@@ -41,6 +42,8 @@ function buildWebExport(): void {
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) throw new Error('the web export failed');
+  // Compressed once here at the best ratio rather than on every request.
+  await precompressWebExport(dist);
 }
 
 async function start(): Promise<void> {
@@ -56,7 +59,7 @@ async function start(): Promise<void> {
     metro.on('exit', (code) => cloud.close().then(() => process.exit(code ?? 0)));
     return;
   }
-  if (webExportIsStale()) buildWebExport();
+  if (webExportIsStale()) await buildWebExport();
   const cloud = await serve({ ...cli, webRoot: cli.webRoot ?? dist });
   console.log(`Velmora is running at ${cloud.url}`);
 }

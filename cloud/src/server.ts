@@ -2,12 +2,10 @@
  * The local cloud: one HTTP server on loopback carrying the document store socket (/store),
  * the plugins' routes (auth, /api, …) and the web app, with all data in one SQLite file.
  */
-import { existsSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
 
@@ -18,6 +16,7 @@ import { AdminStore } from './documents/adminStore';
 import { DocumentDb } from './documents/documentDb';
 import { DocumentService } from './documents/documentService';
 import { type RulesMode, SocketSession } from './documents/socketProtocol';
+import { registerWebApp } from './web/webApp';
 
 export const STORE_PATH = '/store';
 /** Frames above this are refused by the socket; documents stop at 1 MiB anyway. */
@@ -48,10 +47,6 @@ export interface Cloud {
   ctx: CloudContext;
   close(): Promise<void>;
 }
-
-/** Paths the web app's fallback never answers: they belong to the socket and the plugins. */
-const NOT_WEB =
-  /^\/(api|store|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|emulator|auth|__)(\/|$|\?)/;
 
 function displayHost(host: string): string {
   return host === '127.0.0.1' || host === '0.0.0.0' || host === '::' || host === '::1'
@@ -111,26 +106,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
 
   for (const plugin of options.plugins ?? []) await plugin(ctx);
 
-  const webRoot = options.webRoot ? resolve(options.webRoot) : null;
-  if (webRoot && existsSync(webRoot)) {
-    // Files are looked up per request, so a rebuilt export is served without a restart.
-    await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'] });
-  }
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    // Pages of the app fall back to index.html; a missing file (with an extension) stays a 404.
-    const isPage = !/\.[^/]*$/.test(path);
-    if (
-      webRoot &&
-      req.method === 'GET' &&
-      isPage &&
-      !NOT_WEB.test(path) &&
-      existsSync(resolve(webRoot, 'index.html'))
-    ) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
-    }
-    return reply.code(404).send({ error: { code: 404, message: 'Not found' } });
-  });
+  await registerWebApp(app, options.webRoot ? resolve(options.webRoot) : null);
 
   try {
     await app.listen({ host, port });

@@ -59,11 +59,17 @@ export function VelmoBackground({ children }: { children?: ReactNode }) {
       useNativeDriver,
     }).start();
   }, [fade, light]);
+  // A texture is fetched once its look is first shown, so one look never pays for the other's.
+  const look = light ? 'light' : 'dark';
+  const [shown, setShown] = useState({ light, dark: !light });
+  if (!shown[look]) setShown({ ...shown, [look]: true });
   return (
     <View style={[styles.fill, { backgroundColor: palette.pageBase }]}>
-      <Image source={bgDarkAsset} style={styles.cover} resizeMode="cover" />
+      {shown.dark ? <Image source={bgDarkAsset} style={styles.cover} resizeMode="cover" /> : null}
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="none">
-        <Image source={bgLightAsset} style={styles.cover} resizeMode="cover" />
+        {shown.light ? (
+          <Image source={bgLightAsset} style={styles.cover} resizeMode="cover" />
+        ) : null}
       </Animated.View>
       <Vignette color={brand.vignette.color} edgeOpacity={brand.vignette.edgeOpacity} />
       {children}

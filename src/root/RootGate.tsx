@@ -1,14 +1,23 @@
 /** Routes by sign-in state and profile state: welcome, onboarding or the shell. */
 import { useCallback, useEffect, useState } from 'react';
 
+import { lazyComponent } from './lazyScreen';
 import { useService } from './ServiceScopeContext';
 import { SplashScreen } from './SplashScreen';
 import type { AuthUser } from '@/platform/authProvider';
 import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
-import { OnboardingFlow } from '@/screens/onboarding/OnboardingFlow';
 import { PHOTO_STEP } from '@/screens/onboarding/onboardingModel';
-import { ShellScreen } from '@/screens/ShellScreen';
 import { AuthService, type OnboardingProgress } from '@/services/authService';
+
+// Loaded from chunks of their own: a visitor's first screen is the welcome screen.
+const OnboardingFlow = lazyComponent(
+  () => import('@/screens/onboarding/OnboardingFlow').then((m) => m.OnboardingFlow),
+  <SplashScreen />,
+);
+const ShellScreen = lazyComponent(
+  () => import('@/screens/ShellScreen').then((m) => m.ShellScreen),
+  <SplashScreen />,
+);
 
 export function RootGate() {
   const auth = useService(AuthService);

@@ -3,7 +3,6 @@
  * local cloud it is served from (or EXPO_PUBLIC_LOCAL_CLOUD_URL); EXPO_PUBLIC_CLOUD=firebase
  * selects Cloud Firestore and the backend at EXPO_PUBLIC_API_BASE_URL.
  */
-import { getFirestore } from 'firebase/firestore';
 import { Platform } from 'react-native';
 
 import { connectLocalCloud, initFirebaseApp } from './firebaseApp';
@@ -16,7 +15,6 @@ import { createLocalDatabase } from '@/platform/localDatabase/defaultLocalDataba
 import { expoPhotoPicker } from '@/platform/photoPicker/expoPhotoPicker';
 import type { Preferences } from '@/platform/preferences';
 import { CloudStore, cloudStoreUrl } from '@/store/cloudStore';
-import { FirestoreStore } from '@/store/firestoreStore';
 
 /** Where the local cloud is: the page's own origin in the browser, a setting on the phone. */
 export function localCloudOrigin(): string {
@@ -44,6 +42,11 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {
     const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
     if (!apiBaseUrl) throw new Error('EXPO_PUBLIC_API_BASE_URL is not set');
+    // Only this build needs the Firestore SDK; loaded here, it stays out of the default bundle.
+    const [{ getFirestore }, { FirestoreStore }] = await Promise.all([
+      import('firebase/firestore'),
+      import('@/store/firestoreStore'),
+    ]);
     return {
       store: new FirestoreStore(getFirestore(app)),
       auth,

@@ -13,6 +13,7 @@ import {
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
+import { lazyScreen } from './lazyScreen';
 import type { MatchRevealParams } from '@/screens/discover/MatchRevealScreen';
 
 /** The shell's tabs, in the navigation bar's order. */
@@ -95,43 +96,85 @@ export function openTab(name: MainTabName): void {
 
 export interface StackRoute {
   name: RouteName;
-  /** Loaded on first use, which also keeps screens free to import this file. */
+  /**
+   * Loaded on first use, which also keeps screens free to import this file; all but the first
+   * come from chunks of their own.
+   */
   getComponent: () => ComponentType<any>;
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const stackRoutes: readonly StackRoute[] = [
   { name: 'RootGate', getComponent: () => require('./RootGate').RootGate },
-  { name: 'Login', getComponent: () => require('@/screens/auth/LoginScreen').LoginScreen },
-  { name: 'SignUp', getComponent: () => require('@/screens/auth/SignUpScreen').SignUpScreen },
+  {
+    name: 'Login',
+    getComponent: lazyScreen(() => import('@/screens/auth/LoginScreen').then((m) => m.LoginScreen)),
+  },
+  {
+    name: 'SignUp',
+    getComponent: lazyScreen(() =>
+      import('@/screens/auth/SignUpScreen').then((m) => m.SignUpScreen),
+    ),
+  },
   {
     name: 'FaithHome',
-    getComponent: () => require('@/screens/faith/FaithHomeScreen').FaithHomeScreen,
+    getComponent: lazyScreen(() =>
+      import('@/screens/faith/FaithHomeScreen').then((m) => m.FaithHomeScreen),
+    ),
   },
   {
     name: 'Devotional',
-    getComponent: () => require('@/screens/faith/DevotionalScreen').DevotionalScreen,
+    getComponent: lazyScreen(() =>
+      import('@/screens/faith/DevotionalScreen').then((m) => m.DevotionalScreen),
+    ),
   },
-  { name: 'Duel', getComponent: () => require('@/screens/faith/DuelScreen').DuelScreen },
+  {
+    name: 'Duel',
+    getComponent: lazyScreen(() => import('@/screens/faith/DuelScreen').then((m) => m.DuelScreen)),
+  },
   {
     name: 'VerseMemory',
-    getComponent: () => require('@/screens/faith/VerseMemoryScreen').VerseMemoryScreen,
+    getComponent: lazyScreen(() =>
+      import('@/screens/faith/VerseMemoryScreen').then((m) => m.VerseMemoryScreen),
+    ),
   },
-  { name: 'Prayer', getComponent: () => require('@/screens/faith/PrayerScreen').PrayerScreen },
-  { name: 'Journal', getComponent: () => require('@/screens/faith/JournalScreen').JournalScreen },
+  {
+    name: 'Prayer',
+    getComponent: lazyScreen(() =>
+      import('@/screens/faith/PrayerScreen').then((m) => m.PrayerScreen),
+    ),
+  },
+  {
+    name: 'Journal',
+    getComponent: lazyScreen(() =>
+      import('@/screens/faith/JournalScreen').then((m) => m.JournalScreen),
+    ),
+  },
   {
     name: 'TestimonyWall',
-    getComponent: () => require('@/screens/faith/TestimonyWallScreen').TestimonyWallScreen,
+    getComponent: lazyScreen(() =>
+      import('@/screens/faith/TestimonyWallScreen').then((m) => m.TestimonyWallScreen),
+    ),
   },
   {
     name: 'NotificationSettings',
-    getComponent: () =>
-      require('@/screens/profile/NotificationSettingsPlaceholder').NotificationSettingsPlaceholder,
+    getComponent: lazyScreen(() =>
+      import('@/screens/profile/NotificationSettingsPlaceholder').then(
+        (m) => m.NotificationSettingsPlaceholder,
+      ),
+    ),
   },
   {
     name: 'MatchReveal',
-    getComponent: () => require('@/screens/discover/MatchRevealScreen').MatchRevealScreen,
+    getComponent: lazyScreen(() =>
+      import('@/screens/discover/MatchRevealScreen').then((m) => m.MatchRevealScreen),
+    ),
   },
-  { name: 'Chat', getComponent: () => require('@/screens/matches/ChatScreen').ChatScreen },
+  {
+    name: 'Chat',
+    getComponent: lazyScreen(() =>
+      import('@/screens/matches/ChatScreen').then((m) => m.ChatScreen),
+    ),
+  },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -2,11 +2,10 @@
  * The app's two looks turned into React Native terms: the navigation theme, the text styles and
  * the looks of the standard controls. One frozen theme per flag; a switch simply picks the other.
  */
-import { Marcellus_400Regular } from '@expo-google-fonts/marcellus';
-import {
-  PlayfairDisplay_400Regular,
-  PlayfairDisplay_700Bold,
-} from '@expo-google-fonts/playfair-display';
+// Deep imports: the packages' index files would pull every face of the family into the build.
+import { Marcellus_400Regular } from '@expo-google-fonts/marcellus/400Regular';
+import { PlayfairDisplay_400Regular } from '@expo-google-fonts/playfair-display/400Regular';
+import { PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display/700Bold';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import * as Font from 'expo-font';
@@ -22,22 +21,53 @@ export const fonts = {
   playfairBold: 'PlayfairDisplay-Bold',
 } as const;
 
-/** Loads the display fonts and the icon font, so the first frame already draws with them. */
-export async function loadAppFonts(): Promise<void> {
-  const faces = {
-    [fonts.display]: Marcellus_400Regular,
+type FontFaces = Record<string, Font.FontSource>;
+
+/** What the first screen (splash, welcome) draws: the wordmark's face. */
+export function firstScreenFaces(): FontFaces {
+  return { [fonts.display]: Marcellus_400Regular };
+}
+
+/** Faces only later screens use, the icon font among them. */
+export function laterFaces(): FontFaces {
+  return {
     [fonts.playfair]: PlayfairDisplay_400Regular,
     [fonts.playfairBold]: PlayfairDisplay_700Bold,
     ...MaterialIcons.font,
   };
+}
+
+async function loadFaces(faces: FontFaces): Promise<void> {
   await Font.loadAsync(faces);
-  // Browsers fetch a declared face only once text uses it; fetch them all now, so no screen
-  // ever draws its first frame in a fallback font.
+  // Browsers fetch a declared face only once text uses it; fetch them now, so a screen does
+  // not draw its first frame in a fallback font.
   if (Platform.OS === 'web' && typeof document !== 'undefined' && document.fonts) {
     await Promise.all(
       Object.keys(faces).map((family) => document.fonts.load(`16px "${family}"`).catch(() => [])),
     );
   }
+}
+
+let later: Promise<void> | null = null;
+
+/**
+ * Loads the rest of the fonts, once. Start-up begins it after the first frame; a failure only
+ * leaves text in a fallback face, so it is swallowed, and a later call tries again.
+ */
+export function loadLaterFonts(): Promise<void> {
+  later ??= loadFaces(laterFaces()).catch(() => {
+    later = null;
+  });
+  return later;
+}
+
+/**
+ * Loads the faces the first frame draws with and resolves then; the rest follow right after
+ * the first frame, off the critical path.
+ */
+export async function loadAppFonts(): Promise<void> {
+  await loadFaces(firstScreenFaces());
+  setTimeout(() => void loadLaterFonts(), 0);
 }
 
 export interface TextTheme {
