@@ -35,7 +35,8 @@ async function openDiscover({
   const email = 'ruth@example.com';
   const { user } = await t.auth.createUser(email, 'secret1');
   if (verified) t.auth.verifyEmail(email);
-  await t.store.set(`profiles_private/${user.uid}`, { uid: user.uid });
+  // A photo in review counts as onboarding done, whatever the public profile holds yet.
+  await t.store.set(`profiles_private/${user.uid}`, { uid: user.uid, photosAwaitingReview: 1 });
   if (own) await t.store.set(`profiles_public/${user.uid}`, { firstName: 'Ruth', ...own });
   // The root gate needs both documents; a member without a public one is tested by removing it.
   else await t.store.set(`profiles_public/${user.uid}`, { firstName: 'Ruth' });
@@ -88,7 +89,7 @@ describe('DiscoverScreen banners', () => {
   it('a failed check leaves its banner hidden', async () => {
     const t = await makeTestScope();
     const { user } = await t.auth.createUser('a@example.com', 'secret1');
-    await t.store.set(`profiles_private/${user.uid}`, {});
+    await t.store.set(`profiles_private/${user.uid}`, { photosAwaitingReview: 1 });
     await t.store.set(`profiles_public/${user.uid}`, { active: false });
     t.auth.failNext = { op: 'reload', code: 'auth/network-request-failed' };
     jest
@@ -155,7 +156,7 @@ describe('DiscoverScreen queue', () => {
     const t = await makeTestScope();
     const { user } = await t.auth.createUser('a@example.com', 'secret1');
     t.auth.verifyEmail('a@example.com');
-    await t.store.set(`profiles_private/${user.uid}`, {});
+    await t.store.set(`profiles_private/${user.uid}`, { photosAwaitingReview: 1 });
     await t.store.set(`profiles_public/${user.uid}`, { active: true });
     let deliver: (() => void) | null = null;
     const matching = t.scope.get(MatchingService);
