@@ -542,6 +542,9 @@ describe('wall reports', () => {
     expect(page).toContain('Rude comment');
     expect(page).toContain('A testimony');
     expect(page).not.toContain('Kind comment');
+    // The wall's own label for the reason, as the member picked it.
+    expect(page).toContain('Post reported: Harassment or hurtful words');
+    expect(page).toContain('Comment reported: Harassment or hurtful words');
   });
 
   it('removes a comment and leaves the post and its own report', async () => {
