@@ -282,6 +282,7 @@ it("a reported post reaches the moderation console, and removing it clears every
     await fill(consolePage, 'Password', moderatorAccount.password);
     await tap(consolePage, 'Sign in');
     await see(consolePage, 'Moderation console');
+    await tap(consolePage, 'Wall', 'link');
     await see(consolePage, `Post reported: ${reason.label}`);
     await see(consolePage, post);
   });
