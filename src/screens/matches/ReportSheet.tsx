@@ -2,6 +2,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TextButton } from '@/components/Buttons';
 import { Icon } from '@/components/Icon';
 import { useAppTheme } from '@/components/useAppTheme';
 import { ReportReasonX, type ReportReason } from '@/models/reportReason';
@@ -22,12 +23,7 @@ export function ReportSheet({ visible, firstName, onChoose, onDismiss }: ReportS
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       <View style={[styles.backdrop, { backgroundColor: brand.scrim }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} />
         <View
           style={[looks.dialog, styles.sheet, { paddingBottom: insets.bottom + 12 }]}
           accessibilityViewIsModal
@@ -58,6 +54,7 @@ export function ReportSheet({ visible, firstName, onChoose, onDismiss }: ReportS
               </Pressable>
             ))}
           </ScrollView>
+          <TextButton label="Cancel" onPress={onDismiss} style={styles.cancel} />
         </View>
       </View>
     </Modal>
@@ -85,4 +82,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   rowText: { flex: 1, marginLeft: 12 },
+  cancel: { marginTop: 8 },
 });
