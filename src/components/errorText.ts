@@ -96,3 +96,9 @@ export const genericErrors: ErrorTable = {
   rows: [[connectionLost, NETWORK_FAILURE]],
   fallback: GENERIC_FAILURE,
 };
+
+/** Together: a round, a duel score, a Closer answer or a compass answer that did not reach the store. */
+export const ROUND_SEND_FAILURE = "Couldn't send your answers — try again.";
+export const DUEL_SEND_FAILURE = "Couldn't send your score — try again.";
+export const CLOSER_SEND_FAILURE = "Couldn't send your answer — try again.";
+export const COMPASS_SAVE_FAILURE = "Couldn't save that — try again.";

@@ -6,7 +6,6 @@ import { AppBar } from '@/components/AppBar';
 import { GlassPanel } from '@/components/GlassPanel';
 import { GlassTile } from '@/components/GlassTile';
 import { Icon, type IconName } from '@/components/Icon';
-import { useNotice } from '@/components/Notice';
 import { useAppTheme } from '@/components/useAppTheme';
 import { useAppNavigation } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
@@ -15,7 +14,8 @@ import { FaithService } from '@/services/faithService';
 
 import { useFaithAction } from './useFaithAction';
 
-type FaithRoute = 'Devotional' | 'Duel' | 'VerseMemory' | 'Prayer' | 'Journal' | 'TestimonyWall';
+type FaithRoute =
+  'DailyCompass' | 'Devotional' | 'Duel' | 'VerseMemory' | 'Prayer' | 'Journal' | 'TestimonyWall';
 
 const headings: Record<string, string> = {
   forming: 'Your rhythm is still forming',
@@ -52,13 +52,12 @@ interface Tile {
   icon: IconName;
   title: string;
   subtitle: string;
-  route: FaithRoute | null;
+  route: FaithRoute;
 }
 
 export function FaithHomeScreen() {
   const faith = useService(FaithService);
   const navigation = useAppNavigation();
-  const notice = useNotice();
   const { mounted } = useFaithAction();
   const { palette, textTheme } = useAppTheme();
   const [summary, setSummary] = useState<JsonObject | undefined>(undefined);
@@ -102,10 +101,6 @@ export function FaithHomeScreen() {
   };
 
   const open = (tile: Tile) => {
-    if (!tile.route) {
-      notice.show('Daily Compass opens from a match once Together is here.');
-      return;
-    }
     if (tile.route === 'Devotional') reloadOnReturn.current = true;
     navigation.navigate(tile.route);
   };
@@ -116,7 +111,7 @@ export function FaithHomeScreen() {
       icon: 'explore',
       title: 'Daily Compass',
       subtitle: '3 quick questions a day that help find your half',
-      route: null,
+      route: 'DailyCompass',
     },
     {
       icon: 'menu-book',
