@@ -71,7 +71,7 @@ export class TogetherService {
     private readonly faith: FaithService,
     private readonly auth: SignedInUser,
     /** The clock every day key and stored time comes from. */
-    readonly clock: Clock = Date.now,
+    readonly clock: Clock = () => Date.now(),
   ) {}
 
   private uid(): string {
