@@ -102,3 +102,9 @@ export const ROUND_SEND_FAILURE = "Couldn't send your answers — try again.";
 export const DUEL_SEND_FAILURE = "Couldn't send your score — try again.";
 export const CLOSER_SEND_FAILURE = "Couldn't send your answer — try again.";
 export const COMPASS_SAVE_FAILURE = "Couldn't save that — try again.";
+
+/** The chat's report sheet, when the report did not reach the backend. */
+export const REPORT_FAILURE = 'Could not submit the report — please try again.';
+
+/** A chat message that did not reach the store; its text goes back into the composer. */
+export const MESSAGE_NOT_SENT = "Message not sent — it's back in the box to try again.";
