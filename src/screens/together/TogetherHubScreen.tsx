@@ -114,11 +114,14 @@ function RoundTile(p: RoundTileProps) {
       : status === RoundStatus.bothDone
         ? brand.gold
         : null;
+  const line = roundTileLine(status, p.subtitle, p.firstName);
   return (
     <GlassTile
       icon={p.icon}
       title={p.title}
-      subtitle={roundTileLine(status, p.subtitle, p.firstName)}
+      subtitle={line}
+      // The status line changes live; a screen reader hears it with the tile's name.
+      accessibilityLabel={`${p.title}, ${line}`}
       onPress={p.onPress}
       trailing={dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : undefined}
     />

@@ -149,6 +149,12 @@ describe('hub', () => {
       ),
     );
     expect(await screen.findByText('Boaz played — your turn')).toBeTruthy();
+    // A screen reader hears the live status with the tile's name; the others keep theirs.
+    expect(screen.getByRole('button', { name: 'In Sync, Boaz played — your turn' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Know Me, Answer for you, then guess Boaz' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Closer' })).toBeTruthy();
   });
 
   it('a partner without a profile is "your match" everywhere', async () => {
