@@ -9,8 +9,9 @@ import { bringToTop, seeReveal, waitUntilNotQueued } from './harness/discover';
 import { Journey, type Member } from './harness/journey';
 import { onboard, signUp } from './harness/member';
 import { makePhoto } from './harness/photo';
-import { see, seeShellOn, tap } from './harness/screen';
+import { see, tap } from './harness/screen';
 import {
+  openChatFromMatches,
   openTogether,
   playDuel,
   playValuesRound,
@@ -84,10 +85,7 @@ it("both open the hub from the chat's Together button", async () => {
     await tap(jonah.page, 'Say hello');
     await see(jonah.page, 'You matched with Miriam!', { partial: true });
     await openTogether(jonah.page, 'Miriam');
-    await tap(miriam.page, 'Matches', 'tab');
-    await seeShellOn(miriam.page, 'Matches');
-    await tap(miriam.page, 'Jonah');
-    await see(miriam.page, 'You matched with Jonah!', { partial: true });
+    await openChatFromMatches(miriam.page, 'Jonah');
     await openTogether(miriam.page, 'Jonah');
   });
   await journey.step('no streak yet, and every round open', async () => {
@@ -197,8 +195,7 @@ it('faith activity by both raises the streak in the hub', async () => {
     await see(jonah.page, 'Completed today ✓');
     await tap(jonah.page, 'Back');
     await tap(jonah.page, 'Back');
-    await tap(jonah.page, 'Matches', 'tab');
-    await tap(jonah.page, 'Miriam');
+    await openChatFromMatches(jonah.page, 'Miriam');
     await openTogether(jonah.page, 'Miriam');
     await seeStreak(jonah.page, 1);
     await see(jonah.page, 'You both showed up today 🙌');
@@ -206,8 +203,7 @@ it('faith activity by both raises the streak in the hub', async () => {
   await journey.step("Miriam's hub shows it too", async () => {
     await tap(miriam.page, 'Back');
     await tap(miriam.page, 'Back');
-    await tap(miriam.page, 'Matches', 'tab');
-    await tap(miriam.page, 'Jonah');
+    await openChatFromMatches(miriam.page, 'Jonah');
     await openTogether(miriam.page, 'Jonah');
     await seeStreak(miriam.page, 1);
     await see(miriam.page, 'You ✓   Jonah ✓');

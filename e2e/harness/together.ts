@@ -17,6 +17,17 @@ interface Question {
 const valuesBank = valuesContent.questions as Question[];
 const duelBank = duelContent.questions as Question[];
 
+/** From the shell: the Matches tab, then the new match's avatar ("Name, age") opens the chat. */
+export async function openChatFromMatches(page: Page, firstName: string): Promise<void> {
+  await tap(page, 'Matches', 'tab');
+  const avatar = await onScreen(
+    page.getByRole('button', { name: new RegExp(`^${firstName}, \\d+$`) }),
+    `the new match "${firstName}"`,
+  );
+  await avatar.click();
+  await see(page, `You matched with ${firstName}!`, { partial: true });
+}
+
 /** From the chat: the "Together & dates" button opens the hub. */
 export async function openTogether(page: Page, firstName: string): Promise<void> {
   await tap(page, 'Together & dates');
