@@ -110,6 +110,12 @@ export const wallDeleteErrors: ErrorTable = {
   fallback: 'Could not delete it — please try again.',
 };
 
+/** Together: a round, a duel score, a Closer answer or a compass answer that did not reach the store. */
+export const ROUND_SEND_FAILURE = "Couldn't send your answers — try again.";
+export const DUEL_SEND_FAILURE = "Couldn't send your score — try again.";
+export const CLOSER_SEND_FAILURE = "Couldn't send your answer — try again.";
+export const COMPASS_SAVE_FAILURE = "Couldn't save that — try again.";
+
 /** The chat's report sheet, when the report did not reach the backend. */
 export const REPORT_FAILURE = 'Could not submit the report — please try again.';
 

@@ -43,7 +43,18 @@ export type RootStackParamList = {
   NotificationSettings: undefined;
   MatchReveal: MatchRevealParams;
   Chat: { matchId: string; otherUid: string };
+  TogetherHub: { matchId: string; otherUid: string };
+  ValuesRound: TogetherParams & { kind: 'inSync' | 'knowMe' };
+  DuelTogether: TogetherParams;
+  Closer: TogetherParams;
+  CloserQuestion: TogetherParams & { questionId: string; level: number; prompt: string };
+  DailyCompass: undefined;
+  CouplesPlan: { matchId: string; otherUid: string };
+  DatePlans: { matchId: string; otherUid: string };
 };
+
+/** What the Together hub hands the screens it opens. */
+export type TogetherParams = { matchId: string; otherUid: string; firstName: string };
 
 export type RouteName = keyof RootStackParamList;
 
@@ -176,5 +187,34 @@ export const stackRoutes: readonly StackRoute[] = [
       import('@/screens/matches/ChatScreen').then((m) => m.ChatScreen),
     ),
   },
+  ...(
+    [
+      [
+        'TogetherHub',
+        () => import('@/screens/together/TogetherHubScreen').then((m) => m.TogetherHubScreen),
+      ],
+      [
+        'ValuesRound',
+        () => import('@/screens/together/ValuesRoundScreen').then((m) => m.ValuesRoundScreen),
+      ],
+      [
+        'DuelTogether',
+        () => import('@/screens/together/DuelTogetherScreen').then((m) => m.DuelTogetherScreen),
+      ],
+      ['Closer', () => import('@/screens/together/CloserScreen').then((m) => m.CloserScreen)],
+      [
+        'CloserQuestion',
+        () => import('@/screens/together/CloserQuestionScreen').then((m) => m.CloserQuestionScreen),
+      ],
+      [
+        'DailyCompass',
+        () => import('@/screens/together/DailyCompassScreen').then((m) => m.DailyCompassScreen),
+      ],
+      [
+        'CouplesPlan',
+        () => import('@/screens/together/CouplesPlanScreen').then((m) => m.CouplesPlanScreen),
+      ],
+    ] as [RouteName, () => Promise<ComponentType<any>>][]
+  ).map(([name, load]): StackRoute => ({ name, getComponent: lazyScreen(load) })),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */

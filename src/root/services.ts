@@ -12,6 +12,7 @@ import { OnboardingService } from '@/services/onboardingService';
 import { MatchingService } from '@/services/matchingService';
 import { ProfileService } from '@/services/profileService';
 import { SafetyService } from '@/services/safetyService';
+import { TogetherService } from '@/services/togetherService';
 
 export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<unknown>>([
   [AuthService, (s) => new AuthService(s.ports.auth, s.ports.store)],
@@ -42,4 +43,14 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
   [LocalStore, (s) => new LocalStore(s.ports.localDatabase)],
   [OnboardingService, (s) => new OnboardingService(s.get(ProfileService), s.ports.photoPicker)],
   [SafetyService, (s) => new SafetyService(s.get(ApiClient))],
+  [
+    TogetherService,
+    (s) => {
+      const faith = s.get(FaithService);
+      const together = new TogetherService(s.ports.store, faith, s.get(AuthService));
+      // From now on every faith activity checks the user in on their matches.
+      faith.onActivity = together.checkInToday;
+      return together;
+    },
+  ],
 ]);

@@ -310,6 +310,38 @@ describe('refused operations fail with permission-denied and change nothing', ()
         (s) => s.query({ collection: answers }),
       ],
       [
+        "read partner's answers with one's own stored but not yet marked done",
+        'alice',
+        async (s) => {
+          await s.set(`${answers}/alice`, { answers: [0, 1], createdAt: 1 });
+          await s.get(`${answers}/bob`);
+        },
+      ],
+      [
+        "change one's answers once marked done",
+        'bob',
+        (s) => s.set(`${answers}/bob`, { answers: [0, 0], createdAt: 2 }),
+        `${answers}/bob`,
+      ],
+      [
+        'put another field into answers',
+        'alice',
+        (s) => s.set(`${answers}/alice`, { answers: [0], done: ['alice'] }),
+        `${answers}/alice`,
+      ],
+      ['read round answers of a match one is not in', 'carol', (s) => s.get(`${answers}/bob`)],
+      [
+        'read check-ins of a match one is not in',
+        'carol',
+        (s) => s.query({ collection: 'matches/alice_bob/checkins' }),
+      ],
+      [
+        "write one's compass naming another owner",
+        'alice',
+        (s) => s.set('valuesAnswers/alice', { uid: 'bob' }, { merge: true }),
+        'valuesAnswers/alice',
+      ],
+      [
         "write partner's answers",
         'alice',
         (s) => s.set(`${answers}/bob`, { answers: [0] }),
@@ -583,6 +615,26 @@ describe('allowed operations succeed', () => {
           );
           expect((await s.get(`${answers}/bob`)).data).toMatchObject({ answers: [1, 2] });
           expect((await s.query({ collection: answers })).size).toBe(2);
+        },
+      ],
+      [
+        "rewrite one's answers before being marked done, as a repeated submit does",
+        'alice',
+        async (s) => {
+          await s.set(`${answers}/alice`, { answers: [0, 1], createdAt: 1 });
+          await s.set(`${answers}/alice`, { answers: [1, 1], createdAt: 2 });
+        },
+      ],
+      [
+        "keep one's compass",
+        'alice',
+        async (s) => {
+          await s.set(
+            'valuesAnswers/alice',
+            { uid: 'alice', answers: { q2: { o: 0, w: 3, at: 4 } }, updatedAt: 5 },
+            { merge: true },
+          );
+          await s.get('valuesAnswers/alice');
         },
       ],
       [

@@ -8,7 +8,7 @@ import { navigationRef } from '@/root/routes';
 import type { DocumentData } from '@/store/documentStore';
 import { REPORT_FAILURE, MESSAGE_NOT_SENT } from '@/components/errorText';
 
-import { CALLS_NOT_READY, REPORT_THANKS, TOGETHER_NOT_READY, emptyChatText } from './ChatScreen';
+import { CALLS_NOT_READY, REPORT_THANKS, emptyChatText } from './ChatScreen';
 import {
   addMatch,
   addMessage,
@@ -197,15 +197,28 @@ describe('ChatScreen composer', () => {
     expect(field().props.maxLength).toBe(MAX_MESSAGE_LENGTH);
   });
 
-  it.each([
-    ['Voice call', CALLS_NOT_READY],
-    ['Video call', CALLS_NOT_READY],
-    ['Together & dates', TOGETHER_NOT_READY],
-  ])('%s says it is not available yet', async (button, text) => {
+  it.each(['Voice call', 'Video call'])('%s says it is not available yet', async (button) => {
     const t = await chatWithHannah();
     await open(t);
     fireEvent.press(screen.getByRole('button', { name: button }));
-    expect(screen.getByText(text)).toBeVisible();
+    expect(screen.getByText(CALLS_NOT_READY)).toBeVisible();
+  });
+
+  it('"Together & dates" opens the Together hub of this match', async () => {
+    const t = await chatWithHannah();
+    await open(t);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Together & dates' })),
+    );
+    await flush();
+    await flush();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('TogetherHub');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      matchId: t.matchId,
+      otherUid: 'hannah',
+    });
+    expect(await screen.findByText('Faith streak together')).toBeVisible();
+    expect(screen.getByText('You & Hannah')).toBeVisible();
   });
 });
 
