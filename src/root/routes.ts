@@ -43,6 +43,7 @@ export type RootStackParamList = {
   NotificationSettings: undefined;
   MatchReveal: MatchRevealParams;
   Chat: { matchId: string; otherUid: string };
+  DatePlans: { matchId: string; otherUid: string };
 };
 
 export type RouteName = keyof RootStackParamList;
