@@ -96,3 +96,11 @@ export const genericErrors: ErrorTable = {
   rows: [[connectionLost, NETWORK_FAILURE]],
   fallback: GENERIC_FAILURE,
 };
+
+export const REPORT_FAILURE = 'Could not submit the report — please try again.';
+
+/** A report that did not reach the moderators says so; the member may try again. */
+export const reportErrors: ErrorTable = {
+  rows: [],
+  fallback: REPORT_FAILURE,
+};

@@ -177,5 +177,11 @@ export const stackRoutes: readonly StackRoute[] = [
       import('@/screens/matches/ChatScreen').then((m) => m.ChatScreen),
     ),
   },
+  {
+    name: 'DatePlans',
+    getComponent: lazyScreen(() =>
+      import('@/screens/together/DatePlansScreen').then((m) => m.DatePlansScreen),
+    ),
+  },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
