@@ -235,6 +235,20 @@ describe('who may open the console', () => {
     expect(await logged()).toEqual([]);
   });
 
+  it('takes a sign-in whose origin the no-referrer page hides, only when the browser vouches', async () => {
+    // A same-origin form on a no-referrer page arrives from Chromium with the origin "null".
+    const post = (headers: Record<string, string>) => {
+      const init = form(MOD);
+      return fetch(`${h.url}${CONSOLE}/sign-in`, {
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), origin: 'null', ...headers },
+      });
+    };
+    expect((await post({ 'sec-fetch-site': 'same-origin' })).status).toBe(303);
+    expect((await post({ 'sec-fetch-site': 'cross-site' })).status).toBe(403);
+    expect((await post({})).status).toBe(403);
+  });
+
   it('ends the session at sign-out', async () => {
     const s = await signIn();
     await fetch(`${h.url}${CONSOLE}/sign-out`, {

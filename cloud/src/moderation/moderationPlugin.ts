@@ -56,6 +56,9 @@ function sameOrigin(request: FastifyRequest): boolean {
   if (typeof site === 'string' && site !== 'same-origin') return false;
   const origin = request.headers.origin;
   if (typeof origin !== 'string') return true;
+  // The console's pages send no referrer, so Chromium names a form's origin "null"; the browser's
+  // own fetch metadata (which no page can set) still vouches that it came from this origin.
+  if (origin === 'null') return site === 'same-origin';
   try {
     return new URL(origin).host === request.headers.host;
   } catch {
