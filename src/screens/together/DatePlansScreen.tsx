@@ -249,7 +249,7 @@ function CheckInCard({
 }) {
   const { palette, textTheme } = useAppTheme();
   return (
-    <GlassPanel radius={18} highlight style={styles.card}>
+    <GlassPanel radius={18} style={styles.card}>
       <Text style={textTheme.titleLarge} accessibilityRole="header">
         {`How did your date with ${firstName} go?`}
       </Text>
@@ -298,10 +298,8 @@ function PlanCard({
   const { palette, textTheme } = useAppTheme();
   const card = planCard(plan, uid, firstName);
   return (
-    <GlassPanel
-      radius={18}
-      style={[styles.card, card.confirmed && { borderWidth: 1.5, borderColor: palette.accent }]}
-    >
+    // An accepted plan is rimmed in gold, like its status line.
+    <GlassPanel radius={18} highlight={card.confirmed} style={styles.card}>
       <Text style={textTheme.titleLarge} accessibilityRole="header">
         {plan.title}
       </Text>
