@@ -121,3 +121,9 @@ export const REPORT_FAILURE = 'Could not submit the report — please try again.
 
 /** A chat message that did not reach the store; its text goes back into the composer. */
 export const MESSAGE_NOT_SENT = "Message not sent — it's back in the box to try again.";
+
+/** A report that did not reach the moderators says so; the member may try again. */
+export const reportErrors: ErrorTable = {
+  rows: [],
+  fallback: REPORT_FAILURE,
+};

@@ -9,11 +9,13 @@ import { ServiceScopeProvider } from '@/root/ServiceScopeContext';
 import { serviceFactories } from '@/root/services';
 import { MemoryHealthStore } from '@/platform/health/memoryHealthStore';
 import { MemoryBackend } from '@/platform/http/memoryBackend';
+import { MemoryLocalNotifications } from '@/platform/localNotifications/memoryLocalNotifications';
 import { FixedLocale } from '@/platform/locale/fixedLocale';
 import { MemoryLocalDatabase } from '@/platform/localDatabase/memoryLocalDatabase';
 import { MemoryAuthProvider } from '@/platform/memoryAuthProvider';
 import { MemoryPhotoPicker } from '@/platform/photoPicker/memoryPhotoPicker';
 import { MemoryPreferences } from '@/platform/preferences';
+import { MemoryShareSheet } from '@/platform/share/memoryShareSheet';
 import { MemoryStore } from '@/store/memoryStore';
 import { LIGHT_MODE_KEY, ThemeController } from '@/theme/themeController';
 
@@ -28,6 +30,8 @@ export interface TestScope {
   localDatabase: MemoryLocalDatabase;
   locale: FixedLocale;
   photoPicker: MemoryPhotoPicker;
+  localNotifications: MemoryLocalNotifications;
+  share: MemoryShareSheet;
 }
 
 export async function makeTestScope(options: { light?: boolean } = {}): Promise<TestScope> {
@@ -43,6 +47,8 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
   const localDatabase = new MemoryLocalDatabase();
   const locale = new FixedLocale();
   const photoPicker = new MemoryPhotoPicker();
+  const localNotifications = new MemoryLocalNotifications();
+  const share = new MemoryShareSheet();
   const scope = new ServiceScope(
     {
       store,
@@ -54,6 +60,8 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
       localDatabase,
       locale,
       photoPicker,
+      localNotifications,
+      share,
     },
     theme,
     serviceFactories,
@@ -69,6 +77,8 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
     localDatabase,
     locale,
     photoPicker,
+    localNotifications,
+    share,
   };
 }
 

@@ -10,10 +10,12 @@ import type { Ports } from './serviceScope';
 import { createFirebaseAuth, FirebaseAuthProvider } from '@/platform/firebaseAuthProvider';
 import { createHealthStore } from '@/platform/health/healthStore';
 import type { FetchLike } from '@/platform/http/types';
+import { createLocalNotifications } from '@/platform/localNotifications/localNotifications';
 import { expoLocale } from '@/platform/locale/expoLocale';
 import { createLocalDatabase } from '@/platform/localDatabase/defaultLocalDatabase';
 import { expoPhotoPicker } from '@/platform/photoPicker/expoPhotoPicker';
 import type { Preferences } from '@/platform/preferences';
+import { systemShareSheet } from '@/platform/share/share';
 import { CloudStore, cloudStoreUrl } from '@/store/cloudStore';
 
 /** Where the local cloud is: the page's own origin in the browser, a setting on the phone. */
@@ -37,6 +39,8 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     localDatabase: createLocalDatabase(),
     locale: expoLocale,
     photoPicker: expoPhotoPicker,
+    localNotifications: createLocalNotifications(),
+    share: systemShareSheet,
   };
 
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {

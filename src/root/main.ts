@@ -11,6 +11,7 @@ import { Platform } from 'react-native';
 
 import { Bootstrap } from './Bootstrap';
 import { createPorts } from './createPorts';
+import { installJourneyHooks } from './journeyHooks';
 import { ServiceScope } from './serviceScope';
 import { serviceFactories } from './services';
 import { AsyncStoragePreferences } from '@/platform/preferences';
@@ -37,5 +38,6 @@ export function main(): void {
   // Not awaited: it only has to be asked before the first frame; a platform without a
   // native splash answers false.
   NativeSplash.preventAutoHideAsync().catch(() => {});
+  installJourneyHooks();
   registerRootComponent(() => createElement(Bootstrap, { startUp }));
 }

@@ -216,5 +216,11 @@ export const stackRoutes: readonly StackRoute[] = [
       ],
     ] as [RouteName, () => Promise<ComponentType<any>>][]
   ).map(([name, load]): StackRoute => ({ name, getComponent: lazyScreen(load) })),
+  {
+    name: 'DatePlans',
+    getComponent: lazyScreen(() =>
+      import('@/screens/together/DatePlansScreen').then((m) => m.DatePlansScreen),
+    ),
+  },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -5,10 +5,12 @@
 import type { AuthProvider } from '@/platform/authProvider';
 import type { HealthStore } from '@/platform/health/types';
 import type { FetchLike } from '@/platform/http/types';
+import type { LocalNotifications } from '@/platform/localNotifications/types';
 import type { LocaleSource } from '@/platform/locale/types';
 import type { LocalDatabaseOpener } from '@/platform/localDatabase/types';
 import type { PhotoPicker } from '@/platform/photoPicker/types';
 import type { Preferences } from '@/platform/preferences';
+import type { ShareSheet } from '@/platform/share/types';
 import type { DocumentStore } from '@/store/documentStore';
 import type { ThemeController } from '@/theme/themeController';
 
@@ -29,6 +31,10 @@ export interface Ports {
   locale: LocaleSource;
   /** The system image picker. */
   photoPicker: PhotoPicker;
+  /** Reminders the device shows by itself at a set time. */
+  localNotifications: LocalNotifications;
+  /** The system share sheet. */
+  share: ShareSheet;
 }
 
 export type ServiceClass<T> = abstract new (...args: any[]) => T;

@@ -2,9 +2,11 @@
  * How each service of the scope is built. Adding a service is one line here.
  * Order follows the scope's members; a factory may request the services it needs.
  */
+import { openCheckInsFromReminders } from './checkInReminders';
 import type { ServiceClass, ServiceFactory } from './serviceScope';
 import { AuthService } from '@/services/authService';
 import { ApiClient } from '@/services/apiClient';
+import { DateService } from '@/services/dateService';
 import { FaithService } from '@/services/faithService';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { LocalStore } from '@/services/localStore';
@@ -51,6 +53,14 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
       // From now on every faith activity checks the user in on their matches.
       faith.onActivity = together.checkInToday;
       return together;
+    },
+  ],
+  [
+    DateService,
+    (s) => {
+      const dates = new DateService(s.ports.store, s.get(AuthService), s.ports.localNotifications);
+      openCheckInsFromReminders(dates, s.get(AuthService));
+      return dates;
     },
   ],
 ]);

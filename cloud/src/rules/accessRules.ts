@@ -3,6 +3,7 @@
  * the stored and proposed documents, and read access to other documents. firestore.rules
  * states the same rules for production; keep the two in step.
  */
+import { MAX_PLAN_NOTE, MAX_PLAN_PLACE, MAX_PLAN_TITLE } from '../../../src/models/datePlan';
 import { MAX_MESSAGE_LENGTH } from '../../../src/models/messageLimits';
 import type { DocumentData, QuerySpec, StoreValue } from '../../../src/store/documentStore';
 import { isPlainMap, valuesEqual } from '../../../src/store/values';
@@ -278,11 +279,16 @@ const DATE_CREATED_FIELDS = ['proposedBy', 'title', 'place', 'when', 'note', 'st
 function dateRules(c: Ctx): boolean {
   const { op } = c.req;
   if (op === 'create') {
+    // The texts are shown to the partner and shared on: typed and bounded like the form.
     return (
       hasOnly(c.next, DATE_CREATED_FIELDS) &&
       field(c.next, 'proposedBy') === c.me &&
       field(c.next, 'status') === 'proposed' &&
-      isNumber(field(c.next, 'when'))
+      isTime(field(c.next, 'when')) &&
+      optional(field(c.next, 'title'), (v) => textWithin(v, MAX_PLAN_TITLE)) &&
+      optional(field(c.next, 'place'), (v) => textWithin(v, MAX_PLAN_PLACE)) &&
+      optional(field(c.next, 'note'), (v) => textWithin(v, MAX_PLAN_NOTE)) &&
+      optional(field(c.next, 'createdAt'), isTime)
     );
   }
   if (op !== 'update' || !c.existing || field(c.existing, 'status') !== 'proposed') return false;

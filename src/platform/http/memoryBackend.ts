@@ -56,6 +56,8 @@ export class MemoryBackend {
   readonly requests: BackendRequest[] = [];
   /** File names of the photos received, in order. */
   readonly photos: string[] = [];
+  /** The bodies of the reports received, in order, with who sent them. */
+  readonly reports: { uid: string; body: unknown }[] = [];
   private readonly failures = new Map<string, Error | Reply>();
 
   constructor(
@@ -113,6 +115,10 @@ export class MemoryBackend {
         );
       }
       return { status: 200, body: { url } };
+    }
+    if (key === 'POST /faith/report') {
+      this.reports.push({ uid, body: JSON.parse(String(body)) });
+      return { status: 200, body: { ok: true } };
     }
     return { status: 404, body: { error: 'Not found' } };
   }
