@@ -33,13 +33,18 @@ export function AppBar({ title, onBack }: AppBarProps) {
             </Pressable>
           ) : null}
         </View>
-        <Text
-          style={[looks.appBarTitle, styles.title]}
-          numberOfLines={1}
-          accessibilityRole="header"
-        >
-          {title ?? ''}
-        </Text>
+        {title ? (
+          <Text
+            style={[looks.appBarTitle, styles.title]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+        ) : (
+          // No title: an empty heading would be announced as one.
+          <View style={styles.title} />
+        )}
         <View style={styles.side} />
       </View>
     </View>
