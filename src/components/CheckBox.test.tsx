@@ -1,3 +1,4 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -18,17 +19,17 @@ describe('CheckBox', () => {
   }
 
   it.each([
-    ['a tap', (box: object) => fireEvent.press(box), false, true],
-    ['a tap on a ticked box', (box: object) => fireEvent.press(box), true, false],
+    ['a tap', (box: ReactTestInstance) => fireEvent.press(box), false, true],
+    ['a tap on a ticked box', (box: ReactTestInstance) => fireEvent.press(box), true, false],
     [
       'Space',
-      (box: object) => fireEvent(box, 'keyDown', { key: ' ', preventDefault: () => {} }),
+      (box: ReactTestInstance) => fireEvent(box, 'keyDown', { key: ' ', preventDefault: () => {} }),
       false,
       true,
     ],
     [
       'Space on a ticked box',
-      (box: object) => fireEvent(box, 'keyDown', { key: ' ', preventDefault: () => {} }),
+      (box: ReactTestInstance) => fireEvent(box, 'keyDown', { key: ' ', preventDefault: () => {} }),
       true,
       false,
     ],
