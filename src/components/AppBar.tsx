@@ -29,7 +29,7 @@ export function AppBar({ title, onBack }: AppBarProps) {
               hitSlop={8}
               style={styles.back}
             >
-              <Icon name="arrow-back" size={24} color={palette.accent} />
+              <Icon name="arrow-back" size={24} color={palette.accentText} />
             </Pressable>
           ) : null}
         </View>

@@ -181,7 +181,7 @@ export function OnboardingFlow({ onFinished, initialStep = 0 }: OnboardingFlowPr
             onPress={back}
             style={styles.back}
           >
-            <Icon name="arrow-back" size={24} color={palette.accent} />
+            <Icon name="arrow-back" size={24} color={palette.accentText} />
           </Pressable>
         ) : (
           <View style={styles.back} />
