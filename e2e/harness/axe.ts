@@ -26,24 +26,17 @@ export interface AxeViolation {
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.addScriptTag({ content: source() });
-  return page.evaluate(async () => {
-    type AxeResult = {
-      violations: {
-        id: string;
-        impact: string | null;
-        help: string;
-        nodes: { target: unknown[] }[];
-      }[];
-    };
-    const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<AxeResult> } }).axe;
-    const result = await axe.run(document);
+  // Given as text: the test transform would otherwise rewrite the function with helpers the
+  // page does not have.
+  return page.evaluate(`(async () => {
+    const result = await window.axe.run(document);
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
-      targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+      targets: v.nodes.map((node) => node.target.map(String).join(' ')),
     }));
-  });
+  })()`) as Promise<AxeViolation[]>;
 }
 
 export function describeViolations(found: readonly AxeViolation[]): string {
