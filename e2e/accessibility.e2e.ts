@@ -88,6 +88,19 @@ it('signs up with the keyboard alone', async () => {
 
   await journey.step('Hannah: Tab, type, Space on the terms, Enter in the last field', async () => {
     await typeInto(page, 'Email', account.email);
+    // The focus ring is the field's own rounded outline, not the browser's rectangle inside it.
+    const ring = (await page.evaluate(`(() => {
+      const input = document.activeElement;
+      let box = input.parentElement;
+      while (box && parseFloat(getComputedStyle(box).borderTopLeftRadius) === 0)
+        box = box.parentElement;
+      const s = box ? getComputedStyle(box) : null;
+      return {
+        input: getComputedStyle(input).outlineStyle,
+        box: s ? s.outlineStyle + ' ' + s.outlineWidth : 'none',
+      };
+    })()`)) as { input: string; box: string };
+    expect(ring).toEqual({ input: 'none', box: 'solid 2px' });
     await typeInto(page, 'Password', account.password);
     await typeInto(page, 'Confirm password', account.password);
     await tabTo(page, TERMS_TEXT);
