@@ -11,6 +11,7 @@ import { Journey, type Member } from './harness/journey';
 import { tabTo, typeInto } from './harness/keyboard';
 import { TERMS_TEXT } from './harness/member';
 import { makePhoto } from './harness/photo';
+import { faithActivities, togetherActivities } from '../src/models/activities';
 import { fill, see, seeShellOn, tap } from './harness/screen';
 
 let journey: Journey;
@@ -185,6 +186,13 @@ it('walks onboarding with every step in place and nothing for axe to find', asyn
     await see(page, 'A bit about you');
   });
   await expectAccessible(journey, member, 'the about step');
+  await journey.step('Hannah: the sixteenth activity notice leaves Continue free', async () => {
+    const all = [...togetherActivities, ...faithActivities];
+    for (const activity of all.slice(0, 16)) await tap(page, activity);
+    await see(page, 'Pick up to 15 — choose the ones you love most.');
+    await page.waitForTimeout(300);
+    await noticeLeavesFree(page, 'Continue');
+  });
   await journey.step('Hannah: visibility', async () => {
     await tap(page, 'Continue');
     await see(page, 'What should show on your profile?');
