@@ -32,6 +32,8 @@ export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 export const NETWORK_FAILURE = 'Network error — check your connection.';
 export const PROFILE_NETWORK_FAILURE =
   'No internet connection. Check your connection and tap Finish again.';
+/** The sign-up refusal of an address the server finds malformed. */
+export const INVALID_EMAIL_FAILURE = 'Enter a valid email address.';
 export const PROFILE_GENERIC_FAILURE =
   'Something went wrong saving your profile. Tap Finish to try again.';
 
@@ -80,7 +82,7 @@ export const signUpErrors: ErrorTable = {
   rows: [
     ['email-already-in-use', 'An account already exists for that email.'],
     ['weak-password', 'Choose a stronger password (at least 6 characters).'],
-    ['invalid-email', 'Enter a valid email address.'],
+    ['invalid-email', INVALID_EMAIL_FAILURE],
     ['network', NETWORK_FAILURE],
   ],
   fallback: GENERIC_FAILURE,
