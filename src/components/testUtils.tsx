@@ -14,6 +14,7 @@ import { MemoryLocalDatabase } from '@/platform/localDatabase/memoryLocalDatabas
 import { MemoryAuthProvider } from '@/platform/memoryAuthProvider';
 import { MemoryPhotoPicker } from '@/platform/photoPicker/memoryPhotoPicker';
 import { MemoryPreferences } from '@/platform/preferences';
+import { FakeWebRtc } from '@/platform/webrtc/fakeWebRtc';
 import { MemoryStore } from '@/store/memoryStore';
 import { LIGHT_MODE_KEY, ThemeController } from '@/theme/themeController';
 
@@ -28,6 +29,7 @@ export interface TestScope {
   localDatabase: MemoryLocalDatabase;
   locale: FixedLocale;
   photoPicker: MemoryPhotoPicker;
+  webrtc: FakeWebRtc;
 }
 
 export async function makeTestScope(options: { light?: boolean } = {}): Promise<TestScope> {
@@ -43,6 +45,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
   const localDatabase = new MemoryLocalDatabase();
   const locale = new FixedLocale();
   const photoPicker = new MemoryPhotoPicker();
+  const webrtc = new FakeWebRtc();
   const scope = new ServiceScope(
     {
       store,
@@ -54,6 +57,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
       localDatabase,
       locale,
       photoPicker,
+      webrtc,
     },
     theme,
     serviceFactories,
@@ -69,6 +73,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
     localDatabase,
     locale,
     photoPicker,
+    webrtc,
   };
 }
 

@@ -14,6 +14,7 @@ import { expoLocale } from '@/platform/locale/expoLocale';
 import { createLocalDatabase } from '@/platform/localDatabase/defaultLocalDatabase';
 import { expoPhotoPicker } from '@/platform/photoPicker/expoPhotoPicker';
 import type { Preferences } from '@/platform/preferences';
+import { defaultWebRtc } from '@/platform/webrtc/defaultWebRtc';
 import { CloudStore, cloudStoreUrl } from '@/store/cloudStore';
 
 /** Where the local cloud is: the page's own origin in the browser, a setting on the phone. */
@@ -37,6 +38,7 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     localDatabase: createLocalDatabase(),
     locale: expoLocale,
     photoPicker: expoPhotoPicker,
+    webrtc: defaultWebRtc,
   };
 
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {

@@ -9,6 +9,7 @@ import type { LocaleSource } from '@/platform/locale/types';
 import type { LocalDatabaseOpener } from '@/platform/localDatabase/types';
 import type { PhotoPicker } from '@/platform/photoPicker/types';
 import type { Preferences } from '@/platform/preferences';
+import type { WebRtc } from '@/platform/webrtc/types';
 import type { DocumentStore } from '@/store/documentStore';
 import type { ThemeController } from '@/theme/themeController';
 
@@ -29,6 +30,8 @@ export interface Ports {
   locale: LocaleSource;
   /** The system image picker. */
   photoPicker: PhotoPicker;
+  /** Peer connections and local media for calls. */
+  webrtc: WebRtc;
 }
 
 export type ServiceClass<T> = abstract new (...args: any[]) => T;
