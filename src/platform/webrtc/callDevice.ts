@@ -1,7 +1,7 @@
 /**
  * The phone's side of a call beyond media: the screen stays awake, and an incoming call rings.
  */
-import { setAudioModeAsync, useAudioPlayer } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useEffect } from 'react';
 
@@ -14,22 +14,28 @@ export function useCallKeepAwake(): void {
 
 /** Rings in a loop while `ringing`, and stops when it turns false or the screen goes. */
 export function useRingtone(ringing: boolean): void {
-  const player = useAudioPlayer(ringSound);
   useEffect(() => {
     if (!ringing) return;
-    player.loop = true;
+    let player: AudioPlayer | null = null;
+    try {
+      player = createAudioPlayer(ringSound);
+      player.loop = true;
+    } catch {
+      return;
+    }
+    const ring = player;
     // A refused autoplay (a browser before any tap) or a silent switch leaves the call silent.
     setAudioModeAsync({ playsInSilentMode: true })
       .catch(() => {})
-      .then(() => player.play())
+      .then(() => ring.play())
       .catch(() => {});
     return () => {
       try {
-        player.pause();
-        player.seekTo(0).catch(() => {});
+        ring.pause();
+        ring.remove();
       } catch {
-        // Already released with the screen.
+        // Already released.
       }
     };
-  }, [player, ringing]);
+  }, [ringing]);
 }
