@@ -1,7 +1,7 @@
 /**
  * The phone's side of a call beyond media: the screen stays awake, and an incoming call rings.
  */
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+import type * as ExpoAudio from 'expo-audio';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useEffect } from 'react';
 
@@ -16,16 +16,21 @@ export function useCallKeepAwake(): void {
 export function useRingtone(ringing: boolean): void {
   useEffect(() => {
     if (!ringing) return;
-    let player: AudioPlayer | null = null;
+    let audio: typeof ExpoAudio;
+    let player: ExpoAudio.AudioPlayer;
     try {
-      player = createAudioPlayer(ringSound);
+      // Loaded when a call first rings; where audio cannot load, the call simply rings silently.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      audio = require('expo-audio') as typeof ExpoAudio;
+      player = audio.createAudioPlayer(ringSound);
       player.loop = true;
     } catch {
       return;
     }
     const ring = player;
     // A refused autoplay (a browser before any tap) or a silent switch leaves the call silent.
-    setAudioModeAsync({ playsInSilentMode: true })
+    audio
+      .setAudioModeAsync({ playsInSilentMode: true })
       .catch(() => {})
       .then(() => ring.play())
       .catch(() => {});

@@ -13,7 +13,16 @@ import { MatchingService } from '@/services/matchingService';
 
 import { showIncomingCall } from './callNavigation';
 
-export function IncomingCallListener({ children }: { children: ReactNode }) {
+const appInForeground = () => AppState.currentState === 'active';
+
+export function IncomingCallListener({
+  children,
+  isForeground = appInForeground,
+}: {
+  children: ReactNode;
+  /** Whether the app is in the foreground (resumed); the phone's call screen takes the rest. */
+  isForeground?: () => boolean;
+}) {
   const calls = useService(CallService);
   const matching = useService(MatchingService);
   const lastCallId = useRef<string | null>(null);
@@ -24,7 +33,7 @@ export function IncomingCallListener({ children }: { children: ReactNode }) {
       const entry = data && parseInboxEntry(data);
       if (!shown || !entry) return;
       if (entry.callId === lastCallId.current) return;
-      if (AppState.currentState !== 'active') return;
+      if (!isForeground()) return;
       if (calls.handledCallIds.has(entry.callId)) return;
       try {
         const status = await calls.callStatus(entry.matchId, entry.callId);
@@ -47,7 +56,7 @@ export function IncomingCallListener({ children }: { children: ReactNode }) {
       shown = false;
       unsubscribe();
     };
-  }, [calls, matching]);
+  }, [calls, matching, isForeground]);
 
   return <>{children}</>;
 }
