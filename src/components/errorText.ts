@@ -96,3 +96,9 @@ export const genericErrors: ErrorTable = {
   rows: [[connectionLost, NETWORK_FAILURE]],
   fallback: GENERIC_FAILURE,
 };
+
+/** The chat's report sheet, when the report did not reach the backend. */
+export const REPORT_FAILURE = 'Could not submit the report — please try again.';
+
+/** A chat message that did not reach the store; its text goes back into the composer. */
+export const MESSAGE_NOT_SENT = "Message not sent — it's back in the box to try again.";

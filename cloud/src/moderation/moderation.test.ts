@@ -235,6 +235,11 @@ describe('who may open the console', () => {
     expect(await logged()).toEqual([]);
   });
 
+  it('keeps the Origin of its own forms, which browsers drop under a no-referrer policy', async () => {
+    const res = await fetch(`${h.url}${CONSOLE}/`);
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
+  });
+
   it('ends the session at sign-out', async () => {
     const s = await signIn();
     await fetch(`${h.url}${CONSOLE}/sign-out`, {
