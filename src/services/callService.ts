@@ -28,6 +28,15 @@ import type { SignedInUser } from './profileService';
 export class Broadcast<T> {
   private listeners = new Set<(value: T) => void>();
   private closedFlag = false;
+  private last: T | undefined;
+
+  /**
+   * The value emitted last, if any: a view that subscribes after the callee has answered (the
+   * call screen opens only then) still learns the call was accepted.
+   */
+  get latest(): T | undefined {
+    return this.last;
+  }
 
   get closed(): boolean {
     return this.closedFlag;
@@ -43,6 +52,7 @@ export class Broadcast<T> {
 
   emit(value: T): void {
     if (this.closedFlag) return;
+    this.last = value;
     for (const l of [...this.listeners]) l(value);
   }
 

@@ -108,8 +108,10 @@ export function CallView({ session, profile, onClose }: CallViewProps) {
       session.status.listen(onStatus),
       session.liveChecks.listen((check) => shown.current && setLiveCheck(check)),
     ];
-    // A session that ended before the screen opened has nothing left to show.
+    // A session that ended before the screen opened has nothing left to show; one answered
+    // before it opened (the callee's) starts from the status it already has.
     if (session.closed) void finish('ended');
+    else if (session.status.latest !== undefined) onStatus(session.status.latest);
     return () => {
       shown.current = false;
       subscriptions.forEach((unsubscribe) => unsubscribe());

@@ -102,6 +102,19 @@ describe('CallView', () => {
     ).toBeTruthy();
   });
 
+  it('opened after the call was answered, it counts at once and offers the live check', async () => {
+    session = await t.calls.startCall(MATCH, 'bob', 'video');
+    await act(() =>
+      t.store.update(session.path, { status: 'accepted', answer: { sdp: 'a', type: 'answer' } }),
+    );
+    await flush();
+    renderInScope(<CallView session={session} profile={bob()} onClose={onClose} />, t.scope);
+    await flush();
+    expect(screen.getByTestId('call-elapsed').props.children).toBe('00:00');
+    expect(screen.getByLabelText('Live check')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it('Mute and Camera switch the local tracks; leaving the screen hangs up', async () => {
     session = await t.calls.startCall(MATCH, 'bob', 'video');
     const view = renderInScope(
