@@ -25,6 +25,7 @@ import {
   waitUntil,
   watchPeerConnections,
 } from '../e2e/harness/call';
+import { conversationRow } from '../e2e/harness/chat';
 import { uidOf } from '../e2e/harness/cloudSide';
 import { Journey } from '../e2e/harness/journey';
 import { onboard, signUp } from '../e2e/harness/member';
@@ -190,12 +191,9 @@ async function main() {
       text: 'Hello Anna',
       createdAt: now,
     });
-    await tap(a.page, 'Matches', 'tab');
-    await seeShellOn(a.page, 'Matches');
-    await a.page
-      .getByRole('button', { name: /^Ben, \d+$/ })
-      .first()
-      .click();
+    await tap(a.page, 'Messages', 'tab');
+    await seeShellOn(a.page, 'Messages');
+    await conversationRow(a.page, 'Ben').first().click();
     await see(a.page, 'Hello Anna');
 
     const app: number[] = [];

@@ -16,14 +16,17 @@ declare global {
   }
 }
 
-/** Runs in the page before any of its scripts: wraps the constructor to keep each connection. */
-function rememberPeerConnections() {
+/**
+ * Runs in the page before any of its scripts: wraps the constructor to keep each connection.
+ * Source text, so the page gets it as written, without helpers a TypeScript loader adds.
+ */
+const REMEMBER_PEER_CONNECTIONS = `(() => {
   const Native = window.RTCPeerConnection;
-  const peers: RTCPeerConnection[] = [];
-  const connectedAt: number[] = [];
+  const peers = [];
+  const connectedAt = [];
   window.__journeyPeers = peers;
   window.__journeyConnectedAt = connectedAt;
-  const Wrapped = function (this: unknown, config?: RTCConfiguration) {
+  const Wrapped = function (config) {
     const pc = new Native(config);
     const index = peers.push(pc) - 1;
     connectedAt[index] = 0;
@@ -32,15 +35,15 @@ function rememberPeerConnections() {
         connectedAt[index] = performance.timeOrigin + performance.now();
     });
     return pc;
-  } as unknown as typeof RTCPeerConnection;
+  };
   Wrapped.prototype = Native.prototype;
   Object.setPrototypeOf(Wrapped, Native);
   window.RTCPeerConnection = Wrapped;
-}
+})()`;
 
 /** From now on the member's page remembers its peer connections; reloads the page for it. */
 export async function watchPeerConnections(member: Member): Promise<void> {
-  await member.context.addInitScript(rememberPeerConnections);
+  await member.context.addInitScript(REMEMBER_PEER_CONNECTIONS);
   await member.page.reload();
 }
 
