@@ -147,14 +147,14 @@ async function main() {
     const sender = await storeFor(journey, a);
     const receiver = await storeFor(journey, b);
     const path = `matches/${matchId}/messages`;
-    let waiting: { text: string; resolve: () => void } | null = null;
+    let waiting: { text: string; resolve: (at: number) => void } | null = null;
     const stop = receiver.onQuery(
       { collection: path, orderBy: [{ field: 'createdAt', direction: 'asc' }] },
       (snap) => {
         if (waiting && snap.docs.some((d) => d.data?.text === waiting?.text)) {
           const w = waiting;
           waiting = null;
-          w.resolve();
+          w.resolve(performance.now());
         }
       },
       (e) => {
@@ -164,11 +164,12 @@ async function main() {
     const store: number[] = [];
     for (let i = 0; i < messages + warmup; i++) {
       const text = `Store message number ${i}`;
-      const delivered = new Promise<void>((resolve) => (waiting = { text, resolve }));
+      const delivered = new Promise<number>((resolve) => (waiting = { text, resolve }));
       const t0 = performance.now();
       await sender.add(path, { senderUid: aUid, text, createdAt: Date.now() });
-      await delivered;
-      if (i >= warmup) store.push(performance.now() - t0);
+      // Stopped when the listener has it, whether before or after the add was acknowledged.
+      const at = await delivered;
+      if (i >= warmup) store.push(at - t0);
     }
     stop();
     await sender.close();

@@ -98,6 +98,9 @@ it('Miriam and Jonah match and write to each other', async () => {
     await seeMessage(jonah.page, 'Hi Miriam! How was your Sunday?');
     await tap(miriam.page, 'Messages', 'tab');
     await seeShellOn(miriam.page, 'Messages');
+    // Discover, left behind, does not show through the tab in front.
+    const discover = miriam.page.getByTestId('tab-0');
+    expect(await discover.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
     await waitForBadge(miriam.page, 'Jonah', '1');
     await see(miriam.page, 'Hi Miriam! How was your Sunday?');
   });

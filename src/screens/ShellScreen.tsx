@@ -39,7 +39,9 @@ function tabBody(name: MainTabName): ComponentType {
     const shown = useIsFocused();
     return (
       <View
-        style={styles.fill}
+        // The scenes are transparent over the shared background, so a tab left behind would
+        // show through the one in front; it keeps its state, unseen.
+        style={[styles.fill, !shown && styles.unseen]}
         pointerEvents={shown ? 'auto' : 'none'}
         accessibilityElementsHidden={!shown}
         importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
@@ -86,4 +88,5 @@ export function ShellScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   transparent: { backgroundColor: 'transparent' },
+  unseen: { opacity: 0 },
 });
