@@ -16,6 +16,7 @@ import { MemoryAuthProvider } from '@/platform/memoryAuthProvider';
 import { MemoryPhotoPicker } from '@/platform/photoPicker/memoryPhotoPicker';
 import { MemoryPreferences } from '@/platform/preferences';
 import { MemoryShareSheet } from '@/platform/share/memoryShareSheet';
+import { FakeWebRtc } from '@/platform/webrtc/fakeWebRtc';
 import { MemoryStore } from '@/store/memoryStore';
 import { LIGHT_MODE_KEY, ThemeController } from '@/theme/themeController';
 
@@ -32,6 +33,7 @@ export interface TestScope {
   photoPicker: MemoryPhotoPicker;
   localNotifications: MemoryLocalNotifications;
   share: MemoryShareSheet;
+  webrtc: FakeWebRtc;
 }
 
 export async function makeTestScope(options: { light?: boolean } = {}): Promise<TestScope> {
@@ -49,6 +51,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
   const photoPicker = new MemoryPhotoPicker();
   const localNotifications = new MemoryLocalNotifications();
   const share = new MemoryShareSheet();
+  const webrtc = new FakeWebRtc();
   const scope = new ServiceScope(
     {
       store,
@@ -62,6 +65,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
       photoPicker,
       localNotifications,
       share,
+      webrtc,
     },
     theme,
     serviceFactories,
@@ -79,6 +83,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
     photoPicker,
     localNotifications,
     share,
+    webrtc,
   };
 }
 

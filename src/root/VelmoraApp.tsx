@@ -52,7 +52,12 @@ function Root() {
               screenLayout={({ children }) => <VelmoBackground>{children}</VelmoBackground>}
             >
               {stackRoutes.map((r) => (
-                <Stack.Screen key={r.name} name={r.name} getComponent={r.getComponent} />
+                <Stack.Screen
+                  key={r.name}
+                  name={r.name}
+                  getComponent={r.getComponent}
+                  options={r.options}
+                />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

@@ -16,6 +16,7 @@ import { createLocalDatabase } from '@/platform/localDatabase/defaultLocalDataba
 import { expoPhotoPicker } from '@/platform/photoPicker/expoPhotoPicker';
 import type { Preferences } from '@/platform/preferences';
 import { systemShareSheet } from '@/platform/share/share';
+import { defaultWebRtc } from '@/platform/webrtc/defaultWebRtc';
 import { CloudStore, cloudStoreUrl } from '@/store/cloudStore';
 
 /** Where the local cloud is: the page's own origin in the browser, a setting on the phone. */
@@ -41,6 +42,7 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     photoPicker: expoPhotoPicker,
     localNotifications: createLocalNotifications(),
     share: systemShareSheet,
+    webrtc: defaultWebRtc,
   };
 
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {

@@ -11,6 +11,7 @@ import {
   type NavigatorScreenParams,
 } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from './lazyScreen';
@@ -51,6 +52,8 @@ export type RootStackParamList = {
   DailyCompass: undefined;
   CouplesPlan: { matchId: string; otherUid: string };
   DatePlans: { matchId: string; otherUid: string };
+  Call: { callId: string };
+  IncomingCall: { callId: string };
 };
 
 /** What the Together hub hands the screens it opens. */
@@ -112,6 +115,8 @@ export interface StackRoute {
    * come from chunks of their own.
    */
   getComponent: () => ComponentType<any>;
+  /** How the stack shows it, when not as a page sliding in. */
+  options?: NativeStackNavigationOptions;
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -221,6 +226,18 @@ export const stackRoutes: readonly StackRoute[] = [
     getComponent: lazyScreen(() =>
       import('@/screens/together/DatePlansScreen').then((m) => m.DatePlansScreen),
     ),
+  },
+  {
+    name: 'Call',
+    getComponent: lazyScreen(() => import('@/screens/calls/CallScreen').then((m) => m.CallScreen)),
+    options: { presentation: 'fullScreenModal', animation: 'fade' },
+  },
+  {
+    name: 'IncomingCall',
+    getComponent: lazyScreen(() =>
+      import('@/screens/calls/IncomingCallScreen').then((m) => m.IncomingCallScreen),
+    ),
+    options: { presentation: 'fullScreenModal', animation: 'fade', gestureEnabled: false },
   },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -11,6 +11,7 @@ import type { LocalDatabaseOpener } from '@/platform/localDatabase/types';
 import type { PhotoPicker } from '@/platform/photoPicker/types';
 import type { Preferences } from '@/platform/preferences';
 import type { ShareSheet } from '@/platform/share/types';
+import type { WebRtc } from '@/platform/webrtc/types';
 import type { DocumentStore } from '@/store/documentStore';
 import type { ThemeController } from '@/theme/themeController';
 
@@ -35,6 +36,8 @@ export interface Ports {
   localNotifications: LocalNotifications;
   /** The system share sheet. */
   share: ShareSheet;
+  /** Peer connections and local media for calls. */
+  webrtc: WebRtc;
 }
 
 export type ServiceClass<T> = abstract new (...args: any[]) => T;

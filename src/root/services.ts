@@ -7,6 +7,7 @@ import type { ServiceClass, ServiceFactory } from './serviceScope';
 import { AuthService } from '@/services/authService';
 import { ApiClient } from '@/services/apiClient';
 import { DateService } from '@/services/dateService';
+import { CallService } from '@/services/callService';
 import { FaithService } from '@/services/faithService';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { LocalStore } from '@/services/localStore';
@@ -62,5 +63,12 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
       openCheckInsFromReminders(dates, s.get(AuthService));
       return dates;
     },
+  ],
+  [
+    CallService,
+    (s) =>
+      new CallService(s.ports.store, s.get(ApiClient), s.get(AuthService), s.ports.webrtc, {
+        fallbackStunUrl: process.env.EXPO_PUBLIC_STUN_URL || undefined,
+      }),
   ],
 ]);

@@ -18,6 +18,7 @@ import {
   MessagesTabPlaceholder,
   ProfileTabPlaceholder,
 } from '@/screens/shell/TabPlaceholders';
+import { IncomingCallListener } from '@/screens/calls/IncomingCallListener';
 import { NAV_BAR_HEIGHT, velmoTabBar } from '@/screens/shell/VelmoNavBar';
 
 /** The body of each tab. */
@@ -62,23 +63,25 @@ const tabBodies = Object.fromEntries(mainTabNames.map((n) => [n, tabBody(n)])) a
 export function ShellScreen() {
   const navigation = useAppNavigation();
   useNoticeBottomInset(NAV_BAR_HEIGHT);
-  // Push service start and the incoming-call listener join here once they exist.
+  // Push service start joins here once it exists.
   return (
-    <View style={styles.fill}>
-      <VelmoHeader
-        onEmblemPress={() => navigation.navigate('FaithHome')}
-        onBellPress={() => navigation.navigate('NotificationSettings')}
-      />
-      <Tab.Navigator
-        initialRouteName="Discover"
-        tabBar={velmoTabBar}
-        screenOptions={{ headerShown: false, sceneStyle: styles.transparent }}
-      >
-        {mainTabNames.map((name) => (
-          <Tab.Screen key={name} name={name} component={tabBodies[name]} />
-        ))}
-      </Tab.Navigator>
-    </View>
+    <IncomingCallListener>
+      <View style={styles.fill}>
+        <VelmoHeader
+          onEmblemPress={() => navigation.navigate('FaithHome')}
+          onBellPress={() => navigation.navigate('NotificationSettings')}
+        />
+        <Tab.Navigator
+          initialRouteName="Discover"
+          tabBar={velmoTabBar}
+          screenOptions={{ headerShown: false, sceneStyle: styles.transparent }}
+        >
+          {mainTabNames.map((name) => (
+            <Tab.Screen key={name} name={name} component={tabBodies[name]} />
+          ))}
+        </Tab.Navigator>
+      </View>
+    </IncomingCallListener>
   );
 }
 

@@ -33,6 +33,7 @@ import type { ReportReason } from '@/models/reportReason';
 import { type RootStackParamList, useAppNavigation } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
 import { useSubscription } from '@/root/useSubscription';
+import { useStartCall } from '@/screens/calls/useStartCall';
 import { AuthService } from '@/services/authService';
 import { MatchingService } from '@/services/matchingService';
 import { clearOpenChat, setOpenChat } from '@/services/openChat';
@@ -44,7 +45,6 @@ import { ReportSheet } from './ReportSheet';
 
 export const REPORT_THANKS =
   'Thanks — our team will review this. You can also just stop replying at any time.';
-export const CALLS_NOT_READY = "Voice and video calls aren't available yet — they're coming soon.";
 
 export function emptyChatText(firstName: string | null): string {
   return `You matched with ${firstName ?? 'each other'}! Say hello — or tap ♡ above to play today's In Sync together.`;
@@ -134,11 +134,9 @@ export function ChatScreen() {
     }
   };
 
-  const call = (_type: 'voice' | 'video') => {
-    notice.show(CALLS_NOT_READY, 4000);
-  };
-  const startVoiceCall = () => call('voice');
-  const startVideoCall = () => call('video');
+  const call = useStartCall(matchId, otherUid, profile ?? null);
+  const startVoiceCall = () => void call('voice');
+  const startVideoCall = () => void call('video');
   const openTogether = () => navigation.navigate('TogetherHub', { matchId, otherUid });
 
   const showReportSheet = useCallback(() => setReportOpen(true), []);
