@@ -201,7 +201,7 @@ export async function signOut(journey: Journey, member: Member): Promise<void> {
   await journey.step(`${member.label}: sign out`, async () => {
     await tap(member.page, 'Profile', 'tab');
     await seeShellOn(member.page, 'Profile');
-    await tap(member.page, 'Sign Out');
+    await tap(member.page, 'Sign out');
     await see(member.page, 'Welcome to');
   });
 }

@@ -7,6 +7,7 @@ import { NoticeProvider } from './Notice';
 import { ServiceScope } from '@/root/serviceScope';
 import { ServiceScopeProvider } from '@/root/ServiceScopeContext';
 import { serviceFactories } from '@/root/services';
+import { ScriptedCamera } from '@/platform/camera/scriptedCamera';
 import { MemoryHealthStore } from '@/platform/health/memoryHealthStore';
 import { MemoryBackend } from '@/platform/http/memoryBackend';
 import { FixedLocale } from '@/platform/locale/fixedLocale';
@@ -28,6 +29,7 @@ export interface TestScope {
   localDatabase: MemoryLocalDatabase;
   locale: FixedLocale;
   photoPicker: MemoryPhotoPicker;
+  camera: ScriptedCamera;
 }
 
 export async function makeTestScope(options: { light?: boolean } = {}): Promise<TestScope> {
@@ -43,6 +45,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
   const localDatabase = new MemoryLocalDatabase();
   const locale = new FixedLocale();
   const photoPicker = new MemoryPhotoPicker();
+  const camera = new ScriptedCamera();
   const scope = new ServiceScope(
     {
       store,
@@ -54,6 +57,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
       localDatabase,
       locale,
       photoPicker,
+      camera,
     },
     theme,
     serviceFactories,
@@ -69,6 +73,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
     localDatabase,
     locale,
     photoPicker,
+    camera,
   };
 }
 

@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 
 import { connectLocalCloud, initFirebaseApp } from './firebaseApp';
 import type { Ports } from './serviceScope';
+import { createCameraPort } from '@/platform/camera/faceCamera';
 import { createFirebaseAuth, FirebaseAuthProvider } from '@/platform/firebaseAuthProvider';
 import { createHealthStore } from '@/platform/health/healthStore';
 import type { FetchLike } from '@/platform/http/types';
@@ -37,6 +38,7 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     localDatabase: createLocalDatabase(),
     locale: expoLocale,
     photoPicker: expoPhotoPicker,
+    camera: createCameraPort(),
   };
 
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {

@@ -3,6 +3,7 @@
  * request (the theme controller excepted), looked up by its class.
  */
 import type { AuthProvider } from '@/platform/authProvider';
+import type { CameraPort } from '@/platform/camera/types';
 import type { HealthStore } from '@/platform/health/types';
 import type { FetchLike } from '@/platform/http/types';
 import type { LocaleSource } from '@/platform/locale/types';
@@ -29,6 +30,8 @@ export interface Ports {
   locale: LocaleSource;
   /** The system image picker. */
   photoPicker: PhotoPicker;
+  /** The selfie camera and on-device face detection. */
+  camera: CameraPort;
 }
 
 export type ServiceClass<T> = abstract new (...args: any[]) => T;

@@ -16,8 +16,8 @@ import {
   DiscoverTabPlaceholder,
   MatchesTabPlaceholder,
   MessagesTabPlaceholder,
-  ProfileTabPlaceholder,
 } from '@/screens/shell/TabPlaceholders';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { NAV_BAR_HEIGHT, velmoTabBar } from '@/screens/shell/VelmoNavBar';
 
 /** The body of each tab. */
@@ -25,7 +25,7 @@ const tabScreens: Record<MainTabName, ComponentType> = {
   Discover: DiscoverTabPlaceholder,
   Matches: MatchesTabPlaceholder,
   Messages: MessagesTabPlaceholder,
-  Profile: ProfileTabPlaceholder,
+  Profile: ProfileScreen,
 };
 
 const Tab = createBottomTabNavigator<MainTabParamList>();

@@ -2,13 +2,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useService, useThemeController } from '@/root/ServiceScopeContext';
 import { OutlinedButton } from '@/components/Buttons';
 import { GlassPanel } from '@/components/GlassPanel';
-import { SwitchRow } from '@/components/SwitchRow';
 import { useAppTheme } from '@/components/useAppTheme';
 import { GoldHeading } from '@/components/GoldHeading';
-import { AuthService } from '@/services/authService';
 import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
 
 function Placeholder({
@@ -49,24 +46,6 @@ export function MessagesTabPlaceholder() {
       <View style={styles.gap} />
       <OutlinedButton label="Add a note" onPress={() => setNotes((n) => n + 1)} />
       <Text style={[textTheme.bodyMedium, styles.centre]}>{`Notes: ${notes}`}</Text>
-    </Placeholder>
-  );
-}
-
-export function ProfileTabPlaceholder() {
-  const auth = useService(AuthService);
-  const theme = useThemeController();
-  return (
-    <Placeholder title="Profile" line="Your profile, photos and settings will be edited here.">
-      <GlassPanel style={styles.panel}>
-        <SwitchRow
-          label="Light look"
-          value={theme.isLight}
-          onValueChange={(v) => void theme.setLight(v)}
-        />
-      </GlassPanel>
-      <View style={styles.gap} />
-      <OutlinedButton label="Sign Out" onPress={() => void auth.signOut()} />
     </Placeholder>
   );
 }
