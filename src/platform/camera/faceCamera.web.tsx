@@ -1,0 +1,163 @@
+/**
+ * The selfie camera in the browser: getUserMedia's user-facing camera, stills drawn from the
+ * video, and face-api's tiny detector with 68-point landmarks and expressions, run on the
+ * page. Its model files come from our own origin; nothing of the selfie leaves the page here.
+ *
+ * Mapping to the detector values: yaw from how far the nose tip sits from the middle of the
+ * eyes relative to the eye distance (about 60° at a full half-width offset); each eye's
+ * openness from its eye aspect ratio (0.18 closed … 0.3 open, scaled to 0…1); smile from the
+ * "happy" expression probability.
+ */
+import { useEffect, useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { View } from 'react-native';
+
+import type { CameraPort, CapturedPicture, DetectedFace, FaceCamera, FaceDetector } from './types';
+
+/** Where the web build serves the detector's model files. */
+export const FACE_MODEL_PATH = '/face-models';
+
+type FaceApi = typeof import('@vladmandic/face-api');
+type Point = { x: number; y: number };
+
+let faceApi: Promise<FaceApi> | null = null;
+
+function loadFaceApi(base: string = FACE_MODEL_PATH): Promise<FaceApi> {
+  faceApi ??= import('@vladmandic/face-api').then(async (api) => {
+    await api.nets.tinyFaceDetector.loadFromUri(base);
+    await api.nets.faceLandmark68TinyNet.loadFromUri(base);
+    await api.nets.faceExpressionNet.loadFromUri(base);
+    return api;
+  });
+  return faceApi;
+}
+
+const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+
+/** Eye aspect ratio over the six points of one eye, mapped to an open probability. */
+export function eyeOpenness(eye: readonly Point[]): number {
+  const ear = (dist(eye[1], eye[5]) + dist(eye[2], eye[4])) / (2 * dist(eye[0], eye[3]));
+  return Math.min(1, Math.max(0, (ear - 0.18) / (0.3 - 0.18)));
+}
+
+/** Degrees; positive when the nose points to the image's right. */
+export function yawFromLandmarks(
+  leftEye: readonly Point[],
+  rightEye: readonly Point[],
+  noseTip: Point,
+): number {
+  const centre = (pts: readonly Point[]) => ({
+    x: pts.reduce((s, p) => s + p.x, 0) / pts.length,
+    y: pts.reduce((s, p) => s + p.y, 0) / pts.length,
+  });
+  const l = centre(leftEye);
+  const r = centre(rightEye);
+  const half = dist(l, r) / 2;
+  if (half === 0) return 0;
+  const offset = (noseTip.x - (l.x + r.x) / 2) / half;
+  return Math.max(-90, Math.min(90, offset * 60));
+}
+
+export async function detectFacesIn(
+  input: HTMLImageElement | HTMLCanvasElement,
+): Promise<DetectedFace[]> {
+  const api = await loadFaceApi();
+  const results = await api
+    .detectAllFaces(input, new api.TinyFaceDetectorOptions({ inputSize: 320, scoreThreshold: 0.5 }))
+    .withFaceLandmarks(true)
+    .withFaceExpressions();
+  return results.map((r) => {
+    const marks = r.landmarks;
+    const nose = marks.getNose();
+    return {
+      yaw: yawFromLandmarks(marks.getLeftEye(), marks.getRightEye(), nose[3] ?? nose[0]),
+      leftEyeOpen: eyeOpenness(marks.getLeftEye()),
+      rightEyeOpen: eyeOpenness(marks.getRightEye()),
+      smiling: r.expressions.happy ?? null,
+    };
+  });
+}
+
+const stills = new Map<string, HTMLCanvasElement>();
+
+async function openFrontCamera(): Promise<FaceCamera> {
+  const stream = await navigator.mediaDevices.getUserMedia({
+    audio: false,
+    video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 480 } },
+  });
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.srcObject = stream;
+  await video.play();
+  let serial = 0;
+
+  function Preview({ style }: { style?: StyleProp<ViewStyle> }) {
+    const host = useRef<View>(null);
+    useEffect(() => {
+      const box = host.current as unknown as HTMLElement | null;
+      if (!box) return;
+      Object.assign(video.style, {
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        transform: 'scaleX(-1)',
+      });
+      video.setAttribute('aria-label', 'Camera preview');
+      box.appendChild(video);
+      return () => {
+        if (video.parentNode === box) box.removeChild(video);
+      };
+    }, []);
+    return <View ref={host} style={style} />;
+  }
+
+  return {
+    Preview,
+    async takePicture(): Promise<CapturedPicture> {
+      if (!video.videoWidth) throw new Error('Camera not ready');
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      canvas.getContext('2d')!.drawImage(video, 0, 0);
+      const uri = `still:${++serial}`;
+      stills.set(uri, canvas);
+      return {
+        uri,
+        readBytes: () =>
+          new Promise((resolve, reject) =>
+            canvas.toBlob(
+              (blob) =>
+                blob
+                  ? blob.arrayBuffer().then((b) => resolve(new Uint8Array(b)), reject)
+                  : reject(new Error('No picture')),
+              'image/jpeg',
+              0.85,
+            ),
+          ),
+        delete: async () => {
+          stills.delete(uri);
+        },
+      };
+    },
+    async release() {
+      for (const track of stream.getTracks()) track.stop();
+      video.srcObject = null;
+      video.remove();
+    },
+  };
+}
+
+function createFaceDetector(): FaceDetector {
+  return {
+    async detect(picture) {
+      const canvas = stills.get(picture.uri);
+      return canvas ? detectFacesIn(canvas) : [];
+    },
+    close() {},
+  };
+}
+
+export function createCameraPort(): CameraPort {
+  return { openFrontCamera, createFaceDetector };
+}
