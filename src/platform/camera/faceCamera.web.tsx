@@ -3,22 +3,20 @@
  * video, and face-api's tiny detector with 68-point landmarks and expressions, run on the
  * page. Its model files come from our own origin; nothing of the selfie leaves the page here.
  *
- * Mapping to the detector values: yaw from how far the nose tip sits from the middle of the
- * eyes relative to the eye distance (about 60° at a full half-width offset); each eye's
- * openness from its eye aspect ratio (0.18 closed … 0.3 open, scaled to 0…1); smile from the
- * "happy" expression probability.
+ * Yaw and eye openness come from the 68 landmarks (see faceLandmarks); smile is the "happy"
+ * expression probability.
  */
 import { useEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
+import { eyeOpenness, yawFromLandmarks } from './faceLandmarks';
 import type { CameraPort, CapturedPicture, DetectedFace, FaceCamera, FaceDetector } from './types';
 
 /** Where the web build serves the detector's model files. */
 export const FACE_MODEL_PATH = '/face-models';
 
 type FaceApi = typeof import('@vladmandic/face-api');
-type Point = { x: number; y: number };
 
 let faceApi: Promise<FaceApi> | null = null;
 
@@ -29,33 +27,11 @@ function loadFaceApi(base: string = FACE_MODEL_PATH): Promise<FaceApi> {
     await api.nets.faceExpressionNet.loadFromUri(base);
     return api;
   });
-  return faceApi;
-}
-
-const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
-
-/** Eye aspect ratio over the six points of one eye, mapped to an open probability. */
-export function eyeOpenness(eye: readonly Point[]): number {
-  const ear = (dist(eye[1], eye[5]) + dist(eye[2], eye[4])) / (2 * dist(eye[0], eye[3]));
-  return Math.min(1, Math.max(0, (ear - 0.18) / (0.3 - 0.18)));
-}
-
-/** Degrees; positive when the nose points to the image's right. */
-export function yawFromLandmarks(
-  leftEye: readonly Point[],
-  rightEye: readonly Point[],
-  noseTip: Point,
-): number {
-  const centre = (pts: readonly Point[]) => ({
-    x: pts.reduce((s, p) => s + p.x, 0) / pts.length,
-    y: pts.reduce((s, p) => s + p.y, 0) / pts.length,
+  // A failed load (offline for a moment, say) is tried again on the next check.
+  faceApi.catch(() => {
+    faceApi = null;
   });
-  const l = centre(leftEye);
-  const r = centre(rightEye);
-  const half = dist(l, r) / 2;
-  if (half === 0) return 0;
-  const offset = (noseTip.x - (l.x + r.x) / 2) / half;
-  return Math.max(-90, Math.min(90, offset * 60));
+  return faceApi;
 }
 
 export async function detectFacesIn(
