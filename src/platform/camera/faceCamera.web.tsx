@@ -10,11 +10,9 @@ import { useEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
+import { FACE_MODEL_PATH, TINY_DETECTOR_OPTIONS } from './faceApiSettings';
 import { eyeOpenness, yawFromLandmarks } from './faceLandmarks';
 import type { CameraPort, CapturedPicture, DetectedFace, FaceCamera, FaceDetector } from './types';
-
-/** Where the web build serves the detector's model files. */
-export const FACE_MODEL_PATH = '/face-models';
 
 type FaceApi = typeof import('@vladmandic/face-api');
 
@@ -39,7 +37,7 @@ export async function detectFacesIn(
 ): Promise<DetectedFace[]> {
   const api = await loadFaceApi();
   const results = await api
-    .detectAllFaces(input, new api.TinyFaceDetectorOptions({ inputSize: 320, scoreThreshold: 0.5 }))
+    .detectAllFaces(input, new api.TinyFaceDetectorOptions(TINY_DETECTOR_OPTIONS))
     .withFaceLandmarks(true)
     .withFaceExpressions();
   return results.map((r) => {
@@ -124,11 +122,24 @@ async function openFrontCamera(): Promise<FaceCamera> {
   };
 }
 
+/**
+ * Browser journeys only (a build with EXPO_PUBLIC_E2E=1): Chromium's fake camera shows no face,
+ * so a journey may set `window.__velmoraScriptedFaces` to tell what each picture shows. Other
+ * builds never read it; the check is inlined at build time and drops out of their bundle.
+ */
+function scriptedFaces(): (() => DetectedFace[]) | null {
+  if (process.env.EXPO_PUBLIC_E2E !== '1') return null;
+  const script = (globalThis as { __velmoraScriptedFaces?: unknown }).__velmoraScriptedFaces;
+  return typeof script === 'function' ? (script as () => DetectedFace[]) : null;
+}
+
 function createFaceDetector(): FaceDetector {
   return {
     async detect(picture) {
       const canvas = stills.get(picture.uri);
-      return canvas ? detectFacesIn(canvas) : [];
+      if (!canvas) return [];
+      const scripted = scriptedFaces();
+      return scripted ? scripted() : detectFacesIn(canvas);
     },
     close() {},
   };
