@@ -25,6 +25,19 @@ export async function uidOf(cloudUrl: string, account: Account): Promise<string>
   return localId;
 }
 
+/** Makes an account straight at the sign-up endpoint, for people who never use the app (moderators). */
+export async function createAccount(cloudUrl: string, account: Account): Promise<void> {
+  const res = await fetch(
+    `${cloudUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=journey`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...account, returnSecureToken: true }),
+    },
+  );
+  if (!res.ok) throw new Error(`the cloud refused the sign-up (${res.status})`);
+}
+
 /** Waits until the candidate stands in the user's discovery queue; the queue is rebuilt lazily. */
 export async function waitForCandidate(
   store: DocumentStore,

@@ -235,6 +235,17 @@ describe('who may open the console', () => {
     expect(await logged()).toEqual([]);
   });
 
+  it('lets the browser send its origin with the console forms, and no referrer elsewhere', async () => {
+    // Under no-referrer a browser posts with Origin "null", which the origin check refuses.
+    const page = await fetch(`${h.url}${CONSOLE}/`);
+    expect(page.headers.get('referrer-policy')).toBe('same-origin');
+    const res = await fetch(`${h.url}${CONSOLE}/sign-in`, {
+      ...form({ email: 'x@example.com', password: 'y' }),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', origin: 'null' },
+    });
+    expect(res.status).toBe(403);
+  });
+
   it('ends the session at sign-out', async () => {
     const s = await signIn();
     await fetch(`${h.url}${CONSOLE}/sign-out`, {
