@@ -7,6 +7,7 @@ import { NoticeProvider } from './Notice';
 import { ServiceScope } from '@/root/serviceScope';
 import { ServiceScopeProvider } from '@/root/ServiceScopeContext';
 import { serviceFactories } from '@/root/services';
+import { ScriptedCamera } from '@/platform/camera/scriptedCamera';
 import { MemoryHealthStore } from '@/platform/health/memoryHealthStore';
 import { MemoryBackend } from '@/platform/http/memoryBackend';
 import { MemoryLocalNotifications } from '@/platform/localNotifications/memoryLocalNotifications';
@@ -34,6 +35,7 @@ export interface TestScope {
   localNotifications: MemoryLocalNotifications;
   share: MemoryShareSheet;
   webrtc: FakeWebRtc;
+  camera: ScriptedCamera;
 }
 
 export async function makeTestScope(options: { light?: boolean } = {}): Promise<TestScope> {
@@ -52,6 +54,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
   const localNotifications = new MemoryLocalNotifications();
   const share = new MemoryShareSheet();
   const webrtc = new FakeWebRtc();
+  const camera = new ScriptedCamera();
   const scope = new ServiceScope(
     {
       store,
@@ -66,6 +69,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
       localNotifications,
       share,
       webrtc,
+      camera,
     },
     theme,
     serviceFactories,
@@ -84,6 +88,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
     localNotifications,
     share,
     webrtc,
+    camera,
   };
 }
 

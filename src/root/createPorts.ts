@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 
 import { connectLocalCloud, initFirebaseApp } from './firebaseApp';
 import type { Ports } from './serviceScope';
+import { createCameraPort } from '@/platform/camera/faceCamera';
 import { createFirebaseAuth, FirebaseAuthProvider } from '@/platform/firebaseAuthProvider';
 import { createHealthStore } from '@/platform/health/healthStore';
 import type { FetchLike } from '@/platform/http/types';
@@ -43,6 +44,7 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     localNotifications: createLocalNotifications(),
     share: systemShareSheet,
     webrtc: defaultWebRtc,
+    camera: createCameraPort(),
   };
 
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {

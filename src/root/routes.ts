@@ -42,6 +42,7 @@ export type RootStackParamList = {
   Journal: undefined;
   TestimonyWall: undefined;
   NotificationSettings: undefined;
+  Verification: undefined;
   MatchReveal: MatchRevealParams;
   Chat: { matchId: string; otherUid: string };
   TogetherHub: { matchId: string; otherUid: string };
@@ -178,6 +179,12 @@ export const stackRoutes: readonly StackRoute[] = [
       import('@/screens/profile/NotificationSettingsPlaceholder').then(
         (m) => m.NotificationSettingsPlaceholder,
       ),
+    ),
+  },
+  {
+    name: 'Verification',
+    getComponent: lazyScreen(() =>
+      import('@/screens/profile/VerificationScreen').then((m) => m.VerificationScreen),
     ),
   },
   {

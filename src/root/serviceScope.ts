@@ -3,6 +3,7 @@
  * request (the theme controller excepted), looked up by its class.
  */
 import type { AuthProvider } from '@/platform/authProvider';
+import type { CameraPort } from '@/platform/camera/types';
 import type { HealthStore } from '@/platform/health/types';
 import type { FetchLike } from '@/platform/http/types';
 import type { LocalNotifications } from '@/platform/localNotifications/types';
@@ -38,6 +39,8 @@ export interface Ports {
   share: ShareSheet;
   /** Peer connections and local media for calls. */
   webrtc: WebRtc;
+  /** The selfie camera and on-device face detection. */
+  camera: CameraPort;
 }
 
 export type ServiceClass<T> = abstract new (...args: any[]) => T;
