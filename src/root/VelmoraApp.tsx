@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -71,9 +70,7 @@ export function VelmoraApp({ scope }: { scope: ServiceScope }) {
   return (
     <ServiceScopeProvider scope={scope}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
-        <GestureHandlerRootView style={styles.fill}>
-          <Root />
-        </GestureHandlerRootView>
+        <Root />
       </SafeAreaProvider>
     </ServiceScopeProvider>
   );

@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useNoticeBottomInset } from '@/components/Notice';
 import { VelmoHeader } from '@/components/VelmoHeader';
@@ -64,7 +65,9 @@ export function ShellScreen() {
   // Push service start joins here once it exists.
   return (
     <IncomingCallListener>
-      <View style={styles.fill}>
+      {/* Only the shell's cards are swiped; kept here, the gesture library stays out of the
+          first screen's bundle. */}
+      <GestureHandlerRootView style={styles.fill}>
         <VelmoHeader
           onEmblemPress={() => navigation.navigate('FaithHome')}
           onBellPress={() => navigation.navigate('NotificationSettings')}
@@ -78,7 +81,7 @@ export function ShellScreen() {
             <Tab.Screen key={name} name={name} component={tabBodies[name]} />
           ))}
         </Tab.Navigator>
-      </View>
+      </GestureHandlerRootView>
     </IncomingCallListener>
   );
 }
