@@ -11,6 +11,7 @@ import { MemoryHealthStore } from '@/platform/health/memoryHealthStore';
 import { MemoryBackend } from '@/platform/http/memoryBackend';
 import { FixedLocale } from '@/platform/locale/fixedLocale';
 import { MemoryLocalDatabase } from '@/platform/localDatabase/memoryLocalDatabase';
+import { MemoryLocalNotifications } from '@/platform/localNotifications/memoryLocalNotifications';
 import { MemoryAuthProvider } from '@/platform/memoryAuthProvider';
 import { MemoryPhotoPicker } from '@/platform/photoPicker/memoryPhotoPicker';
 import { MemoryPreferences } from '@/platform/preferences';
@@ -28,6 +29,7 @@ export interface TestScope {
   localDatabase: MemoryLocalDatabase;
   locale: FixedLocale;
   photoPicker: MemoryPhotoPicker;
+  localNotifications: MemoryLocalNotifications;
 }
 
 export async function makeTestScope(options: { light?: boolean } = {}): Promise<TestScope> {
@@ -43,6 +45,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
   const localDatabase = new MemoryLocalDatabase();
   const locale = new FixedLocale();
   const photoPicker = new MemoryPhotoPicker();
+  const localNotifications = new MemoryLocalNotifications();
   const scope = new ServiceScope(
     {
       store,
@@ -54,6 +57,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
       localDatabase,
       locale,
       photoPicker,
+      localNotifications,
     },
     theme,
     serviceFactories,
@@ -69,6 +73,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
     localDatabase,
     locale,
     photoPicker,
+    localNotifications,
   };
 }
 

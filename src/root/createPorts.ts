@@ -12,6 +12,7 @@ import { createHealthStore } from '@/platform/health/healthStore';
 import type { FetchLike } from '@/platform/http/types';
 import { expoLocale } from '@/platform/locale/expoLocale';
 import { createLocalDatabase } from '@/platform/localDatabase/defaultLocalDatabase';
+import { createLocalNotifications } from '@/platform/localNotifications/createLocalNotifications';
 import { expoPhotoPicker } from '@/platform/photoPicker/expoPhotoPicker';
 import type { Preferences } from '@/platform/preferences';
 import { CloudStore, cloudStoreUrl } from '@/store/cloudStore';
@@ -37,6 +38,7 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     localDatabase: createLocalDatabase(),
     locale: expoLocale,
     photoPicker: expoPhotoPicker,
+    localNotifications: createLocalNotifications(),
   };
 
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {

@@ -7,6 +7,7 @@ import type { HealthStore } from '@/platform/health/types';
 import type { FetchLike } from '@/platform/http/types';
 import type { LocaleSource } from '@/platform/locale/types';
 import type { LocalDatabaseOpener } from '@/platform/localDatabase/types';
+import type { LocalNotifications } from '@/platform/localNotifications/types';
 import type { PhotoPicker } from '@/platform/photoPicker/types';
 import type { Preferences } from '@/platform/preferences';
 import type { DocumentStore } from '@/store/documentStore';
@@ -29,6 +30,8 @@ export interface Ports {
   locale: LocaleSource;
   /** The system image picker. */
   photoPicker: PhotoPicker;
+  /** Notifications the app posts itself (channels, ids, taps). */
+  localNotifications: LocalNotifications;
 }
 
 export type ServiceClass<T> = abstract new (...args: any[]) => T;
