@@ -13,7 +13,9 @@ import { FixedLocale } from '@/platform/locale/fixedLocale';
 import { MemoryLocalDatabase } from '@/platform/localDatabase/memoryLocalDatabase';
 import { MemoryLocalNotifications } from '@/platform/localNotifications/memoryLocalNotifications';
 import { MemoryAuthProvider } from '@/platform/memoryAuthProvider';
+import { MemoryPhoneCallScreen } from '@/platform/phoneCallScreen/memoryPhoneCallScreen';
 import { MemoryPhotoPicker } from '@/platform/photoPicker/memoryPhotoPicker';
+import { MemoryPushMessaging } from '@/platform/pushMessaging/memoryPushMessaging';
 import { MemoryPreferences } from '@/platform/preferences';
 import { MemoryStore } from '@/store/memoryStore';
 import { LIGHT_MODE_KEY, ThemeController } from '@/theme/themeController';
@@ -30,6 +32,8 @@ export interface TestScope {
   locale: FixedLocale;
   photoPicker: MemoryPhotoPicker;
   localNotifications: MemoryLocalNotifications;
+  pushMessaging: MemoryPushMessaging;
+  phoneCallScreen: MemoryPhoneCallScreen;
 }
 
 export async function makeTestScope(options: { light?: boolean } = {}): Promise<TestScope> {
@@ -46,6 +50,8 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
   const locale = new FixedLocale();
   const photoPicker = new MemoryPhotoPicker();
   const localNotifications = new MemoryLocalNotifications();
+  const pushMessaging = new MemoryPushMessaging();
+  const phoneCallScreen = new MemoryPhoneCallScreen();
   const scope = new ServiceScope(
     {
       store,
@@ -58,6 +64,8 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
       locale,
       photoPicker,
       localNotifications,
+      pushMessaging,
+      phoneCallScreen,
     },
     theme,
     serviceFactories,
@@ -74,6 +82,8 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
     locale,
     photoPicker,
     localNotifications,
+    pushMessaging,
+    phoneCallScreen,
   };
 }
 

@@ -14,12 +14,16 @@ import { ServiceScopeProvider, useThemeController } from './ServiceScopeContext'
 import type { ServiceScope } from './serviceScope';
 import { NoticeProvider } from '@/components/Notice';
 import { VelmoBackground } from '@/components/VelmoBackground';
+import { PushService, type Navigator } from '@/services/pushService';
 import { AppTheme } from '@/theme/appTheme';
 
 /** The app-wide navigator, through which push handling opens screens. */
 export { navigationRef };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Push handling opens screens through the root stack.
+PushService.navigatorKey = navigationRef as unknown as Navigator;
 
 // Without a measured window (tests, first web frame) the provider would render nothing.
 const fallbackMetrics: Metrics = {

@@ -13,7 +13,10 @@ import type { FetchLike } from '@/platform/http/types';
 import { expoLocale } from '@/platform/locale/expoLocale';
 import { createLocalDatabase } from '@/platform/localDatabase/defaultLocalDatabase';
 import { createLocalNotifications } from '@/platform/localNotifications/createLocalNotifications';
+import { createPhoneCallScreen } from '@/platform/phoneCallScreen/createPhoneCallScreen';
 import { expoPhotoPicker } from '@/platform/photoPicker/expoPhotoPicker';
+import { CloudPushMessaging } from '@/platform/pushMessaging/cloudPushMessaging';
+import { createPushMessaging } from '@/platform/pushMessaging/createPushMessaging';
 import type { Preferences } from '@/platform/preferences';
 import { CloudStore, cloudStoreUrl } from '@/store/cloudStore';
 
@@ -39,6 +42,7 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     locale: expoLocale,
     photoPicker: expoPhotoPicker,
     localNotifications: createLocalNotifications(),
+    phoneCallScreen: createPhoneCallScreen(),
   };
 
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {
@@ -54,6 +58,7 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
       auth,
       preferences,
       ...device,
+      pushMessaging: createPushMessaging(),
       apiBaseUrl,
     };
   }
@@ -73,5 +78,13 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
       store.reauthenticate();
     }
   });
-  return { store, auth, preferences, ...device, apiBaseUrl: `${origin}/api` };
+  return {
+    store,
+    auth,
+    preferences,
+    ...device,
+    // The local cloud delivers pushes over the store's own connection.
+    pushMessaging: new CloudPushMessaging(store, preferences),
+    apiBaseUrl: `${origin}/api`,
+  };
 }

@@ -8,7 +8,9 @@ import type { FetchLike } from '@/platform/http/types';
 import type { LocaleSource } from '@/platform/locale/types';
 import type { LocalDatabaseOpener } from '@/platform/localDatabase/types';
 import type { LocalNotifications } from '@/platform/localNotifications/types';
+import type { PhoneCallScreen } from '@/platform/phoneCallScreen/types';
 import type { PhotoPicker } from '@/platform/photoPicker/types';
+import type { PushMessaging } from '@/platform/pushMessaging/types';
 import type { Preferences } from '@/platform/preferences';
 import type { DocumentStore } from '@/store/documentStore';
 import type { ThemeController } from '@/theme/themeController';
@@ -32,6 +34,10 @@ export interface Ports {
   photoPicker: PhotoPicker;
   /** Notifications the app posts itself (channels, ids, taps). */
   localNotifications: LocalNotifications;
+  /** This device's push token and the pushes it receives. */
+  pushMessaging: PushMessaging;
+  /** The phone's full-screen incoming-call screen (none in the browser). */
+  phoneCallScreen: PhoneCallScreen;
 }
 
 export type ServiceClass<T> = abstract new (...args: any[]) => T;

@@ -11,6 +11,7 @@ import { LocalStore } from '@/services/localStore';
 import { OnboardingService } from '@/services/onboardingService';
 import { MatchingService } from '@/services/matchingService';
 import { ProfileService } from '@/services/profileService';
+import { PushService } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
 
 export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<unknown>>([
@@ -42,4 +43,16 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
   [LocalStore, (s) => new LocalStore(s.ports.localDatabase)],
   [OnboardingService, (s) => new OnboardingService(s.get(ProfileService), s.ports.photoPicker)],
   [SafetyService, (s) => new SafetyService(s.get(ApiClient))],
+  [
+    PushService,
+    (s) =>
+      new PushService({
+        store: s.ports.store,
+        auth: s.get(AuthService),
+        messaging: s.ports.pushMessaging,
+        notifications: s.ports.localNotifications,
+        callScreen: s.ports.phoneCallScreen,
+        preferences: s.ports.preferences,
+      }),
+  ],
 ]);
