@@ -1,7 +1,7 @@
 /** The signed-in home: header, the four tabs as routes that stay alive once shown, the bar. */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useNoticeBottomInset } from '@/components/Notice';
@@ -19,6 +19,9 @@ import {
   ProfileTabPlaceholder,
 } from '@/screens/shell/TabPlaceholders';
 import { NAV_BAR_HEIGHT, velmoTabBar } from '@/screens/shell/VelmoNavBar';
+import { useService } from '@/root/ServiceScopeContext';
+import { MatchingService } from '@/services/matchingService';
+import { PushService } from '@/services/pushService';
 
 /** The body of each tab. */
 const tabScreens: Record<MainTabName, ComponentType> = {
@@ -60,7 +63,14 @@ const tabBodies = Object.fromEntries(mainTabNames.map((n) => [n, tabBody(n)])) a
 export function ShellScreen() {
   const navigation = useAppNavigation();
   useNoticeBottomInset(NAV_BAR_HEIGHT);
-  // Push service start and the incoming-call listener join here once they exist.
+  const push = useService(PushService);
+  const matching = useService(MatchingService);
+  // After the first frame; the service sets itself up once per run. The call service joins
+  // here once it is registered.
+  useEffect(() => {
+    void push.start(null, matching);
+  }, [push, matching]);
+  // The incoming-call listener joins here once it exists.
   return (
     <View style={styles.fill}>
       <VelmoHeader

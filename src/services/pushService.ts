@@ -144,7 +144,7 @@ export class PushService {
   }
 
   /** Stores the services; the first call in a run also sets everything up. */
-  async start(calls: PushCalls, matching: PushMatching): Promise<void> {
+  async start(calls: PushCalls | null, matching: PushMatching): Promise<void> {
     this.calls = calls;
     this.matching = matching;
     if (this.started) return;
