@@ -4,6 +4,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * Build configuration. The cloud the app talks to is chosen by EXPO_PUBLIC_ variables;
  * without them it uses the local cloud on the same address the web app is served from.
  */
+/** google-services.json and GoogleService-Info.plist, when the build is given both. */
+const firebaseNativeFiles =
+  process.env.GOOGLE_SERVICES_JSON && process.env.GOOGLE_SERVICE_INFO_PLIST
+    ? { android: process.env.GOOGLE_SERVICES_JSON, ios: process.env.GOOGLE_SERVICE_INFO_PLIST }
+    : null;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -17,6 +23,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'app.velmora',
+    ...(firebaseNativeFiles ? { googleServicesFile: firebaseNativeFiles.ios } : {}),
   },
   android: {
     package: 'app.velmora',
@@ -26,6 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.health.READ_EXERCISE',
     ],
     predictiveBackGestureEnabled: false,
+    ...(firebaseNativeFiles ? { googleServicesFile: firebaseNativeFiles.android } : {}),
   },
   web: {
     favicon: './assets/images/emblem_logo.png',
@@ -51,6 +59,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'react-native-health-connect',
     // Health Connect needs Android 8.
     ['expo-build-properties', { android: { minSdkVersion: 26 } }],
+    // Push messaging needs the Firebase project's files; without them the build has no FCM.
+    ...(firebaseNativeFiles
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
   ],
   extra: {
     cloud: process.env.EXPO_PUBLIC_CLOUD ?? 'local',

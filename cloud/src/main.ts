@@ -6,7 +6,8 @@
  *   VELMORA_REVIEW_DELAY_MS (0), VELMORA_DEMO_MEMBERS (true), VELMORA_DEMO_LIKE_BACK (true),
  *   VELMORA_ICE_SERVERS (a JSON list of RTCIceServer objects, [] by default),
  *   VELMORA_MODERATORS (comma-separated e-mail addresses, none by default),
- *   VELMORA_REVIEW_MODE (auto | console; auto), VELMORA_DEMO_REPLY_DELAY_MS (3000).
+ *   VELMORA_REVIEW_MODE (auto | console; auto), VELMORA_DEMO_REPLY_DELAY_MS (3000),
+ *   VELMORA_PUSH_TRANSPORT (local | fcm; local; fcm reads GOOGLE_APPLICATION_CREDENTIALS).
  *
  * Arguments: --moderator <e-mail> (repeatable) and --review-mode <auto|console>, e.g.
  *   npm run cloud -- --moderator someone@example.com --review-mode console
@@ -16,6 +17,7 @@ import { authPlugin } from './auth/authPlugin';
 import type { CloudPlugin, CloudSettings, ReviewMode } from './context';
 import { demoPlugin } from './demo/demoPlugin';
 import { moderationPlugin } from './moderation/moderationPlugin';
+import { pushPlugin } from './push/pushPlugin';
 import { queuePlugin } from './queue/queuePlugin';
 import { contentPlugin } from './seed/contentPlugin';
 import { type Cloud, createCloud } from './server';
@@ -28,6 +30,7 @@ export const plugins: CloudPlugin[] = [
   queuePlugin,
   demoPlugin,
   moderationPlugin,
+  pushPlugin,
 ];
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -61,6 +64,12 @@ function reviewMode(value: string | undefined, name: string): ReviewMode {
   if (value === undefined || value === '') return 'auto';
   if (value === 'auto' || value === 'console') return value;
   throw new Error(`${name} must be "auto" or "console", not "${value}"`);
+}
+
+function pushTransport(value: string | undefined): 'local' | 'fcm' {
+  if (value === undefined || value === '' || value === 'local') return 'local';
+  if (value === 'fcm') return 'fcm';
+  throw new Error(`VELMORA_PUSH_TRANSPORT must be "local" or "fcm", not "${value}"`);
 }
 
 /** The arguments this command knows; others (e.g. the start script's --dev) are left alone. */
@@ -106,6 +115,7 @@ export function settingsFromEnv(
           ? reviewMode(args.reviewMode, '--review-mode')
           : reviewMode(env.VELMORA_REVIEW_MODE, 'VELMORA_REVIEW_MODE'),
       demoReplyDelayMs: whole(env.VELMORA_DEMO_REPLY_DELAY_MS, 'VELMORA_DEMO_REPLY_DELAY_MS', 3000),
+      pushTransport: pushTransport(env.VELMORA_PUSH_TRANSPORT),
     },
   };
 }
