@@ -13,6 +13,7 @@ import { flushPendingNavigation, navigationRef, stackRoutes } from './routes';
 import { ServiceScopeProvider, useThemeController } from './ServiceScopeContext';
 import type { ServiceScope } from './serviceScope';
 import { NoticeProvider } from '@/components/Notice';
+import { NotificationBanners } from '@/components/NotificationBanners';
 import { VelmoBackground } from '@/components/VelmoBackground';
 import { PushService, type Navigator } from '@/services/pushService';
 import { AppTheme } from '@/theme/appTheme';
@@ -60,6 +61,7 @@ function Root() {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <NotificationBanners />
         </NoticeProvider>
       </View>
     </View>

@@ -1,6 +1,8 @@
-import { FirebasePushMessaging } from './firebasePushMessaging';
 import type { PushMessaging } from './types';
 
+/** Loaded on use: the native module is only there in builds made with the Firebase files. */
 export function createPushMessaging(): PushMessaging {
-  return new FirebasePushMessaging();
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  const mod: typeof import('./firebasePushMessaging') = require('./firebasePushMessaging');
+  return new mod.FirebasePushMessaging();
 }
