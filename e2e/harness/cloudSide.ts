@@ -2,11 +2,16 @@
  * Looks behind the screens at what the cloud made of the members' actions, for the parts of the
  * app whose screens do not show it yet. Reads only; the journeys never write behind the app.
  */
+import WebSocket from 'ws';
+
 import type { Account } from './journey';
+import { CloudStore, cloudStoreUrl } from '../../src/store/cloudStore';
 import type { DocumentStore } from '../../src/store/documentStore';
 
-/** The member's user id, asked of the cloud's sign-in endpoint the way the SDK would. */
-export async function uidOf(cloudUrl: string, account: Account): Promise<string> {
+async function signInAnswer(
+  cloudUrl: string,
+  account: Account,
+): Promise<{ localId?: string; idToken?: string }> {
   const res = await fetch(
     `${cloudUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=journey`,
     {
@@ -20,9 +25,44 @@ export async function uidOf(cloudUrl: string, account: Account): Promise<string>
     },
   );
   if (!res.ok) throw new Error(`the cloud refused the member's sign-in (${res.status})`);
-  const { localId } = (await res.json()) as { localId?: string };
+  return (await res.json()) as { localId?: string; idToken?: string };
+}
+
+/** The member's user id, asked of the cloud's sign-in endpoint the way the SDK would. */
+export async function uidOf(cloudUrl: string, account: Account): Promise<string> {
+  const { localId } = await signInAnswer(cloudUrl, account);
   if (!localId) throw new Error('the sign-in answer has no user id');
   return localId;
+}
+
+/**
+ * The document store as the member's own app sees it, access rules and all: for checking what
+ * the rules keep from them. Close it when done.
+ */
+export function storeAs(cloudUrl: string, account: Account): CloudStore {
+  return new CloudStore({
+    url: cloudStoreUrl(cloudUrl),
+    getIdToken: async () => {
+      const { idToken } = await signInAnswer(cloudUrl, account);
+      if (!idToken) throw new Error('the sign-in answer has no ID token');
+      return idToken;
+    },
+    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+    offlineTimeoutMs: 5_000,
+  });
+}
+
+/** An account that never uses the app, such as a moderator's; made as the SDK's sign-up would. */
+export async function createAccount(cloudUrl: string, account: Account): Promise<void> {
+  const res = await fetch(
+    `${cloudUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=journey`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...account, returnSecureToken: true }),
+    },
+  );
+  if (!res.ok) throw new Error(`the cloud refused the new account (${res.status})`);
 }
 
 /** Waits until the candidate stands in the user's discovery queue; the queue is rebuilt lazily. */

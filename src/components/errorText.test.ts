@@ -9,6 +9,8 @@ import {
   saveProfileErrors,
   signInErrors,
   signUpErrors,
+  wallDeleteErrors,
+  wallReportErrors,
   type ErrorTable,
 } from './errorText';
 import { AuthError } from '@/platform/authProvider';
@@ -124,5 +126,42 @@ describe('tables', () => {
     [new Error('Something else'), false],
   ])('connection failure %p: %p', (error, expected) => {
     expect(isConnectionFailure(error)).toBe(expected);
+  });
+});
+
+describe('the wall', () => {
+  it.each<[string, ErrorTable, unknown, string]>([
+    [
+      'a report the backend refused, word for word',
+      wallReportErrors,
+      new ApiException('You have reported this already.'),
+      'You have reported this already.',
+    ],
+    [
+      'a report with the backend out of reach',
+      wallReportErrors,
+      new TypeError('Failed to fetch'),
+      NETWORK_FAILURE,
+    ],
+    [
+      'a report failing otherwise',
+      wallReportErrors,
+      new Error('500'),
+      'Could not send the report — please try again.',
+    ],
+    [
+      'a delete refused by the access rules',
+      wallDeleteErrors,
+      new StoreError('permission-denied', 'no'),
+      'Could not delete it — please try again.',
+    ],
+    [
+      'a delete with the store out of reach',
+      wallDeleteErrors,
+      new StoreError('unavailable', 'x'),
+      NETWORK_FAILURE,
+    ],
+  ])('%s', (_, table, error, expected) => {
+    expect(errorText(error, table)).toBe(expected);
   });
 });

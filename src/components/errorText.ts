@@ -13,7 +13,8 @@
  * - `isConnectionFailure(error)`: the connection to the cloud was lost: the document store
  *   answered "unavailable", or fetch or a socket could not reach the server.
  * - `connectionLost`: a row match for "the word network, or a connection failure".
- * - Tables: `signInErrors`, `signUpErrors`, `saveProfileErrors`, `genericErrors`.
+ * - Tables: `signInErrors`, `signUpErrors`, `saveProfileErrors`, `genericErrors`,
+ *   `wallReportErrors`, `wallDeleteErrors`.
  * - Texts other code compares with: `GENERIC_FAILURE`, `NETWORK_FAILURE`,
  *   `PROFILE_NETWORK_FAILURE`, `PROFILE_GENERIC_FAILURE`.
  */
@@ -96,3 +97,21 @@ export const genericErrors: ErrorTable = {
   rows: [[connectionLost, NETWORK_FAILURE]],
   fallback: GENERIC_FAILURE,
 };
+
+/** Reporting a wall post or comment to the moderators. */
+export const wallReportErrors: ErrorTable = {
+  rows: [[connectionLost, NETWORK_FAILURE]],
+  fallback: 'Could not send the report — please try again.',
+};
+
+/** An author taking down their own wall post or comment. */
+export const wallDeleteErrors: ErrorTable = {
+  rows: [[connectionLost, NETWORK_FAILURE]],
+  fallback: 'Could not delete it — please try again.',
+};
+
+/** The chat's report sheet, when the report did not reach the backend. */
+export const REPORT_FAILURE = 'Could not submit the report — please try again.';
+
+/** A chat message that did not reach the store; its text goes back into the composer. */
+export const MESSAGE_NOT_SENT = "Message not sent — it's back in the box to try again.";

@@ -1,6 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-/** Whether the caller is still shown; check it after every await before touching state. */
+/**
+ * Whether the caller is still shown; check it after every await before touching state. The
+ * check is the same function on every render, so load effects that list it run once.
+ */
 export function useMounted(): () => boolean {
   const mounted = useRef(true);
   useEffect(() => {
@@ -9,5 +12,5 @@ export function useMounted(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return () => mounted.current;
+  return useCallback(() => mounted.current, []);
 }

@@ -62,13 +62,12 @@ describe('ShellScreen', () => {
   it('keeps a tab exactly as it was left while another is shown', async () => {
     await openShell();
     await showTab('Messages');
-    fireEvent.press(screen.getByRole('button', { name: 'Add a note' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Add a note' }));
+    fireEvent.changeText(screen.getByLabelText('Search'), 'Ruth');
     await showTab('Discover');
     expect(screen.getByTestId('tab-2', { includeHiddenElements: true })).not.toBeVisible();
     await showTab('Messages');
     expect(selectedTab()).toEqual(['Messages']);
-    expect(screen.getByText('Notes: 2')).toBeVisible();
+    expect(screen.getByLabelText('Search').props.value).toBe('Ruth');
   });
 
   it('tapping the selected tab changes nothing', async () => {
@@ -109,7 +108,7 @@ describe('ShellScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Faith' }));
       await screen.findByRole('button', { name: 'Back' });
       await act(async () => openTab('Messages'));
-      expect(await screen.findByText('Notes: 0')).toBeVisible();
+      expect(await screen.findByLabelText('Search')).toBeVisible();
       expect(selectedTab()).toEqual(['Messages']);
       expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['RootGate']);
     });

@@ -41,7 +41,9 @@ function tabBody(name: MainTabName): ComponentType {
     const shown = useIsFocused();
     return (
       <View
-        style={styles.fill}
+        // The scenes are transparent over the shared background, so a tab left behind would
+        // show through the one in front; it keeps its state, unseen.
+        style={[styles.fill, !shown && styles.unseen]}
         pointerEvents={shown ? 'auto' : 'none'}
         accessibilityElementsHidden={!shown}
         importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
@@ -93,4 +95,5 @@ export function ShellScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   transparent: { backgroundColor: 'transparent' },
+  unseen: { opacity: 0 },
 });

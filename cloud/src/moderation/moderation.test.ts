@@ -235,6 +235,37 @@ describe('who may open the console', () => {
     expect(await logged()).toEqual([]);
   });
 
+  // What a browser sends with the console's own sign-in form, and what another site's form sends.
+  it.each<[string, Record<string, string>, number]>([
+    ['a browser on the console page', { 'sec-fetch-site': 'same-origin', origin: 'SELF' }, 303],
+    [
+      'a strict referrer policy: Origin null',
+      { 'sec-fetch-site': 'same-origin', origin: 'null' },
+      303,
+    ],
+    ['a client without either header', {}, 303],
+    ['another site', { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' }, 403],
+    ['a sibling site claiming our origin', { 'sec-fetch-site': 'same-site', origin: 'SELF' }, 403],
+    ['Origin null without Sec-Fetch-Site', { origin: 'null' }, 403],
+  ])('sign-in from %s', async (_name, headers, status) => {
+    const init = form(MOD);
+    const res = await fetch(`${h.url}${CONSOLE}/sign-in`, {
+      ...init,
+      headers: {
+        ...(init.headers as Record<string, string>),
+        ...Object.fromEntries(
+          Object.entries(headers).map(([k, v]) => [k, v === 'SELF' ? new URL(h.url).origin : v]),
+        ),
+      },
+    });
+    expect(res.status).toBe(status);
+  });
+
+  it('sends the referrer to itself only, so its own forms keep their Origin', async () => {
+    const res = await fetch(`${h.url}${CONSOLE}/`);
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
+  });
+
   it('ends the session at sign-out', async () => {
     const s = await signIn();
     await fetch(`${h.url}${CONSOLE}/sign-out`, {
@@ -511,6 +542,9 @@ describe('wall reports', () => {
     expect(page).toContain('Rude comment');
     expect(page).toContain('A testimony');
     expect(page).not.toContain('Kind comment');
+    // The wall's own label for the reason, as the member picked it.
+    expect(page).toContain('Post reported: Harassment or hurtful words');
+    expect(page).toContain('Comment reported: Harassment or hurtful words');
   });
 
   it('removes a comment and leaves the post and its own report', async () => {

@@ -50,10 +50,14 @@ export function fromThisMachine(
   return isLoopbackAddress(remoteAddress) && isLoopbackName(hostName(hostHeader));
 }
 
-/** A POST from another site is refused even before its token is looked at. */
+/**
+ * A POST from another site is refused even before its token is looked at. A browser's own
+ * Sec-Fetch-Site decides where it is sent (pages cannot set it); a browser that lacks it is
+ * judged by Origin, which a page with a strict referrer policy may send as "null".
+ */
 function sameOrigin(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
-  if (typeof site === 'string' && site !== 'same-origin') return false;
+  if (typeof site === 'string') return site === 'same-origin';
   const origin = request.headers.origin;
   if (typeof origin !== 'string') return true;
   try {
@@ -81,19 +85,22 @@ function sessionCookie(value: string, maxAgeSeconds: number): string {
 }
 
 function html(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; " +
-        "frame-ancestors 'none'; base-uri 'none'",
-    )
-    .header('Referrer-Policy', 'no-referrer')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('X-Frame-Options', 'DENY')
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(body);
+  return (
+    reply
+      .code(status)
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; " +
+          "frame-ancestors 'none'; base-uri 'none'",
+      )
+      // Not "no-referrer": that makes browsers send the console's own form posts as Origin "null".
+      .header('Referrer-Policy', 'same-origin')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('X-Frame-Options', 'DENY')
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(body)
+  );
 }
 
 declare module 'fastify' {

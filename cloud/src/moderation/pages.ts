@@ -4,6 +4,7 @@
  */
 import { escapeHtml } from '../auth/pages';
 import { darkPalette as c } from '../../../src/theme/palette';
+import { wallReportReasons } from '../../../src/models/faithModels';
 import { ReportReasonX } from '../../../src/models/reportReason';
 import type {
   LogEntry,
@@ -115,6 +116,11 @@ const ACTION_LABELS: Record<ModerationAction, string> = {
 
 function reasonLabel(wire: string): string {
   return ReportReasonX.isWire(wire) ? ReportReasonX.label(wire) : wire || 'No reason given';
+}
+
+/** Wall reports have reasons of their own; the moderator reads what the member picked. */
+function wallReasonLabel(wire: string): string {
+  return wallReportReasons.find((r) => r.wire === wire)?.label ?? reasonLabel(wire);
 }
 
 const time = (ms: number) =>
@@ -272,7 +278,7 @@ function wallCard(d: ConsoleData, w: WallReportView): string {
   const what = w.kind === 'comment' ? 'Comment' : 'Post';
   return (
     `<article class="card" aria-labelledby="wall-${e(w.id)}">` +
-    `<h3 id="wall-${e(w.id)}">${what} reported: ${e(reasonLabel(w.reason))}</h3>` +
+    `<h3 id="wall-${e(w.id)}">${what} reported: ${e(wallReasonLabel(w.reason))}</h3>` +
     `<p class="secondary">${time(w.createdAt)}</p>` +
     (w.details ? `<p><strong>Details:</strong> ${e(w.details)}</p>` : '') +
     (w.text === null

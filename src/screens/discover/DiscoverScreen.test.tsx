@@ -348,7 +348,7 @@ describe('likes and the match reveal', () => {
     await flush();
     fireEvent.press(await screen.findByRole('button', { name: 'Say hello' }));
     await flush();
-    expect(await screen.findByText('Chat opens here soon.')).toBeVisible();
+    expect(await screen.findByText(/^You matched with Anna!/)).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await flush();
     expect(screen.queryByText("It's a match!")).toBeNull();

@@ -6,13 +6,14 @@ import { AppBar } from '@/components/AppBar';
 import { FilledButton } from '@/components/Buttons';
 import { GlassPanel } from '@/components/GlassPanel';
 import { Icon, type IconName } from '@/components/Icon';
+import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
+import { useMounted } from '@/components/useMounted';
 import type { DevotionalDay } from '@/models/faithModels';
 import { useService } from '@/root/ServiceScopeContext';
 import { FaithService } from '@/services/faithService';
 
 import { CenteredSpinner } from './CenteredSpinner';
-import { useFaithAction } from './useFaithAction';
 
 /** The entry for someone who has completed `completedDays` distinct days, capped at the last. */
 export function devotionalIndex(completedDays: number, planLength: number): number {
@@ -22,9 +23,13 @@ export function devotionalIndex(completedDays: number, planLength: number): numb
 export function DevotionalScreen() {
   const faith = useService(FaithService);
   const { palette, textTheme } = useAppTheme();
-  const { busy, run, mounted } = useFaithAction();
+  const mounted = useMounted();
   const [state, setState] = useState<{ plan: DevotionalDay[]; index: number } | null>(null);
   const [doneToday, setDoneToday] = useState(false);
+  // A failed save only enables the button again; no message.
+  const markDone = useAction(() => faith.recordDevotionalCompleted(), {
+    onSuccess: () => setDoneToday(true),
+  });
 
   useEffect(() => {
     Promise.all([
@@ -54,12 +59,6 @@ export function DevotionalScreen() {
     );
   }
 
-  const markDone = () =>
-    run(
-      () => faith.recordDevotionalCompleted(),
-      () => setDoneToday(true),
-    );
-
   return (
     <View style={styles.fill}>
       <AppBar title={`Day ${entry.day}`} />
@@ -73,8 +72,8 @@ export function DevotionalScreen() {
         <Section icon="outlined-flag" title="Today's challenge" text={entry.challenge} />
         <FilledButton
           label={doneToday ? 'Completed today ✓' : 'Mark as done'}
-          onPress={markDone}
-          loading={busy}
+          onPress={() => void markDone.run()}
+          loading={markDone.busy}
           disabled={doneToday}
           style={styles.button}
         />

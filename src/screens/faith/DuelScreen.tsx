@@ -5,13 +5,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/components/AppBar';
 import { Dialog } from '@/components/Dialog';
 import { useAppTheme } from '@/components/useAppTheme';
+import { useMounted } from '@/components/useMounted';
 import type { DuelQuestion } from '@/models/faithModels';
 import { useAppNavigation } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
 import { FaithService } from '@/services/faithService';
 
 import { CenteredSpinner } from './CenteredSpinner';
-import { useFaithAction } from './useFaithAction';
 
 export const ROUND_SIZE = 10;
 export const ANSWER_PAUSE_MS = 900;
@@ -35,7 +35,7 @@ export function DuelScreen() {
   const faith = useService(FaithService);
   const navigation = useAppNavigation();
   const { palette, textTheme, looks } = useAppTheme();
-  const { mounted } = useFaithAction();
+  const mounted = useMounted();
   const [questions, setQuestions] = useState<DuelQuestion[] | null>(null);
   const [index, setIndex] = useState(0);
   const [chosen, setChosen] = useState<number | null>(null);

@@ -8,12 +8,11 @@ import { GlassTile } from '@/components/GlassTile';
 import { Icon, type IconName } from '@/components/Icon';
 import { useNotice } from '@/components/Notice';
 import { useAppTheme } from '@/components/useAppTheme';
+import { useMounted } from '@/components/useMounted';
 import { useAppNavigation } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
 import type { JsonObject } from '@/services/apiClient';
 import { FaithService } from '@/services/faithService';
-
-import { useFaithAction } from './useFaithAction';
 
 type FaithRoute = 'Devotional' | 'Duel' | 'VerseMemory' | 'Prayer' | 'Journal' | 'TestimonyWall';
 
@@ -59,7 +58,7 @@ export function FaithHomeScreen() {
   const faith = useService(FaithService);
   const navigation = useAppNavigation();
   const notice = useNotice();
-  const { mounted } = useFaithAction();
+  const mounted = useMounted();
   const { palette, textTheme } = useAppTheme();
   const [summary, setSummary] = useState<JsonObject | undefined>(undefined);
   const [doneToday, setDoneToday] = useState(false);

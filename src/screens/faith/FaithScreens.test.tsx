@@ -6,7 +6,9 @@ import { drawRound } from './DuelScreen';
 import { faithScope, openFaith } from './faithScreenTestUtils';
 import { promptOfTheDay } from './JournalScreen';
 import { scriptSubtitle } from './PrayerScreen';
-import { DuelQuestion, PrayerScript } from '@/models/faithModels';
+import { DuelQuestion, PrayerScript, wallReportReasons } from '@/models/faithModels';
+import { ApiException } from '@/services/apiClient';
+import { StoreError } from '@/store/values';
 import type { DocumentData } from '@/store/documentStore';
 
 afterEach(() => {
@@ -341,5 +343,52 @@ describe('Testimony wall', () => {
     });
     await waitFor(() => expect(screen.queryByText('Got the job!')).toBeNull());
     expect(screen.getByText('Nameless')).toBeTruthy();
+  });
+
+  it('a refused report says why and keeps the sheet; a failed delete says so on the card', async () => {
+    const t = await faithScope();
+    await t.store.set('testimonies/theirs', {
+      authorUid: 'someone-else',
+      text: 'Spam',
+      createdAt: 2,
+    });
+    await t.store.set('testimonies/mine', { authorUid: t.uid, text: 'Thanks', createdAt: 1 });
+    const report = jest
+      .spyOn(t.faith, 'reportWallContent')
+      .mockRejectedValueOnce(new ApiException('You have reported this already.'))
+      .mockRejectedValueOnce(new Error('500'))
+      .mockResolvedValueOnce(undefined);
+    jest
+      .spyOn(t.faith, 'deleteTestimony')
+      .mockRejectedValueOnce(new StoreError('permission-denied', 'no'));
+    await openFaith(t, 'TestimonyWall');
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Report post' }));
+    fireEvent.press(screen.getByRole('button', { name: wallReportReasons[0].label }));
+    for (const text of [
+      'You have reported this already.',
+      'Could not send the report — please try again.',
+    ]) {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
+      });
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
+    });
+    expect(await screen.findByText('Thank you. Our moderators will take a look.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send report' })).toBeNull();
+    expect(report).toHaveBeenLastCalledWith(
+      { kind: 'post', postId: 'theirs' },
+      wallReportReasons[0].wire,
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete post' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    });
+    expect(await screen.findByText('Could not delete it — please try again.')).toBeTruthy();
+    expect(screen.getByText('Thanks')).toBeTruthy();
   });
 });

@@ -7,7 +7,9 @@ import { FilledButton } from '@/components/Buttons';
 import { Divider } from '@/components/Divider';
 import { GlassPanel } from '@/components/GlassPanel';
 import { useNotice } from '@/components/Notice';
+import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
+import { useMounted } from '@/components/useMounted';
 import {
   localDayOfYear,
   MAX_JOURNAL_TEXT,
@@ -17,8 +19,6 @@ import {
 import { useService } from '@/root/ServiceScopeContext';
 import { useSubscription } from '@/root/useSubscription';
 import { FaithService } from '@/services/faithService';
-
-import { useFaithAction } from './useFaithAction';
 
 /** Everyone sees the same prompt on the same calendar day, in stored order through the year. */
 export function promptOfTheDay(
@@ -32,7 +32,7 @@ export function JournalScreen() {
   const faith = useService(FaithService);
   const notice = useNotice();
   const { palette, textTheme, looks } = useAppTheme();
-  const { busy, run, mounted } = useFaithAction();
+  const mounted = useMounted();
   const [prompt, setPrompt] = useState<JournalPrompt | null>(null);
   const [text, setText] = useState('');
   const entries = useSubscription<JournalEntry[]>(
@@ -49,16 +49,21 @@ export function JournalScreen() {
     );
   }, [faith, mounted]);
 
-  const save = () => {
-    const trimmed = text.trim();
-    if (!trimmed || !prompt || busy) return;
-    void run(
-      () => faith.addJournalEntry(prompt.prompt, trimmed),
-      () => {
+  // A failed save keeps the text in the field for another try; no message.
+  const saving = useAction(
+    (answers: JournalPrompt, entry: string) => faith.addJournalEntry(answers.prompt, entry),
+    {
+      onSuccess: () => {
         setText('');
         notice.show('Saved — only you can see this.');
       },
-    );
+    },
+  );
+
+  const save = () => {
+    const trimmed = text.trim();
+    if (!trimmed || !prompt) return;
+    void saving.run(prompt, trimmed);
   };
 
   const list = entries.error ? [] : (entries.value ?? []);
@@ -86,7 +91,12 @@ export function JournalScreen() {
           />
         </View>
         <View style={styles.actions}>
-          <FilledButton label="Save entry" onPress={save} loading={busy} style={styles.save} />
+          <FilledButton
+            label="Save entry"
+            onPress={save}
+            loading={saving.busy}
+            style={styles.save}
+          />
         </View>
       </GlassPanel>
       <Divider />

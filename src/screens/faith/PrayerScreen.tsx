@@ -6,7 +6,9 @@ import { AppBar } from '@/components/AppBar';
 import { FilledButton, OutlinedButton } from '@/components/Buttons';
 import { GlassPanel } from '@/components/GlassPanel';
 import { Icon } from '@/components/Icon';
+import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
+import { useMounted } from '@/components/useMounted';
 import { prayerCategoryLabel, type PrayerScript } from '@/models/faithModels';
 import { useService } from '@/root/ServiceScopeContext';
 import { FaithService } from '@/services/faithService';
@@ -20,7 +22,6 @@ import {
   startTimer,
   type PrayerTimer,
 } from './prayerTimer';
-import { useFaithAction } from './useFaithAction';
 
 /** The category label, " · ", and whole minutes (rounded down). */
 export function scriptSubtitle(script: PrayerScript): string {
@@ -30,7 +31,7 @@ export function scriptSubtitle(script: PrayerScript): string {
 export function PrayerScreen() {
   const faith = useService(FaithService);
   const { palette, textTheme } = useAppTheme();
-  const { mounted } = useFaithAction();
+  const mounted = useMounted();
   const [scripts, setScripts] = useState<PrayerScript[] | null>(null);
   const [selected, setSelected] = useState<PrayerScript | null>(null);
 
@@ -77,8 +78,11 @@ export function PrayerScreen() {
 function PrayerSession({ script, onBack }: { script: PrayerScript; onBack: () => void }) {
   const faith = useService(FaithService);
   const { palette, textTheme } = useAppTheme();
-  const { busy, run } = useFaithAction();
   const [completed, setCompleted] = useState(false);
+  // A failed save leaves the button ready to press again; no message.
+  const saving = useAction(() => faith.recordPrayerSessionCompleted(), {
+    onSuccess: () => setCompleted(true),
+  });
   const [timer, setTimer] = useState<PrayerTimer>(idleTimer);
   const [now, setNow] = useState(() => Date.now());
   const running = timer.startedAt !== null;
@@ -125,13 +129,7 @@ function PrayerSession({ script, onBack }: { script: PrayerScript; onBack: () =>
     } else toggleTimer();
   };
 
-  const pray = () =>
-    completed
-      ? onBack()
-      : void run(
-          () => faith.recordPrayerSessionCompleted(),
-          () => setCompleted(true),
-        );
+  const pray = () => (completed ? onBack() : void saving.run());
 
   return (
     <View style={styles.fill}>
@@ -156,7 +154,7 @@ function PrayerSession({ script, onBack }: { script: PrayerScript; onBack: () =>
         <FilledButton
           label={completed ? 'Back to prayers' : "I've prayed this"}
           onPress={pray}
-          loading={busy}
+          loading={saving.busy}
           style={styles.done}
         />
       </ScrollView>

@@ -20,11 +20,14 @@ import { FilledButton, TextButton } from '@/components/Buttons';
 import { Dialog } from '@/components/Dialog';
 import { Divider } from '@/components/Divider';
 import { ErrorBox } from '@/components/ErrorBox';
+import { wallDeleteErrors, wallReportErrors } from '@/components/errorText';
 import { GlassPanel } from '@/components/GlassPanel';
 import { Icon } from '@/components/Icon';
 import { useNotice } from '@/components/Notice';
 import { SwitchRow } from '@/components/SwitchRow';
+import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
+import { useMounted } from '@/components/useMounted';
 import { OptionButton } from '@/components/OptionButton';
 import {
   avatarInitial,
@@ -37,24 +40,17 @@ import {
 } from '@/models/faithModels';
 import { useService } from '@/root/ServiceScopeContext';
 import { useSubscription } from '@/root/useSubscription';
-import { ApiException } from '@/services/apiClient';
 import { AuthService } from '@/services/authService';
 import { FaithService, type WallReportTarget } from '@/services/faithService';
 import { ProfileService } from '@/services/profileService';
 
 import { CenteredSpinner } from './CenteredSpinner';
-import { useFaithAction } from './useFaithAction';
-
-// Local texts until the shared error-text module lands; switch at merge.
-const REPORT_FAILED_TEXT = 'Could not send the report — please try again.';
-const DELETE_FAILED_TEXT = 'Could not delete it — please try again.';
-const REPORT_SENT_TEXT = 'Thank you. Our moderators will take a look.';
 
 export function TestimonyWallScreen() {
   const faith = useService(FaithService);
   const profiles = useService(ProfileService);
   const auth = useService(AuthService);
-  const { mounted } = useFaithAction();
+  const mounted = useMounted();
   const { palette, brand } = useAppTheme();
   const [firstName, setFirstName] = useState<string | null>(null);
   const [composing, setComposing] = useState(false);
@@ -140,7 +136,6 @@ function PostCard({
   onReport: (target: WallReportTarget) => void;
 }) {
   const faith = useService(FaithService);
-  const notice = useNotice();
   const { palette, textTheme, looks } = useAppTheme();
   const [commentsOpen, setCommentsOpen] = useState(false);
   const [confirmDelete, setConfirmDelete] = useState(false);
@@ -152,9 +147,10 @@ function PostCard({
   const prayed = prayers.value?.hasPrayed ?? false;
   const mine = post.authorUid === me && me !== '';
 
+  const removal = useAction(() => faith.deleteTestimony(post.id), { errors: wallDeleteErrors });
   const remove = () => {
     setConfirmDelete(false);
-    faith.deleteTestimony(post.id).catch(() => notice.show(DELETE_FAILED_TEXT));
+    void removal.run();
   };
 
   return (
@@ -179,6 +175,7 @@ function PostCard({
         />
       </View>
       <Text style={[textTheme.bodyLarge, styles.text]}>{post.text}</Text>
+      {removal.error ? <ErrorBox message={removal.error} /> : null}
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
@@ -243,9 +240,11 @@ function Comments({
   looks: ReturnType<typeof useAppTheme>['looks'];
 }) {
   const faith = useService(FaithService);
-  const notice = useNotice();
   const { palette, textTheme } = useAppTheme();
   const [draft, setDraft] = useState('');
+  const removal = useAction((commentId: string) => faith.deleteComment(postId, commentId), {
+    errors: wallDeleteErrors,
+  });
   const comments = useSubscription<TestimonyComment[]>(
     (next, fail) => faith.watchComments(postId, next, fail),
     [faith, postId],
@@ -275,13 +274,14 @@ function Comments({
               label={mine ? 'Delete comment' : 'Report comment'}
               onPress={() =>
                 mine
-                  ? faith.deleteComment(postId, c.id).catch(() => notice.show(DELETE_FAILED_TEXT))
+                  ? void removal.run(c.id)
                   : onReport({ kind: 'comment', postId, commentId: c.id })
               }
             />
           </View>
         );
       })}
+      {removal.error ? <ErrorBox message={removal.error} /> : null}
       <View style={[f.container, styles.commentRow]}>
         <TextInput
           accessibilityLabel="Write a comment…"
@@ -399,26 +399,18 @@ function Composer({
 function ReportSheet({ target, onClose }: { target: WallReportTarget; onClose: () => void }) {
   const faith = useService(FaithService);
   const notice = useNotice();
-  const { mounted } = useFaithAction();
   const { textTheme } = useAppTheme();
   const [reason, setReason] = useState<WallReportReason | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const send = async () => {
-    if (!reason || busy) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await faith.reportWallContent(target, reason);
-      if (!mounted()) return;
-      notice.show(REPORT_SENT_TEXT);
+  const sending = useAction((why: WallReportReason) => faith.reportWallContent(target, why), {
+    errors: wallReportErrors,
+    onSuccess: () => {
+      notice.show('Thank you. Our moderators will take a look.');
       onClose();
-    } catch (e) {
-      if (mounted()) setError(e instanceof ApiException ? e.message : REPORT_FAILED_TEXT);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    },
+  });
+
+  const send = () => {
+    if (reason) void sending.run(reason);
   };
 
   return (
@@ -437,11 +429,11 @@ function ReportSheet({ target, onClose }: { target: WallReportTarget; onClose: (
           onPress={() => setReason(r.wire)}
         />
       ))}
-      {error ? <ErrorBox message={error} /> : null}
+      {sending.error ? <ErrorBox message={sending.error} /> : null}
       <FilledButton
         label="Send report"
-        onPress={() => void send()}
-        loading={busy}
+        onPress={send}
+        loading={sending.busy}
         disabled={!reason}
         style={styles.sendReport}
       />

@@ -5,20 +5,21 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { AppBar } from '@/components/AppBar';
 import { FilledButton, OutlinedButton } from '@/components/Buttons';
 import { GlassPanel } from '@/components/GlassPanel';
+import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
+import { useMounted } from '@/components/useMounted';
 import type { VerseEntry } from '@/models/faithModels';
 import { useService } from '@/root/ServiceScopeContext';
 import { FaithService } from '@/services/faithService';
 
 import { CenteredSpinner } from './CenteredSpinner';
-import { useFaithAction } from './useFaithAction';
 
 const FADE_MS = 250;
 
 export function VerseMemoryScreen() {
   const faith = useService(FaithService);
   const { palette, textTheme } = useAppTheme();
-  const { mounted } = useFaithAction();
+  const mounted = useMounted();
   const [verses, setVerses] = useState<VerseEntry[] | null>(null);
   const [index, setIndex] = useState(0);
   const [revealed, setRevealed] = useState(false);
@@ -42,24 +43,21 @@ export function VerseMemoryScreen() {
     }).start();
   }, [fade, index, revealed]);
 
-  if (!verses || verses.length === 0) return <CenteredSpinner />;
-  const verse = verses[index % verses.length];
-
+  const count = verses?.length ?? 0;
   const next = () => {
     setRevealed(false);
-    setIndex((i) => (i + 1) % verses.length);
+    setIndex((i) => (count === 0 ? 0 : (i + 1) % count));
   };
+  // A failed mark keeps the count and the card; no message.
+  const gotIt = useAction(() => faith.recordVerseMastered(), {
+    onSuccess: () => {
+      setMastered((m) => m + 1);
+      next();
+    },
+  });
 
-  const gotIt = async () => {
-    try {
-      await faith.recordVerseMastered();
-    } catch {
-      return; // The count and the card stay.
-    }
-    if (!mounted()) return;
-    setMastered((m) => m + 1);
-    next();
-  };
+  if (!verses || verses.length === 0) return <CenteredSpinner />;
+  const verse = verses[index % verses.length];
 
   return (
     <View style={styles.fill}>
@@ -95,7 +93,7 @@ export function VerseMemoryScreen() {
         <OutlinedButton label="Skip" onPress={next} style={styles.button} />
         <FilledButton
           label="I've got this one"
-          onPress={() => void gotIt()}
+          onPress={() => void gotIt.run()}
           style={styles.button}
         />
       </View>

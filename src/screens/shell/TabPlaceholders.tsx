@@ -1,5 +1,4 @@
 /** Stand-ins for the four tab bodies until their own screens land. */
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useService, useThemeController } from '@/root/ServiceScopeContext';
@@ -10,6 +9,8 @@ import { useAppTheme } from '@/components/useAppTheme';
 import { GoldHeading } from '@/components/GoldHeading';
 import { AuthService } from '@/services/authService';
 import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
+import { MatchesListScreen } from '@/screens/matches/MatchesListScreen';
+import { MessagesScreen } from '@/screens/matches/MessagesScreen';
 
 function Placeholder({
   title,
@@ -37,20 +38,11 @@ export function DiscoverTabPlaceholder() {
 }
 
 export function MatchesTabPlaceholder() {
-  return <Placeholder title="Matches" line="Your matches and recent activity will gather here." />;
+  return <MatchesListScreen />;
 }
 
 export function MessagesTabPlaceholder() {
-  // A draft note proves the tab keeps its state while another is shown.
-  const [notes, setNotes] = useState(0);
-  const { textTheme } = useAppTheme();
-  return (
-    <Placeholder title="Messages" line="Conversations with your matches will live here.">
-      <View style={styles.gap} />
-      <OutlinedButton label="Add a note" onPress={() => setNotes((n) => n + 1)} />
-      <Text style={[textTheme.bodyMedium, styles.centre]}>{`Notes: ${notes}`}</Text>
-    </Placeholder>
-  );
+  return <MessagesScreen />;
 }
 
 export function ProfileTabPlaceholder() {

@@ -1,0 +1,297 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { lastReadKey, MatchingService } from '@/services/matchingService';
+import { openChatId } from '@/services/openChat';
+import { SafetyService } from '@/services/safetyService';
+import { navigationRef } from '@/root/routes';
+import type { DocumentData } from '@/store/documentStore';
+import { REPORT_FAILURE, MESSAGE_NOT_SENT } from '@/components/errorText';
+
+import { CALLS_NOT_READY, REPORT_THANKS, TOGETHER_NOT_READY, emptyChatText } from './ChatScreen';
+import {
+  addMatch,
+  addMessage,
+  addPerson,
+  flush,
+  openApp,
+  openChat,
+  signedInMember,
+  type Member,
+} from './matchScreenTestUtils';
+
+const SCAM = 'Please send it by Western Union, my love';
+const WARNING =
+  "Never send money or gift cards to someone you haven't met in person — this is how most romance scams work.";
+
+async function chatWithHannah(
+  options: { profile?: boolean; data?: DocumentData } = {},
+): Promise<Member & { matchId: string }> {
+  const t = await signedInMember();
+  if (options.profile !== false) await addPerson(t, 'hannah', options.data);
+  const matchId = await addMatch(t, 'hannah');
+  return { ...t, matchId };
+}
+
+async function open(t: Member & { matchId: string }) {
+  await openApp(t);
+  await openChat(t.matchId, 'hannah');
+}
+
+const field = () => screen.getByLabelText('Type a message…');
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+
+async function messagesIn(t: Member & { matchId: string }) {
+  const snap = await t.store.query({ collection: `matches/${t.matchId}/messages` });
+  return snap.docs.map((d) => d.data);
+}
+
+describe('ChatScreen header and empty chat', () => {
+  it('shows the name, the verified icon, the faith label and the invitation', async () => {
+    const t = await chatWithHannah({
+      data: { verifiedPhoto: true, faithLabel: 'christian', visibility: { faithLabel: true } },
+    });
+    await open(t);
+    expect(screen.getByRole('header', { name: 'Hannah' })).toBeVisible();
+    expect(screen.getByLabelText('Photo verified')).toBeVisible();
+    expect(screen.getByText('Christian')).toBeVisible();
+    expect(screen.getByText(emptyChatText('Hannah'))).toBeVisible();
+    for (const tip of ['Voice call', 'Video call', 'Report or block', 'Together & dates']) {
+      expect(screen.getByRole('button', { name: tip })).toBeVisible();
+    }
+  });
+
+  it('without a profile reads "Chat", "Your match" and "each other"', async () => {
+    const t = await chatWithHannah({ profile: false });
+    await open(t);
+    expect(screen.getByRole('header', { name: 'Chat' })).toBeVisible();
+    expect(screen.getByText('Your match')).toBeVisible();
+    expect(screen.queryByLabelText('Photo verified')).toBeNull();
+    expect(screen.getByText(emptyChatText(null))).toBeVisible();
+    expect(emptyChatText(null)).toContain('You matched with each other!');
+  });
+
+  it('a hidden faith label is not shown', async () => {
+    const t = await chatWithHannah({
+      data: { faithLabel: 'christian', visibility: { faithLabel: false } },
+    });
+    await open(t);
+    expect(screen.queryByText('Christian')).toBeNull();
+    expect(screen.getByText('Your match')).toBeVisible();
+  });
+});
+
+describe('ChatScreen messages', () => {
+  it('lists both sides oldest first with their times, and marks read on every delivery', async () => {
+    const t = await chatWithHannah();
+    const at = (h: number, m: number) => new Date(2026, 4, 17, h, m).getTime();
+    await addMessage(t, t.matchId, 'hannah', 'Hello Ruth!', at(0, 5));
+    await addMessage(t, t.matchId, t.uid, 'Hi Hannah', at(12, 0));
+    await open(t);
+    const texts = screen.getAllByText(/Hello Ruth!|Hi Hannah/).map((n) => n.props.children);
+    expect(texts).toEqual(['Hello Ruth!', 'Hi Hannah']);
+    expect(screen.getByText('12:05 AM')).toBeVisible();
+    expect(screen.getByText('12:00 PM')).toBeVisible();
+    const firstMark = t.preferences.values.get(lastReadKey(t.matchId));
+    expect(typeof firstMark).toBe('number');
+
+    t.preferences.values.delete(lastReadKey(t.matchId));
+    await act(() => addMessage(t, t.matchId, 'hannah', 'Still there?', Date.now()));
+    await flush();
+    expect(screen.getByText('Still there?')).toBeVisible();
+    expect(t.preferences.values.get(lastReadKey(t.matchId))).toEqual(expect.any(Number));
+  });
+
+  it('a received scam-like message warns with a Report link; the same text sent is not flagged', async () => {
+    const t = await chatWithHannah();
+    await addMessage(t, t.matchId, 'hannah', SCAM, 1000);
+    await addMessage(t, t.matchId, t.uid, SCAM, 2000);
+    await open(t);
+    expect(screen.getAllByText(SCAM)).toHaveLength(2);
+    const theirs = screen.getByTestId('bubble-theirs');
+    const own = screen.getByTestId('bubble-own');
+    expect(within(theirs).getByTestId('bubble-flagged')).toBeVisible();
+    expect(within(theirs).getByText(new RegExp(WARNING.slice(0, 30)))).toBeVisible();
+    expect(within(theirs).getByRole('link', { name: 'Report' })).toBeVisible();
+    expect(within(own).queryByTestId('bubble-flagged')).toBeNull();
+    expect(within(own).queryByRole('link', { name: 'Report' })).toBeNull();
+  });
+
+  it('an ordinary received message carries no warning', async () => {
+    const t = await chatWithHannah();
+    await addMessage(t, t.matchId, 'hannah', 'Your kids are lovely', 1000);
+    await open(t);
+    expect(screen.queryByTestId('bubble-flagged')).toBeNull();
+  });
+
+  it('a failing message subscription shows the progress indicator, not the list', async () => {
+    const t = await chatWithHannah();
+    await addMessage(t, t.matchId, 'hannah', 'Hello', 1000);
+    const matching = t.scope.get(MatchingService);
+    jest.spyOn(matching, 'watchMessages').mockImplementation((_id, _next, fail) => {
+      fail?.(new Error('permission-denied'));
+      return () => {};
+    });
+    await open(t);
+    expect(screen.queryByText('Hello')).toBeNull();
+    expect(screen.queryByText(emptyChatText('Hannah'))).toBeNull();
+  });
+});
+
+describe('ChatScreen composer', () => {
+  it('sends the trimmed text and clears the field', async () => {
+    const t = await chatWithHannah();
+    await open(t);
+    fireEvent.changeText(field(), '  Good morning!  ');
+    await act(async () => fireEvent.press(sendButton()));
+    await flush();
+    expect(await messagesIn(t)).toEqual([
+      expect.objectContaining({ senderUid: t.uid, text: 'Good morning!' }),
+    ]);
+    expect(field().props.value).toBe('');
+    expect(await screen.findByText('Good morning!')).toBeVisible();
+    expect((await t.store.get(`matches/${t.matchId}`)).data?.lastMessageAt).toEqual(
+      expect.any(Number),
+    );
+  });
+
+  it('spaces only are not sent and stay in the field', async () => {
+    const t = await chatWithHannah();
+    await open(t);
+    fireEvent.changeText(field(), '   ');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(await messagesIn(t)).toEqual([]);
+    expect(field().props.value).toBe('   ');
+  });
+
+  it('two quick presses send once', async () => {
+    const t = await chatWithHannah();
+    await open(t);
+    fireEvent.changeText(field(), 'Once');
+    await act(async () => {
+      fireEvent.press(sendButton());
+      fireEvent.press(sendButton());
+      fireEvent(field(), 'submitEditing');
+    });
+    await flush();
+    expect(await messagesIn(t)).toHaveLength(1);
+  });
+
+  it('a failed send puts the text back and says it was not sent', async () => {
+    const t = await chatWithHannah();
+    await open(t);
+    jest
+      .spyOn(t.scope.get(MatchingService), 'sendMessage')
+      .mockRejectedValueOnce(new Error('permission-denied'));
+    fireEvent.changeText(field(), 'Are you there?');
+    await act(async () => fireEvent.press(sendButton()));
+    await flush();
+    expect(field().props.value).toBe('Are you there?');
+    expect(screen.getByText(MESSAGE_NOT_SENT)).toBeVisible();
+  });
+
+  it('the field refuses more than the store accepts', async () => {
+    const t = await chatWithHannah();
+    await open(t);
+    const { MAX_MESSAGE_LENGTH } = await import('@/models/messageLimits');
+    expect(field().props.maxLength).toBe(MAX_MESSAGE_LENGTH);
+  });
+
+  it.each([
+    ['Voice call', CALLS_NOT_READY],
+    ['Video call', CALLS_NOT_READY],
+    ['Together & dates', TOGETHER_NOT_READY],
+  ])('%s says it is not available yet', async (button, text) => {
+    const t = await chatWithHannah();
+    await open(t);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(screen.getByText(text)).toBeVisible();
+  });
+});
+
+describe('ChatScreen reports', () => {
+  const LABELS = [
+    'Asking for money, crypto, gift cards or codes',
+    'Fake profile',
+    "Video call looked fake or wasn't the person in the photos",
+    'Harassment or abusive messages',
+    'Asking inappropriate questions about children',
+    'Inappropriate photo',
+    'Spam',
+    'Other',
+  ];
+
+  it('the sheet lists the eight reasons in order; a row reports without details', async () => {
+    const t = await chatWithHannah();
+    await open(t);
+    const report = jest
+      .spyOn(t.scope.get(SafetyService), 'reportUser')
+      .mockResolvedValue({ ok: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Report or block' }));
+    expect(await screen.findByRole('header', { name: 'Report Hannah' })).toBeVisible();
+    const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(rows.filter((l) => LABELS.includes(l))).toEqual(LABELS);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Fake profile' })));
+    await flush();
+    expect(report).toHaveBeenCalledWith(t.matchId, 'fake_profile');
+    expect(screen.getByText(REPORT_THANKS)).toBeVisible();
+    expect(screen.queryByRole('header', { name: 'Report Hannah' })).toBeNull();
+    // The chat stays open.
+    expect(screen.getByRole('header', { name: 'Hannah' })).toBeVisible();
+  });
+
+  it('from a warning’s Report link; a failure says so', async () => {
+    const t = await chatWithHannah({ profile: false });
+    await addMessage(t, t.matchId, 'hannah', SCAM, 1000);
+    await open(t);
+    jest
+      .spyOn(t.scope.get(SafetyService), 'reportUser')
+      .mockRejectedValue(new Error('Failed to fetch'));
+    fireEvent.press(screen.getByRole('link', { name: 'Report' }));
+    expect(await screen.findByRole('header', { name: 'Report this user' })).toBeVisible();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: LABELS[0] })));
+    await flush();
+    expect(screen.getByText(REPORT_FAILURE)).toBeVisible();
+  });
+
+  it('closing the sheet without a reason reports nothing', async () => {
+    const t = await chatWithHannah();
+    await open(t);
+    const report = jest.spyOn(t.scope.get(SafetyService), 'reportUser');
+    fireEvent.press(screen.getByRole('button', { name: 'Report or block' }));
+    await screen.findByRole('header', { name: 'Report Hannah' });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await flush();
+    expect(screen.queryByRole('header', { name: 'Report Hannah' })).toBeNull();
+    expect(report).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatScreen open-chat record', () => {
+  it('a second chat becomes the open one; closing the first leaves it', async () => {
+    const t = await chatWithHannah();
+    await addPerson(t, 'abigail');
+    const second = await addMatch(t, 'abigail');
+    await open(t);
+    expect(openChatId()).toBe(t.matchId);
+    await act(async () =>
+      navigationRef.dispatch(StackActions.push('Chat', { matchId: second, otherUid: 'abigail' })),
+    );
+    await flush();
+    expect(openChatId()).toBe(second);
+    // The older chat, underneath, goes away first.
+    await act(async () => {
+      const state = navigationRef.getRootState()!;
+      const routes = state.routes.filter(
+        (r) => r.name !== 'Chat' || (r.params as { matchId: string }).matchId !== t.matchId,
+      );
+      expect(routes).toHaveLength(state.routes.length - 1);
+      navigationRef.resetRoot({ ...state, routes, index: routes.length - 1 } as never);
+    });
+    await flush();
+    expect(openChatId()).toBe(second);
+    await act(async () => navigationRef.goBack());
+    await flush();
+    expect(openChatId()).toBeNull();
+  });
+});
