@@ -235,6 +235,16 @@ describe('foreground pushes', () => {
     expect(t.notifications.posts).toHaveLength(1);
   });
 
+  it('a newer chat replaces the open one; closing the older leaves the newer', () => {
+    const { push } = setup();
+    push.setOpenChat('a_b');
+    push.setOpenChat('a_c');
+    push.clearOpenChat('a_b');
+    expect(push.openChatMatchId).toBe('a_c');
+    push.clearOpenChat('a_c');
+    expect(push.openChatMatchId).toBeNull();
+  });
+
   it('posts nothing without a title in data or notification', async () => {
     const t = await started();
     await t.push.onForeground({ data: { kind: 'message', matchId: 'x', body: 'Hi' } });

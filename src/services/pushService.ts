@@ -116,6 +116,7 @@ export class PushService {
     PushService.navigatorKey?.navigate('IncomingCall', { ...call, answer: true });
   };
 
+  /** The match id of the chat on screen; message pushes for it stay silent. */
   openChatMatchId: string | null = null;
   readonly handledCallIds = new Set<string>();
   private started = false;
@@ -127,6 +128,16 @@ export class PushService {
   constructor(private readonly deps: PushServiceDeps) {
     this.now = deps.now ?? Date.now;
     this.confirm = deps.confirm ?? alertConfirm;
+  }
+
+  /** Records the chat on screen; a newer chat replaces an older one. */
+  setOpenChat(matchId: string): void {
+    this.openChatMatchId = matchId;
+  }
+
+  /** Clears the record only if it still names `matchId` (another chat may have replaced it). */
+  clearOpenChat(matchId: string): void {
+    if (this.openChatMatchId === matchId) this.openChatMatchId = null;
   }
 
   private uid(): string | null {

@@ -1,5 +1,7 @@
 /** The push sender on a real local cloud: store events become pushes for the recipient only. */
-import type { CloudPush, CloudStore } from '../../../src/store/cloudStore';
+import WebSocket from 'ws';
+
+import { type CloudPush, CloudStore } from '../../../src/store/cloudStore';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 import { NEUTRAL_MESSAGE_BODY } from './pushEvents';
 import { pushPlugin } from './pushPlugin';
@@ -198,5 +200,41 @@ describe('other pushes', () => {
     });
     await quiet();
     expect(ben.pushes).toEqual([]);
+  });
+});
+
+describe('the connection', () => {
+  it('names the device token again after the socket reconnects', async () => {
+    const sockets: WebSocket[] = [];
+    class Recorded extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+    }
+    const anna = await device('anna');
+    const ben = new CloudStore({
+      url: cloud.storeUrl,
+      getIdToken: () => cloud.tokenFor('ben'),
+      WebSocketImpl: Recorded as unknown as typeof globalThis.WebSocket,
+    });
+    try {
+      await ben.set('pushTokens/ben', { tokens: ['tok-ben'] });
+      const pushes: CloudPush[] = [];
+      ben.onPush((p) => pushes.push(p));
+      ben.setPushToken('tok-ben');
+      await ben.get('pushTokens/ben');
+      expect(sockets).toHaveLength(1);
+
+      // The server only knows the token of the socket that named it; a new socket must again.
+      sockets[0].close();
+      await until(() => sockets.length === 2);
+      await ben.get('pushTokens/ben');
+      await message(anna.store, 'After the drop');
+      await until(() => pushes.length > 0);
+      expect(pushes.map((p) => p.data.kind)).toEqual(['message']);
+    } finally {
+      await ben.close();
+    }
   });
 });
