@@ -23,6 +23,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'app.velmora',
+    // Data-only pushes (calls and their cancellation) wake the app in the background.
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
     ...(firebaseNativeFiles ? { googleServicesFile: firebaseNativeFiles.ios } : {}),
   },
   android: {
@@ -31,6 +33,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.health.READ_STEPS',
       'android.permission.health.READ_SLEEP',
       'android.permission.health.READ_EXERCISE',
+      'android.permission.POST_NOTIFICATIONS',
+      // Incoming calls ring over the lock screen.
+      'android.permission.USE_FULL_SCREEN_INTENT',
     ],
     predictiveBackGestureEnabled: false,
     ...(firebaseNativeFiles ? { googleServicesFile: firebaseNativeFiles.android } : {}),
@@ -59,6 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'react-native-health-connect',
     // Health Connect needs Android 8.
     ['expo-build-properties', { android: { minSdkVersion: 26 } }],
+    './plugins/withCallsOverLockScreen',
     // Push messaging needs the Firebase project's files; without them the build has no FCM.
     ...(firebaseNativeFiles
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
