@@ -62,6 +62,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'react-native-health-connect',
+    [
+      '@config-plugins/react-native-webrtc',
+      {
+        cameraPermission:
+          'Velmora uses your camera for video calls with your matches, and only while a call is on.',
+        microphonePermission:
+          'Velmora uses your microphone for voice and video calls with your matches, and only while a call is on.',
+      },
+    ],
     // Health Connect needs Android 8.
     ['expo-build-properties', { android: { minSdkVersion: 26 } }],
     './plugins/withCallsOverLockScreen',

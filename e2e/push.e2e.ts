@@ -1,9 +1,11 @@
 /**
  * Pushes in the browser: two matched members; a message reaches the other on Discover as an
  * in-app notice that opens the chat, stays silent while that chat is open, shows its text only
- * once "Show message text" is on, and the settings outlive a reload.
+ * once "Show message text" is on, and the settings outlive a reload. A call that stops ringing
+ * because the caller gave up leaves the callee's screen.
  */
 import { uidOf, waitForCandidate } from './harness/cloudSide';
+import { waitUntil } from './harness/call';
 import { seeMessage, sendWithEnter } from './harness/chat';
 import { bringToTop, seeReveal, waitUntilNotQueued } from './harness/discover';
 import { Journey, type Member } from './harness/journey';
@@ -17,6 +19,7 @@ const PRIVATE_BODY = 'Sent you a new message';
 const FIRST = 'Hi Miriam! How was your Sunday?';
 const SECOND = 'I found that hymn you mentioned.';
 const THIRD = 'Coffee after church next week?';
+const REPLY = 'Oh lovely, thank you!';
 
 let journey: Journey;
 let miriam: Member;
@@ -119,6 +122,10 @@ it('while that chat is open, a new message in it shows no notice', async () => {
     await dontSee(miriam.page, PRIVATE_BODY, 2_000);
     expect(await notice(miriam.page, 'Jonah').count()).toBe(0);
   });
+  await journey.step('Miriam answers, which opens calling between them', async () => {
+    await sendWithEnter(miriam.page, REPLY);
+    await seeMessage(jonah.page, REPLY);
+  });
 });
 
 it('"Show message text" stays on over a reload, and the next notice holds the text', async () => {
@@ -148,4 +155,25 @@ it('"Show message text" stays on over a reload, and the next notice holds the te
     await see(miriam.page, THIRD);
   });
   await journey.milestone('notice with text', miriam);
+});
+
+it("a ringing call that the caller cancels disappears from the callee's screen", async () => {
+  const matchId = [uids.Miriam, uids.Jonah].sort().join('_');
+  await journey.step('Jonah calls; Miriam, on Discover, is offered the call', async () => {
+    await tap(jonah.page, 'Voice call');
+    await see(jonah.page, 'Ringing…');
+    await see(miriam.page, 'Incoming voice call');
+  });
+  await journey.milestone('ringing', miriam);
+  await journey.step("Jonah gives up; the call leaves Miriam's screen", async () => {
+    await tap(jonah.page, 'End');
+    await waitUntil(
+      'the incoming call to leave the screen',
+      async () => (await miriam.page.getByText('Incoming voice call').count()) === 0,
+    );
+    await seeShellOn(miriam.page, 'Discover');
+    const calls = await journey.store.query({ collection: `matches/${matchId}/calls` });
+    expect(calls.docs.map((d) => d.data?.status)).toEqual(['ended']);
+    expect(await miriam.page.getByRole('button', { name: 'Accept' }).count()).toBe(0);
+  });
 });

@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
+import type { TurnSettings } from './api/calls';
 import type { TokenService } from './auth/tokens';
 import type { CommitEvent } from './documents/documentService';
 import type { PushHub } from './push/pushHub';
@@ -19,6 +20,8 @@ export interface CloudSettings {
   demoLikeBack: boolean;
   /** Relay servers handed to callers, as RTCIceServer objects. */
   iceServers: unknown[];
+  /** A TURN server sharing a secret with this backend; credentials are made per caller. */
+  turn?: TurnSettings;
   /** E-mail addresses of the accounts that may use the moderation console; none by default. */
   moderators?: string[];
   /**

@@ -5,6 +5,8 @@
  *   VELMORA_WEB_ROOT (the web export to serve, none by default),
  *   VELMORA_REVIEW_DELAY_MS (0), VELMORA_DEMO_MEMBERS (true), VELMORA_DEMO_LIKE_BACK (true),
  *   VELMORA_ICE_SERVERS (a JSON list of RTCIceServer objects, [] by default),
+ *   VELMORA_TURN_URLS (comma-separated turn: addresses) with VELMORA_TURN_SECRET (the secret
+ *   shared with the TURN server) and VELMORA_TURN_TTL_SECONDS (86400),
  *   VELMORA_MODERATORS (comma-separated e-mail addresses, none by default),
  *   VELMORA_REVIEW_MODE (auto | console; auto), VELMORA_DEMO_REPLY_DELAY_MS (3000),
  *   VELMORA_PUSH_TRANSPORT (local | fcm; local; fcm reads GOOGLE_APPLICATION_CREDENTIALS).
@@ -13,6 +15,7 @@
  *   npm run cloud -- --moderator someone@example.com --review-mode console
  */
 import { apiPlugin } from './api/apiPlugin';
+import { callTidyPlugin } from './api/calls';
 import { authPlugin } from './auth/authPlugin';
 import type { CloudPlugin, CloudSettings, ReviewMode } from './context';
 import { demoPlugin } from './demo/demoPlugin';
@@ -31,6 +34,7 @@ export const plugins: CloudPlugin[] = [
   demoPlugin,
   moderationPlugin,
   pushPlugin,
+  callTidyPlugin,
 ];
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -97,6 +101,19 @@ export function settingsFromEnv(
     if (!Array.isArray(parsed)) throw new Error('VELMORA_ICE_SERVERS must be a JSON list');
     iceServers = parsed;
   }
+  const turnUrls = addresses(env.VELMORA_TURN_URLS);
+  const turnSecret = env.VELMORA_TURN_SECRET ?? '';
+  if (turnUrls.length > 0 && turnSecret === '') {
+    throw new Error('VELMORA_TURN_URLS needs VELMORA_TURN_SECRET');
+  }
+  const turn =
+    turnUrls.length > 0
+      ? {
+          urls: turnUrls,
+          secret: turnSecret,
+          ttlSeconds: whole(env.VELMORA_TURN_TTL_SECONDS, 'VELMORA_TURN_TTL_SECONDS', 86400),
+        }
+      : undefined;
   const port = whole(env.PORT, 'PORT', 8080);
   if (port > 65535) throw new Error('PORT must be at most 65535');
   return {
@@ -109,6 +126,7 @@ export function settingsFromEnv(
       demoMembers: flag(env.VELMORA_DEMO_MEMBERS, true),
       demoLikeBack: flag(env.VELMORA_DEMO_LIKE_BACK, true),
       iceServers,
+      turn,
       moderators: [...addresses(env.VELMORA_MODERATORS), ...args.moderators],
       reviewMode:
         args.reviewMode !== undefined

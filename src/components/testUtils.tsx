@@ -17,6 +17,7 @@ import { MemoryPhoneCallScreen } from '@/platform/phoneCallScreen/memoryPhoneCal
 import { MemoryPhotoPicker } from '@/platform/photoPicker/memoryPhotoPicker';
 import { MemoryPushMessaging } from '@/platform/pushMessaging/memoryPushMessaging';
 import { MemoryPreferences } from '@/platform/preferences';
+import { FakeWebRtc } from '@/platform/webrtc/fakeWebRtc';
 import { MemoryStore } from '@/store/memoryStore';
 import { LIGHT_MODE_KEY, ThemeController } from '@/theme/themeController';
 
@@ -34,6 +35,7 @@ export interface TestScope {
   localNotifications: MemoryLocalNotifications;
   pushMessaging: MemoryPushMessaging;
   phoneCallScreen: MemoryPhoneCallScreen;
+  webrtc: FakeWebRtc;
 }
 
 export async function makeTestScope(options: { light?: boolean } = {}): Promise<TestScope> {
@@ -52,6 +54,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
   const localNotifications = new MemoryLocalNotifications();
   const pushMessaging = new MemoryPushMessaging();
   const phoneCallScreen = new MemoryPhoneCallScreen();
+  const webrtc = new FakeWebRtc();
   const scope = new ServiceScope(
     {
       store,
@@ -66,6 +69,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
       localNotifications,
       pushMessaging,
       phoneCallScreen,
+      webrtc,
     },
     theme,
     serviceFactories,
@@ -84,6 +88,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
     localNotifications,
     pushMessaging,
     phoneCallScreen,
+    webrtc,
   };
 }
 

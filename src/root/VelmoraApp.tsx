@@ -14,6 +14,7 @@ import { ServiceScopeProvider, useThemeController } from './ServiceScopeContext'
 import type { ServiceScope } from './serviceScope';
 import { NoticeProvider } from '@/components/Notice';
 import { NotificationBanners } from '@/components/NotificationBanners';
+import { dismissIncomingCall, openCallScreen } from '@/screens/calls/callNavigation';
 import { VelmoBackground } from '@/components/VelmoBackground';
 import { PushService, type Navigator } from '@/services/pushService';
 import { AppTheme } from '@/theme/appTheme';
@@ -25,6 +26,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Push handling opens screens through the root stack.
 PushService.navigatorKey = navigationRef as unknown as Navigator;
+PushService.callScreens = {
+  openCallScreen: (session, profile) => void openCallScreen(session, profile),
+  dismissIncomingCall,
+};
 
 // Without a measured window (tests, first web frame) the provider would render nothing.
 const fallbackMetrics: Metrics = {
@@ -57,7 +62,12 @@ function Root() {
               screenLayout={({ children }) => <VelmoBackground>{children}</VelmoBackground>}
             >
               {stackRoutes.map((r) => (
-                <Stack.Screen key={r.name} name={r.name} getComponent={r.getComponent} />
+                <Stack.Screen
+                  key={r.name}
+                  name={r.name}
+                  getComponent={r.getComponent}
+                  options={r.options}
+                />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

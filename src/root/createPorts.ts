@@ -18,6 +18,7 @@ import { expoPhotoPicker } from '@/platform/photoPicker/expoPhotoPicker';
 import { CloudPushMessaging } from '@/platform/pushMessaging/cloudPushMessaging';
 import { createPushMessaging } from '@/platform/pushMessaging/createPushMessaging';
 import type { Preferences } from '@/platform/preferences';
+import { defaultWebRtc } from '@/platform/webrtc/defaultWebRtc';
 import { CloudStore, cloudStoreUrl } from '@/store/cloudStore';
 
 /** Where the local cloud is: the page's own origin in the browser, a setting on the phone. */
@@ -43,6 +44,7 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     photoPicker: expoPhotoPicker,
     localNotifications: createLocalNotifications(),
     phoneCallScreen: createPhoneCallScreen(),
+    webrtc: defaultWebRtc,
   };
 
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {

@@ -11,6 +11,7 @@ import {
   type NavigatorScreenParams,
 } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from './lazyScreen';
@@ -43,6 +44,8 @@ export type RootStackParamList = {
   NotificationSettings: undefined;
   MatchReveal: MatchRevealParams;
   Chat: { matchId: string; otherUid: string };
+  Call: { callId: string };
+  IncomingCall: { callId: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -101,6 +104,8 @@ export interface StackRoute {
    * come from chunks of their own.
    */
   getComponent: () => ComponentType<any>;
+  /** How the stack shows it, when not as a page sliding in. */
+  options?: NativeStackNavigationOptions;
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -175,6 +180,18 @@ export const stackRoutes: readonly StackRoute[] = [
     getComponent: lazyScreen(() =>
       import('@/screens/matches/ChatScreen').then((m) => m.ChatScreen),
     ),
+  },
+  {
+    name: 'Call',
+    getComponent: lazyScreen(() => import('@/screens/calls/CallScreen').then((m) => m.CallScreen)),
+    options: { presentation: 'fullScreenModal', animation: 'fade' },
+  },
+  {
+    name: 'IncomingCall',
+    getComponent: lazyScreen(() =>
+      import('@/screens/calls/IncomingCallScreen').then((m) => m.IncomingCallScreen),
+    ),
+    options: { presentation: 'fullScreenModal', animation: 'fade', gestureEnabled: false },
   },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -12,6 +12,7 @@ import type { PhoneCallScreen } from '@/platform/phoneCallScreen/types';
 import type { PhotoPicker } from '@/platform/photoPicker/types';
 import type { PushMessaging } from '@/platform/pushMessaging/types';
 import type { Preferences } from '@/platform/preferences';
+import type { WebRtc } from '@/platform/webrtc/types';
 import type { DocumentStore } from '@/store/documentStore';
 import type { ThemeController } from '@/theme/themeController';
 
@@ -38,6 +39,8 @@ export interface Ports {
   pushMessaging: PushMessaging;
   /** The phone's full-screen incoming-call screen (none in the browser). */
   phoneCallScreen: PhoneCallScreen;
+  /** Peer connections and local media for calls. */
+  webrtc: WebRtc;
 }
 
 export type ServiceClass<T> = abstract new (...args: any[]) => T;

@@ -5,6 +5,7 @@
 import type { ServiceClass, ServiceFactory } from './serviceScope';
 import { AuthService } from '@/services/authService';
 import { ApiClient } from '@/services/apiClient';
+import { CallService } from '@/services/callService';
 import { FaithService } from '@/services/faithService';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { LocalStore } from '@/services/localStore';
@@ -43,6 +44,13 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
   [LocalStore, (s) => new LocalStore(s.ports.localDatabase)],
   [OnboardingService, (s) => new OnboardingService(s.get(ProfileService), s.ports.photoPicker)],
   [SafetyService, (s) => new SafetyService(s.get(ApiClient))],
+  [
+    CallService,
+    (s) =>
+      new CallService(s.ports.store, s.get(ApiClient), s.get(AuthService), s.ports.webrtc, {
+        fallbackStunUrl: process.env.EXPO_PUBLIC_STUN_URL || undefined,
+      }),
+  ],
   [
     PushService,
     (s) =>

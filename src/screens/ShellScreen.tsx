@@ -18,8 +18,10 @@ import {
   MessagesTabPlaceholder,
   ProfileTabPlaceholder,
 } from '@/screens/shell/TabPlaceholders';
+import { IncomingCallListener } from '@/screens/calls/IncomingCallListener';
 import { NAV_BAR_HEIGHT, velmoTabBar } from '@/screens/shell/VelmoNavBar';
 import { useService } from '@/root/ServiceScopeContext';
+import { CallService } from '@/services/callService';
 import { MatchingService } from '@/services/matchingService';
 import { PushService } from '@/services/pushService';
 
@@ -66,29 +68,30 @@ export function ShellScreen() {
   const navigation = useAppNavigation();
   useNoticeBottomInset(NAV_BAR_HEIGHT);
   const push = useService(PushService);
+  const calls = useService(CallService);
   const matching = useService(MatchingService);
-  // After the first frame; the service sets itself up once per run. The call service joins
-  // here once it is registered.
+  // After the first frame; the service sets itself up once per run.
   useEffect(() => {
-    void push.start(null, matching);
-  }, [push, matching]);
-  // The incoming-call listener joins here once it exists.
+    void push.start(calls, matching);
+  }, [push, calls, matching]);
   return (
-    <View style={styles.fill}>
-      <VelmoHeader
-        onEmblemPress={() => navigation.navigate('FaithHome')}
-        onBellPress={() => navigation.navigate('NotificationSettings')}
-      />
-      <Tab.Navigator
-        initialRouteName="Discover"
-        tabBar={velmoTabBar}
-        screenOptions={{ headerShown: false, sceneStyle: styles.transparent }}
-      >
-        {mainTabNames.map((name) => (
-          <Tab.Screen key={name} name={name} component={tabBodies[name]} />
-        ))}
-      </Tab.Navigator>
-    </View>
+    <IncomingCallListener>
+      <View style={styles.fill}>
+        <VelmoHeader
+          onEmblemPress={() => navigation.navigate('FaithHome')}
+          onBellPress={() => navigation.navigate('NotificationSettings')}
+        />
+        <Tab.Navigator
+          initialRouteName="Discover"
+          tabBar={velmoTabBar}
+          screenOptions={{ headerShown: false, sceneStyle: styles.transparent }}
+        >
+          {mainTabNames.map((name) => (
+            <Tab.Screen key={name} name={name} component={tabBodies[name]} />
+          ))}
+        </Tab.Navigator>
+      </View>
+    </IncomingCallListener>
   );
 }
 

@@ -4,6 +4,7 @@ import { MemoryPreferences } from '@/platform/preferences';
 import { MemoryPushMessaging } from '@/platform/pushMessaging/memoryPushMessaging';
 import { MemoryStore } from '@/store/memoryStore';
 
+import type { CallSession } from './callService';
 import { handleBackgroundPush, incomingCallRequest } from './pushBackground';
 import {
   ASKED_FSI_KEY,
@@ -29,17 +30,35 @@ function fakeNavigator(ready = true) {
   return { nav, navigations, dispatched };
 }
 
+function fakeSession(callId: string) {
+  return { callId, hangUp: jest.fn(async () => {}) } as unknown as CallSession;
+}
+
 function fakeCalls(status: string | null = 'ringing', permitted = true) {
   const declined: string[] = [];
   const calls: PushCalls & { declined: string[] } = {
     declined,
+    handledCallIds: new Set<string>(),
     ensurePermissions: jest.fn(async () => permitted),
     callStatus: jest.fn(async () => status),
+    answer: jest.fn(async (_m: string, c: string) => fakeSession(c)),
     decline: jest.fn(async (_m: string, c: string) => {
       declined.push(c);
     }),
   };
   return calls;
+}
+
+/** Installs recording call screens for one test; the returned restore puts the old ones back. */
+function recordCallScreens() {
+  const opened: { callId: string; profile: unknown }[] = [];
+  const dismissed: string[] = [];
+  const original = PushService.callScreens;
+  PushService.callScreens = {
+    openCallScreen: (session, profile) => opened.push({ callId: session.callId, profile }),
+    dismissIncomingCall: (callId) => dismissed.push(callId),
+  };
+  return { opened, dismissed, restore: () => (PushService.callScreens = original) };
 }
 
 function setup(uid: string | null = 'me') {
@@ -270,13 +289,23 @@ describe('foreground pushes', () => {
     expect(notificationId('a')).not.toBe(notificationId('b'));
   });
 
-  it('does nothing for a call and ends the phone call for its cancellation', async () => {
+  it('does nothing for a call; its cancellation ends the ring on either call screen', async () => {
     const t = await started();
-    await t.callScreen.showIncoming(incomingCallRequest({ kind: 'call', callId: 'c1' }));
-    await t.push.onForeground({ data: { kind: 'call', callId: 'c2', matchId: 'm' } });
-    expect(t.notifications.posts).toEqual([]);
-    await t.push.onForeground({ data: { kind: 'call_cancel', callId: 'c1' } });
-    expect(t.callScreen.ringing.size).toBe(0);
+    const screens = recordCallScreens();
+    try {
+      await t.callScreen.showIncoming(incomingCallRequest({ kind: 'call', callId: 'c1' }));
+      await t.push.onForeground({ data: { kind: 'call', callId: 'c2', matchId: 'm' } });
+      expect(t.notifications.posts).toEqual([]);
+      await t.push.onForeground({ data: { kind: 'call_cancel', callId: 'c1' } });
+      expect(t.callScreen.ringing.size).toBe(0);
+      expect(screens.dismissed).toEqual(['c1']);
+      // Without a usable id nothing in the app is touched.
+      await t.push.onForeground({ data: { kind: 'call_cancel' } });
+      await t.push.onForeground({ data: { kind: 'call_cancel', callId: '../x' } });
+      expect(screens.dismissed).toEqual(['c1']);
+    } finally {
+      screens.restore();
+    }
   });
 });
 
@@ -331,27 +360,56 @@ describe('opening a chat from a tap', () => {
 describe('the phone call screen', () => {
   const extra = { matchId: 'me_you', callId: 'c1', fromUid: 'you', callType: 'voice' };
 
-  it('opens a call accepted on the lock screen before start, once', async () => {
+  it('answers a call accepted on the lock screen before start, once', async () => {
     const t = setup();
-    const opened: unknown[] = [];
-    const original = PushService.openAcceptedCall;
-    PushService.openAcceptedCall = (c) => opened.push(c);
+    const screens = recordCallScreens();
+    const anna = { firstName: 'Anna' };
+    t.matching.getPublicProfile.mockImplementation(async () => anna as never);
     try {
       await t.callScreen.showIncoming(incomingCallRequest({ kind: 'call', ...extra }));
       t.callScreen.press('accept', 'c1');
       const calls = fakeCalls();
       await t.push.start(calls, t.matching);
       expect(calls.ensurePermissions).toHaveBeenCalledWith('voice');
-      expect(opened).toEqual([
-        { matchId: 'me_you', callId: 'c1', callType: 'voice', callerUid: 'you' },
-      ]);
+      expect(calls.answer).toHaveBeenCalledWith('me_you', 'c1');
+      expect(t.matching.getPublicProfile).toHaveBeenCalledWith('you');
+      expect(screens.opened).toEqual([{ callId: 'c1', profile: anna }]);
       expect(t.callScreen.calls.size).toBe(0);
-      expect(t.push.handledCallIds.has('c1')).toBe(true);
+      // The set is the call service's, so the in-app listener skips this call too.
+      expect(calls.handledCallIds.has('c1')).toBe(true);
       await t.push.acceptFromCallkit({ id: 'c1', accepted: true, extra });
-      expect(opened).toHaveLength(1);
+      expect(calls.answer).toHaveBeenCalledTimes(1);
     } finally {
-      PushService.openAcceptedCall = original;
+      screens.restore();
     }
+  });
+
+  it.each([
+    ['without a caller id', { ...extra, fromUid: '' }],
+    ['when the profile cannot be read', extra],
+  ])('opens the answered call screen %s, with no profile', async (_what, callExtra) => {
+    const t = setup();
+    const screens = recordCallScreens();
+    t.matching.getPublicProfile.mockImplementation(async () => {
+      throw new Error('unavailable');
+    });
+    try {
+      await t.push.start(fakeCalls(), t.matching);
+      await t.push.acceptFromCallkit({ id: 'c1', accepted: true, extra: callExtra });
+      expect(screens.opened).toEqual([{ callId: 'c1', profile: null }]);
+    } finally {
+      screens.restore();
+    }
+  });
+
+  it('skips a call the in-app listener already offered', async () => {
+    const t = setup();
+    const calls = fakeCalls();
+    calls.handledCallIds.add('c1');
+    await t.push.start(calls, t.matching);
+    await t.push.acceptFromCallkit({ id: 'c1', accepted: true, extra });
+    expect(calls.ensurePermissions).not.toHaveBeenCalled();
+    expect(calls.answer).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -359,9 +417,15 @@ describe('the phone call screen', () => {
     ['permissions were refused', fakeCalls('ringing', false)],
   ])('opens nothing when %s', async (_what, calls) => {
     const t = setup();
-    await t.push.start(calls, t.matching);
-    await t.push.acceptFromCallkit({ id: 'c1', accepted: true, extra });
-    expect(t.navigations).toEqual([]);
+    const screens = recordCallScreens();
+    try {
+      await t.push.start(calls, t.matching);
+      await t.push.acceptFromCallkit({ id: 'c1', accepted: true, extra });
+      expect(calls.answer).not.toHaveBeenCalled();
+      expect(screens.opened).toEqual([]);
+    } finally {
+      screens.restore();
+    }
   });
 
   it('declines from the call screen and marks the call handled', async () => {

@@ -5,7 +5,9 @@
  */
 import { Alert } from 'react-native';
 
+import type { CallType } from '@/models/callModels';
 import { MatchDoc } from '@/models/matchModels';
+import type { PublicProfile } from '@/models/publicProfile';
 import type { LocalNotifications } from '@/platform/localNotifications/types';
 import type { PhoneCall, PhoneCallScreen } from '@/platform/phoneCallScreen/types';
 import type { Preferences } from '@/platform/preferences';
@@ -13,6 +15,7 @@ import type { PushMessaging, RemoteMessage } from '@/platform/pushMessaging/type
 import type { DocumentStore } from '@/store/documentStore';
 
 import type { AuthService } from './authService';
+import type { CallSession } from './callService';
 
 export const PREF_KEYS = ['messages', 'matches', 'likes', 'dates', 'calls', 'previews'] as const;
 export type PrefKey = (typeof PREF_KEYS)[number];
@@ -42,21 +45,24 @@ const CHANNEL_IDS: readonly string[] = NOTIFICATION_CHANNELS.map((c) => c.id);
 
 /** What the push service needs of the call service. */
 export interface PushCalls {
-  ensurePermissions(type: 'voice' | 'video'): Promise<boolean>;
+  /** Calls already offered, accepted or declined in this run, by any path. */
+  readonly handledCallIds: Set<string>;
+  ensurePermissions(type: CallType): Promise<boolean>;
   callStatus(matchId: string, callId: string): Promise<string | null | undefined>;
+  answer(matchId: string, callId: string): Promise<CallSession>;
   decline(matchId: string, callId: string): Promise<void>;
 }
 
 /** What the push service needs of the matching service. */
 export interface PushMatching {
-  getPublicProfile(uid: string): Promise<unknown>;
+  getPublicProfile(uid: string): Promise<PublicProfile | null>;
 }
 
-export interface AcceptedCall {
-  matchId: string;
-  callId: string;
-  callType: 'voice' | 'video';
-  callerUid: string;
+/** The call screens, installed by the root view (services never import screens). */
+export interface CallScreens {
+  openCallScreen(session: CallSession, profile: PublicProfile | null): void;
+  /** Takes the in-app incoming-call screen of this call away, if it is shown. */
+  dismissIncomingCall(callId: string): void;
 }
 
 export interface PushServiceDeps {
@@ -111,14 +117,12 @@ export class PushService {
   /** The root navigation stack, installed by the root view; none before. */
   static navigatorKey: Navigator | null = null;
 
-  /** Opens the in-app call screen for a call accepted on the phone's call screen. */
-  static openAcceptedCall = (call: AcceptedCall): void => {
-    PushService.navigatorKey?.navigate('IncomingCall', { ...call, answer: true });
-  };
+  /** The app's call screens; none before the root view installs them. */
+  static callScreens: CallScreens | null = null;
 
   /** The match id of the chat on screen; message pushes for it stay silent. */
   openChatMatchId: string | null = null;
-  readonly handledCallIds = new Set<string>();
+  private readonly ownHandledCallIds = new Set<string>();
   private started = false;
   private calls: PushCalls | null = null;
   private matching: PushMatching | null = null;
@@ -138,6 +142,11 @@ export class PushService {
   /** Clears the record only if it still names `matchId` (another chat may have replaced it). */
   clearOpenChat(matchId: string): void {
     if (this.openChatMatchId === matchId) this.openChatMatchId = null;
+  }
+
+  /** Shared with the in-app incoming-call listener through the call service, once given one. */
+  get handledCallIds(): Set<string> {
+    return this.calls?.handledCallIds ?? this.ownHandledCallIds;
   }
 
   private uid(): string | null {
@@ -261,6 +270,8 @@ export class PushService {
     const kind = d.kind;
     if (kind === 'call') return;
     if (kind === 'call_cancel') {
+      // The caller gave up: the ring goes, whichever screen shows it.
+      if (idOk(d.callId)) PushService.callScreens?.dismissIncomingCall(d.callId);
       await this.deps.callScreen.end(d.callId ?? '');
       return;
     }
@@ -310,15 +321,19 @@ export class PushService {
     if (!idOk(matchId) || !idOk(callId) || !calls || this.handledCallIds.has(callId)) return;
     this.handledCallIds.add(callId);
     await this.deps.callScreen.end(call.id);
-    const callType = call.extra.callType === 'voice' ? 'voice' : 'video';
+    const callType: CallType = call.extra.callType === 'voice' ? 'voice' : 'video';
     if (!(await calls.ensurePermissions(callType))) return;
     if ((await calls.callStatus(matchId, callId)) !== 'ringing') return;
-    PushService.openAcceptedCall({
-      matchId,
-      callId,
-      callType,
-      callerUid: call.extra.fromUid ?? '',
-    });
+    const session = await calls.answer(matchId, callId);
+    // The call is answered now: a missing or unreadable profile must not leave it without a screen.
+    const fromUid = call.extra.fromUid;
+    const profile =
+      idOk(fromUid) && this.matching
+        ? await this.matching.getPublicProfile(fromUid).catch(() => null)
+        : null;
+    const screens = PushService.callScreens;
+    if (screens) screens.openCallScreen(session, profile);
+    else void session.hangUp().catch(() => {});
   }
 
   async askFullScreenOnce(): Promise<void> {

@@ -12,6 +12,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { DocumentStore } from '../../../src/store/documentStore';
 import type { CloudContext, CloudPlugin } from '../context';
+import { iceServersFor } from './calls';
 import { scoreSummary } from './faithSummary';
 import {
   allowCrossOrigin,
@@ -250,8 +251,8 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
           return { ok: true, status: 'pending' };
         });
 
-        api.get('/calls/ice-servers', async () => ({
-          iceServers: Array.isArray(ctx.settings.iceServers) ? ctx.settings.iceServers : [],
+        api.get('/calls/ice-servers', async (request) => ({
+          iceServers: iceServersFor(ctx.settings, request.uid, Date.now()),
         }));
 
         api.post('/faith/report', JSON_ROUTE, async (request) => {

@@ -35,6 +35,7 @@ const fixture: Record<string, DocumentData> = {
   'matches/alice_bob': { users: ['bob', 'alice'], createdBy: 'bob', createdAt: 10 },
   'matches/alice_bob/messages/m1': { senderUid: 'bob', text: 'Hi', createdAt: 11 },
   'matches/alice_bob/calls/k1': { callerUid: 'bob', calleeUid: 'alice', status: 'ringing' },
+  'matches/alice_bob/calls/k1/candidates/c1': { fromUid: 'bob', candidate: 'c', createdAt: 1 },
   'matches/alice_bob/rounds/sync_d/answers/bob': { answers: [1, 2], createdAt: 12 },
   'matches/alice_bob/rounds/sync_d': { done: ['bob'] },
   'matches/alice_bob/checkins/2026-01-01': { uids: ['bob'] },
@@ -857,6 +858,67 @@ describe('each member writes only their own part', () => {
         'alice',
         (s) => s.set(`${k1}/candidates/x`, { fromUid: 'bob', candidate: 'c' }),
         `${k1}/candidates/x`,
+      ],
+      [
+        'change a candidate once written',
+        'bob',
+        (s) => s.update(`${k1}/candidates/c1`, { candidate: 'other' }),
+        `${k1}/candidates/c1`,
+      ],
+      [
+        'delete a candidate once written',
+        'bob',
+        (s) => s.delete(`${k1}/candidates/c1`),
+        `${k1}/candidates/c1`,
+      ],
+      ["read a call of someone else's match", 'carol', (s) => s.get(k1)],
+      [
+        "read the candidates of someone else's call",
+        'carol',
+        (s) => s.query({ collection: `${k1}/candidates` }),
+      ],
+      [
+        'call someone outside the match',
+        'alice',
+        (s) =>
+          s.set('matches/alice_bob/calls/k5', {
+            callerUid: 'alice',
+            calleeUid: 'carol',
+            type: 'video',
+            status: 'ringing',
+          }),
+        'matches/alice_bob/calls/k5',
+      ],
+      [
+        'place a call in the name of the partner',
+        'alice',
+        (s) =>
+          s.set('matches/alice_bob/calls/k5', {
+            callerUid: 'bob',
+            calleeUid: 'alice',
+            type: 'video',
+            status: 'ringing',
+          }),
+        'matches/alice_bob/calls/k5',
+      ],
+      [
+        'end an ended call again',
+        'bob',
+        (s) =>
+          s.update('matches/alice_bob/calls/k3', { status: 'ended', endedAt: 2, endedBy: 'bob' }),
+        'matches/alice_bob/calls/k3',
+      ],
+      [
+        'hang up in the name of the partner',
+        'bob',
+        (s) => s.update(k1, { status: 'ended', endedAt: 1, endedBy: 'alice' }),
+        k1,
+      ],
+      [
+        'slip an answer in without accepting',
+        'alice',
+        (s) => s.update(k1, { answer: { sdp: 'x', type: 'answer' } }),
+        k1,
       ],
       // Matches: creation fields are fixed; only the merged fields change.
       [

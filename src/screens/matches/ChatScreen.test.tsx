@@ -4,11 +4,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { lastReadKey, MatchingService } from '@/services/matchingService';
 import { PushService } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
+import { CallService } from '@/services/callService';
+import { callsOpenLaterText, permissionRefusedText } from '@/screens/calls/useStartCall';
 import { navigationRef } from '@/root/routes';
 import type { DocumentData } from '@/store/documentStore';
 import { REPORT_FAILURE, MESSAGE_NOT_SENT } from '@/components/errorText';
 
-import { CALLS_NOT_READY, REPORT_THANKS, TOGETHER_NOT_READY, emptyChatText } from './ChatScreen';
+import { REPORT_THANKS, TOGETHER_NOT_READY, emptyChatText } from './ChatScreen';
 import {
   addMatch,
   addMessage,
@@ -197,15 +199,71 @@ describe('ChatScreen composer', () => {
     expect(field().props.maxLength).toBe(MAX_MESSAGE_LENGTH);
   });
 
-  it.each([
-    ['Voice call', CALLS_NOT_READY],
-    ['Video call', CALLS_NOT_READY],
-    ['Together & dates', TOGETHER_NOT_READY],
-  ])('%s says it is not available yet', async (button, text) => {
+  it('Together & dates says it is not available yet', async () => {
     const t = await chatWithHannah();
     await open(t);
-    fireEvent.press(screen.getByRole('button', { name: button }));
-    expect(screen.getByText(text)).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'Together & dates' }));
+    expect(screen.getByText(TOGETHER_NOT_READY)).toBeVisible();
+  });
+});
+
+describe('ChatScreen calls', () => {
+  it.each([
+    ['nobody has written', [] as string[]],
+    ['only Ruth has written', ['me']],
+    ['only Hannah has written', ['hannah']],
+  ])('%s: the call buttons say calling opens later and ask for nothing', async (_, senders) => {
+    const t = await chatWithHannah();
+    for (const [i, who] of senders.entries())
+      await addMessage(t, t.matchId, who === 'me' ? t.uid : who, `hi ${i}`, 1000 + i);
+    const permissions = jest.spyOn(t.scope.get(CallService), 'ensurePermissions');
+    const start = jest.spyOn(t.scope.get(CallService), 'startCall');
+    await open(t);
+    for (const button of ['Voice call', 'Video call']) {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+      await flush();
+      expect(screen.getByText(callsOpenLaterText('Hannah'))).toBeVisible();
+    }
+    expect(permissions).not.toHaveBeenCalled();
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  it('once both have written, Video call rings Hannah and opens the call screen', async () => {
+    const t = await chatWithHannah();
+    await addMessage(t, t.matchId, t.uid, 'Hello Hannah', 1000);
+    await addMessage(t, t.matchId, 'hannah', 'Hi Ruth', 2000);
+    await open(t);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Video call' })));
+    await flush();
+    await flush();
+    const calls = await t.store.query({ collection: `matches/${t.matchId}/calls` });
+    expect(calls.docs.map((d) => d.data)).toEqual([
+      expect.objectContaining({
+        callerUid: t.uid,
+        calleeUid: 'hannah',
+        type: 'video',
+        status: 'ringing',
+      }),
+    ]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Call');
+    expect(screen.getByText('Ringing…')).toBeVisible();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'End' })));
+    await flush();
+    expect((await t.store.get(`matches/${t.matchId}/calls/${calls.docs[0].id}`)).data?.status).toBe(
+      'ended',
+    );
+  });
+
+  it('refused permissions say what to allow and start no call', async () => {
+    const t = await chatWithHannah();
+    await addMessage(t, t.matchId, t.uid, 'Hello Hannah', 1000);
+    await addMessage(t, t.matchId, 'hannah', 'Hi Ruth', 2000);
+    jest.spyOn(t.scope.get(CallService), 'ensurePermissions').mockResolvedValue(false);
+    await open(t);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Voice call' })));
+    await flush();
+    expect(screen.getByText(permissionRefusedText('voice'))).toBeVisible();
+    expect((await t.store.query({ collection: `matches/${t.matchId}/calls` })).docs).toEqual([]);
   });
 });
 

@@ -33,6 +33,7 @@ import type { ReportReason } from '@/models/reportReason';
 import type { RootStackParamList } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
 import { useSubscription } from '@/root/useSubscription';
+import { useStartCall } from '@/screens/calls/useStartCall';
 import { AuthService } from '@/services/authService';
 import { MatchingService } from '@/services/matchingService';
 import { PushService } from '@/services/pushService';
@@ -44,7 +45,6 @@ import { ReportSheet } from './ReportSheet';
 
 export const REPORT_THANKS =
   'Thanks — our team will review this. You can also just stop replying at any time.';
-export const CALLS_NOT_READY = "Voice and video calls aren't available yet — they're coming soon.";
 export const TOGETHER_NOT_READY =
   "Together activities and date plans aren't available yet — they're coming soon.";
 
@@ -136,11 +136,9 @@ export function ChatScreen() {
     }
   };
 
-  const call = (_type: 'voice' | 'video') => {
-    notice.show(CALLS_NOT_READY, 4000);
-  };
-  const startVoiceCall = () => call('voice');
-  const startVideoCall = () => call('video');
+  const call = useStartCall(matchId, otherUid, profile ?? null);
+  const startVoiceCall = () => void call('voice');
+  const startVideoCall = () => void call('video');
   const openTogether = () => notice.show(TOGETHER_NOT_READY, 4000);
 
   const showReportSheet = useCallback(() => setReportOpen(true), []);

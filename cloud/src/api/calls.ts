@@ -1,0 +1,117 @@
+/**
+ * The server's part of calls: relay-server credentials made per caller, and the tidy-up that
+ * marks a call missed when nobody is left to do it (the caller's app was closed while ringing).
+ */
+import { createHmac } from 'node:crypto';
+
+import type { CloudContext, CloudPlugin, CloudSettings } from '../context';
+
+/** A TURN server that shares a secret with this backend (coturn's `use-auth-secret`). */
+export interface TurnSettings {
+  urls: string[];
+  /** Shared with the TURN server only; never sent to clients or logged. */
+  secret: string;
+  /** How long handed-out credentials stay valid; one day by default. */
+  ttlSeconds?: number;
+}
+
+export const DEFAULT_TURN_TTL_SECONDS = 24 * 3600;
+
+/**
+ * The TURN REST scheme: the user name is the expiry (Unix seconds) and the caller's id, the
+ * password the base64 HMAC-SHA1 of that name under the shared secret. The TURN server checks it
+ * with the same secret, so nothing long-lived ever reaches a phone.
+ */
+export function turnCredentials(
+  secret: string,
+  uid: string,
+  nowMs: number,
+  ttlSeconds = DEFAULT_TURN_TTL_SECONDS,
+): { username: string; credential: string } {
+  const expiry = Math.floor(nowMs / 1000) + ttlSeconds;
+  const username = `${expiry}:${uid}`;
+  const credential = createHmac('sha1', secret).update(username).digest('base64');
+  return { username, credential };
+}
+
+/** The configured servers, plus the TURN server with credentials for this caller. */
+export function iceServersFor(settings: CloudSettings, uid: string, nowMs: number): unknown[] {
+  const servers = Array.isArray(settings.iceServers) ? [...settings.iceServers] : [];
+  const turn = settings.turn;
+  if (turn && turn.secret && turn.urls.length > 0) {
+    servers.push({
+      urls: [...turn.urls],
+      ...turnCredentials(turn.secret, uid, nowMs, turn.ttlSeconds),
+    });
+  }
+  return servers;
+}
+
+/** Matches the app's ring time; the grace lets a live caller write "missed" itself first. */
+export const CALL_RING_MS = 45_000;
+export const CALL_TIDY_GRACE_MS = 5_000;
+const SWEEP_EVERY_MS = 5_000;
+
+export interface CallTidyOptions {
+  ringMs?: number;
+  graceMs?: number;
+  sweepEveryMs?: number;
+  now?: () => number;
+}
+
+/** Marks calls still ringing past the ring time (and grace) as missed; returns how many. */
+export async function tidyRingingCalls(
+  ctx: Pick<CloudContext, 'db' | 'adminStore'>,
+  options: CallTidyOptions = {},
+): Promise<number> {
+  const now = (options.now ?? Date.now)();
+  const deadline = (options.ringMs ?? CALL_RING_MS) + (options.graceMs ?? CALL_TIDY_GRACE_MS);
+  const rows = ctx.db
+    .prepare(
+      "SELECT collection, id FROM documents WHERE collection GLOB 'matches/*/calls' " +
+        "AND json_extract(data, '$.status') = 'ringing'",
+    )
+    .all() as { collection: string; id: string }[];
+  let tidied = 0;
+  for (const row of rows) {
+    const path = `${row.collection}/${row.id}`;
+    const data = (await ctx.adminStore.get(path)).data;
+    if (!data || data.status !== 'ringing') continue;
+    // A call of unknown age is as old as can be: it could otherwise ring for ever.
+    const createdAt = typeof data.createdAt === 'number' ? data.createdAt : 0;
+    if (now - createdAt < deadline) continue;
+    const caller = typeof data.callerUid === 'string' ? data.callerUid : '';
+    await ctx.adminStore.update(path, { status: 'missed', endedAt: now, endedBy: caller });
+    tidied++;
+    const callee = data.calleeUid;
+    if (typeof callee === 'string' && callee !== '' && !callee.includes('/')) {
+      const inbox = await ctx.adminStore.get(`callInbox/${callee}`);
+      if (inbox.data?.callId === row.id) await ctx.adminStore.delete(`callInbox/${callee}`);
+    }
+  }
+  return tidied;
+}
+
+export function createCallTidyPlugin(options: CallTidyOptions = {}): CloudPlugin {
+  return (ctx: CloudContext) => {
+    let timer: ReturnType<typeof setInterval> | null = null;
+    let running = false;
+    ctx.app.addHook('onReady', async () => {
+      timer = setInterval(() => {
+        if (running) return;
+        running = true;
+        tidyRingingCalls(ctx, options)
+          .catch((error) => ctx.app.log.error({ err: error }, 'call tidy-up failed'))
+          .finally(() => {
+            running = false;
+          });
+      }, options.sweepEveryMs ?? SWEEP_EVERY_MS);
+      timer.unref?.();
+    });
+    ctx.app.addHook('onClose', async () => {
+      if (timer) clearInterval(timer);
+    });
+  };
+}
+
+export const callTidyPlugin = createCallTidyPlugin();

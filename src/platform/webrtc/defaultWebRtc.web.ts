@@ -1,0 +1,2 @@
+/** The browser's WebRTC. */
+export { browserWebRtc as defaultWebRtc } from './browserWebRtc';

@@ -1,0 +1,281 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { makeTestScope, renderInScope, type TestScope } from '@/components/testUtils';
+import { PublicProfile } from '@/models/publicProfile';
+import { CallService, type CallSession } from '@/services/callService';
+import { SafetyService } from '@/services/safetyService';
+
+import { CallView, REPORTED_TEXT } from './CallScreen';
+import { ALLOW_TO_ANSWER_TEXT, IncomingCallView, unverifiedNote } from './IncomingCallScreen';
+import { IncomingCallListener } from './IncomingCallListener';
+import { showIncomingCall } from './callNavigation';
+
+jest.mock('./callNavigation', () => ({
+  ...jest.requireActual('./callNavigation'),
+  showIncomingCall: jest.fn(() => new Promise(() => {})),
+}));
+
+const MATCH = 'alice_bob';
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+const bob = (fields: object = {}) =>
+  PublicProfile.fromMap('bob', { firstName: 'Bob', photoUrls: [], ...fields });
+
+async function scopeAs(uid: string): Promise<TestScope & { calls: CallService }> {
+  const t = await makeTestScope();
+  await t.auth.createUser(`${uid}@example.com`, 'secret1');
+  const realUid = t.auth.currentUser()!.uid;
+  await t.store.set(`matches/${MATCH}`, { users: [realUid, 'bob'] });
+  return { ...t, calls: t.scope.get(CallService) };
+}
+
+describe('CallView', () => {
+  let t: Awaited<ReturnType<typeof scopeAs>>;
+  let session: CallSession;
+  const onClose = jest.fn();
+
+  beforeEach(async () => {
+    onClose.mockReset();
+    t = await scopeAs('alice');
+  });
+  afterEach(() => session?.teardown());
+
+  it('a voice call shows the photo, no preview and only Mute, Report and End', async () => {
+    session = await t.calls.startCall(MATCH, 'bob', 'voice');
+    renderInScope(<CallView session={session} profile={bob()} onClose={onClose} />, t.scope);
+    await flush();
+    expect(screen.getByTestId('voice-backdrop')).toBeTruthy();
+    expect(screen.queryByTestId('local-video')).toBeNull();
+    const controls = screen.getAllByRole(/button|switch/).map((b) => b.props.accessibilityLabel);
+    expect(controls).toEqual(['Mute', 'Report', 'End']);
+    expect(screen.getByText('Ringing…')).toBeTruthy();
+  });
+
+  it.each([
+    [bob(), 'Bob declined the call'],
+    [null, 'Your match declined the call'],
+  ])('a declined call says so and closes (%#)', async (profile, text) => {
+    session = await t.calls.startCall(MATCH, 'bob', 'video');
+    renderInScope(<CallView session={session} profile={profile} onClose={onClose} />, t.scope);
+    await flush();
+    await act(() =>
+      t.store.update(session.path, { status: 'declined', endedAt: 1, endedBy: 'bob' }),
+    );
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the live check only once a video call is accepted, and shows who asked', async () => {
+    session = await t.calls.startCall(MATCH, 'bob', 'video');
+    renderInScope(<CallView session={session} profile={bob()} onClose={onClose} />, t.scope);
+    await flush();
+    expect(screen.queryByLabelText('Live check')).toBeNull();
+    await act(() =>
+      t.store.update(session.path, { status: 'accepted', answer: { sdp: 'a', type: 'answer' } }),
+    );
+    await flush();
+    expect(screen.getByTestId('call-elapsed').props.children).toBe('00:00');
+    fireEvent.press(screen.getByLabelText('Live check'));
+    fireEvent.press(screen.getByText('Touch your nose with one finger'));
+    await flush();
+    expect(
+      screen.getByText(
+        'You asked: Touch your nose with one finger. Watch for warping, blurring or a face that slides.',
+      ),
+    ).toBeTruthy();
+    await act(() =>
+      t.store.update(session.path, {
+        liveCheck: { by: 'bob', prompt: 'turn_side', at: 2 },
+      }),
+    );
+    await flush();
+    expect(
+      screen.getByText(
+        'Bob asked for a live check: Turn your head all the way to one side, then the other',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('opened after the call was answered, it counts at once and offers the live check', async () => {
+    session = await t.calls.startCall(MATCH, 'bob', 'video');
+    await act(() =>
+      t.store.update(session.path, { status: 'accepted', answer: { sdp: 'a', type: 'answer' } }),
+    );
+    await flush();
+    renderInScope(<CallView session={session} profile={bob()} onClose={onClose} />, t.scope);
+    await flush();
+    expect(screen.getByTestId('call-elapsed').props.children).toBe('00:00');
+    expect(screen.getByLabelText('Live check')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('Mute and Camera switch the local tracks; leaving the screen hangs up', async () => {
+    session = await t.calls.startCall(MATCH, 'bob', 'video');
+    const view = renderInScope(
+      <CallView session={session} profile={bob()} onClose={onClose} />,
+      t.scope,
+    );
+    await flush();
+    const local = t.webrtc.opened[0].stream;
+    fireEvent.press(screen.getByLabelText('Mute'));
+    fireEvent.press(screen.getByLabelText('Camera'));
+    expect(local.getAudioTracks()[0].enabled).toBe(false);
+    expect(local.getVideoTracks()[0].enabled).toBe(false);
+    expect(screen.getByLabelText('Camera off')).toBeTruthy();
+    view.unmount();
+    await flush();
+    expect((await t.store.get(session.path)).data?.status).toBe('ended');
+    expect(session.closed).toBe(true);
+  });
+
+  it('Report ends the call and reports a fake video', async () => {
+    session = await t.calls.startCall(MATCH, 'bob', 'video');
+    const report = jest.spyOn(t.scope.get(SafetyService), 'reportUser').mockResolvedValue({});
+    renderInScope(<CallView session={session} profile={bob()} onClose={onClose} />, t.scope);
+    await flush();
+    fireEvent.press(screen.getByLabelText('Report'));
+    await flush();
+    expect((await t.store.get(session.path)).data?.status).toBe('ended');
+    expect(onClose).toHaveBeenCalled();
+    expect(report).toHaveBeenCalledWith(MATCH, 'fake_video');
+    expect(screen.getByText(REPORTED_TEXT)).toBeTruthy();
+  });
+});
+
+describe('IncomingCallView', () => {
+  it('notes unverified photos; Decline marks the call declined and closes', async () => {
+    const callee = await scopeAs('dan');
+    // Placed from the same scope: the in-memory store does not check who writes.
+    const session = await callee.calls.startCall(MATCH, 'bob', 'video');
+    const onClose = jest.fn();
+    renderInScope(
+      <IncomingCallView
+        matchId={MATCH}
+        callId={session.callId}
+        type="video"
+        profile={null}
+        onClose={onClose}
+        onAnswered={jest.fn()}
+      />,
+      callee.scope,
+    );
+    expect(screen.getByText(unverifiedNote('Your match'))).toBeTruthy();
+    expect(screen.getByText('Incoming video call')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Decline'));
+    await flush();
+    expect((await callee.store.get(session.path)).data?.status).toBe('declined');
+    expect(onClose).toHaveBeenCalled();
+    session.teardown();
+  });
+
+  it('a verified caller has no note; refused permissions keep the screen with a notice', async () => {
+    const t = await scopeAs('alice');
+    t.webrtc.refused.add('microphone');
+    const onAnswered = jest.fn();
+    renderInScope(
+      <IncomingCallView
+        matchId={MATCH}
+        callId="k"
+        type="voice"
+        profile={bob({ verifiedPhoto: true })}
+        onClose={jest.fn()}
+        onAnswered={onAnswered}
+      />,
+      t.scope,
+    );
+    expect(screen.queryByText(unverifiedNote('Bob'))).toBeNull();
+    expect(screen.getByText('Incoming voice call')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Accept'));
+    await flush();
+    expect(screen.getByText(ALLOW_TO_ANSWER_TEXT)).toBeTruthy();
+    expect(onAnswered).not.toHaveBeenCalled();
+  });
+});
+
+describe('IncomingCallListener', () => {
+  const shown = showIncomingCall as jest.Mock;
+  let inForeground = true;
+  const foreground = () => inForeground;
+  beforeEach(() => {
+    shown.mockClear();
+    inForeground = true;
+  });
+
+  async function ring(t: TestScope, callId: string, status: string) {
+    const uid = t.auth.currentUser()!.uid;
+    await t.store.set(`matches/${MATCH}/calls/${callId}`, {
+      callerUid: 'bob',
+      calleeUid: uid,
+      type: 'voice',
+      status,
+    });
+    await t.store.set(`callInbox/${uid}`, {
+      matchId: MATCH,
+      callId,
+      callerUid: 'bob',
+      type: 'voice',
+      createdAt: Date.now(),
+    });
+  }
+
+  it('opens a ringing call once, even when its entry is delivered again', async () => {
+    const t = await scopeAs('alice');
+    await t.store.set('profiles_public/bob', { firstName: 'Bob' });
+    renderInScope(
+      <IncomingCallListener isForeground={foreground}>{null}</IncomingCallListener>,
+      t.scope,
+    );
+    await act(() => ring(t, 'k1', 'ringing'));
+    await flush();
+    await act(() => t.store.update(`callInbox/${t.auth.currentUser()!.uid}`, { touched: 1 }));
+    await flush();
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(shown.mock.calls[0][0]).toMatchObject({ matchId: MATCH, callId: 'k1', type: 'voice' });
+    expect(shown.mock.calls[0][0].profile.firstName).toBe('Bob');
+    expect(t.calls.handledCallIds.has('k1')).toBe(true);
+  });
+
+  it('deletes the entry of a call that already ended and shows nothing', async () => {
+    const t = await scopeAs('alice');
+    renderInScope(
+      <IncomingCallListener isForeground={foreground}>{null}</IncomingCallListener>,
+      t.scope,
+    );
+    await act(() => ring(t, 'k2', 'ended'));
+    await flush();
+    expect(shown).not.toHaveBeenCalled();
+    expect((await t.store.get(`callInbox/${t.auth.currentUser()!.uid}`)).exists).toBe(false);
+  });
+
+  it.each([
+    [
+      'in the background',
+      (t: TestScope & { calls: CallService }) => {
+        inForeground = false;
+        return t;
+      },
+    ],
+    [
+      'already handled by the phone call screen',
+      (t: TestScope & { calls: CallService }) => {
+        t.calls.handledCallIds.add('k3');
+        return t;
+      },
+    ],
+  ])('ignores a call %s', async (_, arrange) => {
+    const t = arrange(await scopeAs('alice'));
+    renderInScope(
+      <IncomingCallListener isForeground={foreground}>{null}</IncomingCallListener>,
+      t.scope,
+    );
+    await act(() => ring(t, 'k3', 'ringing'));
+    await flush();
+    expect(shown).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,110 @@
+/**
+ * Opening the call screens from anywhere (the chat, the incoming-call listener, the push
+ * service). A live session cannot travel in route parameters, so it waits here under its call
+ * id until its screen takes it.
+ */
+import type { CallType } from '@/models/callModels';
+import type { PublicProfile } from '@/models/publicProfile';
+import { navigationRef, whenNavigationReady } from '@/root/routes';
+import type { CallSession } from '@/services/callService';
+
+export interface CallScreenArgs {
+  session: CallSession;
+  profile: PublicProfile | null;
+}
+
+export interface IncomingCallArgs {
+  matchId: string;
+  callId: string;
+  type: CallType;
+  profile: PublicProfile | null;
+}
+
+interface Entry<T> {
+  args: T;
+  closed: Promise<void>;
+  close: () => void;
+}
+
+const calls = new Map<string, Entry<CallScreenArgs>>();
+const incoming = new Map<string, Entry<IncomingCallArgs>>();
+
+function entry<T>(args: T): Entry<T> {
+  let close!: () => void;
+  const closed = new Promise<void>((resolve) => {
+    close = resolve;
+  });
+  return { args, closed, close };
+}
+
+/** The arguments of a call screen, while it is open. */
+export function callScreenArgs(callId: string): CallScreenArgs | null {
+  return calls.get(callId)?.args ?? null;
+}
+
+export function incomingCallArgs(callId: string): IncomingCallArgs | null {
+  return incoming.get(callId)?.args ?? null;
+}
+
+/** Called by each screen as it goes away, so whoever opened it stops waiting. */
+export function callScreenClosed(callId: string): void {
+  calls.get(callId)?.close();
+  calls.delete(callId);
+}
+
+export function incomingCallClosed(callId: string): void {
+  incoming.get(callId)?.close();
+  incoming.delete(callId);
+}
+
+/**
+ * Shows the call screen for a live session; resolves once it has closed. With `replace`, it
+ * takes the place of the screen on top (the incoming-call screen).
+ */
+export function openCallScreen(
+  session: CallSession,
+  profile: PublicProfile | null,
+  options: { replace?: boolean } = {},
+): Promise<void> {
+  const e = entry({ session, profile });
+  calls.set(session.callId, e);
+  whenNavigationReady(() => {
+    if (options.replace)
+      navigationRef.dispatch({
+        type: 'REPLACE',
+        payload: { name: 'Call', params: { callId: session.callId } },
+      });
+    else navigationRef.navigate('Call', { callId: session.callId });
+  });
+  return e.closed;
+}
+
+/** Shows the incoming-call screen full screen; resolves once it has closed. */
+export function showIncomingCall(args: IncomingCallArgs): Promise<void> {
+  const existing = incoming.get(args.callId);
+  if (existing) return existing.closed;
+  const e = entry(args);
+  incoming.set(args.callId, e);
+  whenNavigationReady(() => navigationRef.navigate('IncomingCall', { callId: args.callId }));
+  return e.closed;
+}
+
+/**
+ * Takes the incoming-call screen of `callId` away, e.g. when the caller gave up while it rang.
+ * Nothing happens when no such screen is open.
+ */
+export function dismissIncomingCall(callId: string): void {
+  if (!incoming.has(callId) || !navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  if (!state) return;
+  const isIt = (r: { name: string; params?: object }) =>
+    r.name === 'IncomingCall' && (r.params as { callId?: string } | undefined)?.callId === callId;
+  const top = state.routes[state.index];
+  if (top && isIt(top)) {
+    navigationRef.goBack();
+    return;
+  }
+  const routes = state.routes.filter((r) => !isIt(r));
+  if (routes.length === state.routes.length) return;
+  navigationRef.reset({ ...state, routes, index: routes.length - 1 } as never);
+}
