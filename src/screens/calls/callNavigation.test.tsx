@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { flush, openApp, signedInMember } from '@/screens/matches/matchScreenTestUtils';
 import { PushService } from '@/services/pushService';
 
-import { showIncomingCall } from './callNavigation';
+import { dismissIncomingCall, incomingCallAnswering, showIncomingCall } from './callNavigation';
 
 describe('an incoming call the caller gives up on', () => {
   it('leaves the screen when its cancellation arrives, and only that call', async () => {
@@ -22,5 +22,17 @@ describe('an incoming call the caller gives up on', () => {
     await flush();
     expect(screen.queryByText('Incoming voice call')).toBeNull();
     expect(screen.getByTestId('tab-0')).toBeTruthy();
+  });
+
+  it('stays while this app answers the call, since the answer ends the ring too', async () => {
+    const t = await signedInMember();
+    await openApp(t);
+    void showIncomingCall({ matchId: 'a_b', callId: 'k2', type: 'video', profile: null });
+    await flush();
+    await screen.findByText('Incoming video call');
+    incomingCallAnswering('k2');
+    await act(async () => dismissIncomingCall('k2'));
+    await flush();
+    expect(screen.getByText('Incoming video call')).toBeTruthy();
   });
 });
