@@ -55,6 +55,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-screen-orientation',
     [
+      'expo-camera',
+      {
+        cameraPermission:
+          'Velmora uses the front camera for photo verification: a short live selfie, checked on your phone, compared with your photos by our team.',
+        recordAudioAndroid: false,
+      },
+    ],
+    [
       'react-native-health',
       {
         healthSharePermission:

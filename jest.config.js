@@ -47,7 +47,7 @@ module.exports = {
             testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
             transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
             transformIgnorePatterns: ['node_modules/(?!(jose|content-disposition)/)'],
-            runner: '<rootDir>/e2e/serialRunner.js',
+            runner: '<rootDir>/e2e/journeyRunner.js',
             globalSetup: '<rootDir>/e2e/globalSetup.ts',
             setupFilesAfterEnv: ['<rootDir>/e2e/journeyTimeout.ts'],
           },

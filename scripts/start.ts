@@ -12,7 +12,15 @@ import { precompressWebExport } from '../cloud/src/web/webApp';
 
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;

@@ -17,6 +17,7 @@ import { DocumentDb } from './documents/documentDb';
 import { DocumentService } from './documents/documentService';
 import { type RulesMode, SocketSession } from './documents/socketProtocol';
 import { PushHub } from './push/pushHub';
+import { registerLegalPages } from './web/legalPages';
 import { registerWebApp } from './web/webApp';
 
 export const STORE_PATH = '/store';
@@ -111,6 +112,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
 
   for (const plugin of options.plugins ?? []) await plugin(ctx);
 
+  await registerLegalPages(app);
   await registerWebApp(app, options.webRoot ? resolve(options.webRoot) : null);
 
   try {

@@ -119,6 +119,12 @@ export class Journey {
     settings.moderators = [...(settings.moderators ?? []), account.email];
   }
 
+  /** From now on photo and selfie reviews wait for a moderator, as `--review-mode console`. */
+  reviewByHand(): void {
+    if (!this.cloud) throw new Error('the journey has no cloud');
+    this.cloud.ctx.settings.reviewMode = 'console';
+  }
+
   /** A scratch folder for fixture files, removed with the journey. */
   get filesDir(): string {
     if (!this.workDir) throw new Error('the journey is not open');

@@ -15,6 +15,8 @@ export interface ProfileAnswers {
   bio: string;
   /** Path of the photo picked on the last step. */
   photo: string;
+  /** Turns on the kids tag on the profile (off unless asked). */
+  showKids?: boolean;
 }
 
 export const TERMS_TEXT =
@@ -176,6 +178,7 @@ export async function onboard(
       page,
       'Your name, age, height, and photos are always visible. Your match score and weight are never visible to anyone.',
     );
+    if (answers.showKids) await tap(page, 'Kids', 'switch');
   });
 
   await journey.step(`${who}: photos`, async () => {
@@ -201,7 +204,7 @@ export async function signOut(journey: Journey, member: Member): Promise<void> {
   await journey.step(`${member.label}: sign out`, async () => {
     await tap(member.page, 'Profile', 'tab');
     await seeShellOn(member.page, 'Profile');
-    await tap(member.page, 'Sign Out');
+    await tap(member.page, 'Sign out');
     await see(member.page, 'Welcome to');
   });
 }

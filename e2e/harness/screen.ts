@@ -56,7 +56,11 @@ export async function dontSee(page: Page, text: string, forMs = 1_000): Promise<
 }
 
 /** The first element of a locator that is on screen, waiting for one to be. */
-async function onScreen(locator: Locator, what: string, timeout = WAIT_MS): Promise<Locator> {
+export async function onScreen(
+  locator: Locator,
+  what: string,
+  timeout = WAIT_MS,
+): Promise<Locator> {
   const until = Date.now() + timeout;
   for (;;) {
     for (const candidate of await locator.all()) {

@@ -1,7 +1,7 @@
 /**
- * The web export the journeys are served. CI exports into dist/ just before the tests, so a
- * dist/ newer than every source file is used as it is; otherwise we export into a cache
- * folder of our own (never touching dist/) and reuse it until a source changes.
+ * The web export the journeys are served: a test build (EXPO_PUBLIC_E2E=1, which lets a journey
+ * script what the selfie camera's face detector sees), so never dist/. It goes to a cache
+ * folder of our own and is reused until a source changes.
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -18,6 +18,7 @@ const SOURCES = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package.json',
   'package-lock.json',
 ];
@@ -43,7 +44,7 @@ function exportedAt(dir: string): number | null {
 /** One cache per checkout, so two checkouts on a machine never share a stale bundle. */
 export function cacheDir(root = ROOT): string {
   const key = createHash('sha256').update(root).digest('hex').slice(0, 12);
-  return join(tmpdir(), `velmora-e2e-web-${key}`);
+  return join(tmpdir(), `velmora-e2e-testbuild-${key}`);
 }
 
 /** Exports older than this are removed; a run still serving one has long finished. */
@@ -63,7 +64,13 @@ function runExport(outDir: string): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        EXPO_PUBLIC_E2E: '1',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -89,10 +96,6 @@ export async function ensureWebBuild(
   log: (line: string) => void = () => undefined,
 ): Promise<string> {
   const sources = newestSourceMtime();
-  const dist = join(ROOT, 'dist');
-  const distAt = exportedAt(dist);
-  if (distAt !== null && distAt > sources) return dist;
-
   // One export per state of the sources: a concurrent run keeps serving the one it started with.
   const cache = cacheDir();
   const build = join(cache, String(Math.ceil(sources)));

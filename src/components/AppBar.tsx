@@ -29,17 +29,22 @@ export function AppBar({ title, onBack }: AppBarProps) {
               hitSlop={8}
               style={styles.back}
             >
-              <Icon name="arrow-back" size={24} color={palette.accent} />
+              <Icon name="arrow-back" size={24} color={palette.accentText} />
             </Pressable>
           ) : null}
         </View>
-        <Text
-          style={[looks.appBarTitle, styles.title]}
-          numberOfLines={1}
-          accessibilityRole="header"
-        >
-          {title ?? ''}
-        </Text>
+        {title ? (
+          <Text
+            style={[looks.appBarTitle, styles.title]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+        ) : (
+          // No title: an empty heading would be announced as one.
+          <View style={styles.title} />
+        )}
         <View style={styles.side} />
       </View>
     </View>

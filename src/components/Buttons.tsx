@@ -1,5 +1,5 @@
 /** The three standard buttons. Each is labelled for screen readers by its visible text. */
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
+import { useNoticeKeepClear } from './Notice';
 import { useAppTheme } from './useAppTheme';
 import type { ButtonLook } from '@/theme/appTheme';
 
@@ -33,10 +34,15 @@ function BaseButton({
   icon,
   style,
   trailing,
-}: ButtonProps & { look: ButtonLook; trailing?: ReactNode }) {
+  keepClear = false,
+}: ButtonProps & { look: ButtonLook; trailing?: ReactNode; keepClear?: boolean }) {
   const inactive = disabled || loading;
+  const ref = useRef<View>(null);
+  const moved = useNoticeKeepClear(ref, keepClear);
   return (
     <Pressable
+      ref={ref}
+      onLayout={keepClear ? moved : undefined}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy: loading }}
@@ -68,9 +74,9 @@ function BaseButton({
   );
 }
 
-/** The main action of a screen: full width, pill-shaped, gold rim. */
+/** The main action of a screen: full width, pill-shaped, gold rim; notices stay off it. */
 export function FilledButton(props: ButtonProps) {
-  return <BaseButton look={useAppTheme().looks.filledButton} {...props} />;
+  return <BaseButton look={useAppTheme().looks.filledButton} keepClear {...props} />;
 }
 
 /** A secondary full-width action. */

@@ -1,6 +1,8 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './Icon';
+import { spaceToggles } from './keyboard';
 import { useAppTheme } from './useAppTheme';
 
 export interface CheckBoxProps {
@@ -8,33 +10,56 @@ export interface CheckBoxProps {
   onChange: (checked: boolean) => void;
   /** The text beside the box; also its accessible name. */
   label: string;
+  /**
+   * Drawn instead of the plain label, e.g. text with links in it. Links must sit outside the
+   * box's pressable, so the row then lays the box and the content side by side.
+   */
+  children?: ReactNode;
 }
 
 /** A check box with its text; the box fills with the accent colour when checked. */
-export function CheckBox({ checked, onChange, label }: CheckBoxProps) {
+export function CheckBox({ checked, onChange, label, children }: CheckBoxProps) {
   const { palette, textTheme } = useAppTheme();
-  return (
+  const toggle = () => onChange(!checked);
+  const box = (
+    <View
+      style={[
+        styles.box,
+        {
+          borderColor: checked ? palette.accent : palette.line,
+          backgroundColor: checked ? palette.accent : 'transparent',
+        },
+      ]}
+    >
+      {checked ? <Icon name="check" size={16} color={palette.onAccent} /> : null}
+    </View>
+  );
+  const control = (content: ReactNode) => (
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
       aria-checked={checked}
-      onPress={() => onChange(!checked)}
+      onPress={toggle}
       style={styles.row}
+      {...spaceToggles(toggle)}
     >
-      <View
-        style={[
-          styles.box,
-          {
-            borderColor: checked ? palette.accent : palette.line,
-            backgroundColor: checked ? palette.accent : 'transparent',
-          },
-        ]}
-      >
-        {checked ? <Icon name="check" size={16} color={palette.onAccent} /> : null}
-      </View>
-      <Text style={[textTheme.bodyMedium, styles.text]}>{label}</Text>
+      {content}
     </Pressable>
+  );
+  if (!children) {
+    return control(
+      <>
+        {box}
+        <Text style={[textTheme.bodyMedium, styles.text]}>{label}</Text>
+      </>,
+    );
+  }
+  return (
+    <View style={styles.row}>
+      {control(box)}
+      <View style={styles.text}>{children}</View>
+    </View>
   );
 }
 

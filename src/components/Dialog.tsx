@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from './Buttons';
 import { useAppTheme } from './useAppTheme';
@@ -24,16 +24,27 @@ export interface DialogProps {
 /** A modal card on the surface colour with a title, a body and text-button actions. */
 export function Dialog({ visible, title, onDismiss, actions, children }: DialogProps) {
   const { looks, textTheme, brand } = useAppTheme();
+  const card = useRef<View>(null);
+  useEffect(() => {
+    // In the browser the modal layer itself is the dialog element, and it comes unnamed; it
+    // takes the title as its name.
+    const node = card.current as unknown as { parentElement?: Element | null } | null;
+    const layer = node?.parentElement?.closest?.('[aria-modal="true"]');
+    layer?.setAttribute('aria-label', title);
+  }, [visible, title]);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={[styles.backdrop, { backgroundColor: brand.scrim }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} />
         <View
+          ref={card}
           style={[looks.dialog, styles.card]}
           accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={title}
+          // On the web the modal layer is the dialog (named above); a second one inside would
+          // be announced twice.
+          {...(Platform.OS === 'web'
+            ? {}
+            : { 'aria-modal': true, role: 'dialog' as const, 'aria-label': title })}
         >
           <Text style={[textTheme.headlineMedium, styles.title]} accessibilityRole="header">
             {title}

@@ -17,8 +17,8 @@ export function ErrorBox({ message }: { message: string }) {
         { backgroundColor: withAlpha(0xffd9707f, 0.12), borderColor: withAlpha(0xffd9707f, 0.45) },
       ]}
     >
-      <Icon name="error-outline" size={20} color={palette.error} />
-      <Text style={[styles.text, { color: palette.error }]}>{message}</Text>
+      <Icon name="error-outline" size={20} color={palette.errorText} />
+      <Text style={[styles.text, { color: palette.errorText }]}>{message}</Text>
     </View>
   );
 }

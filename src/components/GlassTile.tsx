@@ -12,15 +12,28 @@ export interface GlassTileProps {
   onPress: () => void;
   /** Replaces the default chevron at the end. */
   trailing?: ReactNode;
+  /** What a screen reader says for the tile; the title when not given. */
+  accessibilityLabel?: string;
+  /** Said after the label where the platform supports hints. */
+  accessibilityHint?: string;
 }
 
 /** A tappable glass row: icon square, title over subtitle, chevron. */
-export function GlassTile({ icon, title, subtitle, onPress, trailing }: GlassTileProps) {
+export function GlassTile({
+  icon,
+  title,
+  subtitle,
+  onPress,
+  trailing,
+  accessibilityLabel,
+  accessibilityHint,
+}: GlassTileProps) {
   const { palette, textTheme } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityHint={accessibilityHint}
       onPress={onPress}
       style={styles.outer}
     >

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { useNotice } from './Notice';
+import { noticePlacement, useNotice } from './Notice';
 import { makeTestScope, renderInScope } from './testUtils';
 
 function Trigger({ text, ms }: { text: string; ms?: number }) {
@@ -64,5 +64,40 @@ describe('notices', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Brief' }));
     act(() => jest.advanceTimersByTime(1000));
     expect(shown()).toEqual([]);
+  });
+});
+
+describe('noticePlacement', () => {
+  const notice = { x: 16, y: 800, width: 380, height: 60 };
+  it.each([
+    ['nothing to keep clear', [], 'bottom'],
+    ['a button well above it', [{ x: 22, y: 600, width: 368, height: 54 }], 'bottom'],
+    ['a button under it', [{ x: 22, y: 820, width: 368, height: 54 }], 'top'],
+    ['a button touching only its top edge', [{ x: 22, y: 746, width: 368, height: 54 }], 'bottom'],
+    ['a button one pixel into it', [{ x: 22, y: 747, width: 368, height: 54 }], 'top'],
+    ['a button beside it, not under', [{ x: 400, y: 800, width: 50, height: 54 }], 'bottom'],
+    ['an unmounted (zero-size) button', [{ x: 0, y: 0, width: 0, height: 0 }], 'bottom'],
+    [
+      'one of several buttons under it',
+      [
+        { x: 22, y: 100, width: 368, height: 54 },
+        { x: 22, y: 830, width: 368, height: 54 },
+      ],
+      'top',
+    ],
+  ])('with %s: %s', (_, keepClear, expected) => {
+    expect(noticePlacement(notice, keepClear)).toBe(expected);
+  });
+});
+
+describe('a notice over a button', () => {
+  it('lets taps through to what is under it', async () => {
+    jest.useFakeTimers();
+    const { scope } = await makeTestScope();
+    renderInScope(<Trigger text="Saved" />, scope);
+    fireEvent.press(screen.getByRole('button', { name: 'Saved' }));
+    const layer = screen.getByRole('alert').parent?.parent;
+    expect(layer?.props.pointerEvents).toBe('none');
+    jest.useRealTimers();
   });
 });

@@ -39,7 +39,9 @@ export function OutlinePill({ label, selected, onPress, look = 'outline' }: Outl
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // A toggle button: the web reads its state from aria-pressed (aria-selected is not
+      // allowed on a button, so it would go unannounced).
+      {...{ 'aria-pressed': selected }}
       onPress={onPress}
     >
       {selected ? (

@@ -108,51 +108,54 @@ export function RangeSlider({
           { left: THUMB / 2 + lo, width: Math.max(0, hi - lo), backgroundColor: palette.accent },
         ]}
       />
-      {values.map((v, i) => (
-        <View
-          key={i}
-          {...responders[i].panHandlers}
-          accessible
-          focusable
-          accessibilityRole="adjustable"
-          accessibilityLabel={thumbLabels[i]}
-          accessibilityValue={{
-            min,
-            max,
-            now: Math.round(v),
-            text: labelOf ? labelOf(v) : String(Math.round(v)),
-          }}
-          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-          onAccessibilityAction={(e) =>
-            setThumb(i, v + (e.nativeEvent.actionName === 'increment' ? stepSize : -stepSize))
-          }
-          {...(Platform.OS === 'web'
-            ? {
-                tabIndex: 0,
-                onKeyDown: (e: { key: string; preventDefault: () => void }) => {
-                  if (e.key === 'ArrowRight' || e.key === 'ArrowUp') setThumb(i, v + stepSize);
-                  else if (e.key === 'ArrowLeft' || e.key === 'ArrowDown')
-                    setThumb(i, v - stepSize);
-                  else return;
-                  e.preventDefault();
-                },
-              }
-            : {})}
-          style={[styles.thumbArea, { left: position(v) }]}
-        >
-          {labelOf ? (
-            <Text style={[styles.label, { color: palette.textSecondary }]} numberOfLines={1}>
-              {labelOf(v)}
-            </Text>
-          ) : null}
+      {values.map((v, i) => {
+        const valueText = labelOf ? labelOf(v) : String(Math.round(v));
+        return (
           <View
-            style={[
-              styles.thumb,
-              { backgroundColor: palette.accent, borderColor: palette.surface },
-            ]}
-          />
-        </View>
-      ))}
+            key={i}
+            {...responders[i].panHandlers}
+            accessible
+            focusable
+            accessibilityRole="adjustable"
+            accessibilityLabel={thumbLabels[i]}
+            accessibilityValue={{ min, max, now: Math.round(v), text: valueText }}
+            // The web build reads only the aria value props.
+            aria-valuemin={min}
+            aria-valuemax={max}
+            aria-valuenow={Math.round(v)}
+            aria-valuetext={valueText}
+            accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+            onAccessibilityAction={(e) =>
+              setThumb(i, v + (e.nativeEvent.actionName === 'increment' ? stepSize : -stepSize))
+            }
+            {...(Platform.OS === 'web'
+              ? {
+                  tabIndex: 0,
+                  onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+                    if (e.key === 'ArrowRight' || e.key === 'ArrowUp') setThumb(i, v + stepSize);
+                    else if (e.key === 'ArrowLeft' || e.key === 'ArrowDown')
+                      setThumb(i, v - stepSize);
+                    else return;
+                    e.preventDefault();
+                  },
+                }
+              : {})}
+            style={[styles.thumbArea, { left: position(v) }]}
+          >
+            {labelOf ? (
+              <Text style={[styles.label, { color: palette.textSecondary }]} numberOfLines={1}>
+                {labelOf(v)}
+              </Text>
+            ) : null}
+            <View
+              style={[
+                styles.thumb,
+                { backgroundColor: palette.accent, borderColor: palette.surface },
+              ]}
+            />
+          </View>
+        );
+      })}
     </View>
   );
 }

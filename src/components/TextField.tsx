@@ -19,13 +19,20 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   { label, error, leadingIcon, trailing, onFocus, onBlur, ...input },
   ref,
 ) {
-  const { looks } = useAppTheme();
+  const { looks, palette } = useAppTheme();
   const f = looks.textField;
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrap}>
       <Text style={f.label}>{label}</Text>
-      <View style={[f.container, focused && f.focusedBorder, !!error && f.errorBorder]}>
+      <View
+        style={[
+          f.container,
+          focused && f.focusedBorder,
+          focused && [styles.focusRing, { outlineColor: palette.accent }],
+          !!error && f.errorBorder,
+        ]}
+      >
         {leadingIcon ? (
           <View style={styles.leading}>
             <Icon name={leadingIcon} size={20} color={f.leadingIcon} />
@@ -60,6 +67,9 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
   leading: { marginRight: 10 },
-  // The web draws its own focus ring; the rim already shows focus.
-  input: { outlineWidth: 0 } as object,
+  // The browser's own ring is a rectangle inside the rounded field; the field draws its own.
+  input: { outlineStyle: 'none', outlineWidth: 0 } as object,
+  // An outline follows the rounded corners and stays clear of the rim (web only; native has
+  // no outlines and shows focus by the rim alone).
+  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 } as object,
 });

@@ -72,7 +72,10 @@ export function VelmoBackground({ children }: { children?: ReactNode }) {
         ) : null}
       </Animated.View>
       <Vignette color={brand.vignette.color} edgeOpacity={brand.vignette.edgeOpacity} />
-      {children}
+      {/* Each page is the screen's main landmark, so assistive tech can jump straight to it. */}
+      <View role="main" style={styles.fill}>
+        {children}
+      </View>
     </View>
   );
 }

@@ -32,6 +32,8 @@ export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 export const NETWORK_FAILURE = 'Network error — check your connection.';
 export const PROFILE_NETWORK_FAILURE =
   'No internet connection. Check your connection and tap Finish again.';
+/** The sign-up refusal of an address the server finds malformed. */
+export const INVALID_EMAIL_FAILURE = 'Enter a valid email address.';
 export const PROFILE_GENERIC_FAILURE =
   'Something went wrong saving your profile. Tap Finish to try again.';
 
@@ -80,7 +82,7 @@ export const signUpErrors: ErrorTable = {
   rows: [
     ['email-already-in-use', 'An account already exists for that email.'],
     ['weak-password', 'Choose a stronger password (at least 6 characters).'],
-    ['invalid-email', 'Enter a valid email address.'],
+    ['invalid-email', INVALID_EMAIL_FAILURE],
     ['network', NETWORK_FAILURE],
   ],
   fallback: GENERIC_FAILURE,
@@ -110,8 +112,20 @@ export const wallDeleteErrors: ErrorTable = {
   fallback: 'Could not delete it — please try again.',
 };
 
+/** Together: a round, a duel score, a Closer answer or a compass answer that did not reach the store. */
+export const ROUND_SEND_FAILURE = "Couldn't send your answers — try again.";
+export const DUEL_SEND_FAILURE = "Couldn't send your score — try again.";
+export const CLOSER_SEND_FAILURE = "Couldn't send your answer — try again.";
+export const COMPASS_SAVE_FAILURE = "Couldn't save that — try again.";
+
 /** The chat's report sheet, when the report did not reach the backend. */
 export const REPORT_FAILURE = 'Could not submit the report — please try again.';
 
 /** A chat message that did not reach the store; its text goes back into the composer. */
 export const MESSAGE_NOT_SENT = "Message not sent — it's back in the box to try again.";
+
+/** A report that did not reach the moderators says so; the member may try again. */
+export const reportErrors: ErrorTable = {
+  rows: [],
+  fallback: REPORT_FAILURE,
+};

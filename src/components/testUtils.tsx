@@ -7,16 +7,18 @@ import { NoticeProvider } from './Notice';
 import { ServiceScope } from '@/root/serviceScope';
 import { ServiceScopeProvider } from '@/root/ServiceScopeContext';
 import { serviceFactories } from '@/root/services';
+import { ScriptedCamera } from '@/platform/camera/scriptedCamera';
 import { MemoryHealthStore } from '@/platform/health/memoryHealthStore';
 import { MemoryBackend } from '@/platform/http/memoryBackend';
+import { MemoryLocalNotifications } from '@/platform/localNotifications/memoryLocalNotifications';
 import { FixedLocale } from '@/platform/locale/fixedLocale';
 import { MemoryLocalDatabase } from '@/platform/localDatabase/memoryLocalDatabase';
-import { MemoryLocalNotifications } from '@/platform/localNotifications/memoryLocalNotifications';
 import { MemoryAuthProvider } from '@/platform/memoryAuthProvider';
 import { MemoryPhoneCallScreen } from '@/platform/phoneCallScreen/memoryPhoneCallScreen';
 import { MemoryPhotoPicker } from '@/platform/photoPicker/memoryPhotoPicker';
 import { MemoryPushMessaging } from '@/platform/pushMessaging/memoryPushMessaging';
 import { MemoryPreferences } from '@/platform/preferences';
+import { MemoryShareSheet } from '@/platform/share/memoryShareSheet';
 import { FakeWebRtc } from '@/platform/webrtc/fakeWebRtc';
 import { MemoryStore } from '@/store/memoryStore';
 import { LIGHT_MODE_KEY, ThemeController } from '@/theme/themeController';
@@ -35,7 +37,9 @@ export interface TestScope {
   localNotifications: MemoryLocalNotifications;
   pushMessaging: MemoryPushMessaging;
   phoneCallScreen: MemoryPhoneCallScreen;
+  share: MemoryShareSheet;
   webrtc: FakeWebRtc;
+  camera: ScriptedCamera;
 }
 
 export async function makeTestScope(options: { light?: boolean } = {}): Promise<TestScope> {
@@ -54,7 +58,9 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
   const localNotifications = new MemoryLocalNotifications();
   const pushMessaging = new MemoryPushMessaging();
   const phoneCallScreen = new MemoryPhoneCallScreen();
+  const share = new MemoryShareSheet();
   const webrtc = new FakeWebRtc();
+  const camera = new ScriptedCamera();
   const scope = new ServiceScope(
     {
       store,
@@ -69,7 +75,9 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
       localNotifications,
       pushMessaging,
       phoneCallScreen,
+      share,
       webrtc,
+      camera,
     },
     theme,
     serviceFactories,
@@ -88,7 +96,9 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
     localNotifications,
     pushMessaging,
     phoneCallScreen,
+    share,
     webrtc,
+    camera,
   };
 }
 

@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 
 import { connectLocalCloud, initFirebaseApp } from './firebaseApp';
 import type { Ports } from './serviceScope';
+import { createCameraPort } from '@/platform/camera/faceCamera';
 import { createFirebaseAuth, FirebaseAuthProvider } from '@/platform/firebaseAuthProvider';
 import { createHealthStore } from '@/platform/health/healthStore';
 import type { FetchLike } from '@/platform/http/types';
@@ -18,6 +19,7 @@ import { expoPhotoPicker } from '@/platform/photoPicker/expoPhotoPicker';
 import { CloudPushMessaging } from '@/platform/pushMessaging/cloudPushMessaging';
 import { createPushMessaging } from '@/platform/pushMessaging/createPushMessaging';
 import type { Preferences } from '@/platform/preferences';
+import { systemShareSheet } from '@/platform/share/share';
 import { defaultWebRtc } from '@/platform/webrtc/defaultWebRtc';
 import { CloudStore, cloudStoreUrl } from '@/store/cloudStore';
 
@@ -44,7 +46,9 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     photoPicker: expoPhotoPicker,
     localNotifications: createLocalNotifications(),
     phoneCallScreen: createPhoneCallScreen(),
+    share: systemShareSheet,
     webrtc: defaultWebRtc,
+    camera: createCameraPort(),
   };
 
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {

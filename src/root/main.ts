@@ -12,6 +12,7 @@ import { Platform } from 'react-native';
 import { Bootstrap } from './Bootstrap';
 import { createPorts } from './createPorts';
 import { firebaseBackgroundHandler } from './firebaseBackgroundHandler';
+import { installJourneyHooks } from './journeyHooks';
 import { ServiceScope } from './serviceScope';
 import { serviceFactories } from './services';
 import { registerCallScreenEvents } from '@/platform/phoneCallScreen/registerCallScreenEvents';
@@ -40,5 +41,6 @@ export function main(): void {
   // Not awaited: it only has to be asked before the first frame; a platform without a
   // native splash answers false.
   NativeSplash.preventAutoHideAsync().catch(() => {});
+  installJourneyHooks();
   registerRootComponent(() => createElement(Bootstrap, { startUp }));
 }

@@ -42,11 +42,23 @@ export type RootStackParamList = {
   Journal: undefined;
   TestimonyWall: undefined;
   NotificationSettings: undefined;
+  Verification: undefined;
   MatchReveal: MatchRevealParams;
   Chat: { matchId: string; otherUid: string };
+  TogetherHub: { matchId: string; otherUid: string };
+  ValuesRound: TogetherParams & { kind: 'inSync' | 'knowMe' };
+  DuelTogether: TogetherParams;
+  Closer: TogetherParams;
+  CloserQuestion: TogetherParams & { questionId: string; level: number; prompt: string };
+  DailyCompass: undefined;
+  CouplesPlan: { matchId: string; otherUid: string };
+  DatePlans: { matchId: string; otherUid: string };
   Call: { callId: string };
   IncomingCall: { callId: string };
 };
+
+/** What the Together hub hands the screens it opens. */
+export type TogetherParams = { matchId: string; otherUid: string; firstName: string };
 
 export type RouteName = keyof RootStackParamList;
 
@@ -170,6 +182,12 @@ export const stackRoutes: readonly StackRoute[] = [
     ),
   },
   {
+    name: 'Verification',
+    getComponent: lazyScreen(() =>
+      import('@/screens/profile/VerificationScreen').then((m) => m.VerificationScreen),
+    ),
+  },
+  {
     name: 'MatchReveal',
     getComponent: lazyScreen(() =>
       import('@/screens/discover/MatchRevealScreen').then((m) => m.MatchRevealScreen),
@@ -179,6 +197,41 @@ export const stackRoutes: readonly StackRoute[] = [
     name: 'Chat',
     getComponent: lazyScreen(() =>
       import('@/screens/matches/ChatScreen').then((m) => m.ChatScreen),
+    ),
+  },
+  ...(
+    [
+      [
+        'TogetherHub',
+        () => import('@/screens/together/TogetherHubScreen').then((m) => m.TogetherHubScreen),
+      ],
+      [
+        'ValuesRound',
+        () => import('@/screens/together/ValuesRoundScreen').then((m) => m.ValuesRoundScreen),
+      ],
+      [
+        'DuelTogether',
+        () => import('@/screens/together/DuelTogetherScreen').then((m) => m.DuelTogetherScreen),
+      ],
+      ['Closer', () => import('@/screens/together/CloserScreen').then((m) => m.CloserScreen)],
+      [
+        'CloserQuestion',
+        () => import('@/screens/together/CloserQuestionScreen').then((m) => m.CloserQuestionScreen),
+      ],
+      [
+        'DailyCompass',
+        () => import('@/screens/together/DailyCompassScreen').then((m) => m.DailyCompassScreen),
+      ],
+      [
+        'CouplesPlan',
+        () => import('@/screens/together/CouplesPlanScreen').then((m) => m.CouplesPlanScreen),
+      ],
+    ] as [RouteName, () => Promise<ComponentType<any>>][]
+  ).map(([name, load]): StackRoute => ({ name, getComponent: lazyScreen(load) })),
+  {
+    name: 'DatePlans',
+    getComponent: lazyScreen(() =>
+      import('@/screens/together/DatePlansScreen').then((m) => m.DatePlansScreen),
     ),
   },
   {

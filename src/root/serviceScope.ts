@@ -3,15 +3,17 @@
  * request (the theme controller excepted), looked up by its class.
  */
 import type { AuthProvider } from '@/platform/authProvider';
+import type { CameraPort } from '@/platform/camera/types';
 import type { HealthStore } from '@/platform/health/types';
 import type { FetchLike } from '@/platform/http/types';
+import type { LocalNotifications } from '@/platform/localNotifications/types';
 import type { LocaleSource } from '@/platform/locale/types';
 import type { LocalDatabaseOpener } from '@/platform/localDatabase/types';
-import type { LocalNotifications } from '@/platform/localNotifications/types';
 import type { PhoneCallScreen } from '@/platform/phoneCallScreen/types';
 import type { PhotoPicker } from '@/platform/photoPicker/types';
 import type { PushMessaging } from '@/platform/pushMessaging/types';
 import type { Preferences } from '@/platform/preferences';
+import type { ShareSheet } from '@/platform/share/types';
 import type { WebRtc } from '@/platform/webrtc/types';
 import type { DocumentStore } from '@/store/documentStore';
 import type { ThemeController } from '@/theme/themeController';
@@ -33,14 +35,18 @@ export interface Ports {
   locale: LocaleSource;
   /** The system image picker. */
   photoPicker: PhotoPicker;
-  /** Notifications the app posts itself (channels, ids, taps). */
+  /** Notifications the app posts itself (channels, ids, taps) and reminders it schedules. */
   localNotifications: LocalNotifications;
   /** This device's push token and the pushes it receives. */
   pushMessaging: PushMessaging;
   /** The phone's full-screen incoming-call screen (none in the browser). */
   phoneCallScreen: PhoneCallScreen;
+  /** The system share sheet. */
+  share: ShareSheet;
   /** Peer connections and local media for calls. */
   webrtc: WebRtc;
+  /** The selfie camera and on-device face detection. */
+  camera: CameraPort;
 }
 
 export type ServiceClass<T> = abstract new (...args: any[]) => T;

@@ -2,9 +2,11 @@
  * How each service of the scope is built. Adding a service is one line here.
  * Order follows the scope's members; a factory may request the services it needs.
  */
+import { openCheckInsFromReminders } from './checkInReminders';
 import type { ServiceClass, ServiceFactory } from './serviceScope';
 import { AuthService } from '@/services/authService';
 import { ApiClient } from '@/services/apiClient';
+import { DateService } from '@/services/dateService';
 import { CallService } from '@/services/callService';
 import { FaithService } from '@/services/faithService';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
@@ -14,6 +16,7 @@ import { MatchingService } from '@/services/matchingService';
 import { ProfileService } from '@/services/profileService';
 import { PushService } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
+import { TogetherService } from '@/services/togetherService';
 
 export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<unknown>>([
   [AuthService, (s) => new AuthService(s.ports.auth, s.ports.store)],
@@ -44,6 +47,24 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
   [LocalStore, (s) => new LocalStore(s.ports.localDatabase)],
   [OnboardingService, (s) => new OnboardingService(s.get(ProfileService), s.ports.photoPicker)],
   [SafetyService, (s) => new SafetyService(s.get(ApiClient))],
+  [
+    TogetherService,
+    (s) => {
+      const faith = s.get(FaithService);
+      const together = new TogetherService(s.ports.store, faith, s.get(AuthService));
+      // From now on every faith activity checks the user in on their matches.
+      faith.onActivity = together.checkInToday;
+      return together;
+    },
+  ],
+  [
+    DateService,
+    (s) => {
+      const dates = new DateService(s.ports.store, s.get(AuthService), s.ports.localNotifications);
+      openCheckInsFromReminders(dates, s.get(AuthService));
+      return dates;
+    },
+  ],
   [
     CallService,
     (s) =>

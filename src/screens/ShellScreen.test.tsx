@@ -93,7 +93,7 @@ describe('ShellScreen', () => {
   it('after sign-out and sign-in starts again on Discover', async () => {
     const t = await openShell();
     await showTab('Profile');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
     expect(await screen.findByRole('button', { name: 'Create Account' })).toBeTruthy();
     await act(async () => {
       await t.scope.get(AuthService).signIn('ruth@example.com', 'secret1');
@@ -119,14 +119,14 @@ describe('ShellScreen', () => {
       openTab('Profile');
       render(<VelmoraApp scope={t.scope} />);
       await act(async () => {});
-      expect(await screen.findByRole('button', { name: 'Sign Out' })).toBeVisible();
+      expect(await screen.findByRole('button', { name: 'Sign out' })).toBeVisible();
       expect(selectedTab()).toEqual(['Profile']);
     });
 
     it('does not stick: after sign-out and sign-in the shell starts on Discover', async () => {
       const t = await openShell();
       await act(async () => openTab('Profile'));
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
       expect(await screen.findByRole('button', { name: 'Create Account' })).toBeTruthy();
       await act(async () => {
         await t.scope.get(AuthService).signIn('ruth@example.com', 'secret1');

@@ -12,13 +12,11 @@ import {
   type MainTabName,
   type MainTabParamList,
 } from '@/root/routes';
-import {
-  DiscoverTabPlaceholder,
-  MatchesTabPlaceholder,
-  MessagesTabPlaceholder,
-  ProfileTabPlaceholder,
-} from '@/screens/shell/TabPlaceholders';
+import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
+import { MatchesListScreen } from '@/screens/matches/MatchesListScreen';
+import { MessagesScreen } from '@/screens/matches/MessagesScreen';
 import { IncomingCallListener } from '@/screens/calls/IncomingCallListener';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { NAV_BAR_HEIGHT, velmoTabBar } from '@/screens/shell/VelmoNavBar';
 import { useService } from '@/root/ServiceScopeContext';
 import { CallService } from '@/services/callService';
@@ -27,10 +25,10 @@ import { PushService } from '@/services/pushService';
 
 /** The body of each tab. */
 const tabScreens: Record<MainTabName, ComponentType> = {
-  Discover: DiscoverTabPlaceholder,
-  Matches: MatchesTabPlaceholder,
-  Messages: MessagesTabPlaceholder,
-  Profile: ProfileTabPlaceholder,
+  Discover: DiscoverScreen,
+  Matches: MatchesListScreen,
+  Messages: MessagesScreen,
+  Profile: ProfileScreen,
 };
 
 const Tab = createBottomTabNavigator<MainTabParamList>();

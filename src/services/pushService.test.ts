@@ -5,6 +5,7 @@ import { MemoryPushMessaging } from '@/platform/pushMessaging/memoryPushMessagin
 import { MemoryStore } from '@/store/memoryStore';
 
 import type { CallSession } from './callService';
+import { setPushUnregister, signOutWithPush } from './signOutFlow';
 import { handleBackgroundPush, incomingCallRequest } from './pushBackground';
 import {
   ASKED_FSI_KEY,
@@ -144,6 +145,25 @@ describe('tokens', () => {
     t.messaging.refreshToken('device-token-2');
     await settle();
     expect(await t.tokens()).toEqual(['device-token-1', 'device-token-2']);
+  });
+
+  it('signing out after start removes this device token before leaving', async () => {
+    const t = setup();
+    await t.push.start(fakeCalls(), t.matching);
+    const mine = await t.messaging.getToken();
+    expect(await t.tokens()).toEqual([mine]);
+    const order: string[] = [];
+    const auth = {
+      signOut: async () => {
+        order.push(`signed out with ${JSON.stringify(await t.tokens())}`);
+      },
+    };
+    try {
+      await signOutWithPush(auth);
+      expect(order).toEqual(['signed out with []']);
+    } finally {
+      setPushUnregister(null);
+    }
   });
 
   it('unregisters only this device and deletes its token', async () => {

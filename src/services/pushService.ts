@@ -16,6 +16,7 @@ import type { DocumentStore } from '@/store/documentStore';
 
 import type { AuthService } from './authService';
 import type { CallSession } from './callService';
+import { setPushUnregister } from './signOutFlow';
 
 export const PREF_KEYS = ['messages', 'matches', 'likes', 'dates', 'calls', 'previews'] as const;
 export type PrefKey = (typeof PREF_KEYS)[number];
@@ -167,6 +168,8 @@ export class PushService {
   async start(calls: PushCalls | null, matching: PushMatching): Promise<void> {
     this.calls = calls;
     this.matching = matching;
+    // Signing out first removes this device's token, so the phone stops getting the pushes.
+    setPushUnregister(() => this.unregister());
     if (this.started) return;
     this.started = true;
     const { messaging, notifications, callScreen } = this.deps;

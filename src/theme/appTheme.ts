@@ -129,7 +129,7 @@ function textThemeFor(p: Palette): TextTheme {
   return {
     displayLarge: { fontFamily: fonts.display, fontSize: 34, color: p.text },
     displayMedium: { fontFamily: fonts.display, fontSize: 28, color: p.text },
-    headlineLarge: { fontSize: 24, fontWeight: '600', color: p.accent },
+    headlineLarge: { fontSize: 24, fontWeight: '600', color: p.accentText },
     headlineMedium: { fontSize: 20, fontWeight: '600', color: p.text },
     titleLarge: { fontSize: 17, fontWeight: '600', color: p.text },
     titleMedium: { fontSize: 15, fontWeight: '500', color: p.textSecondary },
@@ -176,8 +176,8 @@ function looksFor(light: boolean, p: Palette): ComponentLooks {
         borderWidth: 1.2,
         borderColor: p.line,
       },
-      label: { ...buttonLabel, color: p.accent },
-      content: p.accent,
+      label: { ...buttonLabel, color: p.accentText },
+      content: p.accentText,
     },
     textButton: {
       container: {
@@ -186,8 +186,8 @@ function looksFor(light: boolean, p: Palette): ComponentLooks {
         alignItems: 'center',
         justifyContent: 'center',
       },
-      label: { fontSize: 15, fontWeight: '600', color: p.accent },
-      content: p.accent,
+      label: { fontSize: 15, fontWeight: '600', color: p.accentText },
+      content: p.accentText,
     },
     textField: {
       container: {
@@ -205,9 +205,9 @@ function looksFor(light: boolean, p: Palette): ComponentLooks {
       input: { flex: 1, fontSize: 16, color: p.text, paddingVertical: 14 },
       label: { fontSize: 14, color: p.textSecondary, marginBottom: 6, marginLeft: 14 },
       hint: p.textMuted,
-      leadingIcon: p.accent,
+      leadingIcon: p.accentText,
       trailingIcon: p.textMuted,
-      error: { fontSize: 13, color: p.error, marginTop: 5, marginLeft: 16 },
+      error: { fontSize: 13, color: p.errorText, marginTop: 5, marginLeft: 16 },
     },
     chip: {
       container: {
@@ -244,7 +244,7 @@ function looksFor(light: boolean, p: Palette): ComponentLooks {
       },
       text: { fontSize: 15, color: p.text, lineHeight: 21 },
     },
-    appBarTitle: { fontFamily: fonts.display, fontSize: 24, color: p.accent },
+    appBarTitle: { fontFamily: fonts.display, fontSize: 24, color: p.accentText },
     icon: { size: 22, color: p.textSecondary },
     progress: p.accent,
     divider: { height: 0.6, backgroundColor: p.line },

@@ -88,7 +88,8 @@ function brandColors(light: boolean, p: Palette): BrandColors {
       border: light ? withAlpha(0xff6e5f4e, 0.18) : withAlpha(0xffffffff, 0.1),
       shadow: shadow(-4, 14, light ? 0.08 : 0.35),
       goldBar: [withAlpha(0xffd4bc9e, 0), gold, withAlpha(0xffd4bc9e, 0)],
-      emblemOn: cream,
+      // Cream would vanish on the ivory bar; there the selected emblem is deep gold.
+      emblemOn: light ? p.accentText : cream,
     },
     pill: {
       outline: {

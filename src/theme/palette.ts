@@ -1,7 +1,10 @@
 /** Colour roles of the two looks. Screens take colours from here, never literals. */
 
 export interface Palette {
+  /** Gold for fills, rims and the brand; text and small icons in gold take `accentText`. */
   accent: string;
+  /** The accent as a text colour: as deep as readable text needs on the light look. */
+  accentText: string;
   onAccent: string;
   accentTint: string;
   surface: string;
@@ -13,7 +16,10 @@ export interface Palette {
   inputFill: string;
   navInactive: string;
   pageBase: string;
+  /** Error rims, icons and tints. */
   error: string;
+  /** Error messages: the error colour deepened (light) or lightened (dark) to be readable. */
+  errorText: string;
   /** Right answers and answered prayers, with its 20 % tint. */
   success: string;
   successTint: string;
@@ -62,18 +68,21 @@ function parseRgb(color: string): [number, number, number] | null {
 
 export const darkPalette: Palette = {
   accent: argb(0xffd4bc9e),
+  accentText: argb(0xffd4bc9e),
   onAccent: argb(0xff12181d),
   accentTint: argb(0x33d4bc9e),
   surface: argb(0xff22292f),
   text: argb(0xfff3ede4),
   textSecondary: argb(0xffddd3c3),
-  textMuted: argb(0xff8e979f),
+  // Lighter than the first draft (0xFF8E979F), which hints on the input fill could not carry.
+  textMuted: argb(0xffa9b1b8),
   line: argb(0xccbfaf9b),
   glass: argb(0xcc3b4249),
   inputFill: argb(0x8c5d5a52),
   navInactive: argb(0xffb5ada1),
   pageBase: argb(0xff12181d),
   error: argb(0xffd9707f),
+  errorText: argb(0xffee8e9b),
   success: argb(0xff6bbf8a),
   successTint: withAlpha(0xff6bbf8a, 0.2),
   errorTint: withAlpha(0xffd9707f, 0.2),
@@ -83,18 +92,21 @@ export const darkPalette: Palette = {
 
 export const lightPalette: Palette = {
   accent: argb(0xff9b836b),
+  accentText: argb(0xff6f5b47),
   onAccent: argb(0xffffffff),
   accentTint: argb(0x339b836b),
   surface: argb(0xfff7f2e9),
   text: argb(0xff3e3329),
   textSecondary: argb(0xff6e5f4e),
-  textMuted: argb(0xff9a8b77),
+  // Deeper than the first drafts (0xFF9A8B77, grey 0xFF9E9488), which the ivory ground washed out.
+  textMuted: argb(0xff716455),
   line: argb(0xccb8a288),
   glass: argb(0xe6fbf7f0),
   inputFill: argb(0xfff2e9dc),
-  navInactive: argb(0xff9e9488),
+  navInactive: argb(0xff6b635a),
   pageBase: argb(0xfff4eee4),
   error: argb(0xffd9707f),
+  errorText: argb(0xff9e3546),
   success: argb(0xff6bbf8a),
   successTint: withAlpha(0xff6bbf8a, 0.2),
   errorTint: withAlpha(0xffd9707f, 0.2),

@@ -240,11 +240,16 @@ describe('pages', () => {
     expect(form.headers.get('referrer-policy')).toBe('no-referrer');
     const html = await form.text();
     expect(html).not.toContain('<b>x</b>');
+    // In the app's look, with a labelled field and a way back to the app.
+    expect(html).toContain('<label for="newPassword">New password</label>');
+    expect(html).toContain('href="/">Back to Velmora</a>');
     const injected = await fetch(
       `${cloud.url}/__/auth/action?mode=resetPassword&oobCode=%22%3E%3Cscript%3E`,
     );
     expect(injected.status).toBe(400);
-    expect(await injected.text()).not.toContain('<script>');
+    const refusal = await injected.text();
+    expect(refusal).not.toContain('<script>');
+    expect(refusal).toContain('href="/">Back to Velmora</a>');
   });
 
   it('shows an expired link as expired', async () => {

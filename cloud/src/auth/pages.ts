@@ -12,6 +12,7 @@ import { type AuthBackend, AuthRestError } from './authBackend';
 import { addFormParser } from './forms';
 import { kindLabel, type Outbox } from './outbox';
 import type { AuthSettings } from './settings';
+import { PAGE_CSS, pageBody } from '../web/pageStyle';
 
 export const ACTION_PATH = '/__/auth/action';
 export const OUTBOX_PATH = '/__/outbox';
@@ -20,7 +21,14 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+/** A page of ours; the developer's outbox is a working list, without the card and way back. */
+function page(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  body: string,
+  outboxPage = false,
+): FastifyReply {
   return reply
     .code(status)
     .header(
@@ -34,11 +42,9 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${escapeHtml(title)} · Velmora local cloud</title>` +
-        `<style>body{font-family:system-ui,sans-serif;max-width:48rem;margin:2rem auto;padding:0 1rem;color:#1b2329}` +
-        `table{border-collapse:collapse;width:100%}td,th{text-align:left;padding:.4rem;border-bottom:1px solid #ddd;vertical-align:top}` +
-        `a{word-break:break-all}.error{color:#a4283b}input{font-size:1rem;padding:.4rem;margin:.3rem 0}</style>` +
-        `</head><body>${body}</body></html>`,
+        `<title>${escapeHtml(title)} · Velmora</title>` +
+        `<style>${PAGE_CSS}</style>` +
+        `</head><body>${outboxPage ? `<main>${body}</main>` : pageBody(body)}</body></html>`,
     );
 }
 
@@ -61,11 +67,12 @@ function codeProblem(error: unknown): string | null {
 function resetForm(code: string, email: string, problem?: string): string {
   return (
     `<h1>Reset your password</h1><p>for ${escapeHtml(email)}</p>` +
-    (problem ? `<p class="error">${escapeHtml(problem)}</p>` : '') +
+    (problem ? `<p class="error" role="alert">${escapeHtml(problem)}</p>` : '') +
     `<form method="post" action="${ACTION_PATH}">` +
     `<input type="hidden" name="mode" value="resetPassword">` +
     `<input type="hidden" name="oobCode" value="${escapeHtml(code)}">` +
-    `<label>New password<br><input type="password" name="newPassword" autocomplete="new-password" required></label><br>` +
+    `<label for="newPassword">New password</label>` +
+    `<input id="newPassword" type="password" name="newPassword" autocomplete="new-password" minlength="6" required>` +
     `<button type="submit">Save password</button></form>`
   );
 }
@@ -196,6 +203,7 @@ export async function registerPages(
           (rows
             ? `<table><tr><th>Time (UTC)</th><th>To</th><th>Kind</th><th>State</th><th>Link</th></tr>${rows}</table>`
             : '<p>No mails yet.</p>'),
+        true,
       );
     });
   });

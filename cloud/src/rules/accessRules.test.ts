@@ -48,6 +48,7 @@ const fixture: Record<string, DocumentData> = {
     endedBy: 'alice',
   },
   'matches/alice_bob/dates/p3': { proposedBy: 'bob', title: 'Walk', status: 'accepted', when: 2 },
+  'matches/alice_bob/dates/p4': { proposedBy: 'bob', title: 'Film', status: 'cancelled', when: 3 },
   'matches/alice_eve': { users: ['eve', 'alice'], createdBy: 'eve', createdAt: 10 },
   'callInbox/alice': { matchId: 'alice_bob', callId: 'k1', callerUid: 'bob', createdAt: 1 },
   'pushTokens/alice': { tokens: ['t'], prefs: { messages: true } },
@@ -309,6 +310,38 @@ describe('refused operations fail with permission-denied and change nothing', ()
         "list a round's answers before storing one's own",
         'alice',
         (s) => s.query({ collection: answers }),
+      ],
+      [
+        "read partner's answers with one's own stored but not yet marked done",
+        'alice',
+        async (s) => {
+          await s.set(`${answers}/alice`, { answers: [0, 1], createdAt: 1 });
+          await s.get(`${answers}/bob`);
+        },
+      ],
+      [
+        "change one's answers once marked done",
+        'bob',
+        (s) => s.set(`${answers}/bob`, { answers: [0, 0], createdAt: 2 }),
+        `${answers}/bob`,
+      ],
+      [
+        'put another field into answers',
+        'alice',
+        (s) => s.set(`${answers}/alice`, { answers: [0], done: ['alice'] }),
+        `${answers}/alice`,
+      ],
+      ['read round answers of a match one is not in', 'carol', (s) => s.get(`${answers}/bob`)],
+      [
+        'read check-ins of a match one is not in',
+        'carol',
+        (s) => s.query({ collection: 'matches/alice_bob/checkins' }),
+      ],
+      [
+        "write one's compass naming another owner",
+        'alice',
+        (s) => s.set('valuesAnswers/alice', { uid: 'bob' }, { merge: true }),
+        'valuesAnswers/alice',
       ],
       [
         "write partner's answers",
@@ -584,6 +617,26 @@ describe('allowed operations succeed', () => {
           );
           expect((await s.get(`${answers}/bob`)).data).toMatchObject({ answers: [1, 2] });
           expect((await s.query({ collection: answers })).size).toBe(2);
+        },
+      ],
+      [
+        "rewrite one's answers before being marked done, as a repeated submit does",
+        'alice',
+        async (s) => {
+          await s.set(`${answers}/alice`, { answers: [0, 1], createdAt: 1 });
+          await s.set(`${answers}/alice`, { answers: [1, 1], createdAt: 2 });
+        },
+      ],
+      [
+        "keep one's compass",
+        'alice',
+        async (s) => {
+          await s.set(
+            'valuesAnswers/alice',
+            { uid: 'alice', answers: { q2: { o: 0, w: 3, at: 4 } }, updatedAt: 5 },
+            { merge: true },
+          );
+          await s.get('valuesAnswers/alice');
         },
       ],
       [
@@ -1213,5 +1266,155 @@ describe('listeners', () => {
     } finally {
       await store.close();
     }
+  });
+});
+
+describe('date plans and private check-ins', () => {
+  const plans = 'matches/alice_bob/dates';
+  const p1 = `${plans}/p1`;
+  const p3 = `${plans}/p3`;
+  const proposal = (extra: DocumentData = {}): DocumentData => ({
+    proposedBy: 'alice',
+    title: 'Coffee',
+    place: 'Bean There',
+    when: 1_772_906_400_000,
+    status: 'proposed',
+    createdAt: 1_772_700_000_000,
+    ...extra,
+  });
+  const response = (status: string, by: string) => ({ status, respondedBy: by, respondedAt: 5 });
+
+  it.each<Case>(
+    rows([
+      ['propose with a start in text', 'alice', (s) => s.add(plans, proposal({ when: 'soon' }))],
+      ['propose with a fractional start', 'alice', (s) => s.add(plans, proposal({ when: 1.5 }))],
+      [
+        'propose with a title longer than the form allows',
+        'alice',
+        (s) => s.add(plans, proposal({ title: 'x'.repeat(81) })),
+      ],
+      ['propose with a numeric place', 'alice', (s) => s.add(plans, proposal({ place: 7 }))],
+      [
+        'propose with a note longer than the form allows',
+        'alice',
+        (s) => s.add(plans, proposal({ note: 'n'.repeat(301) })),
+      ],
+      ['propose with a key of its own', 'alice', (s) => s.add(plans, proposal({ secret: 1 }))],
+      ['propose as a banned member', 'eve', (s) => s.add('matches/alice_eve/dates', proposal())],
+      [
+        'decline a cancelled plan',
+        'alice',
+        (s) => s.update(`${plans}/p4`, response('declined', 'alice')),
+        `${plans}/p4`,
+      ],
+      [
+        'revive a cancelled plan as its proposer',
+        'bob',
+        (s) => s.update(`${plans}/p4`, response('proposed', 'bob')),
+        `${plans}/p4`,
+      ],
+      [
+        'cancel an accepted plan as its proposer',
+        'bob',
+        (s) => s.update(p3, response('cancelled', 'bob')),
+        p3,
+      ],
+      [
+        'respond without a time',
+        'alice',
+        (s) => s.update(p1, { status: 'accepted', respondedBy: 'alice' }),
+        p1,
+      ],
+      ['delete a plan', 'bob', (s) => s.delete(p1), p1],
+      // The partner can neither read a check-in nor learn whether one exists.
+      ["get the partner's check-in", 'bob', (s) => s.get('dateSafety/alice/checkins/p1')],
+      [
+        "get a missing check-in of the partner's",
+        'bob',
+        (s) => s.get('dateSafety/alice/checkins/none'),
+      ],
+      [
+        "query the partner's check-ins for the match",
+        'bob',
+        (s) =>
+          s.query({
+            collection: 'dateSafety/alice/checkins',
+            where: [{ field: 'matchId', op: '==', value: 'alice_bob' }],
+          }),
+      ],
+      [
+        "count the partner's check-ins",
+        'bob',
+        (s) => s.count({ collection: 'dateSafety/alice/checkins' }),
+      ],
+      [
+        "answer the partner's check-in",
+        'bob',
+        (s) =>
+          s.set(
+            'dateSafety/alice/checkins/p1',
+            { feltSafe: false, answeredAt: 1 },
+            { merge: true },
+          ),
+        'dateSafety/alice/checkins/p1',
+      ],
+      [
+        "delete the partner's check-in",
+        'bob',
+        (s) => s.delete('dateSafety/alice/checkins/p1'),
+        'dateSafety/alice/checkins/p1',
+      ],
+      ['read a check-in signed out', 'nobody', (s) => s.get('dateSafety/alice/checkins/p1')],
+    ]),
+  )('refused: %s', async (_label, as, run, path) => {
+    const before = await stored(path);
+    await expect(run(stores[as])).rejects.toThrow(/permission-denied/);
+    expect(await stored(path)).toEqual(before);
+  });
+
+  it('a plan goes from proposed to accepted once, by the partner, as the app writes it', async () => {
+    const id = await stores.alice.add(plans, proposal({ note: 'Window seat' }));
+    await expect(
+      stores.alice.update(`${plans}/${id}`, response('accepted', 'alice')),
+    ).rejects.toThrow(/permission-denied/);
+    await stores.bob.update(`${plans}/${id}`, response('accepted', 'bob'));
+    await expect(stores.bob.update(`${plans}/${id}`, response('declined', 'bob'))).rejects.toThrow(
+      /permission-denied/,
+    );
+    expect((await cloud.ctx.adminStore.get(`${plans}/${id}`)).data).toMatchObject({
+      status: 'accepted',
+      respondedBy: 'bob',
+    });
+  });
+
+  it.each([
+    ['declines', 'bob', 'declined'],
+    ['cancels', 'alice', 'cancelled'],
+  ])('the right partner %s a waiting plan, which stays stored', async (_label, who, status) => {
+    const id = await stores.alice.add(plans, proposal());
+    await stores[who].update(`${plans}/${id}`, response(status, who));
+    expect((await stores.bob.get(`${plans}/${id}`)).data).toMatchObject({ status });
+  });
+
+  it('a member schedules, reads and answers their own check-in', async () => {
+    const path = 'dateSafety/bob/checkins/p3';
+    await stores.bob.set(
+      path,
+      { matchId: 'alice_bob', when: 2, remindAt: 10_800_002, createdAt: 1 },
+      { merge: true },
+    );
+    await stores.bob.set(path, { feltSafe: false, answeredAt: 3 }, { merge: true });
+    const mine = await stores.bob.query({ collection: 'dateSafety/bob/checkins' });
+    expect(mine.docs.map((d) => d.data)).toEqual([
+      {
+        matchId: 'alice_bob',
+        when: 2,
+        remindAt: 10_800_002,
+        createdAt: 1,
+        feltSafe: false,
+        answeredAt: 3,
+      },
+    ]);
+    await expect(stores.alice.get(path)).rejects.toThrow(/permission-denied/);
   });
 });

@@ -3,6 +3,7 @@
  * the stored and proposed documents, and read access to other documents. firestore.rules
  * states the same rules for production; keep the two in step.
  */
+import { MAX_PLAN_NOTE, MAX_PLAN_PLACE, MAX_PLAN_TITLE } from '../../../src/models/datePlan';
 import { MAX_MESSAGE_LENGTH } from '../../../src/models/messageLimits';
 import type { DocumentData, QuerySpec, StoreValue } from '../../../src/store/documentStore';
 import { isPlainMap, valuesEqual } from '../../../src/store/values';
@@ -270,17 +271,24 @@ function ownIdAdded(c: Ctx, key: string): boolean {
   return before.every((v) => has(after, v)) && after.every((v) => v === c.me || has(before, v));
 }
 
+const ROUND_ANSWER_FIELDS = ['answers', 'guesses', 'text', 'score', 'ms', 'createdAt'];
+
 const DATE_CREATED_FIELDS = ['proposedBy', 'title', 'place', 'when', 'note', 'status', 'createdAt'];
 
 /** A date plan: proposed by one partner; afterwards only its status changes, once. */
 function dateRules(c: Ctx): boolean {
   const { op } = c.req;
   if (op === 'create') {
+    // The texts are shown to the partner and shared on: typed and bounded like the form.
     return (
       hasOnly(c.next, DATE_CREATED_FIELDS) &&
       field(c.next, 'proposedBy') === c.me &&
       field(c.next, 'status') === 'proposed' &&
-      isNumber(field(c.next, 'when'))
+      isTime(field(c.next, 'when')) &&
+      optional(field(c.next, 'title'), (v) => textWithin(v, MAX_PLAN_TITLE)) &&
+      optional(field(c.next, 'place'), (v) => textWithin(v, MAX_PLAN_PLACE)) &&
+      optional(field(c.next, 'note'), (v) => textWithin(v, MAX_PLAN_NOTE)) &&
+      optional(field(c.next, 'createdAt'), isTime)
     );
   }
   if (op !== 'update' || !c.existing || field(c.existing, 'status') !== 'proposed') return false;
@@ -315,12 +323,18 @@ function insideMatch(c: Ctx, matchId: string, rest: string[]): boolean {
       if (rest.length <= 2) return isRead(op) || ownIdAdded(c, 'done');
       if (leaf !== 'answers' || rest.length > 4) return false;
       const mine = `matches/${matchId}/rounds/${subId}/answers/${c.me}`;
+      // Once one's id is in the done list one's answers are settled: only then does the
+      // partner's side show, so nobody can look first and then change their own.
+      const done = field(c.lookup(`matches/${matchId}/rounds/${subId}`), 'done');
+      const settled = Array.isArray(done) && done.includes(c.me);
       if (isRead(op)) {
         // A partner's answers show only once the reader has stored their own.
         if (isDoc && leafId === c.me) return true;
-        return !!c.lookup(mine);
+        return !!c.lookup(mine) && settled;
       }
-      return isDoc && isWrite(op) && leafId === c.me;
+      return (
+        isDoc && isWrite(op) && leafId === c.me && !settled && hasOnly(c.next, ROUND_ANSWER_FIELDS)
+      );
     }
     case 'checkins':
       if (rest.length > 2) return false;
@@ -422,8 +436,11 @@ export function isAllowed(req: RuleRequest, lookup: Lookup): boolean {
     case 'callInbox':
       return rest.length === 0 && id !== undefined && callInboxRules(c, id);
     case 'pushTokens':
-    case 'valuesAnswers':
       return rest.length === 0 && ownerOnly(false);
+    case 'valuesAnswers':
+      // Private to its owner, and the owner field names the owner.
+      if (rest.length !== 0 || !ownerOnly(false)) return false;
+      return !isWrite(op) || field(c.next, 'uid') === undefined || field(c.next, 'uid') === id;
     case 'faithActivity':
       return rest.length === 0 && id !== undefined && faithActivityRules(c, id);
     case 'faithJournal':

@@ -5,7 +5,14 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type Cloud, createCloud } from '../server';
-import { cacheControlFor, IMMUTABLE, precompressWebExport, REVALIDATE } from './webApp';
+import {
+  cacheControlFor,
+  FACE_MODEL_FILES,
+  faceModelDir,
+  IMMUTABLE,
+  precompressWebExport,
+  REVALIDATE,
+} from './webApp';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `_expo/static/js/web/index-${HASH}.js`;
@@ -138,6 +145,34 @@ describe('compression', () => {
     expect(res.status).toBe(404);
     expect(JSON.parse(decode(res))).toEqual({ error: { code: 404, message: 'Not found' } });
     expect((await get('/assets/missing.js', 'gzip')).status).toBe(404);
+  });
+});
+
+describe('face detector models', () => {
+  it('serves the package files the selfie check loads, byte for byte', async () => {
+    const dir = faceModelDir();
+    expect(dir).not.toBeNull();
+    for (const file of FACE_MODEL_FILES) {
+      const res = await get(`/face-models/${file}`);
+      expect([file, res.status]).toEqual([file, 200]);
+      expect(res.body.equals(readFileSync(join(dir!, file)))).toBe(true);
+    }
+    const manifest = await get('/face-models/tiny_face_detector_model-weights_manifest.json');
+    expect(JSON.parse(manifest.body.toString())[0].paths).toEqual(['tiny_face_detector_model.bin']);
+  });
+
+  it.each([
+    // In the package, but not a model the check uses.
+    '/face-models/face_recognition_model.bin',
+    '/face-models/missing.bin',
+    // Out of the folder.
+    '/face-models/../package.json',
+    '/face-models/%2e%2e/package.json',
+    '/face-models/..%2fpackage.json',
+  ])('refuses %s', async (path) => {
+    const res = await get(path);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain('face-api');
   });
 });
 

@@ -6,7 +6,7 @@
  */
 import { existsSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
@@ -30,6 +30,26 @@ export function cacheControlFor(path: string): string {
 const NOT_WEB =
   /^\/(api|store|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|emulator|auth|__)(\/|$|\?)/;
 
+/** Where the web app's selfie check loads its face detector's weights from. */
+export const FACE_MODEL_PREFIX = '/face-models/';
+
+/** The detector, landmark and expression models the selfie check uses, and nothing else. */
+export const FACE_MODEL_FILES: readonly string[] = [
+  'tiny_face_detector_model',
+  'face_landmark_68_tiny_model',
+  'face_expression_model',
+].flatMap((m) => [`${m}-weights_manifest.json`, `${m}.bin`]);
+
+/** The model folder inside the detector's npm package, or null where it is not installed. */
+export function faceModelDir(): string | null {
+  try {
+    const dir = join(dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
+    return existsSync(dir) ? dir : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The web app's files and the fallback for everything nothing else answers: pages of the app
  * get index.html, anything else a JSON 404. Without a web root only the 404 remains.
@@ -39,6 +59,26 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string | nul
   await app.register(async (web) => {
     await web.register(fastifyCompress, { encodings: ['br', 'gzip'] });
     const root = webRoot && existsSync(webRoot) ? webRoot : null;
+    const models = root ? faceModelDir() : null;
+    if (models) {
+      // Straight from the installed package, read-only and limited to the files the check
+      // loads: the weights ship with the app, never fetched from anywhere else.
+      const allowed = new Set(FACE_MODEL_FILES);
+      await web.register(fastifyStatic, {
+        root: models,
+        prefix: FACE_MODEL_PREFIX,
+        decorateReply: false,
+        wildcard: false,
+        index: false,
+        serve: true,
+        cacheControl: false,
+        allowedPath: (path) => allowed.has(path.replace(/^\//, '')),
+        setHeaders: (reply) => {
+          // Unhashed names, but the package pins them: a day, then revalidate.
+          reply.header('cache-control', 'public, max-age=86400');
+        },
+      });
+    }
     if (root) {
       // Files are looked up per request, so a rebuilt export is served without a restart.
       await web.register(fastifyStatic, {

@@ -52,10 +52,42 @@ function fileNameOf(body: unknown, field: string): string | null {
   return form?.getParts?.().find((p) => p.fieldName === field)?.name ?? null;
 }
 
+/** A selfie upload as received: its text fields and the names of its frame files. */
+export interface SelfieForm {
+  fields: Record<string, string>;
+  frames: string[];
+}
+
+/** The text fields and file names of a multipart form, in the browser's FormData or React Native's. */
+function formOf(body: unknown): SelfieForm {
+  const result: SelfieForm = { fields: {}, frames: [] };
+  const form = body as {
+    forEach?: (cb: (value: unknown, name: string) => void) => void;
+    getParts?: () => { fieldName?: string; name?: string; string?: string }[];
+  } | null;
+  if (typeof form?.forEach === 'function') {
+    form.forEach((value, name) => {
+      if (typeof value === 'string') result.fields[name] = value;
+      else if (name === 'frames') result.frames.push((value as { name?: string }).name ?? '');
+    });
+  } else {
+    for (const part of form?.getParts?.() ?? []) {
+      if (part.fieldName === 'frames') result.frames.push(part.name ?? '');
+      else if (part.fieldName && typeof part.string === 'string')
+        result.fields[part.fieldName] = part.string;
+    }
+  }
+  return result;
+}
+
 export class MemoryBackend {
   readonly requests: BackendRequest[] = [];
   /** File names of the photos received, in order. */
   readonly photos: string[] = [];
+  /** The bodies of the reports received, in order, with who sent them. */
+  readonly reports: { uid: string; body: unknown }[] = [];
+  /** The selfie submissions received, in order. */
+  readonly selfies: SelfieForm[] = [];
   private readonly failures = new Map<string, Error | Reply>();
 
   constructor(
@@ -94,7 +126,17 @@ export class MemoryBackend {
       await this.store.set(`profiles_private/${uid}`, { ...draft, uid } as never);
       return { status: 200, body: { ok: true } };
     }
-    if (key === 'PUT /profile/church' || key === 'PUT /profile/lifestyle-fingerprint') {
+    if (key === 'PUT /profile/church') {
+      const church = JSON.parse(String(body)) as Record<string, unknown>;
+      await this.store.set(`profiles_private/${uid}`, { church } as never, { merge: true });
+      return { status: 200, body: { ok: true } };
+    }
+    if (key === 'POST /verify/selfie') {
+      this.selfies.push(formOf(body));
+      await this.store.set(`verificationStatus/${uid}`, { status: 'pending' });
+      return { status: 200, body: { ok: true, status: 'pending' } };
+    }
+    if (key === 'PUT /profile/lifestyle-fingerprint') {
       return { status: 200, body: { ok: true } };
     }
     if (key === 'POST /photos-api/upload') {
@@ -113,6 +155,10 @@ export class MemoryBackend {
         );
       }
       return { status: 200, body: { url } };
+    }
+    if (key === 'POST /faith/report') {
+      this.reports.push({ uid, body: JSON.parse(String(body)) });
+      return { status: 200, body: { ok: true } };
     }
     return { status: 404, body: { error: 'Not found' } };
   }

@@ -132,8 +132,8 @@ describe('browser local notifications', () => {
       let now = 1_000;
       const banners = new InAppBanners();
       const web = new WebLocalNotifications({ api: null, banners, now: () => now });
-      await web.schedule({ id: 'r', channelId: 'c', title: 'Reminder' }, 5_000);
-      await web.schedule({ id: 'x', channelId: 'c', title: 'Dropped' }, 5_000);
+      await web.schedule('r', 5_000, 'Reminder', 'Time to check in', { kind: 'r' });
+      await web.schedule('x', 5_000, 'Dropped', '', {});
       await web.cancel('x');
       now = 4_999;
       jest.advanceTimersByTime(3_999);
@@ -142,6 +142,14 @@ describe('browser local notifications', () => {
       jest.advanceTimersByTime(1);
       await Promise.resolve();
       expect(banners.current().map((b) => b.id)).toEqual(['r']);
+      // A reminder's tap goes to the reminder listeners, not to the push tap handler.
+      const taps: NotificationTap[] = [];
+      const opened: unknown[] = [];
+      await web.initialize((t) => taps.push(t));
+      web.onOpen((p) => opened.push(p));
+      banners.tap('r');
+      expect(opened).toEqual([{ kind: 'r' }]);
+      expect(taps).toEqual([]);
     } finally {
       jest.useRealTimers();
     }

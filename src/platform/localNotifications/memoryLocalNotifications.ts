@@ -3,21 +3,31 @@ import type {
   LocalNotification,
   LocalNotifications,
   NotificationChannel,
+  NotificationPayload,
   NotificationTap,
   TapHandler,
 } from './types';
+
+export interface ScheduledNotification {
+  id: string;
+  at: number;
+  title: string;
+  body: string;
+  payload: NotificationPayload;
+}
 
 export class MemoryLocalNotifications implements LocalNotifications {
   readonly channels = new Map<string, NotificationChannel>();
   /** What shows, by id, in posting order. */
   readonly shown = new Map<string, LocalNotification>();
-  readonly scheduled = new Map<string, { notification: LocalNotification; atMs: number }>();
+  readonly scheduled = new Map<string, ScheduledNotification>();
   /** Every post in order, replaced ones included. */
   readonly posts: LocalNotification[] = [];
   permission = true;
   permissionRequests = 0;
   launch: NotificationTap | null = null;
   private onTap: TapHandler | null = null;
+  private readonly openListeners = new Set<(payload: NotificationPayload) => void>();
 
   async initialize(onTap: TapHandler): Promise<void> {
     this.onTap = onTap;
@@ -41,8 +51,14 @@ export class MemoryLocalNotifications implements LocalNotifications {
     this.shown.set(notification.id, { ...notification });
   }
 
-  async schedule(notification: LocalNotification, atMs: number): Promise<void> {
-    this.scheduled.set(notification.id, { notification: { ...notification }, atMs });
+  async schedule(
+    id: string,
+    at: number,
+    title: string,
+    body: string,
+    payload: NotificationPayload,
+  ): Promise<void> {
+    this.scheduled.set(id, { id, at, title, body, payload });
   }
 
   async cancel(id: string): Promise<void> {
@@ -56,13 +72,16 @@ export class MemoryLocalNotifications implements LocalNotifications {
     return tap;
   }
 
-  /** Moves the scheduled notifications due at `nowMs` to the shown ones. */
-  fireDue(nowMs: number): void {
-    for (const [id, s] of [...this.scheduled]) {
-      if (s.atMs > nowMs) continue;
-      this.scheduled.delete(id);
-      this.shown.set(id, s.notification);
-    }
+  onOpen(listener: (payload: NotificationPayload) => void): () => void {
+    this.openListeners.add(listener);
+    return () => this.openListeners.delete(listener);
+  }
+
+  /** As if the user tapped the scheduled reminder `id`. */
+  open(id: string): void {
+    const n = this.scheduled.get(id);
+    if (!n) throw new Error(`no notification ${id} is scheduled`);
+    for (const listener of [...this.openListeners]) listener(n.payload);
   }
 
   /** The user taps a shown notification. */

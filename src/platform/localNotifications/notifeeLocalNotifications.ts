@@ -11,9 +11,14 @@ import type {
   LocalNotification,
   LocalNotifications,
   NotificationChannel,
+  NotificationPayload,
   NotificationTap,
   TapHandler,
 } from './types';
+import { REMINDER_CHANNEL_ID } from './types';
+
+/** Marks a reminder's data, so its tap goes to the reminder listeners. */
+const REMINDER_MARK = 'velmoraReminder';
 
 /** The launcher icon, as Android resolves it. */
 const SMALL_ICON = 'ic_launcher';
@@ -34,6 +39,16 @@ function toNotifee(n: LocalNotification): NotifeeNotification {
   };
 }
 
+function reminderPayload(n: NotifeeNotification | undefined): NotificationPayload | null {
+  const data = n?.data;
+  if (!data || data[REMINDER_MARK] !== '1') return null;
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(data)) {
+    if (k !== REMINDER_MARK && typeof v === 'string') out[k] = v;
+  }
+  return out;
+}
+
 function tapOf(n: NotifeeNotification | undefined): NotificationTap | null {
   if (!n?.id) return null;
   const payload = n.data?.payload;
@@ -42,14 +57,34 @@ function tapOf(n: NotifeeNotification | undefined): NotificationTap | null {
 
 export class NotifeeLocalNotifications implements LocalNotifications {
   private unsubscribe: (() => void) | null = null;
+  private onTap: TapHandler | null = null;
+  private readonly openListeners = new Set<(payload: NotificationPayload) => void>();
 
-  async initialize(onTap: TapHandler): Promise<void> {
-    this.unsubscribe?.();
+  private listen(): void {
+    if (this.unsubscribe) return;
     this.unsubscribe = notifee.onForegroundEvent(({ type, detail }) => {
       if (type !== EventType.PRESS) return;
+      const reminder = reminderPayload(detail.notification);
+      if (reminder) {
+        for (const l of [...this.openListeners]) l(reminder);
+        return;
+      }
       const tap = tapOf(detail.notification);
-      if (tap) onTap(tap);
+      if (tap) this.onTap?.(tap);
     });
+  }
+
+  async initialize(onTap: TapHandler): Promise<void> {
+    this.onTap = onTap;
+    this.listen();
+  }
+
+  onOpen(listener: (payload: NotificationPayload) => void): () => void {
+    this.openListeners.add(listener);
+    this.listen();
+    return () => {
+      this.openListeners.delete(listener);
+    };
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -73,12 +108,23 @@ export class NotifeeLocalNotifications implements LocalNotifications {
     await notifee.displayNotification(toNotifee(n));
   }
 
-  async schedule(n: LocalNotification, atMs: number): Promise<void> {
-    if (atMs <= Date.now()) return this.post(n);
-    await notifee.createTriggerNotification(toNotifee(n), {
-      type: TriggerType.TIMESTAMP,
-      timestamp: atMs,
-    });
+  async schedule(
+    id: string,
+    at: number,
+    title: string,
+    body: string,
+    payload: NotificationPayload,
+  ): Promise<void> {
+    const n: NotifeeNotification = {
+      ...toNotifee({ id, channelId: REMINDER_CHANNEL_ID, title, body }),
+      data: { ...payload, [REMINDER_MARK]: '1' },
+    };
+    await notifee.cancelNotification(id);
+    if (at <= Date.now()) {
+      await notifee.displayNotification(n);
+      return;
+    }
+    await notifee.createTriggerNotification(n, { type: TriggerType.TIMESTAMP, timestamp: at });
   }
 
   async cancel(id: string): Promise<void> {
@@ -87,6 +133,7 @@ export class NotifeeLocalNotifications implements LocalNotifications {
 
   async launchTap(): Promise<NotificationTap | null> {
     const initial = await notifee.getInitialNotification();
+    if (reminderPayload(initial?.notification)) return null;
     return tapOf(initial?.notification);
   }
 }

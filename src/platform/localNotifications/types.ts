@@ -27,6 +27,15 @@ export interface NotificationTap {
 
 export type TapHandler = (tap: NotificationTap) => void;
 
+/** What a tapped reminder hands back to the app; plain ids only, nothing personal. */
+export type NotificationPayload = Readonly<Record<string, string>>;
+
+/** Scheduled reminders go on this channel (date invites and what follows from them). */
+export const REMINDER_CHANNEL_ID = 'activity';
+
+/** The reminder part alone, which a timer of the running page can give. */
+export type Reminders = Pick<LocalNotifications, 'schedule' | 'cancel' | 'onOpen'>;
+
 export interface LocalNotifications {
   /** Installs the tap handler; taps made before this are not replayed (see `launchTap`). */
   initialize(onTap: TapHandler): Promise<void>;
@@ -37,12 +46,20 @@ export interface LocalNotifications {
   /** Shows a notification now, at high importance. */
   post(notification: LocalNotification): Promise<void>;
   /**
-   * Shows a notification at `atMs` (milliseconds since the epoch); a time already past shows
-   * it at once. Scheduling again under the same id replaces the earlier schedule.
+   * A reminder the phone shows by itself at `at` (milliseconds since the epoch; at once when
+   * already past). Scheduling an id again replaces the earlier one. Its tap goes to `onOpen`.
    */
-  schedule(notification: LocalNotification, atMs: number): Promise<void>;
+  schedule(
+    id: string,
+    at: number,
+    title: string,
+    body: string,
+    payload: NotificationPayload,
+  ): Promise<void>;
   /** Removes a shown or scheduled notification; unknown ids are ignored. */
   cancel(id: string): Promise<void>;
   /** The tap that launched the app from a closed state, once; null otherwise. */
   launchTap(): Promise<NotificationTap | null>;
+  /** Called with the payload when the user opens a reminder; returns the unsubscribe. */
+  onOpen(listener: (payload: NotificationPayload) => void): () => void;
 }

@@ -1,19 +1,19 @@
 /**
  * Local notifications in the browser: the system's Notification API while the user allowed it
  * and the page is out of sight, an in-app banner otherwise (a system notice over the page the
- * user is looking at would only repeat it). Browsers have no channels. A schedule lives only
+ * user is looking at would only repeat it). Browsers have no channels. A reminder lives only
  * as long as the page.
  */
 import { inAppBanners, type InAppBanners } from './inAppBanners';
+import { TimerNotifications } from './timerNotifications';
 import type {
   LocalNotification,
   LocalNotifications,
   NotificationChannel,
+  NotificationPayload,
   NotificationTap,
   TapHandler,
 } from './types';
-
-const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** The parts of the browser's Notification constructor this adapter uses. */
 export interface NotificationApi {
@@ -40,7 +40,9 @@ export class WebLocalNotifications implements LocalNotifications {
   private readonly isPageHidden: () => boolean;
   private readonly now: () => number;
   private readonly system = new Map<string, Notification>();
-  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** What a click on each showing notice does. */
+  private readonly clicks = new Map<string, () => void>();
+  private readonly reminders: TimerNotifications;
   private onTap: TapHandler | null = null;
 
   constructor(options: WebLocalNotificationsOptions = {}) {
@@ -50,11 +52,19 @@ export class WebLocalNotifications implements LocalNotifications {
       options.isPageHidden ??
       (() => typeof document !== 'undefined' && document.visibilityState === 'hidden');
     this.now = options.now ?? Date.now;
+    // A banner can always show, so reminders need no permission of their own.
+    this.reminders = new TimerNotifications(
+      {
+        allowed: async () => true,
+        show: (title, body, tag, onClick) => this.display(tag, title, body, null, onClick),
+      },
+      this.now,
+    );
+    this.banners.setTapHandler((tap) => this.clicked(tap.id));
   }
 
   async initialize(onTap: TapHandler): Promise<void> {
     this.onTap = onTap;
-    this.banners.setTapHandler((tap) => this.onTap?.(tap));
   }
 
   async createChannel(_channel: NotificationChannel): Promise<void> {}
@@ -70,48 +80,64 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   async post(n: LocalNotification): Promise<void> {
-    this.close(n.id);
     const payload = n.payload ?? null;
+    this.display(n.id, n.title, n.body, payload, () => this.onTap?.({ id: n.id, payload }));
+  }
+
+  schedule(
+    id: string,
+    at: number,
+    title: string,
+    body: string,
+    payload: NotificationPayload,
+  ): Promise<void> {
+    this.close(id);
+    return this.reminders.schedule(id, at, title, body, payload);
+  }
+
+  onOpen(listener: (payload: NotificationPayload) => void): () => void {
+    return this.reminders.onOpen(listener);
+  }
+
+  async cancel(id: string): Promise<void> {
+    await this.reminders.cancel(id);
+    this.close(id);
+  }
+
+  private display(
+    id: string,
+    title: string,
+    body: string | undefined,
+    payload: string | null,
+    onClick: () => void,
+  ): void {
+    this.close(id);
+    this.clicks.set(id, onClick);
     if (this.api && this.api.permission === 'granted' && this.isPageHidden()) {
       try {
-        const shown = new this.api(n.title, { body: n.body, tag: n.id, data: payload });
+        const shown = new this.api(title, { body, tag: id, data: payload });
         shown.onclick = () => {
-          this.system.delete(n.id);
           shown.close();
           (globalThis as { focus?: () => void }).focus?.();
-          this.onTap?.({ id: n.id, payload });
+          this.clicked(id);
         };
         shown.onclose = () => {
-          if (this.system.get(n.id) === shown) this.system.delete(n.id);
+          if (this.system.get(id) === shown) this.system.delete(id);
         };
-        this.system.set(n.id, shown);
+        this.system.set(id, shown);
         return;
       } catch {
         // Some browsers only allow notifications from a service worker: fall back to the banner.
       }
     }
-    this.banners.show({ id: n.id, title: n.title, body: n.body, payload });
+    this.banners.show({ id, title, body, payload });
   }
 
-  async schedule(n: LocalNotification, atMs: number): Promise<void> {
-    await this.cancel(n.id);
-    const fire = () => {
-      const left = atMs - this.now();
-      if (left > 0) {
-        this.timers.set(n.id, setTimeout(fire, Math.min(left, MAX_TIMER_MS)));
-        return;
-      }
-      this.timers.delete(n.id);
-      void this.post(n);
-    };
-    fire();
-  }
-
-  async cancel(id: string): Promise<void> {
-    const timer = this.timers.get(id);
-    if (timer) clearTimeout(timer);
-    this.timers.delete(id);
-    this.close(id);
+  private clicked(id: string): void {
+    const click = this.clicks.get(id);
+    this.clicks.delete(id);
+    this.system.delete(id);
+    click?.();
   }
 
   async launchTap(): Promise<NotificationTap | null> {
@@ -121,6 +147,7 @@ export class WebLocalNotifications implements LocalNotifications {
   private close(id: string): void {
     this.system.get(id)?.close();
     this.system.delete(id);
+    this.clicks.delete(id);
     this.banners.dismiss(id);
   }
 }

@@ -152,6 +152,39 @@ describe('SignUpScreen', () => {
     expect(createUser).not.toHaveBeenCalled();
   });
 
+  it('signs up from the keyboard alone: Space ticks the terms, Enter in the last field submits', async () => {
+    const t = await makeTestScope();
+    const createUser = jest.spyOn(t.auth, 'createUser');
+    await openApp(t, 'Create Account');
+    await fillForm('ruth@example.com', 'secret1');
+    const terms = screen.getByRole('checkbox', { name: TERMS });
+    fireEvent(terms, 'keyDown', { key: ' ', preventDefault: () => {} });
+    expect(screen.getByRole('checkbox', { name: TERMS }).props.accessibilityState.checked).toBe(
+      true,
+    );
+    fireEvent(screen.getByLabelText('Confirm password'), 'submitEditing');
+    await waitFor(() => expect(createUser).toHaveBeenCalledWith('ruth@example.com', 'secret1'));
+  });
+
+  it('Enter in the last field with the terms unticked asks for them and sends nothing', async () => {
+    const t = await makeTestScope();
+    const createUser = jest.spyOn(t.auth, 'createUser');
+    await openApp(t, 'Create Account');
+    await fillForm('ruth@example.com', 'secret1');
+    fireEvent(screen.getByLabelText('Confirm password'), 'submitEditing');
+    expect(
+      screen.getByText('Please agree to the Terms and Privacy Policy to continue.'),
+    ).toBeTruthy();
+    expect(createUser).not.toHaveBeenCalled();
+  });
+
+  it('names the Terms of Service and the Privacy Policy as links', async () => {
+    const t = await makeTestScope();
+    await openApp(t, 'Create Account');
+    expect(screen.getByRole('link', { name: 'Terms of Service' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Privacy Policy' })).toBeTruthy();
+  });
+
   it('asks for the terms before any network call', async () => {
     const t = await makeTestScope();
     const createUser = jest.spyOn(t.auth, 'createUser');
@@ -196,7 +229,8 @@ describe('SignUpScreen', () => {
   it.each([
     ['auth/email-already-in-use', 'An account already exists for that email.'],
     ['auth/weak-password', 'Choose a stronger password (at least 6 characters).'],
-    ['auth/invalid-email', 'Enter a valid email address.'],
+    // Worded as the form's own check, under the field: one bad address, one message.
+    ['auth/invalid-email', 'Enter a valid email'],
     ['auth/network-request-failed', 'Network error — check your connection.'],
     ['auth/operation-not-allowed', 'Something went wrong. Please try again.'],
   ])('maps %s to its friendly text', async (code, message) => {
@@ -208,5 +242,7 @@ describe('SignUpScreen', () => {
     press('Create Account');
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('Create your account')).toBeTruthy();
+    // Whatever the message, it shows once.
+    expect(screen.getAllByText(message)).toHaveLength(1);
   });
 });

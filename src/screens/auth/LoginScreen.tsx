@@ -129,6 +129,7 @@ function ResetPasswordDialog({
         autoCapitalize="none"
         value={value}
         onChangeText={setValue}
+        onSubmitEditing={() => void send.run(value.trim())}
       />
     </Dialog>
   );

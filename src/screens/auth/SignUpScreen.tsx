@@ -6,26 +6,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthBrand } from './AuthBrand';
 import { EmailField, PasswordField } from './AuthFields';
 import {
+  INVALID_EMAIL_FIELD,
   TERMS_MESSAGE,
   validateConfirmPassword,
   validateEmail,
   validateNewPassword,
 } from './authForms';
 import { PasswordToggle } from './PasswordToggle';
+import { TermsConsent } from './TermsConsent';
 import { useService } from '@/root/ServiceScopeContext';
 import { useAppNavigation } from '@/root/routes';
 import { AppBar } from '@/components/AppBar';
 import { FilledButton } from '@/components/Buttons';
-import { CheckBox } from '@/components/CheckBox';
 import { ErrorBox } from '@/components/ErrorBox';
-import { signUpErrors } from '@/components/errorText';
+import { INVALID_EMAIL_FAILURE, signUpErrors } from '@/components/errorText';
 import { useNotice } from '@/components/Notice';
 import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
 import { AuthService } from '@/services/authService';
 
-const TERMS_TEXT =
-  'I agree to the Terms of Service and Privacy Policy. I understand Velmora never shows my match score or weight to anyone.';
 const CREATED_NOTICE =
   "Account created! Check your email to verify, and let's set up your profile.";
 
@@ -75,6 +74,12 @@ export function SignUpScreen() {
     void signUp.run(email.trim(), password);
   };
 
+  // An address the server refuses reads like one the form refuses: the same words, under the
+  // field, rather than a second message in the box.
+  const serverRefusedEmail = signUp.error === INVALID_EMAIL_FAILURE;
+  const emailError = fieldErrors.email ?? (serverRefusedEmail ? INVALID_EMAIL_FIELD : null);
+  const boxError = serverRefusedEmail ? null : signUp.error;
+
   const toggle = <PasswordToggle hidden={hidden} onToggle={() => setHidden((h) => !h)} />;
   return (
     <View style={styles.fill}>
@@ -88,7 +93,7 @@ export function SignUpScreen() {
         <Text style={[textTheme.bodyMedium, styles.sub]}>
           {"You'll set up your Faith profile and lifestyle matching next."}
         </Text>
-        <EmailField value={email} onChangeText={setEmail} error={fieldErrors.email} />
+        <EmailField value={email} onChangeText={setEmail} error={emailError} />
         <PasswordField
           label="Password"
           hidden={hidden}
@@ -105,9 +110,10 @@ export function SignUpScreen() {
           value={confirm}
           onChangeText={setConfirm}
           error={fieldErrors.confirm}
+          onSubmitEditing={submit}
         />
-        <CheckBox checked={accepted} onChange={setAccepted} label={TERMS_TEXT} />
-        {signUp.error ? <ErrorBox message={signUp.error} /> : null}
+        <TermsConsent accepted={accepted} onChange={setAccepted} />
+        {boxError ? <ErrorBox message={boxError} /> : null}
         <View style={{ height: 14 }} />
         <FilledButton label="Create Account" onPress={submit} loading={signUp.busy} />
       </ScrollView>

@@ -1,8 +1,10 @@
 /** Field checks of the sign-in and sign-up forms; failure texts live in errorText. */
 
+export const INVALID_EMAIL_FIELD = 'Enter a valid email';
+
 export function validateEmail(value: string): string | null {
   if (value.trim() === '') return 'Enter your email';
-  if (!value.includes('@')) return 'Enter a valid email';
+  if (!value.includes('@')) return INVALID_EMAIL_FIELD;
   return null;
 }
 

@@ -6,7 +6,6 @@ import { AppBar } from '@/components/AppBar';
 import { GlassPanel } from '@/components/GlassPanel';
 import { GlassTile } from '@/components/GlassTile';
 import { Icon, type IconName } from '@/components/Icon';
-import { useNotice } from '@/components/Notice';
 import { useAppTheme } from '@/components/useAppTheme';
 import { useMounted } from '@/components/useMounted';
 import { useAppNavigation } from '@/root/routes';
@@ -14,7 +13,8 @@ import { useService } from '@/root/ServiceScopeContext';
 import type { JsonObject } from '@/services/apiClient';
 import { FaithService } from '@/services/faithService';
 
-type FaithRoute = 'Devotional' | 'Duel' | 'VerseMemory' | 'Prayer' | 'Journal' | 'TestimonyWall';
+type FaithRoute =
+  'DailyCompass' | 'Devotional' | 'Duel' | 'VerseMemory' | 'Prayer' | 'Journal' | 'TestimonyWall';
 
 const headings: Record<string, string> = {
   forming: 'Your rhythm is still forming',
@@ -51,13 +51,12 @@ interface Tile {
   icon: IconName;
   title: string;
   subtitle: string;
-  route: FaithRoute | null;
+  route: FaithRoute;
 }
 
 export function FaithHomeScreen() {
   const faith = useService(FaithService);
   const navigation = useAppNavigation();
-  const notice = useNotice();
   const mounted = useMounted();
   const { palette, textTheme } = useAppTheme();
   const [summary, setSummary] = useState<JsonObject | undefined>(undefined);
@@ -101,10 +100,6 @@ export function FaithHomeScreen() {
   };
 
   const open = (tile: Tile) => {
-    if (!tile.route) {
-      notice.show('Daily Compass opens from a match once Together is here.');
-      return;
-    }
     if (tile.route === 'Devotional') reloadOnReturn.current = true;
     navigation.navigate(tile.route);
   };
@@ -115,7 +110,7 @@ export function FaithHomeScreen() {
       icon: 'explore',
       title: 'Daily Compass',
       subtitle: '3 quick questions a day that help find your half',
-      route: null,
+      route: 'DailyCompass',
     },
     {
       icon: 'menu-book',

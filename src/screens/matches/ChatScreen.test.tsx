@@ -10,7 +10,7 @@ import { navigationRef } from '@/root/routes';
 import type { DocumentData } from '@/store/documentStore';
 import { REPORT_FAILURE, MESSAGE_NOT_SENT } from '@/components/errorText';
 
-import { REPORT_THANKS, TOGETHER_NOT_READY, emptyChatText } from './ChatScreen';
+import { REPORT_THANKS, emptyChatText } from './ChatScreen';
 import {
   addMatch,
   addMessage,
@@ -199,11 +199,21 @@ describe('ChatScreen composer', () => {
     expect(field().props.maxLength).toBe(MAX_MESSAGE_LENGTH);
   });
 
-  it('Together & dates says it is not available yet', async () => {
+  it('"Together & dates" opens the Together hub of this match', async () => {
     const t = await chatWithHannah();
     await open(t);
-    fireEvent.press(screen.getByRole('button', { name: 'Together & dates' }));
-    expect(screen.getByText(TOGETHER_NOT_READY)).toBeVisible();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Together & dates' })),
+    );
+    await flush();
+    await flush();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('TogetherHub');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      matchId: t.matchId,
+      otherUid: 'hannah',
+    });
+    expect(await screen.findByText('Faith streak together')).toBeVisible();
+    expect(screen.getByText('You & Hannah')).toBeVisible();
   });
 });
 

@@ -30,7 +30,7 @@ import type { ChatMessage } from '@/models/matchModels';
 import { MAX_MESSAGE_LENGTH } from '@/models/messageLimits';
 import type { PublicProfile } from '@/models/publicProfile';
 import type { ReportReason } from '@/models/reportReason';
-import type { RootStackParamList } from '@/root/routes';
+import { type RootStackParamList, useAppNavigation } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
 import { useSubscription } from '@/root/useSubscription';
 import { useStartCall } from '@/screens/calls/useStartCall';
@@ -45,8 +45,6 @@ import { ReportSheet } from './ReportSheet';
 
 export const REPORT_THANKS =
   'Thanks — our team will review this. You can also just stop replying at any time.';
-export const TOGETHER_NOT_READY =
-  "Together activities and date plans aren't available yet — they're coming soon.";
 
 export function emptyChatText(firstName: string | null): string {
   return `You matched with ${firstName ?? 'each other'}! Say hello — or tap ♡ above to play today's In Sync together.`;
@@ -60,6 +58,7 @@ export function ChatScreen() {
   const auth = useService(AuthService);
   const push = useService(PushService);
   const notice = useNotice();
+  const navigation = useAppNavigation();
   const mounted = useMounted();
   const { palette } = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -139,7 +138,7 @@ export function ChatScreen() {
   const call = useStartCall(matchId, otherUid, profile ?? null);
   const startVoiceCall = () => void call('voice');
   const startVideoCall = () => void call('video');
-  const openTogether = () => notice.show(TOGETHER_NOT_READY, 4000);
+  const openTogether = () => navigation.navigate('TogetherHub', { matchId, otherUid });
 
   const showReportSheet = useCallback(() => setReportOpen(true), []);
 

@@ -41,6 +41,21 @@ describe('OnboardingFlow', () => {
     expect(screen.getByText("Let's start with you")).toBeTruthy();
   });
 
+  it('the under-18 message goes once a valid birthday is picked, and a back press keeps a message', async () => {
+    await start();
+    const now = new Date();
+    fillBasics(new Date(now.getFullYear() - 18, now.getMonth(), now.getDate() + 1));
+    cont();
+    expect(screen.getByText('You must be 18 or older to use Velmora.')).toBeTruthy();
+    mockBirthday = new Date(1994, 2, 7);
+    fireEvent.press(screen.getByRole('button', { name: /age 17/ }));
+    expect(screen.queryByText('You must be 18 or older to use Velmora.')).toBeNull();
+    // Not replaced by another message until the next press.
+    expect(
+      screen.queryByText('Add your first name, birthday, and whether you are a man or a woman.'),
+    ).toBeNull();
+  });
+
   it('going back keeps every answer', async () => {
     await start();
     fillBasics();
@@ -134,6 +149,28 @@ describe('OnboardingFlow from the photo step to the shell', () => {
     await finish();
     expect(screen.getByText('Add at least one photo to continue.')).toBeTruthy();
     expect(t.backend.requests).toEqual([]);
+  });
+
+  it('a good photo clears the photo message', async () => {
+    const t = await atPhotoStep();
+    press('Finish');
+    expect(screen.getByText('Add at least one photo to continue.')).toBeTruthy();
+    t.photoPicker.add('ruth.jpg');
+    await act(async () => press('Add a photo'));
+    expect(screen.queryByText('Add at least one photo to continue.')).toBeNull();
+  });
+
+  it('a file that is not an image is refused when picked, not at Finish', async () => {
+    const t = await atPhotoStep();
+    t.photoPicker.add('notes.pdf');
+    await act(async () => press('Add a photo'));
+    const refusal = 'That file is not a photo. Choose a JPEG, PNG, HEIC or WebP image.';
+    expect(screen.getByText(refusal)).toBeTruthy();
+    expect(screen.queryByLabelText('Photo 1')).toBeNull();
+    t.photoPicker.add('ruth.jpg');
+    await act(async () => press('Add a photo'));
+    expect(screen.queryByText(refusal)).toBeNull();
+    expect(screen.getByLabelText('Photo 1')).toBeTruthy();
   });
 
   it('shows a failed upload, and the next Finish sends the photo once and goes on', async () => {

@@ -17,7 +17,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   blockingMessage,
   initialAnswers,
+  isAcceptedPhoto,
+  NOT_A_PHOTO_MESSAGE,
+  STEP_MESSAGES,
   MAX_PHOTOS,
+  PHOTOS_MESSAGE,
   PHOTO_STEP,
   STEP_COUNT,
   todayLocal,
@@ -110,6 +114,21 @@ export function OnboardingFlow({ onFinished, initialStep = 0 }: OnboardingFlowPr
     [],
   );
 
+  // The pager moves only by its transform. A field on the next page taking focus mid-slide
+  // would make the browser scroll the clipping viewport to it, leaving every page shifted;
+  // the viewport is clipped without scrolling, and any scroll that still happens is undone.
+  const viewport = useRef<View>(null);
+  useEffect(() => {
+    const node = viewport.current as unknown as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    node.style.overflow = 'clip';
+    const reset = () => {
+      if (node.scrollLeft !== 0 || node.scrollTop !== 0) node.scrollTo(0, 0);
+    };
+    node.addEventListener('scroll', reset);
+    return () => node.removeEventListener('scroll', reset);
+  }, []);
+
   const goTo = (target: number) => {
     setStep(target);
     Animated.timing(offset, {
@@ -117,7 +136,14 @@ export function OnboardingFlow({ onFinished, initialStep = 0 }: OnboardingFlowPr
       duration: 250,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
-    }).start();
+    }).start(({ finished }) => {
+      // A newer move took over; it lands on its own page.
+      if (!finished) return;
+      // Land exactly on the page, whatever happened on the way.
+      offset.setValue(target);
+      const node = viewport.current as unknown as HTMLElement | null;
+      if (node && typeof node.scrollTo === 'function') node.scrollTo(0, 0);
+    });
   };
 
   // "Finish": one submission at a time; its failure and the step checks share one message.
@@ -131,6 +157,17 @@ export function OnboardingFlow({ onFinished, initialStep = 0 }: OnboardingFlowPr
   );
   const { error, setError, busy: submitting } = finish;
   const submit = finish.run;
+
+  // A step's message goes as soon as the answer it asked for is mended, so it never sits under
+  // a valid answer; it does not come back until the next press of the main button.
+  const answered = useRef(answers);
+  useEffect(() => {
+    if (answered.current === answers) return; // e.g. "back", which keeps the message
+    answered.current = answers;
+    if (error && STEP_MESSAGES.includes(error) && error !== NOT_A_PHOTO_MESSAGE) {
+      if (blockingMessage(step, answers, today) !== error) setError(null);
+    }
+  }, [answers, error, setError, step, today]);
 
   const next = () => {
     const blocked = blockingMessage(step, answers, today);
@@ -150,8 +187,14 @@ export function OnboardingFlow({ onFinished, initialStep = 0 }: OnboardingFlowPr
   const addPhoto = async () => {
     if (answers.photos.length >= MAX_PHOTOS) return;
     const photo = await onboarding.pickPhoto();
-    if (photo && mounted())
-      setAnswers((a) => ({ ...a, photos: [...a.photos, photo].slice(0, MAX_PHOTOS) }));
+    if (!photo || !mounted()) return;
+    // Said at once, where the file was picked, rather than an empty tile refused at Finish.
+    if (!isAcceptedPhoto(photo)) {
+      setError(NOT_A_PHOTO_MESSAGE);
+      return;
+    }
+    if (error === NOT_A_PHOTO_MESSAGE || error === PHOTOS_MESSAGE) setError(null);
+    setAnswers((a) => ({ ...a, photos: [...a.photos, photo].slice(0, MAX_PHOTOS) }));
   };
 
   const onLayout = (e: LayoutChangeEvent) => setPageWidth(e.nativeEvent.layout.width);
@@ -181,7 +224,7 @@ export function OnboardingFlow({ onFinished, initialStep = 0 }: OnboardingFlowPr
             onPress={back}
             style={styles.back}
           >
-            <Icon name="arrow-back" size={24} color={palette.accent} />
+            <Icon name="arrow-back" size={24} color={palette.accentText} />
           </Pressable>
         ) : (
           <View style={styles.back} />
@@ -191,6 +234,12 @@ export function OnboardingFlow({ onFinished, initialStep = 0 }: OnboardingFlowPr
           accessibilityRole="progressbar"
           accessibilityLabel={`Step ${step + 1} of ${STEP_COUNT}`}
           accessibilityValue={{ min: 0, max: STEP_COUNT, now: step + 1 }}
+          // The web build reads only the aria props.
+          aria-label={`Step ${step + 1} of ${STEP_COUNT}`}
+          aria-valuemin={0}
+          aria-valuemax={STEP_COUNT}
+          aria-valuenow={step + 1}
+          aria-valuetext={`Step ${step + 1} of ${STEP_COUNT}`}
         >
           <View
             style={[
@@ -200,7 +249,7 @@ export function OnboardingFlow({ onFinished, initialStep = 0 }: OnboardingFlowPr
           />
         </View>
       </View>
-      <View style={styles.viewport} onLayout={onLayout}>
+      <View ref={viewport} style={styles.viewport} onLayout={onLayout}>
         <Animated.View
           style={[styles.strip, { width: pageWidth * STEP_COUNT, transform: [{ translateX }] }]}
         >

@@ -153,7 +153,8 @@ export function StepHeight({ answers, update }: StepProps) {
         divisions={70}
         values={answers.partnerHeightRange}
         onChange={(v) => update({ partnerHeightRange: [v[0], v[1]] })}
-        labelOf={(v) => String(Math.round(v))}
+        // The same unit as the line above and the user's own height.
+        labelOf={feetAndInches}
         thumbLabels={['Shortest partner height', 'Tallest partner height']}
       />
       <FieldLabel text="How strict is this?" />

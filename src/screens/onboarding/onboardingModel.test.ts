@@ -6,6 +6,7 @@ import {
   CHURCH_MESSAGE,
   feetAndInches,
   initialAnswers,
+  isAcceptedPhoto,
   PHOTOS_MESSAGE,
   UNDERAGE_MESSAGE,
   type OnboardingAnswers,
@@ -83,5 +84,25 @@ describe('leaving a step', () => {
     ['one photo', 9, { photos: [{ uri: 'file:///a.jpg' }] }, null],
   ])('%s', (_l, step, change, expected) => {
     expect(blockingMessage(step, basics(change), today)).toBe(expected);
+  });
+});
+
+describe('isAcceptedPhoto', () => {
+  it.each([
+    ['a JPEG by type', { uri: 'file:///a', mimeType: 'image/jpeg' }, true],
+    ['a HEIC by type', { uri: 'file:///a', mimeType: 'image/heic' }, true],
+    [
+      'a PDF by type, whatever its name',
+      { uri: 'x', mimeType: 'application/pdf', fileName: 'a.jpg' },
+      false,
+    ],
+    ['an SVG (an image, but not a photo)', { uri: 'x', mimeType: 'image/svg+xml' }, false],
+    ['a PNG by name', { uri: 'x', fileName: 'Me.PNG' }, true],
+    ['a text file by name', { uri: 'x', fileName: 'notes.txt' }, false],
+    ['a web pick as a data address', { uri: 'data:text/plain;base64,aGk=' }, false],
+    ['a web photo as a data address', { uri: 'data:image/webp;base64,UklG' }, true],
+    ['a pick the platform tells nothing of', { uri: 'file:///a' }, true],
+  ])('%s', (_, photo, expected) => {
+    expect(isAcceptedPhoto(photo)).toBe(expected);
   });
 });

@@ -138,6 +138,31 @@ export const BASICS_MESSAGE =
   'Add your first name, birthday, and whether you are a man or a woman.';
 export const CHURCH_MESSAGE = 'Add your church name and city, and choose who you want to meet.';
 export const PHOTOS_MESSAGE = 'Add at least one photo to continue.';
+export const NOT_A_PHOTO_MESSAGE =
+  'That file is not a photo. Choose a JPEG, PNG, HEIC or WebP image.';
+
+/** The step checks' own messages, which go once their answer is mended. */
+export const STEP_MESSAGES: readonly string[] = [
+  UNDERAGE_MESSAGE,
+  BASICS_MESSAGE,
+  CHURCH_MESSAGE,
+  PHOTOS_MESSAGE,
+  NOT_A_PHOTO_MESSAGE,
+];
+
+const PHOTO_TYPES = /^image\/(jpeg|jpg|png|webp|heic|heif)$/i;
+const PHOTO_NAMES = /\.(jpe?g|png|webp|heic|heif)$/i;
+
+/**
+ * Whether a picked file can be a profile photo, judged by what the platform says of it. A
+ * picker that tells nothing (some phones) is trusted; the server checks the bytes anyway.
+ */
+export function isAcceptedPhoto(photo: PickedPhoto): boolean {
+  if (photo.mimeType) return PHOTO_TYPES.test(photo.mimeType);
+  if (photo.fileName) return PHOTO_NAMES.test(photo.fileName);
+  const dataType = /^data:([^;,]+)/.exec(photo.uri);
+  return dataType ? PHOTO_TYPES.test(dataType[1]) : true;
+}
 
 /** Null when the step may be left, else the message that says why not. */
 export function blockingMessage(

@@ -100,7 +100,7 @@ function NavBarItem({
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [glow, selected]);
-  const colour = selected ? palette.accent : muted;
+  const colour = selected ? palette.accentText : muted;
   let icon;
   if (!item.icons) {
     icon = <HeartCrossIcon size={28} color={selected ? brand.navBar.emblemOn : muted} />;

@@ -1,0 +1,321 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { makeTestScope, renderInScope, type TestScope } from '@/components/testUtils';
+import type { RootStackParamList } from '@/root/routes';
+import { LocalStore } from '@/services/localStore';
+import { setPushUnregister } from '@/services/signOutFlow';
+
+import { ProfileScreen, syncedText } from './ProfileScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Opened({ route }: { route: { name: string } }) {
+  return <Text>{`Opened ${route.name}`}</Text>;
+}
+
+interface Member extends TestScope {
+  uid: string;
+}
+
+async function member(publicDoc: Record<string, unknown> = {}, church?: Record<string, unknown>) {
+  const t = await makeTestScope();
+  const { user } = await t.auth.createUser('ruth@example.com', 'secret1');
+  await t.store.set(`profiles_public/${user.uid}`, {
+    uid: user.uid,
+    firstName: 'Ruth',
+    age: 29,
+    bio: 'Choir on Sundays',
+    role: 'Nurse',
+    seeking: 'Seeking marriage',
+    interests: ['Hiking'],
+    photoUrls: ['memory://photos/first.jpg'],
+    active: true,
+    kidsTag: 'No kids · Wants kids',
+    ...publicDoc,
+  } as never);
+  await t.store.set(`profiles_private/${user.uid}`, {
+    uid: user.uid,
+    ...(church ? { church } : {}),
+  } as never);
+  return { ...t, uid: user.uid } as Member;
+}
+
+async function open(t: TestScope) {
+  const view = renderInScope(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="RootGate" component={ProfileScreen} />
+        <Stack.Screen name="FaithHome" component={Opened} />
+        <Stack.Screen name="Verification" component={Opened} />
+        <Stack.Screen name="NotificationSettings" component={Opened} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    t.scope,
+  );
+  await act(async () => {});
+  return view;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const press = async (name: string) =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name })));
+const publicDoc = async (t: Member) => (await t.store.get(`profiles_public/${t.uid}`)).data!;
+
+afterEach(() => setPushUnregister(null));
+
+describe('ProfileScreen', () => {
+  it('shows a spinner only while there is no profile, and for a member without one', async () => {
+    const t = await makeTestScope();
+    await t.auth.createUser('new@example.com', 'secret1');
+    await open(t);
+    expect(screen.getByLabelText('Loading your profile')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save Profile Changes' })).toBeNull();
+  });
+
+  it('fills the form from the profile and the church', async () => {
+    const t = await member(
+      {},
+      { name: 'Grace Chapel', city: 'Austin, TX', matchPreference: 'same_church' },
+    );
+    await open(t);
+    expect(screen.getByText('Ruth, 29')).toBeTruthy();
+    expect(screen.getByText('Your profile is live')).toBeTruthy();
+    expect(field('Display Name').props.value).toBe('Ruth');
+    expect(field('Role').props.value).toBe('Nurse');
+    expect(field('Church name').props.value).toBe('Grace Chapel');
+    expect(field('City & state').props.value).toBe('Austin, TX');
+    const selected = (name: string) =>
+      screen.getByRole('button', { name }).props.accessibilityState.selected;
+    expect(selected('Seeking marriage')).toBe(true);
+    expect(selected('Only people from my church')).toBe(true);
+    expect(selected('Hiking')).toBe(true);
+  });
+
+  it('keeps the default seeking pill and the church fields when the profile has none', async () => {
+    const t = await member({ seeking: '', active: false });
+    await open(t);
+    expect(
+      screen.getByRole('button', { name: 'Seeking a faith-filled partner' }).props
+        .accessibilityState.selected,
+    ).toBe(true);
+    expect(screen.getByText('Your profile is under review')).toBeTruthy();
+    expect(field('Church name').props.value).toBe('');
+  });
+
+  it.each([
+    ['a display name of only spaces', '   ', 'Grace Chapel', 'Austin', 'Add your display name.'],
+    ['a one-letter church name', 'Ruth', 'A', 'Austin', 'Add your church name and city.'],
+    ['a one-letter city after trimming', 'Ruth', 'Grace', ' X ', 'Add your church name and city.'],
+  ])('refuses %s without writing', async (_case, name, church, city, message) => {
+    const t = await member();
+    await open(t);
+    fireEvent.changeText(field('Display Name'), name);
+    fireEvent.changeText(field('Church name'), church);
+    fireEvent.changeText(field('City & state'), city);
+    const before = t.backend.requests.length;
+    await press('Save Profile Changes');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(t.backend.requests.length).toBe(before);
+    expect((await publicDoc(t)).firstName).toBe('Ruth');
+  });
+
+  it('saves trimmed basics and the church, then says so', async () => {
+    const t = await member();
+    await open(t);
+    fireEvent.changeText(field('Display Name'), '  Ruthie ');
+    fireEvent.changeText(field('Bio'), ' Loves hymns ');
+    fireEvent.changeText(field('Church name'), ' Grace Chapel ');
+    fireEvent.changeText(field('City & state'), 'Austin, TX');
+    fireEvent.press(screen.getByRole('button', { name: 'Seeking friendship first' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Only people from other churches' }));
+    await press('Save Profile Changes');
+    expect(
+      await screen.findByText(
+        'Profile saved. New matches will follow your activities and church choice.',
+      ),
+    ).toBeTruthy();
+    const doc = await publicDoc(t);
+    expect(doc).toMatchObject({
+      firstName: 'Ruthie',
+      bio: 'Loves hymns',
+      seeking: 'Seeking friendship first',
+      interests: ['Hiking'],
+    });
+    expect(t.backend.requests.map((r) => `${r.method} ${r.path}`)).toContain('PUT /profile/church');
+  });
+
+  it('keeps what was typed when the save fails', async () => {
+    const t = await member();
+    await open(t);
+    fireEvent.changeText(field('Display Name'), 'Ruthie');
+    fireEvent.changeText(field('Church name'), 'Grace Chapel');
+    fireEvent.changeText(field('City & state'), 'Austin, TX');
+    // A plain failure, not the backend's own text, so the screen's text shows.
+    t.backend.failNext('/profile/church', new Error('boom'));
+    await press('Save Profile Changes');
+    expect(await screen.findByText("Couldn't save right now — try again.")).toBeTruthy();
+    expect(field('Display Name').props.value).toBe('Ruthie');
+    expect(screen.getByRole('button', { name: 'Save Profile Changes' })).toBeEnabled();
+  });
+
+  describe('photo', () => {
+    it('uploads a picked photo and says it is in review', async () => {
+      const t = await member();
+      await open(t);
+      t.photoPicker.add('beach.jpg');
+      await press('Edit Photo');
+      expect(
+        await screen.findByText('Photo uploaded — it shows once it passes review.'),
+      ).toBeTruthy();
+      expect(t.backend.photos).toEqual(['beach.jpg']);
+    });
+
+    it('does nothing when the picker is cancelled', async () => {
+      const t = await member();
+      await open(t);
+      await press('Edit Photo');
+      expect(t.photoPicker.opened).toBe(1);
+      expect(t.backend.photos).toEqual([]);
+    });
+
+    it('says so when the upload fails', async () => {
+      const t = await member();
+      await open(t);
+      t.photoPicker.add('beach.jpg');
+      t.backend.failNext('/photos-api/upload', new Error('offline'));
+      await press('Edit Photo');
+      expect(await screen.findByText("Couldn't upload that photo.")).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Edit Photo' })).toBeEnabled();
+    });
+  });
+
+  describe('visibility', () => {
+    it('moves the switch at once and writes only that field', async () => {
+      const t = await member();
+      await open(t);
+      const kids = screen.getByLabelText('Show kids on my profile');
+      expect(kids.props.value).toBe(true);
+      await act(async () => fireEvent(kids, 'valueChange', false));
+      expect(screen.getByLabelText('Show kids on my profile').props.value).toBe(false);
+      expect((await publicDoc(t)).visibility).toMatchObject({ kidsTag: false, bodyType: true });
+    });
+
+    it('keeps the new position when the write fails', async () => {
+      const t = await member();
+      await open(t);
+      // Signed out under the screen: the write is refused.
+      await act(async () => t.auth.signOut());
+      await act(async () =>
+        fireEvent(screen.getByLabelText('Show faith on my profile'), 'valueChange', false),
+      );
+      expect(screen.getByLabelText('Show faith on my profile').props.value).toBe(false);
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
+    it('shows each value or what stands in for a missing one', async () => {
+      const t = await member({ bodyType: 'athletic', faithLabel: 'christian' });
+      await open(t);
+      expect(screen.getByText('Athletic')).toBeTruthy();
+      expect(screen.getByText('No kids · Wants kids')).toBeTruthy();
+      expect(screen.getByText('Christian')).toBeTruthy();
+      expect(screen.getAllByText('Still building…')).toHaveLength(2);
+    });
+  });
+
+  describe('lifestyle sync', () => {
+    it('with no health records reports 0 days', async () => {
+      const t = await member();
+      await open(t);
+      await press('Sync now');
+      expect(await screen.findByText(syncedText(0))).toBeTruthy();
+      expect(syncedText(0)).toBe(
+        'Synced 0 days of data. Chronotype and activity labels will unlock as more builds up.',
+      );
+    });
+
+    it('explains a refused permission', async () => {
+      const t = await member();
+      t.health.grantOnRequest = false;
+      await open(t);
+      await press('Sync now');
+      expect(
+        await screen.findByText(
+          'Health permissions were not granted — enable them in system settings to sync.',
+        ),
+      ).toBeTruthy();
+    });
+
+    it('reports a failed upload and ignores taps while running', async () => {
+      const t = await member();
+      t.health.granted = true;
+      await open(t);
+      t.backend.failNext('/profile/lifestyle-fingerprint', new Error('offline'));
+      fireEvent.press(screen.getByRole('button', { name: 'Sync now' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Syncing…' }));
+      expect(await screen.findByText('Could not sync right now — try again shortly.')).toBeTruthy();
+      expect(t.health.calls.filter((c) => c === 'configure')).toHaveLength(1);
+    });
+  });
+
+  it('logs the tapped face as the mood score, and nothing when dismissed', async () => {
+    const t = await member();
+    await open(t);
+    await press("Log today's mood");
+    expect(screen.getByText('How are you feeling today?')).toBeTruthy();
+    await press('Mood 4 of 5');
+    expect(await screen.findByText('Logged — thanks for checking in.')).toBeTruthy();
+    const rows = await t.scope.get(LocalStore).recentMoodCheckins();
+    expect(rows.map((r) => r.score)).toEqual([4]);
+  });
+
+  it('switches the look, and choosing the current one changes nothing', async () => {
+    const t = await member();
+    await open(t);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('radio', { name: 'Light Ivory & Gold' })),
+    );
+    expect(t.theme.isLight).toBe(true);
+    expect(t.preferences.values.get('velmora_light_mode')).toBe(true);
+    t.preferences.values.delete('velmora_light_mode');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('radio', { name: 'Light Ivory & Gold' })),
+    );
+    expect(t.preferences.values.has('velmora_light_mode')).toBe(false);
+    expect(
+      screen.getByRole('radio', { name: 'Light Ivory & Gold' }).props.accessibilityState.checked,
+    ).toBe(true);
+  });
+
+  it.each([
+    ['Faith journey', 'FaithHome'],
+    ['Get Photo verified', 'Verification'],
+    ['Notifications', 'NotificationSettings'],
+  ])('the %s tile opens %s', async (tile, route) => {
+    const t = await member();
+    await open(t);
+    await press(tile);
+    expect(await screen.findByText(`Opened ${route}`)).toBeTruthy();
+  });
+
+  it('a verified member sees the verified tile', async () => {
+    const t = await member({ verifiedPhoto: true });
+    await open(t);
+    expect(screen.getByText('Your matches see the gold check')).toBeTruthy();
+    expect(screen.queryByText('Get Photo verified')).toBeNull();
+  });
+
+  it('signs out even when unregistering the push token fails', async () => {
+    const t = await member();
+    const unregister = jest.fn(async () => {
+      throw new Error('offline');
+    });
+    setPushUnregister(unregister);
+    await open(t);
+    await press('Sign out');
+    await waitFor(() => expect(t.auth.currentUser()).toBeNull());
+    expect(unregister).toHaveBeenCalledTimes(1);
+  });
+});

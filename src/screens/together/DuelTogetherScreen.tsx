@@ -1,0 +1,284 @@
+/**
+ * The match's daily scripture duel: the same questions for both, most right wins, and equal
+ * scores go to the quicker one. Each answer also counts as a solo duel answer in Faith.
+ */
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '@/components/AppBar';
+import { FilledButton } from '@/components/Buttons';
+import { DUEL_SEND_FAILURE } from '@/components/errorText';
+import { GlassPanel } from '@/components/GlassPanel';
+import { Icon } from '@/components/Icon';
+import { useNotice } from '@/components/Notice';
+import { OptionButton } from '@/components/OptionButton';
+import { useAppTheme } from '@/components/useAppTheme';
+import { useMounted } from '@/components/useMounted';
+import type { DuelQuestion } from '@/models/faithModels';
+import { RoundKind, type RoundAnswers } from '@/models/togetherModels';
+import type { RootStackParamList } from '@/root/routes';
+import { useService } from '@/root/ServiceScopeContext';
+import { FaithService } from '@/services/faithService';
+import { TogetherService } from '@/services/togetherService';
+
+import { CenteredSpinner } from '../faith/CenteredSpinner';
+import { ProgressBar } from './togetherParts';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DuelTogether'>;
+
+export const DUEL_PAUSE_MS = 800;
+
+export type DuelOutcome = 'tie' | 'me' | 'them';
+
+export function duelOutcome(mine: RoundAnswers, theirs: RoundAnswers): DuelOutcome {
+  const a = mine.score ?? 0;
+  const b = theirs.score ?? 0;
+  const c = mine.ms ?? 0;
+  const d = theirs.ms ?? 0;
+  if (a > b || (a === b && c > 0 && d > 0 && c < d)) return 'me';
+  if (a === b && (c === d || c === 0 || d === 0)) return 'tie';
+  return 'them';
+}
+
+export function scoreLine(r: RoundAnswers, n: number): string {
+  const ms = r.ms ?? 0;
+  return `${r.score ?? 0}/${n}${ms > 0 ? ` · ${(ms / 1000).toFixed(1)}s` : ''}`;
+}
+
+const clockNow = () => Date.now();
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Loaded {
+  questions: DuelQuestion[];
+  mine: RoundAnswers | null;
+  theirs: RoundAnswers | null;
+  roundId: string;
+}
+
+export function DuelTogetherScreen({ route }: Props) {
+  const { matchId, otherUid, firstName } = route.params;
+  const together = useService(TogetherService);
+  const faith = useService(FaithService);
+  const notice = useNotice();
+  const mounted = useMounted();
+  const { palette, textTheme } = useAppTheme();
+  const [state, setState] = useState<Loaded | null>(null);
+  const [started, setStarted] = useState(false);
+  const [index, setIndex] = useState(0);
+  const [picked, setPicked] = useState<number | null>(null);
+  // Taps land faster than renders; these refs are the truth the handlers read.
+  const play = useRef({ answers: [] as number[], score: 0, startedAt: 0, locked: false });
+  const reloading = useRef(false);
+
+  const load = useCallback(async () => {
+    const questions = await together.dailyDuel(matchId);
+    const roundId = together.dailyRoundId(RoundKind.duel);
+    const mine = await together.getMyAnswers(matchId, roundId);
+    const theirs = mine ? await together.getTheirAnswers(matchId, roundId, otherUid) : null;
+    if (mounted()) setState({ questions, mine, theirs, roundId });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [together, matchId, otherUid]);
+
+  useEffect(() => {
+    Promise.resolve()
+      .then(load)
+      .catch(() => undefined);
+  }, [load]);
+
+  const waiting = !!state && state.questions.length > 0 && !!state.mine && !state.theirs;
+  const roundId = state?.roundId;
+  useEffect(() => {
+    if (!waiting || !roundId) return;
+    return together.watchDone(matchId, roundId, (done) => {
+      if (!done.includes(otherUid) || reloading.current) return;
+      reloading.current = true;
+      requestAnimationFrame(() => {
+        load()
+          .catch(() => undefined)
+          .finally(() => {
+            reloading.current = false;
+          });
+      });
+    });
+  }, [waiting, roundId, together, matchId, otherUid, load]);
+
+  const start = () => {
+    play.current = { answers: [], score: 0, startedAt: clockNow(), locked: false };
+    setIndex(0);
+    setPicked(null);
+    setStarted(true);
+  };
+
+  const answer = async (i: number) => {
+    if (!state || play.current.locked) return;
+    play.current.locked = true;
+    const q = state.questions[index];
+    const right = i === q.correctIndex;
+    setPicked(i);
+    play.current.answers.push(i);
+    if (right) play.current.score += 1;
+    faith.recordDuelResult(right).catch(() => undefined);
+    await wait(DUEL_PAUSE_MS);
+    if (!mounted()) return;
+    if (index < state.questions.length - 1) {
+      setIndex(index + 1);
+      setPicked(null);
+      play.current.locked = false;
+      return;
+    }
+    const ms = clockNow() - play.current.startedAt;
+    try {
+      await together.submitDuel(matchId, play.current.answers, play.current.score, ms);
+    } catch {
+      if (mounted()) notice.show(DUEL_SEND_FAILURE);
+    }
+    await load().catch(() => undefined);
+  };
+
+  let body;
+  if (!state) body = <CenteredSpinner />;
+  else if (state.questions.length === 0) {
+    body = (
+      <Text style={[textTheme.bodyLarge, styles.empty]}>{"Today's duel isn't available yet."}</Text>
+    );
+  } else if (!state.mine && !started) {
+    body = (
+      <View style={styles.centre}>
+        <Icon name="bolt" size={48} color={palette.accent} />
+        <Text style={[textTheme.headlineMedium, styles.prompt]} accessibilityRole="header">
+          {"Today's duel"}
+        </Text>
+        <Text style={[textTheme.bodyLarge, styles.centred]}>
+          {`Five Bible questions — the same five ${firstName} gets. Most right wins; a tie goes to the quicker one.`}
+        </Text>
+        <FilledButton label="Start" onPress={start} style={styles.button} />
+      </View>
+    );
+  } else if (!state.mine) {
+    const n = state.questions.length;
+    const q = state.questions[Math.min(index, n - 1)];
+    const tone = (i: number) => {
+      if (picked === null) return undefined;
+      if (i === q.correctIndex) return palette.success;
+      return i === picked ? palette.error : undefined;
+    };
+    body = (
+      <ScrollView contentContainerStyle={styles.column}>
+        <ProgressBar value={(index + 1) / n} label="Duel progress" />
+        <Text style={[textTheme.headlineMedium, styles.prompt]} accessibilityRole="header">
+          {q.prompt}
+        </Text>
+        {q.options.map((option, i) => (
+          <OptionButton
+            key={`${index}-${i}-${option}`}
+            text={option}
+            selected={tone(i) !== undefined}
+            color={tone(i)}
+            onPress={() => void answer(i)}
+          />
+        ))}
+      </ScrollView>
+    );
+  } else if (!state.theirs) {
+    body = (
+      <View style={styles.centre} accessibilityLiveRegion="polite">
+        <Icon name="hourglass-empty" size={48} color={palette.accent} />
+        <Text style={[textTheme.headlineMedium, styles.prompt]} accessibilityRole="header">
+          {`You got ${state.mine.score ?? 0} of ${state.questions.length}`}
+        </Text>
+        <Text style={[textTheme.bodyLarge, styles.centred]}>
+          {`We'll show who won once ${firstName} plays.`}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <DuelResults
+        questions={state.questions}
+        mine={state.mine}
+        theirs={state.theirs}
+        firstName={firstName}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <AppBar title={`Duel ${firstName}`} />
+      {body}
+    </View>
+  );
+}
+
+function DuelResults(props: {
+  questions: DuelQuestion[];
+  mine: RoundAnswers;
+  theirs: RoundAnswers;
+  firstName: string;
+}) {
+  const { questions, mine, theirs, firstName } = props;
+  const { palette, brand, textTheme } = useAppTheme();
+  const n = questions.length;
+  const outcome = duelOutcome(mine, theirs);
+  const heading =
+    outcome === 'tie'
+      ? "It's a tie!"
+      : outcome === 'me'
+        ? 'You won today 🎉'
+        : `${firstName} won today`;
+  const card = (name: string, r: RoundAnswers, highlighted: boolean) => (
+    <GlassPanel
+      radius={14}
+      highlight={highlighted}
+      style={[styles.score, highlighted ? { borderColor: brand.gold, borderWidth: 1.5 } : null]}
+    >
+      <Text style={textTheme.titleMedium}>{name}</Text>
+      <Text style={textTheme.headlineMedium}>{scoreLine(r, n)}</Text>
+    </GlassPanel>
+  );
+  const tick = (list: readonly number[], i: number, q: DuelQuestion) =>
+    list[i] !== undefined && list[i] === q.correctIndex ? '✓' : '✗';
+  return (
+    <ScrollView contentContainerStyle={styles.column} accessibilityLiveRegion="polite">
+      <Text style={[textTheme.headlineLarge, styles.outcome]} accessibilityRole="header">
+        {heading}
+      </Text>
+      <View style={styles.scores}>
+        {card('You', mine, outcome === 'me')}
+        {card(firstName, theirs, outcome === 'them')}
+      </View>
+      {questions.map((q, i) => {
+        const right = q.options[q.correctIndex];
+        return (
+          <GlassPanel key={q.id || i} radius={14} style={styles.card}>
+            <Text style={textTheme.titleMedium}>{q.prompt}</Text>
+            <Text style={[textTheme.bodyMedium, styles.gap, { color: palette.success }]}>
+              {`Answer: ${right ?? '—'}`}
+            </Text>
+            <Text style={[textTheme.bodyMedium, styles.gap]}>
+              {`You ${tick(mine.answers, i, q)}   ${firstName} ${tick(theirs.answers, i, q)}`}
+            </Text>
+          </GlassPanel>
+        );
+      })}
+      <Text style={[textTheme.bodyMedium, styles.note]}>A new duel tomorrow.</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { padding: 20, paddingBottom: 40 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  centred: { textAlign: 'center' },
+  prompt: { marginTop: 16, marginBottom: 18 },
+  button: { marginTop: 24, alignSelf: 'stretch' },
+  empty: { padding: 24, textAlign: 'center' },
+  outcome: { textAlign: 'center', marginBottom: 16 },
+  scores: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  score: { flex: 1, padding: 14, alignItems: 'center' },
+  card: { padding: 16, marginBottom: 12 },
+  gap: { marginTop: 6 },
+  note: { marginTop: 16, textAlign: 'center' },
+});
