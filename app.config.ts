@@ -4,6 +4,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * Build configuration. The cloud the app talks to is chosen by EXPO_PUBLIC_ variables;
  * without them it uses the local cloud on the same address the web app is served from.
  */
+/** google-services.json and GoogleService-Info.plist, when the build is given both. */
+const firebaseNativeFiles =
+  process.env.GOOGLE_SERVICES_JSON && process.env.GOOGLE_SERVICE_INFO_PLIST
+    ? { android: process.env.GOOGLE_SERVICES_JSON, ios: process.env.GOOGLE_SERVICE_INFO_PLIST }
+    : null;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -17,6 +23,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'app.velmora',
+    // Data-only pushes (calls and their cancellation) wake the app in the background.
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    ...(firebaseNativeFiles ? { googleServicesFile: firebaseNativeFiles.ios } : {}),
   },
   android: {
     package: 'app.velmora',
@@ -24,8 +33,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.health.READ_STEPS',
       'android.permission.health.READ_SLEEP',
       'android.permission.health.READ_EXERCISE',
+      'android.permission.POST_NOTIFICATIONS',
+      // Incoming calls ring over the lock screen.
+      'android.permission.USE_FULL_SCREEN_INTENT',
     ],
     predictiveBackGestureEnabled: false,
+    ...(firebaseNativeFiles ? { googleServicesFile: firebaseNativeFiles.android } : {}),
   },
   web: {
     favicon: './assets/images/emblem_logo.png',
@@ -68,6 +81,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Health Connect needs Android 8.
     ['expo-build-properties', { android: { minSdkVersion: 26 } }],
+    './plugins/withCallsOverLockScreen',
+    // Push messaging needs the Firebase project's files; without them the build has no FCM.
+    ...(firebaseNativeFiles
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
   ],
   extra: {
     cloud: process.env.EXPO_PUBLIC_CLOUD ?? 'local',

@@ -7,7 +7,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { TurnSettings } from './api/calls';
 import type { TokenService } from './auth/tokens';
-import type { DocumentStore } from '../../src/store/documentStore';
+import type { CommitEvent } from './documents/documentService';
+import type { PushHub } from './push/pushHub';
+import type { DocumentData, DocumentStore } from '../../src/store/documentStore';
 
 export interface CloudSettings {
   /** Delay before uploaded photos and selfies are approved; 0 approves at once. */
@@ -29,6 +31,11 @@ export interface CloudSettings {
   reviewMode?: ReviewMode;
   /** How long a demo member takes to answer the first message (3 s by default). */
   demoReplyDelayMs?: number;
+  /**
+   * Where pushes go: 'local' to the connected clients (the default), 'fcm' to Firebase Cloud
+   * Messaging with the Admin SDK's application default credentials.
+   */
+  pushTransport?: 'local' | 'fcm';
 }
 
 export type ReviewMode = 'auto' | 'console';
@@ -41,6 +48,12 @@ export interface CloudContext {
   tokens: TokenService;
   dataDir: string;
   settings: CloudSettings;
+  /** Runs `observer` after every committed write (client or server); returns its removal. */
+  onCommitted(observer: (event: CommitEvent) => void): () => void;
+  /** A document's stored data now (no rules), or null; throws for an invalid path. */
+  readDocument(path: string): DocumentData | null;
+  /** The clients connected with a device token: where local pushes go. */
+  pushHub: PushHub;
   /** The address clients reach this cloud at, e.g. "http://localhost:8080" (no trailing slash). */
   baseUrl(): string;
 }

@@ -8,7 +8,8 @@
  *   VELMORA_TURN_URLS (comma-separated turn: addresses) with VELMORA_TURN_SECRET (the secret
  *   shared with the TURN server) and VELMORA_TURN_TTL_SECONDS (86400),
  *   VELMORA_MODERATORS (comma-separated e-mail addresses, none by default),
- *   VELMORA_REVIEW_MODE (auto | console; auto), VELMORA_DEMO_REPLY_DELAY_MS (3000).
+ *   VELMORA_REVIEW_MODE (auto | console; auto), VELMORA_DEMO_REPLY_DELAY_MS (3000),
+ *   VELMORA_PUSH_TRANSPORT (local | fcm; local; fcm reads GOOGLE_APPLICATION_CREDENTIALS).
  *
  * Arguments: --moderator <e-mail> (repeatable) and --review-mode <auto|console>, e.g.
  *   npm run cloud -- --moderator someone@example.com --review-mode console
@@ -19,6 +20,7 @@ import { authPlugin } from './auth/authPlugin';
 import type { CloudPlugin, CloudSettings, ReviewMode } from './context';
 import { demoPlugin } from './demo/demoPlugin';
 import { moderationPlugin } from './moderation/moderationPlugin';
+import { pushPlugin } from './push/pushPlugin';
 import { queuePlugin } from './queue/queuePlugin';
 import { contentPlugin } from './seed/contentPlugin';
 import { type Cloud, createCloud } from './server';
@@ -31,6 +33,7 @@ export const plugins: CloudPlugin[] = [
   queuePlugin,
   demoPlugin,
   moderationPlugin,
+  pushPlugin,
   callTidyPlugin,
 ];
 
@@ -65,6 +68,12 @@ function reviewMode(value: string | undefined, name: string): ReviewMode {
   if (value === undefined || value === '') return 'auto';
   if (value === 'auto' || value === 'console') return value;
   throw new Error(`${name} must be "auto" or "console", not "${value}"`);
+}
+
+function pushTransport(value: string | undefined): 'local' | 'fcm' {
+  if (value === undefined || value === '' || value === 'local') return 'local';
+  if (value === 'fcm') return 'fcm';
+  throw new Error(`VELMORA_PUSH_TRANSPORT must be "local" or "fcm", not "${value}"`);
 }
 
 /** The arguments this command knows; others (e.g. the start script's --dev) are left alone. */
@@ -124,6 +133,7 @@ export function settingsFromEnv(
           ? reviewMode(args.reviewMode, '--review-mode')
           : reviewMode(env.VELMORA_REVIEW_MODE, 'VELMORA_REVIEW_MODE'),
       demoReplyDelayMs: whole(env.VELMORA_DEMO_REPLY_DELAY_MS, 'VELMORA_DEMO_REPLY_DELAY_MS', 3000),
+      pushTransport: pushTransport(env.VELMORA_PUSH_TRANSPORT),
     },
   };
 }

@@ -16,6 +16,7 @@ import { AdminStore } from './documents/adminStore';
 import { DocumentDb } from './documents/documentDb';
 import { DocumentService } from './documents/documentService';
 import { type RulesMode, SocketSession } from './documents/socketProtocol';
+import { PushHub } from './push/pushHub';
 import { registerLegalPages } from './web/legalPages';
 import { registerWebApp } from './web/webApp';
 
@@ -63,6 +64,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const db = openDatabase(dataDir);
   const tokens = TokenService.open(dataDir);
   const docs = new DocumentService(new DocumentDb(db));
+  const pushHub = new PushHub();
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
   let port = options.port ?? 0;
 
@@ -73,6 +75,9 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     tokens,
     dataDir,
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
+    onCommitted: (observer) => docs.onCommitted(observer),
+    readDocument: (path) => docs.get(path).data,
+    pushHub,
     baseUrl: () => `http://${displayHost(host)}:${port}`,
   };
 
@@ -82,7 +87,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   wss.on('connection', (ws) => {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
-    new SocketSession(ws, { docs, tokens, rules });
+    new SocketSession(ws, { docs, tokens, rules, pushHub });
   });
   // Sockets whose peer vanished without closing are found by an unanswered ping and dropped.
   const heartbeat = setInterval(() => {

@@ -14,7 +14,9 @@ import { MemoryLocalNotifications } from '@/platform/localNotifications/memoryLo
 import { FixedLocale } from '@/platform/locale/fixedLocale';
 import { MemoryLocalDatabase } from '@/platform/localDatabase/memoryLocalDatabase';
 import { MemoryAuthProvider } from '@/platform/memoryAuthProvider';
+import { MemoryPhoneCallScreen } from '@/platform/phoneCallScreen/memoryPhoneCallScreen';
 import { MemoryPhotoPicker } from '@/platform/photoPicker/memoryPhotoPicker';
+import { MemoryPushMessaging } from '@/platform/pushMessaging/memoryPushMessaging';
 import { MemoryPreferences } from '@/platform/preferences';
 import { MemoryShareSheet } from '@/platform/share/memoryShareSheet';
 import { FakeWebRtc } from '@/platform/webrtc/fakeWebRtc';
@@ -33,6 +35,8 @@ export interface TestScope {
   locale: FixedLocale;
   photoPicker: MemoryPhotoPicker;
   localNotifications: MemoryLocalNotifications;
+  pushMessaging: MemoryPushMessaging;
+  phoneCallScreen: MemoryPhoneCallScreen;
   share: MemoryShareSheet;
   webrtc: FakeWebRtc;
   camera: ScriptedCamera;
@@ -52,6 +56,8 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
   const locale = new FixedLocale();
   const photoPicker = new MemoryPhotoPicker();
   const localNotifications = new MemoryLocalNotifications();
+  const pushMessaging = new MemoryPushMessaging();
+  const phoneCallScreen = new MemoryPhoneCallScreen();
   const share = new MemoryShareSheet();
   const webrtc = new FakeWebRtc();
   const camera = new ScriptedCamera();
@@ -67,6 +73,8 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
       locale,
       photoPicker,
       localNotifications,
+      pushMessaging,
+      phoneCallScreen,
       share,
       webrtc,
       camera,
@@ -86,6 +94,8 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
     locale,
     photoPicker,
     localNotifications,
+    pushMessaging,
+    phoneCallScreen,
     share,
     webrtc,
     camera,

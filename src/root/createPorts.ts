@@ -11,10 +11,13 @@ import { createCameraPort } from '@/platform/camera/faceCamera';
 import { createFirebaseAuth, FirebaseAuthProvider } from '@/platform/firebaseAuthProvider';
 import { createHealthStore } from '@/platform/health/healthStore';
 import type { FetchLike } from '@/platform/http/types';
-import { createLocalNotifications } from '@/platform/localNotifications/localNotifications';
 import { expoLocale } from '@/platform/locale/expoLocale';
 import { createLocalDatabase } from '@/platform/localDatabase/defaultLocalDatabase';
+import { createLocalNotifications } from '@/platform/localNotifications/createLocalNotifications';
+import { createPhoneCallScreen } from '@/platform/phoneCallScreen/createPhoneCallScreen';
 import { expoPhotoPicker } from '@/platform/photoPicker/expoPhotoPicker';
+import { CloudPushMessaging } from '@/platform/pushMessaging/cloudPushMessaging';
+import { createPushMessaging } from '@/platform/pushMessaging/createPushMessaging';
 import type { Preferences } from '@/platform/preferences';
 import { systemShareSheet } from '@/platform/share/share';
 import { defaultWebRtc } from '@/platform/webrtc/defaultWebRtc';
@@ -42,6 +45,7 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     locale: expoLocale,
     photoPicker: expoPhotoPicker,
     localNotifications: createLocalNotifications(),
+    phoneCallScreen: createPhoneCallScreen(),
     share: systemShareSheet,
     webrtc: defaultWebRtc,
     camera: createCameraPort(),
@@ -60,6 +64,7 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
       auth,
       preferences,
       ...device,
+      pushMessaging: createPushMessaging(),
       apiBaseUrl,
     };
   }
@@ -79,5 +84,13 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
       store.reauthenticate();
     }
   });
-  return { store, auth, preferences, ...device, apiBaseUrl: `${origin}/api` };
+  return {
+    store,
+    auth,
+    preferences,
+    ...device,
+    // The local cloud delivers pushes over the store's own connection.
+    pushMessaging: new CloudPushMessaging(store, preferences),
+    apiBaseUrl: `${origin}/api`,
+  };
 }

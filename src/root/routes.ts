@@ -176,8 +176,8 @@ export const stackRoutes: readonly StackRoute[] = [
   {
     name: 'NotificationSettings',
     getComponent: lazyScreen(() =>
-      import('@/screens/profile/NotificationSettingsPlaceholder').then(
-        (m) => m.NotificationSettingsPlaceholder,
+      import('@/screens/profile/NotificationSettingsScreen').then(
+        (m) => m.NotificationSettingsScreen,
       ),
     ),
   },

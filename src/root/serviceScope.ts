@@ -9,7 +9,9 @@ import type { FetchLike } from '@/platform/http/types';
 import type { LocalNotifications } from '@/platform/localNotifications/types';
 import type { LocaleSource } from '@/platform/locale/types';
 import type { LocalDatabaseOpener } from '@/platform/localDatabase/types';
+import type { PhoneCallScreen } from '@/platform/phoneCallScreen/types';
 import type { PhotoPicker } from '@/platform/photoPicker/types';
+import type { PushMessaging } from '@/platform/pushMessaging/types';
 import type { Preferences } from '@/platform/preferences';
 import type { ShareSheet } from '@/platform/share/types';
 import type { WebRtc } from '@/platform/webrtc/types';
@@ -33,8 +35,12 @@ export interface Ports {
   locale: LocaleSource;
   /** The system image picker. */
   photoPicker: PhotoPicker;
-  /** Reminders the device shows by itself at a set time. */
+  /** Notifications the app posts itself (channels, ids, taps) and reminders it schedules. */
   localNotifications: LocalNotifications;
+  /** This device's push token and the pushes it receives. */
+  pushMessaging: PushMessaging;
+  /** The phone's full-screen incoming-call screen (none in the browser). */
+  phoneCallScreen: PhoneCallScreen;
   /** The system share sheet. */
   share: ShareSheet;
   /** Peer connections and local media for calls. */

@@ -14,6 +14,7 @@ import { LocalStore } from '@/services/localStore';
 import { OnboardingService } from '@/services/onboardingService';
 import { MatchingService } from '@/services/matchingService';
 import { ProfileService } from '@/services/profileService';
+import { PushService } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
 import { TogetherService } from '@/services/togetherService';
 
@@ -69,6 +70,18 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
     (s) =>
       new CallService(s.ports.store, s.get(ApiClient), s.get(AuthService), s.ports.webrtc, {
         fallbackStunUrl: process.env.EXPO_PUBLIC_STUN_URL || undefined,
+      }),
+  ],
+  [
+    PushService,
+    (s) =>
+      new PushService({
+        store: s.ports.store,
+        auth: s.get(AuthService),
+        messaging: s.ports.pushMessaging,
+        notifications: s.ports.localNotifications,
+        callScreen: s.ports.phoneCallScreen,
+        preferences: s.ports.preferences,
       }),
   ],
 ]);

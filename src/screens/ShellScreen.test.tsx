@@ -78,10 +78,7 @@ describe('ShellScreen', () => {
 
   it.each([
     ['Faith', 'What you do here helps us find someone who loves the same things.'],
-    [
-      'Notifications',
-      'Choose which messages, matches, likes, dates and calls notify you — coming soon.',
-    ],
+    ['Notifications', 'Off keeps messages private on your lock screen'],
   ])(
     'the header’s %s button opens its screen, and back returns to the shell',
     async (button, text) => {

@@ -1,7 +1,7 @@
 /** The signed-in home: header, the four tabs as routes that stay alive once shown, the bar. */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -19,6 +19,10 @@ import { MessagesScreen } from '@/screens/matches/MessagesScreen';
 import { IncomingCallListener } from '@/screens/calls/IncomingCallListener';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { NAV_BAR_HEIGHT, velmoTabBar } from '@/screens/shell/VelmoNavBar';
+import { useService } from '@/root/ServiceScopeContext';
+import { CallService } from '@/services/callService';
+import { MatchingService } from '@/services/matchingService';
+import { PushService } from '@/services/pushService';
 
 /** The body of each tab. */
 const tabScreens: Record<MainTabName, ComponentType> = {
@@ -62,7 +66,13 @@ const tabBodies = Object.fromEntries(mainTabNames.map((n) => [n, tabBody(n)])) a
 export function ShellScreen() {
   const navigation = useAppNavigation();
   useNoticeBottomInset(NAV_BAR_HEIGHT);
-  // Push service start joins here once it exists.
+  const push = useService(PushService);
+  const calls = useService(CallService);
+  const matching = useService(MatchingService);
+  // After the first frame; the service sets itself up once per run.
+  useEffect(() => {
+    void push.start(calls, matching);
+  }, [push, calls, matching]);
   return (
     <IncomingCallListener>
       {/* Only the shell's cards are swiped; kept here, the gesture library stays out of the

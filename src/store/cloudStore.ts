@@ -135,6 +135,12 @@ function applyChanges(
   return { docs: docs as DocumentSnapshot[], changes };
 }
 
+/** A push the local cloud delivers to this socket's registered device token. */
+export interface CloudPush {
+  data: { [key: string]: unknown };
+  notification?: { title?: string; body?: string };
+}
+
 export class CloudStore implements DocumentStore {
   private readonly WebSocketImpl: typeof WebSocket;
   private readonly offlineTimeoutMs: number;
@@ -150,6 +156,8 @@ export class CloudStore implements DocumentStore {
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Set<Listener>();
   private readonly bySub = new Map<string, Listener>();
+  private pushToken: string | null = null;
+  private readonly pushListeners = new Set<(push: CloudPush) => void>();
 
   constructor(private readonly options: CloudStoreOptions) {
     const impl = options.WebSocketImpl ?? (globalThis as any).WebSocket;
@@ -222,6 +230,25 @@ export class CloudStore implements DocumentStore {
   async count(spec: QuerySpec): Promise<number> {
     validateQuery(spec);
     return this.request({ op: 'count', query: encodeQuery(spec) });
+  }
+
+  // ---- pushes ----
+
+  /**
+   * Names this connection's device token; the cloud then delivers pushes sent to that token
+   * (while the signed-in user holds it) over this socket. Null stops delivery.
+   */
+  setPushToken(token: string | null): void {
+    this.pushToken = token;
+    if (this.ready) this.sendFrame({ op: 'pushToken', id: 0, token });
+    else if (token) this.connect();
+  }
+
+  onPush(listener: (push: CloudPush) => void): Unsubscribe {
+    this.pushListeners.add(listener);
+    return () => {
+      this.pushListeners.delete(listener);
+    };
   }
 
   // ---- identity and lifetime ----
@@ -433,6 +460,7 @@ export class CloudStore implements DocumentStore {
     // The auth reply needs no waiting: the server handles this socket's frames in order.
     this.sendFrame({ op: 'auth', id: 0, token });
     this.ready = true;
+    if (this.pushToken) this.sendFrame({ op: 'pushToken', id: 0, token: this.pushToken });
     for (const l of this.listeners) this.subscribe(l);
     const waiting = [...this.pending.values()].filter((p) => !p.sent).sort((a, b) => a.id - b.id);
     for (const p of waiting) this.sendRequest(p);
@@ -446,6 +474,11 @@ export class CloudStore implements DocumentStore {
       return;
     }
     if (!frame || typeof frame !== 'object') return;
+    if (frame.push && typeof frame.push === 'object') {
+      const push = frame.push as CloudPush;
+      for (const l of [...this.pushListeners]) l(push);
+      return;
+    }
     if (typeof frame.sub === 'string') {
       const l = this.bySub.get(frame.sub);
       if (l) this.deliver(l, frame);

@@ -35,6 +35,8 @@ export type WriteCheck = (
 export interface CommittedChange {
   path: string;
   snapshot: DocumentSnapshot;
+  /** The data before the write; null for a new document. */
+  previous: DocumentData | null;
 }
 
 export class DocumentDb {
@@ -137,7 +139,7 @@ export class DocumentDb {
     })();
     this.maybePrune(at);
     if (!previous && !next) return null;
-    return { path, snapshot: { path, id, exists: next !== null, data: next } };
+    return { path, previous, snapshot: { path, id, exists: next !== null, data: next } };
   }
 
   private maybePrune(at: number): void {

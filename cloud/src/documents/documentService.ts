@@ -1,13 +1,35 @@
 /** Storage plus listeners: every committed write is handed to the listeners it concerns. */
-import type { DocumentSnapshot, QuerySpec, WriteData } from '../../../src/store/documentStore';
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  QuerySpec,
+  WriteData,
+} from '../../../src/store/documentStore';
 import { pathSegments } from '../../../src/store/paths';
 import { runQuery, validateQuery } from '../../../src/store/queryEngine';
 import type { WriteMode } from '../../../src/store/values';
 import type { DocumentDb, WriteCheck, WriteOrigin } from './documentDb';
 import { type DocDelivery, ListenerRegistry, type QueryDelivery } from './listeners';
 
+/** One committed write, for the server's own reactions (pushes); `uid` is the writer, if a client. */
+export interface CommitEvent {
+  path: string;
+  previous: DocumentData | null;
+  next: DocumentData | null;
+  uid: string | null;
+}
+
 export class DocumentService {
   readonly registry = new ListenerRegistry();
+  private readonly observers = new Set<(event: CommitEvent) => void>();
+
+  /** Called after every committed write, after the listeners; a throwing observer is skipped. */
+  onCommitted(observer: (event: CommitEvent) => void): () => void {
+    this.observers.add(observer);
+    return () => {
+      this.observers.delete(observer);
+    };
+  }
 
   constructor(readonly db: DocumentDb) {}
 
@@ -23,7 +45,21 @@ export class DocumentService {
     check?: WriteCheck,
   ): void {
     const change = this.db.write(path, data, mode, origin, check);
-    if (change) this.registry.changed(change.snapshot);
+    if (!change) return;
+    this.registry.changed(change.snapshot);
+    const event: CommitEvent = {
+      path,
+      previous: change.previous,
+      next: change.snapshot.data,
+      uid: origin?.uid ?? null,
+    };
+    for (const o of [...this.observers]) {
+      try {
+        o(event);
+      } catch {
+        // One observer's fault must not undo or hide a committed write.
+      }
+    }
   }
 
   query(spec: QuerySpec): DocumentSnapshot[] {

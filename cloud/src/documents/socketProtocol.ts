@@ -10,6 +10,8 @@
  *   → {op:"listenDoc", sub, path}       ← {sub, doc:{exists, data}} now and after each change
  *   → {op:"listenQuery", sub, query}    ← {sub, docs:[…]} now, then {sub, changes:[…]}
  *   → {op:"unlisten", sub}
+ *   → {op:"pushToken", id, token}     names this device's token (null: none); no reply needed
+ *   ← {push:{data, notification?}}     a push sent to that token
  *   errors: {id, ok:false, code, message} or {sub, error:{code, message}}
  */
 import { createHash } from 'node:crypto';
@@ -32,6 +34,7 @@ import { validateQuery } from '../../../src/store/queryEngine';
 import { isPlainMap, StoreError } from '../../../src/store/values';
 import { decodeStoreValue, decodeValue, encodeValue, type Json } from '../../../src/store/wire';
 import { isAllowed, type RuleRequest } from '../rules/accessRules';
+import type { PushHub, PushMessage } from '../push/pushHub';
 import type { DocumentService } from './documentService';
 
 export type RulesMode = 'enforce' | 'open';
@@ -119,7 +122,11 @@ export interface SocketSessionOptions {
   docs: DocumentService;
   tokens: TokenService;
   rules: RulesMode;
+  /** Where pushes for this socket's device token come from. */
+  pushHub?: PushHub;
 }
+
+const MAX_PUSH_TOKEN_LENGTH = 512;
 
 /** One client connection: its identity, its listeners and its ordered frame queue. */
 export class SocketSession {
@@ -128,6 +135,9 @@ export class SocketSession {
   private chain: Promise<void> = Promise.resolve();
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** The device token this socket named, for the push hub. */
+  private pushToken: string | null = null;
+  private leaveHub: (() => void) | null = null;
 
   constructor(
     private readonly ws: WebSocket,
@@ -137,11 +147,19 @@ export class SocketSession {
       this.chain = this.chain.then(() => this.receive(data, isBinary));
     });
     ws.on('close', () => this.dispose());
+    this.leaveHub =
+      options.pushHub?.add({
+        uid: () => this.uid,
+        token: () => this.pushToken,
+        sendPush: (m: PushMessage) => this.send({ push: m }),
+      }) ?? null;
     ws.on('error', () => this.dispose());
   }
 
   private dispose(): void {
     this.closed = true;
+    this.leaveHub?.();
+    this.leaveHub = null;
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.dropListeners();
   }
@@ -312,6 +330,17 @@ export class SocketSession {
           sub,
           docs: initial.map((d: DocumentSnapshot) => ({ id: d.id, data: encodeData(d.data) })),
         });
+      }
+      case 'pushToken': {
+        const token = f.token;
+        if (
+          token !== null &&
+          (typeof token !== 'string' || token.length === 0 || token.length > MAX_PUSH_TOKEN_LENGTH)
+        ) {
+          invalid('"token" must be a short string or null');
+        }
+        this.pushToken = token;
+        return;
       }
       case 'unlisten': {
         if (sub === undefined) invalid('"sub" must be a string');

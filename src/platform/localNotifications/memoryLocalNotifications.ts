@@ -1,5 +1,12 @@
-/** Local notifications held in memory, for tests: what is scheduled, and a way to tap one. */
-import type { LocalNotifications, NotificationPayload } from './types';
+/** Local notifications kept in memory, for tests: what shows, what is scheduled, and taps. */
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  NotificationPayload,
+  NotificationTap,
+  TapHandler,
+} from './types';
 
 export interface ScheduledNotification {
   id: string;
@@ -10,8 +17,39 @@ export interface ScheduledNotification {
 }
 
 export class MemoryLocalNotifications implements LocalNotifications {
+  readonly channels = new Map<string, NotificationChannel>();
+  /** What shows, by id, in posting order. */
+  readonly shown = new Map<string, LocalNotification>();
   readonly scheduled = new Map<string, ScheduledNotification>();
-  private readonly listeners = new Set<(payload: NotificationPayload) => void>();
+  /** Every post in order, replaced ones included. */
+  readonly posts: LocalNotification[] = [];
+  permission = true;
+  permissionRequests = 0;
+  launch: NotificationTap | null = null;
+  private onTap: TapHandler | null = null;
+  private readonly openListeners = new Set<(payload: NotificationPayload) => void>();
+
+  async initialize(onTap: TapHandler): Promise<void> {
+    this.onTap = onTap;
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.set(channel.id, { ...channel });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    return this.permission;
+  }
+
+  async post(notification: LocalNotification): Promise<void> {
+    if (!this.channels.has(notification.channelId)) {
+      throw new Error(`unknown notification channel "${notification.channelId}"`);
+    }
+    this.posts.push({ ...notification });
+    this.shown.delete(notification.id);
+    this.shown.set(notification.id, { ...notification });
+  }
 
   async schedule(
     id: string,
@@ -24,18 +62,33 @@ export class MemoryLocalNotifications implements LocalNotifications {
   }
 
   async cancel(id: string): Promise<void> {
+    this.shown.delete(id);
     this.scheduled.delete(id);
   }
 
-  onOpen(listener: (payload: NotificationPayload) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  async launchTap(): Promise<NotificationTap | null> {
+    const tap = this.launch;
+    this.launch = null;
+    return tap;
   }
 
-  /** As if the user tapped the scheduled notification `id`. */
+  onOpen(listener: (payload: NotificationPayload) => void): () => void {
+    this.openListeners.add(listener);
+    return () => this.openListeners.delete(listener);
+  }
+
+  /** As if the user tapped the scheduled reminder `id`. */
   open(id: string): void {
     const n = this.scheduled.get(id);
     if (!n) throw new Error(`no notification ${id} is scheduled`);
-    for (const listener of [...this.listeners]) listener(n.payload);
+    for (const listener of [...this.openListeners]) listener(n.payload);
+  }
+
+  /** The user taps a shown notification. */
+  tap(id: string): void {
+    const n = this.shown.get(id);
+    if (!n) throw new Error(`no notification "${id}" shows`);
+    this.shown.delete(id);
+    this.onTap?.({ id, payload: n.payload ?? null });
   }
 }

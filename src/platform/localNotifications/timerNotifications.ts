@@ -4,7 +4,7 @@
  * notifications are not available or not allowed, nothing is shown; the app's own screens still
  * offer what a notification would have opened.
  */
-import type { LocalNotifications, NotificationPayload } from './types';
+import type { NotificationPayload, Reminders } from './types';
 
 /** setTimeout's largest delay; longer waits are taken in steps. */
 const MAX_DELAY_MS = 2 ** 31 - 1;
@@ -15,7 +15,7 @@ export interface NotificationSurface {
   show(title: string, body: string, tag: string, onClick: () => void): void;
 }
 
-export class TimerNotifications implements LocalNotifications {
+export class TimerNotifications implements Reminders {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly listeners = new Set<(payload: NotificationPayload) => void>();
 

@@ -18,7 +18,12 @@ import { useService } from '@/root/ServiceScopeContext';
 import { useAppNavigation, type RootStackParamList } from '@/root/routes';
 import { CallService, type CallSession } from '@/services/callService';
 
-import { incomingCallArgs, incomingCallClosed, openCallScreen } from './callNavigation';
+import {
+  incomingCallAnswering,
+  incomingCallArgs,
+  incomingCallClosed,
+  openCallScreen,
+} from './callNavigation';
 
 export const ALLOW_TO_ANSWER_TEXT = 'Allow microphone and camera to answer.';
 
@@ -35,6 +40,8 @@ export interface IncomingCallViewProps {
   onClose: () => void;
   /** After an accept: the call screen takes this screen's place. */
   onAnswered: (session: CallSession) => void;
+  /** Just before answering: from here on the end of the ring means this answer. */
+  onAnswering?: () => void;
 }
 
 export function IncomingCallScreen() {
@@ -56,6 +63,7 @@ export function IncomingCallScreen() {
       {...args}
       onClose={close}
       onAnswered={(session) => void openCallScreen(session, args.profile, { replace: true })}
+      onAnswering={() => incomingCallAnswering(callId)}
     />
   );
 }
@@ -67,6 +75,7 @@ export function IncomingCallView({
   profile,
   onClose,
   onAnswered,
+  onAnswering,
 }: IncomingCallViewProps) {
   const { palette, textTheme } = useAppTheme();
   const calls = useService(CallService);
@@ -103,6 +112,7 @@ export function IncomingCallView({
         if (mounted()) notice.show(ALLOW_TO_ANSWER_TEXT, 4000);
         return;
       }
+      onAnswering?.();
       const session = await calls.answer(matchId, callId);
       if (mounted()) onAnswered(session);
       else void session.hangUp();

@@ -28,6 +28,8 @@ interface Entry<T> {
 
 const calls = new Map<string, Entry<CallScreenArgs>>();
 const incoming = new Map<string, Entry<IncomingCallArgs>>();
+/** Incoming calls this app is answering: the end of their ring is our own answer. */
+const answering = new Set<string>();
 
 function entry<T>(args: T): Entry<T> {
   let close!: () => void;
@@ -55,6 +57,11 @@ export function callScreenClosed(callId: string): void {
 export function incomingCallClosed(callId: string): void {
   incoming.get(callId)?.close();
   incoming.delete(callId);
+  answering.delete(callId);
+}
+
+export function incomingCallAnswering(callId: string): void {
+  if (incoming.has(callId)) answering.add(callId);
 }
 
 /**
@@ -87,4 +94,25 @@ export function showIncomingCall(args: IncomingCallArgs): Promise<void> {
   incoming.set(args.callId, e);
   whenNavigationReady(() => navigationRef.navigate('IncomingCall', { callId: args.callId }));
   return e.closed;
+}
+
+/**
+ * Takes the incoming-call screen of `callId` away, e.g. when the caller gave up while it rang.
+ * Nothing happens when no such screen is open, or when it is answering the call itself (the
+ * answer ends the ring too).
+ */
+export function dismissIncomingCall(callId: string): void {
+  if (!incoming.has(callId) || answering.has(callId) || !navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  if (!state) return;
+  const isIt = (r: { name: string; params?: object }) =>
+    r.name === 'IncomingCall' && (r.params as { callId?: string } | undefined)?.callId === callId;
+  const top = state.routes[state.index];
+  if (top && isIt(top)) {
+    navigationRef.goBack();
+    return;
+  }
+  const routes = state.routes.filter((r) => !isIt(r));
+  if (routes.length === state.routes.length) return;
+  navigationRef.reset({ ...state, routes, index: routes.length - 1 } as never);
 }

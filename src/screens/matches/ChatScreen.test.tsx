@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { lastReadKey, MatchingService } from '@/services/matchingService';
-import { openChatId } from '@/services/openChat';
+import { PushService } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
 import { CallService } from '@/services/callService';
 import { callsOpenLaterText, permissionRefusedText } from '@/screens/calls/useStartCall';
@@ -341,12 +341,12 @@ describe('ChatScreen open-chat record', () => {
     await addPerson(t, 'abigail');
     const second = await addMatch(t, 'abigail');
     await open(t);
-    expect(openChatId()).toBe(t.matchId);
+    expect(t.scope.get(PushService).openChatMatchId).toBe(t.matchId);
     await act(async () =>
       navigationRef.dispatch(StackActions.push('Chat', { matchId: second, otherUid: 'abigail' })),
     );
     await flush();
-    expect(openChatId()).toBe(second);
+    expect(t.scope.get(PushService).openChatMatchId).toBe(second);
     // The older chat, underneath, goes away first.
     await act(async () => {
       const state = navigationRef.getRootState()!;
@@ -357,9 +357,9 @@ describe('ChatScreen open-chat record', () => {
       navigationRef.resetRoot({ ...state, routes, index: routes.length - 1 } as never);
     });
     await flush();
-    expect(openChatId()).toBe(second);
+    expect(t.scope.get(PushService).openChatMatchId).toBe(second);
     await act(async () => navigationRef.goBack());
     await flush();
-    expect(openChatId()).toBeNull();
+    expect(t.scope.get(PushService).openChatMatchId).toBeNull();
   });
 });

@@ -36,7 +36,7 @@ import { useSubscription } from '@/root/useSubscription';
 import { useStartCall } from '@/screens/calls/useStartCall';
 import { AuthService } from '@/services/authService';
 import { MatchingService } from '@/services/matchingService';
-import { clearOpenChat, setOpenChat } from '@/services/openChat';
+import { PushService } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
 import { classifyMessage, warningFor } from '@/services/scamWarnings';
 
@@ -56,6 +56,7 @@ export function ChatScreen() {
   const matching = useService(MatchingService);
   const safety = useService(SafetyService);
   const auth = useService(AuthService);
+  const push = useService(PushService);
   const notice = useNotice();
   const navigation = useAppNavigation();
   const mounted = useMounted();
@@ -83,9 +84,9 @@ export function ChatScreen() {
   }, [matching, otherUid]);
 
   useEffect(() => {
-    setOpenChat(matchId);
-    return () => clearOpenChat(matchId);
-  }, [matchId]);
+    push.setOpenChat(matchId);
+    return () => push.clearOpenChat(matchId);
+  }, [push, matchId]);
 
   const { value: messages, error: messagesError } = useSubscription<ChatMessage[]>(
     (next, fail) =>

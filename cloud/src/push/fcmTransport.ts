@@ -1,0 +1,34 @@
+/**
+ * Production delivery: Firebase Cloud Messaging through the Admin SDK, with the service
+ * account from GOOGLE_APPLICATION_CREDENTIALS (application default credentials).
+ */
+import type { PushMessage } from './pushHub';
+import type { PushTransport } from './pushSender';
+
+const GONE_CODES = new Set([
+  'messaging/registration-token-not-registered',
+  'messaging/invalid-registration-token',
+]);
+
+export async function fcmTransport(): Promise<PushTransport> {
+  const [{ applicationDefault, getApps, initializeApp }, { getMessaging }] = await Promise.all([
+    import('firebase-admin/app'),
+    import('firebase-admin/messaging'),
+  ]);
+  const app = getApps()[0] ?? initializeApp({ credential: applicationDefault() });
+  const messaging = getMessaging(app);
+  return {
+    async send(_uid: string, tokens: string[], message: PushMessage) {
+      const result = await messaging.sendEachForMulticast({
+        tokens,
+        data: message.data,
+        ...(message.notification ? { notification: message.notification } : {}),
+        android: { priority: 'high' },
+        apns: { headers: { 'apns-priority': '10' } },
+      });
+      return result.responses.flatMap((r, i) =>
+        !r.success && r.error && GONE_CODES.has(r.error.code) ? [tokens[i]] : [],
+      );
+    },
+  };
+}

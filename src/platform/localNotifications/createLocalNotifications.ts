@@ -1,0 +1,6 @@
+import { NotifeeLocalNotifications } from './notifeeLocalNotifications';
+import type { LocalNotifications } from './types';
+
+export function createLocalNotifications(): LocalNotifications {
+  return new NotifeeLocalNotifications();
+}

@@ -1,0 +1,139 @@
+/** Local notifications on the phone through Notifee: Android channels, iOS alerts, taps. */
+import notifee, {
+  AndroidImportance,
+  AuthorizationStatus,
+  EventType,
+  TriggerType,
+  type Notification as NotifeeNotification,
+} from '@notifee/react-native';
+
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  NotificationPayload,
+  NotificationTap,
+  TapHandler,
+} from './types';
+import { REMINDER_CHANNEL_ID } from './types';
+
+/** Marks a reminder's data, so its tap goes to the reminder listeners. */
+const REMINDER_MARK = 'velmoraReminder';
+
+/** The launcher icon, as Android resolves it. */
+const SMALL_ICON = 'ic_launcher';
+
+function toNotifee(n: LocalNotification): NotifeeNotification {
+  return {
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    data: n.payload !== undefined ? { payload: n.payload } : undefined,
+    android: {
+      channelId: n.channelId,
+      importance: AndroidImportance.HIGH,
+      smallIcon: SMALL_ICON,
+      pressAction: { id: 'default' },
+    },
+    ios: { foregroundPresentationOptions: { banner: true, list: true, sound: true } },
+  };
+}
+
+function reminderPayload(n: NotifeeNotification | undefined): NotificationPayload | null {
+  const data = n?.data;
+  if (!data || data[REMINDER_MARK] !== '1') return null;
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(data)) {
+    if (k !== REMINDER_MARK && typeof v === 'string') out[k] = v;
+  }
+  return out;
+}
+
+function tapOf(n: NotifeeNotification | undefined): NotificationTap | null {
+  if (!n?.id) return null;
+  const payload = n.data?.payload;
+  return { id: n.id, payload: typeof payload === 'string' ? payload : null };
+}
+
+export class NotifeeLocalNotifications implements LocalNotifications {
+  private unsubscribe: (() => void) | null = null;
+  private onTap: TapHandler | null = null;
+  private readonly openListeners = new Set<(payload: NotificationPayload) => void>();
+
+  private listen(): void {
+    if (this.unsubscribe) return;
+    this.unsubscribe = notifee.onForegroundEvent(({ type, detail }) => {
+      if (type !== EventType.PRESS) return;
+      const reminder = reminderPayload(detail.notification);
+      if (reminder) {
+        for (const l of [...this.openListeners]) l(reminder);
+        return;
+      }
+      const tap = tapOf(detail.notification);
+      if (tap) this.onTap?.(tap);
+    });
+  }
+
+  async initialize(onTap: TapHandler): Promise<void> {
+    this.onTap = onTap;
+    this.listen();
+  }
+
+  onOpen(listener: (payload: NotificationPayload) => void): () => void {
+    this.openListeners.add(listener);
+    this.listen();
+    return () => {
+      this.openListeners.delete(listener);
+    };
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    await notifee.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: AndroidImportance.HIGH,
+    });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const settings = await notifee.requestPermission();
+    return (
+      settings.authorizationStatus === AuthorizationStatus.AUTHORIZED ||
+      settings.authorizationStatus === AuthorizationStatus.PROVISIONAL
+    );
+  }
+
+  async post(n: LocalNotification): Promise<void> {
+    await notifee.displayNotification(toNotifee(n));
+  }
+
+  async schedule(
+    id: string,
+    at: number,
+    title: string,
+    body: string,
+    payload: NotificationPayload,
+  ): Promise<void> {
+    const n: NotifeeNotification = {
+      ...toNotifee({ id, channelId: REMINDER_CHANNEL_ID, title, body }),
+      data: { ...payload, [REMINDER_MARK]: '1' },
+    };
+    await notifee.cancelNotification(id);
+    if (at <= Date.now()) {
+      await notifee.displayNotification(n);
+      return;
+    }
+    await notifee.createTriggerNotification(n, { type: TriggerType.TIMESTAMP, timestamp: at });
+  }
+
+  async cancel(id: string): Promise<void> {
+    await notifee.cancelNotification(id);
+  }
+
+  async launchTap(): Promise<NotificationTap | null> {
+    const initial = await notifee.getInitialNotification();
+    if (reminderPayload(initial?.notification)) return null;
+    return tapOf(initial?.notification);
+  }
+}

@@ -1,0 +1,1 @@
+export { registerCallScreenBackgroundEvents as registerCallScreenEvents } from './notifeePhoneCallScreen';

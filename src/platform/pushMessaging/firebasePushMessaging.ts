@@ -1,0 +1,61 @@
+/** Push messaging on the phone through Firebase Cloud Messaging (React Native Firebase). */
+import {
+  AuthorizationStatus,
+  deleteToken,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  requestPermission,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+
+import {
+  type BackgroundMessageHandler,
+  type PushMessaging,
+  type RemoteMessage,
+  stringData,
+} from './types';
+
+type FirebaseMessage = NonNullable<Awaited<ReturnType<typeof getInitialNotification>>>;
+
+function fromFirebase(m: FirebaseMessage): RemoteMessage {
+  const n = m.notification;
+  return {
+    data: stringData(m.data),
+    ...(n ? { notification: { title: n.title, body: n.body } } : {}),
+  };
+}
+
+export class FirebasePushMessaging implements PushMessaging {
+  private readonly messaging = getMessaging();
+
+  async requestPermission() {
+    const status = await requestPermission(this.messaging);
+    return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+  }
+  async getToken() {
+    return (await getToken(this.messaging)) || null;
+  }
+  async deleteToken() {
+    await deleteToken(this.messaging);
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    return onTokenRefresh(this.messaging, listener);
+  }
+  onMessage(listener: (message: RemoteMessage) => void) {
+    return onMessage(this.messaging, async (m) => listener(fromFirebase(m)));
+  }
+  onNotificationOpenedApp(listener: (message: RemoteMessage) => void) {
+    return onNotificationOpenedApp(this.messaging, (m) => listener(fromFirebase(m)));
+  }
+  async getInitialNotification() {
+    const m = await getInitialNotification(this.messaging);
+    return m ? fromFirebase(m) : null;
+  }
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler) {
+    setBackgroundMessageHandler(this.messaging, (m) => handler(fromFirebase(m)));
+  }
+}

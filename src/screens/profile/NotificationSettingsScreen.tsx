@@ -1,0 +1,127 @@
+/** Which pushes the user wants, whether message text may show, and full-screen ringing. */
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppBar } from '@/components/AppBar';
+import { GlassPanel } from '@/components/GlassPanel';
+import { GlassTile } from '@/components/GlassTile';
+import { Icon } from '@/components/Icon';
+import { useNotice } from '@/components/Notice';
+import { Spinner } from '@/components/Spinner';
+import { SwitchRow } from '@/components/SwitchRow';
+import { useAppTheme } from '@/components/useAppTheme';
+import { useMounted } from '@/components/useMounted';
+import type { PhoneCallScreen } from '@/platform/phoneCallScreen/types';
+import { useScope, useService } from '@/root/ServiceScopeContext';
+import { PushService, type PrefKey, type PushPrefs } from '@/services/pushService';
+
+export const PREF_SWITCHES: readonly { key: PrefKey; title: string; subtitle: string }[] = [
+  { key: 'calls', title: 'Calls', subtitle: 'Ring when a match calls you' },
+  { key: 'messages', title: 'Messages', subtitle: 'New messages from your matches' },
+  {
+    key: 'previews',
+    title: 'Show message text',
+    subtitle: 'Off keeps messages private on your lock screen',
+  },
+  { key: 'matches', title: 'New matches', subtitle: 'When someone you liked likes you back' },
+  { key: 'likes', title: 'Likes', subtitle: 'When someone likes you (we never say who)' },
+  { key: 'dates', title: 'Date invites', subtitle: 'When a match suggests a date' },
+];
+
+export const SAVE_FAILED_TEXT = "Couldn't save that setting. Please try again.";
+
+async function readSettings(push: PushService, callScreen: PhoneCallScreen) {
+  const prefs = await push.getPrefs();
+  const fullScreen = await callScreen.canUseFullScreen();
+  return { prefs, fullScreen };
+}
+
+export function NotificationSettingsScreen() {
+  const push = useService(PushService);
+  const callScreen = useScope().ports.phoneCallScreen;
+  const { palette } = useAppTheme();
+  const notice = useNotice();
+  const mounted = useMounted();
+  const [prefs, setPrefs] = useState<PushPrefs | null>(null);
+  const [fullScreen, setFullScreen] = useState<boolean | null>(null);
+
+  const load = useCallback(
+    () =>
+      readSettings(push, callScreen).then(
+        (r) => {
+          if (!mounted()) return;
+          setPrefs(r.prefs);
+          setFullScreen(r.fullScreen);
+        },
+        // Unreadable: the spinner stays, as there is nothing true to show.
+        () => {},
+      ),
+    // `mounted` reads a ref; leaving it out keeps the load from running on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [push, callScreen],
+  );
+
+  useEffect(() => {
+    load();
+  }, [load]);
+
+  const toggle = (key: PrefKey, value: boolean) => {
+    setPrefs((p) => (p ? { ...p, [key]: value } : p));
+    push.setPref(key, value).catch(() => {
+      // The store kept the old value: show it again rather than a setting that is not saved.
+      if (!mounted()) return;
+      setPrefs((p) => (p && p[key] === value ? { ...p, [key]: !value } : p));
+      notice.show(SAVE_FAILED_TEXT);
+    });
+  };
+
+  const fixFullScreen = async () => {
+    try {
+      await callScreen.requestFullScreenPermission();
+    } catch {
+      // The setting could not be opened; loading again shows the state as it is.
+    }
+    if (mounted()) await load();
+  };
+
+  return (
+    <View style={styles.fill}>
+      <AppBar title="Notifications" />
+      {prefs === null ? (
+        <View style={styles.center}>
+          <Spinner size="large" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          <GlassPanel style={styles.panel}>
+            {PREF_SWITCHES.map((s) => (
+              <SwitchRow
+                key={s.key}
+                label={s.title}
+                subtitle={s.subtitle}
+                value={prefs[s.key] === true}
+                onValueChange={(v) => toggle(s.key, v)}
+              />
+            ))}
+          </GlassPanel>
+          {fullScreen === false ? (
+            <GlassTile
+              icon="warning-amber"
+              title="Full-screen ringing is off"
+              subtitle="Calls will show as a notification instead of ringing over your lock screen. Tap to turn it on."
+              onPress={() => void fixFullScreen()}
+              trailing={<Icon name="warning-amber" size={22} color={palette.warning} />}
+            />
+          ) : null}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 20 },
+  panel: { paddingHorizontal: 18, paddingVertical: 8, marginBottom: 16 },
+});

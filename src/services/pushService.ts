@@ -1,0 +1,365 @@
+/**
+ * Pushes on this device: the messaging token kept in pushTokens/{uid} for the sender, the
+ * user's notification preferences beside it, pushes shown while the app is open, taps that
+ * open a chat, and the phone's call screen for calls that ring while the app is away.
+ */
+import { Alert } from 'react-native';
+
+import type { CallType } from '@/models/callModels';
+import { MatchDoc } from '@/models/matchModels';
+import type { PublicProfile } from '@/models/publicProfile';
+import type { LocalNotifications } from '@/platform/localNotifications/types';
+import type { PhoneCall, PhoneCallScreen } from '@/platform/phoneCallScreen/types';
+import type { Preferences } from '@/platform/preferences';
+import type { PushMessaging, RemoteMessage } from '@/platform/pushMessaging/types';
+import type { DocumentStore } from '@/store/documentStore';
+
+import type { AuthService } from './authService';
+import type { CallSession } from './callService';
+import { setPushUnregister } from './signOutFlow';
+
+export const PREF_KEYS = ['messages', 'matches', 'likes', 'dates', 'calls', 'previews'] as const;
+export type PrefKey = (typeof PREF_KEYS)[number];
+export type PushPrefs = Record<PrefKey, boolean>;
+
+export const DEFAULT_PREFS: PushPrefs = {
+  messages: true,
+  matches: true,
+  likes: true,
+  dates: true,
+  calls: true,
+  previews: false,
+};
+
+export const MAX_TOKENS = 5;
+export const ASKED_FSI_KEY = 'asked_fsi';
+/** A tap that launched the app waits this long, so the shell is on screen first. */
+export const LAUNCH_OPEN_DELAY_MS = 600;
+export const RING_DURATION_MS = 40_000;
+
+export const NOTIFICATION_CHANNELS = [
+  { id: 'messages', name: 'Messages', description: 'New messages from your matches' },
+  { id: 'activity', name: 'Matches & likes', description: 'New matches, likes and date invites' },
+  { id: 'calls', name: 'Missed calls', description: 'Calls you missed' },
+] as const;
+const CHANNEL_IDS: readonly string[] = NOTIFICATION_CHANNELS.map((c) => c.id);
+
+/** What the push service needs of the call service. */
+export interface PushCalls {
+  /** Calls already offered, accepted or declined in this run, by any path. */
+  readonly handledCallIds: Set<string>;
+  ensurePermissions(type: CallType): Promise<boolean>;
+  callStatus(matchId: string, callId: string): Promise<string | null | undefined>;
+  answer(matchId: string, callId: string): Promise<CallSession>;
+  decline(matchId: string, callId: string): Promise<void>;
+}
+
+/** What the push service needs of the matching service. */
+export interface PushMatching {
+  getPublicProfile(uid: string): Promise<PublicProfile | null>;
+}
+
+/** The call screens, installed by the root view (services never import screens). */
+export interface CallScreens {
+  openCallScreen(session: CallSession, profile: PublicProfile | null): void;
+  /** Takes the in-app incoming-call screen of this call away, if it is shown. */
+  dismissIncomingCall(callId: string): void;
+}
+
+export interface PushServiceDeps {
+  store: DocumentStore;
+  auth: Pick<AuthService, 'currentUser'>;
+  messaging: PushMessaging;
+  notifications: LocalNotifications;
+  callScreen: PhoneCallScreen;
+  preferences: Preferences;
+  now?: () => number;
+  /** Asks before full-screen calls; the app shows a dialog, tests answer directly. */
+  confirm?: (title: string, text: string, no: string, yes: string) => Promise<boolean>;
+}
+
+export type Navigator = {
+  isReady(): boolean;
+  dispatch(action: unknown): void;
+  navigate(...args: any[]): void;
+  canGoBack(): boolean;
+};
+
+/** A string-keyed id is one path segment; anything else from a push is ignored. */
+function idOk(id: string | undefined): id is string {
+  return typeof id === 'string' && id !== '' && !id.includes('/') && id.length <= 256;
+}
+
+/** A short stable hash (the notification id), so a newer push for a match replaces the older. */
+export function notificationId(key: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) {
+    h ^= key.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(36);
+}
+
+function alertConfirm(title: string, text: string, no: string, yes: string): Promise<boolean> {
+  return new Promise((resolve) =>
+    Alert.alert(
+      title,
+      text,
+      [
+        { text: no, style: 'cancel', onPress: () => resolve(false) },
+        { text: yes, onPress: () => resolve(true) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    ),
+  );
+}
+
+export class PushService {
+  /** The root navigation stack, installed by the root view; none before. */
+  static navigatorKey: Navigator | null = null;
+
+  /** The app's call screens; none before the root view installs them. */
+  static callScreens: CallScreens | null = null;
+
+  /** The match id of the chat on screen; message pushes for it stay silent. */
+  openChatMatchId: string | null = null;
+  private readonly ownHandledCallIds = new Set<string>();
+  private started = false;
+  private calls: PushCalls | null = null;
+  private matching: PushMatching | null = null;
+  private readonly now: () => number;
+  private readonly confirm: NonNullable<PushServiceDeps['confirm']>;
+
+  constructor(private readonly deps: PushServiceDeps) {
+    this.now = deps.now ?? Date.now;
+    this.confirm = deps.confirm ?? alertConfirm;
+  }
+
+  /** Records the chat on screen; a newer chat replaces an older one. */
+  setOpenChat(matchId: string): void {
+    this.openChatMatchId = matchId;
+  }
+
+  /** Clears the record only if it still names `matchId` (another chat may have replaced it). */
+  clearOpenChat(matchId: string): void {
+    if (this.openChatMatchId === matchId) this.openChatMatchId = null;
+  }
+
+  /** Shared with the in-app incoming-call listener through the call service, once given one. */
+  get handledCallIds(): Set<string> {
+    return this.calls?.handledCallIds ?? this.ownHandledCallIds;
+  }
+
+  private uid(): string | null {
+    return this.deps.auth.currentUser?.uid ?? null;
+  }
+
+  private requireUid(): string {
+    const uid = this.uid();
+    if (!uid) throw new Error('Not signed in');
+    return uid;
+  }
+
+  private tokenPath(uid: string): string {
+    return `pushTokens/${uid}`;
+  }
+
+  /** Stores the services; the first call in a run also sets everything up. */
+  async start(calls: PushCalls | null, matching: PushMatching): Promise<void> {
+    this.calls = calls;
+    this.matching = matching;
+    // Signing out first removes this device's token, so the phone stops getting the pushes.
+    setPushUnregister(() => this.unregister());
+    if (this.started) return;
+    this.started = true;
+    const { messaging, notifications, callScreen } = this.deps;
+    try {
+      await notifications.initialize((tap) => {
+        if (!tap.payload) return;
+        let data: unknown;
+        try {
+          data = JSON.parse(tap.payload);
+        } catch {
+          return;
+        }
+        if (data && typeof data === 'object') void this.open(data as Record<string, string>);
+      });
+      for (const c of NOTIFICATION_CHANNELS) await notifications.createChannel({ ...c });
+      await messaging.requestPermission();
+      await this.saveToken(await messaging.getToken());
+      messaging.onTokenRefresh((t) => void this.saveToken(t).catch(() => {}));
+      messaging.onMessage((m) => void this.onForeground(m).catch(() => {}));
+      messaging.onNotificationOpenedApp((m) => void this.open(m.data).catch(() => {}));
+      const initial = await messaging.getInitialNotification();
+      const launchTap = await notifications.launchTap();
+      const launched = initial?.data ?? (launchTap?.payload ? safeJson(launchTap.payload) : null);
+      if (launched) {
+        setTimeout(() => void this.open(launched).catch(() => {}), LAUNCH_OPEN_DELAY_MS);
+      }
+      callScreen.onEvent((e) => {
+        if (e.kind === 'accept') void this.acceptFromCallkit(e.call).catch(() => {});
+        else if (e.kind === 'decline') this.declineFromCallkit(e.call);
+      });
+      for (const call of await callScreen.activeCalls()) {
+        if (call.accepted && Object.keys(call.extra).length > 0) {
+          await this.acceptFromCallkit(call).catch(() => {});
+        }
+      }
+      void this.askFullScreenOnce().catch(() => {});
+    } catch {
+      // The set-up stops here for this run; nothing is shown.
+    }
+  }
+
+  async saveToken(token: string | null | undefined): Promise<void> {
+    const uid = this.uid();
+    if (!uid || !token) return;
+    const snap = await this.deps.store.get(this.tokenPath(uid));
+    const stored = snap.data?.tokens;
+    const tokens = (Array.isArray(stored) ? stored : []).filter(
+      (t): t is string => typeof t === 'string' && t !== token,
+    );
+    tokens.push(token);
+    while (tokens.length > MAX_TOKENS) tokens.shift();
+    await this.deps.store.set(
+      this.tokenPath(uid),
+      { tokens, updatedAt: this.now() },
+      { merge: true },
+    );
+  }
+
+  /** Removes this device's token (before sign-out). */
+  async unregister(): Promise<void> {
+    const token = await this.deps.messaging.getToken();
+    const uid = this.uid();
+    if (!uid || !token) return;
+    const snap = await this.deps.store.get(this.tokenPath(uid));
+    const stored = snap.data?.tokens;
+    const tokens = (Array.isArray(stored) ? stored : []).filter(
+      (t): t is string => typeof t === 'string' && t !== token,
+    );
+    await this.deps.store.set(
+      this.tokenPath(uid),
+      { tokens, updatedAt: this.now() },
+      { merge: true },
+    );
+    await this.deps.messaging.deleteToken();
+  }
+
+  async getPrefs(): Promise<PushPrefs> {
+    const snap = await this.deps.store.get(this.tokenPath(this.requireUid()));
+    const stored = snap.data?.prefs;
+    const map = stored && typeof stored === 'object' ? (stored as Record<string, unknown>) : {};
+    const out = { ...DEFAULT_PREFS };
+    for (const k of PREF_KEYS) {
+      const v = map[k];
+      if (typeof v === 'boolean') out[k] = v;
+    }
+    return out;
+  }
+
+  async setPref(key: PrefKey, value: boolean): Promise<void> {
+    const uid = this.requireUid();
+    if (!PREF_KEYS.includes(key)) throw new Error(`unknown preference "${key}"`);
+    await this.deps.store.set(
+      this.tokenPath(uid),
+      { prefs: { [key]: value }, updatedAt: this.now() },
+      { merge: true },
+    );
+  }
+
+  async onForeground(message: RemoteMessage): Promise<void> {
+    const d = message.data;
+    const kind = d.kind;
+    if (kind === 'call') return;
+    if (kind === 'call_cancel') {
+      // The caller gave up: the ring goes, whichever screen shows it.
+      if (idOk(d.callId)) PushService.callScreens?.dismissIncomingCall(d.callId);
+      await this.deps.callScreen.end(d.callId ?? '');
+      return;
+    }
+    if (kind === 'message' && d.matchId !== undefined && d.matchId === this.openChatMatchId) {
+      return;
+    }
+    const title = d.title || message.notification?.title;
+    if (!title) return;
+    const channelId = d.channel && CHANNEL_IDS.includes(d.channel) ? d.channel : 'activity';
+    const body = d.body ?? message.notification?.body;
+    await this.deps.notifications.post({
+      id: notificationId(d.matchId ?? d.kind ?? ''),
+      channelId,
+      title,
+      ...(body !== undefined ? { body } : {}),
+      payload: JSON.stringify(d),
+    });
+  }
+
+  /** Opens the chat of the push's match, when it still exists and the user is in it. */
+  async open(data: Record<string, unknown>): Promise<void> {
+    const nav = PushService.navigatorKey;
+    const matchId = typeof data.matchId === 'string' ? data.matchId : undefined;
+    if (!nav?.isReady() || !idOk(matchId) || !this.matching) return;
+    const snap = await this.deps.store.get(`matches/${matchId}`);
+    if (!snap.exists) return;
+    const match = MatchDoc.fromFirestore(snap);
+    const uid = this.uid() ?? '';
+    // A push names a match; it opens only one the signed-in user belongs to.
+    if (!uid || !match.users.includes(uid)) return;
+    const otherUid = match.otherUid(uid);
+    await this.matching.getPublicProfile(otherUid);
+    if (nav.canGoBack()) nav.dispatch({ type: 'POP_TO_TOP' });
+    nav.navigate('Chat', { matchId, otherUid });
+  }
+
+  private declineFromCallkit(call: PhoneCall): void {
+    const { matchId, callId } = call.extra;
+    if (!matchId || !callId) return;
+    this.handledCallIds.add(callId);
+    this.calls?.decline(matchId, callId).catch(() => {});
+  }
+
+  async acceptFromCallkit(call: PhoneCall): Promise<void> {
+    const { matchId, callId } = call.extra;
+    const calls = this.calls;
+    if (!idOk(matchId) || !idOk(callId) || !calls || this.handledCallIds.has(callId)) return;
+    this.handledCallIds.add(callId);
+    await this.deps.callScreen.end(call.id);
+    const callType: CallType = call.extra.callType === 'voice' ? 'voice' : 'video';
+    if (!(await calls.ensurePermissions(callType))) return;
+    if ((await calls.callStatus(matchId, callId)) !== 'ringing') return;
+    const session = await calls.answer(matchId, callId);
+    // The call is answered now: a missing or unreadable profile must not leave it without a screen.
+    const fromUid = call.extra.fromUid;
+    const profile =
+      idOk(fromUid) && this.matching
+        ? await this.matching.getPublicProfile(fromUid).catch(() => null)
+        : null;
+    const screens = PushService.callScreens;
+    if (screens) screens.openCallScreen(session, profile);
+    else void session.hangUp().catch(() => {});
+  }
+
+  async askFullScreenOnce(): Promise<void> {
+    const { preferences, callScreen } = this.deps;
+    if ((await preferences.getBool(ASKED_FSI_KEY)) === true) return;
+    if ((await callScreen.canUseFullScreen()) !== false) return;
+    await preferences.setBool(ASKED_FSI_KEY, true);
+    if (!PushService.navigatorKey?.isReady()) return;
+    const allow = await this.confirm(
+      'Let calls ring full-screen',
+      'So you never miss a call from a match, allow Velmora to show incoming calls over your lock screen.',
+      'Not now',
+      'Allow',
+    );
+    if (allow) await callScreen.requestFullScreenPermission();
+  }
+}
+
+function safeJson(text: string): Record<string, string> | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, string>) : null;
+  } catch {
+    return null;
+  }
+}
