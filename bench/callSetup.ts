@@ -26,21 +26,12 @@ import {
   watchPeerConnections,
 } from '../e2e/harness/call';
 import { conversationRow } from '../e2e/harness/chat';
-import { uidOf } from '../e2e/harness/cloudSide';
 import { Journey } from '../e2e/harness/journey';
-import { onboard, signUp } from '../e2e/harness/member';
-import { makePhoto } from '../e2e/harness/photo';
 import { see, seeShellOn, tap } from '../e2e/harness/screen';
-import { MatchDoc } from '../src/models/matchModels';
+import { benchPair, ms, stats, storeMatch } from './support/browserBench';
 
 const calls = Math.max(10, Number(process.argv[2] ?? 12));
 const warmup = 2;
-
-function stats(samples: number[]) {
-  const s = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return { median: at(0.5), p95: at(0.95), n: s.length };
-}
 
 /** A relay that hands every message of one socket to every other socket. */
 async function startRelay(): Promise<{ url: string; close: () => Promise<void> }> {
@@ -146,41 +137,10 @@ async function main() {
   const journey = await Journey.open('call setup bench', { demoMembers: false });
   const relay = await startRelay();
   try {
-    const a = await journey.addMember('Anna');
-    const b = await journey.addMember('Ben');
-    for (const m of [a, b]) await watchPeerConnections(m);
-    await signUp(journey, a);
-    await signUp(journey, b);
-    await onboard(journey, a, {
-      firstName: 'Anna',
-      birthday: { year: 1993, month: 5, day: 14 },
-      gender: 'Woman',
-      churchName: 'Grace Fellowship',
-      churchCity: 'Spokane, WA',
-      bio: 'Here to be timed.',
-      photo: await makePhoto(journey.filesDir, 'anna', 40),
-    });
-    await onboard(journey, b, {
-      firstName: 'Ben',
-      birthday: { year: 1991, month: 2, day: 3 },
-      gender: 'Man',
-      churchName: 'Grace Fellowship',
-      churchCity: 'Spokane, WA',
-      bio: 'Here to be timed too.',
-      photo: await makePhoto(journey.filesDir, 'ben', 220),
-    });
-    const [aUid, bUid] = await Promise.all([
-      uidOf(journey.url, a.account),
-      uidOf(journey.url, b.account),
-    ]);
-    const matchId = MatchDoc.idFor(aUid, bUid);
+    const pair = await benchPair(journey, watchPeerConnections);
+    const { a, b, aUid, bUid } = pair;
     const now = Date.now();
-    await journey.store.set(`matches/${matchId}`, {
-      users: [bUid, aUid],
-      createdBy: bUid,
-      createdAt: now,
-      lastMessageAt: now,
-    });
+    const matchId = await storeMatch(journey, pair, { createdAt: now, lastMessageAt: now });
     await journey.store.add(`matches/${matchId}/messages`, {
       senderUid: aUid,
       text: 'Hello Ben',
@@ -240,17 +200,10 @@ async function main() {
     const s = stats(app);
     const k = stats(toAccept);
     const r = stats(bare);
-    const fmt = (x: number) => `${x.toFixed(1)} ms`;
     console.log(`calls measured: ${s.n} each (after ${warmup} warm-up)`);
-    console.log(
-      `app: Video call tap → both connected:   median ${fmt(s.median)}  p95 ${fmt(s.p95)}`,
-    );
-    console.log(
-      `  of which tap → callee's Accept:       median ${fmt(k.median)}  p95 ${fmt(k.p95)}`,
-    );
-    console.log(
-      `bare peers over a WebSocket relay:      median ${fmt(r.median)}  p95 ${fmt(r.p95)}`,
-    );
+    console.log(`app: Video call tap → both connected:   median ${ms(s.median)}  p95 ${ms(s.p95)}`);
+    console.log(`  of which tap → callee's Accept:       median ${ms(k.median)}  p95 ${ms(k.p95)}`);
+    console.log(`bare peers over a WebSocket relay:      median ${ms(r.median)}  p95 ${ms(r.p95)}`);
     console.log(`ratio (median):                         ${(s.median / r.median).toFixed(1)}x`);
   } finally {
     await relay.close();

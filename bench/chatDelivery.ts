@@ -12,16 +12,11 @@
 import { performance } from 'node:perf_hooks';
 
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 
 import { sendWithEnter } from '../e2e/harness/chat';
-import { uidOf } from '../e2e/harness/cloudSide';
-import { Journey, type Member } from '../e2e/harness/journey';
-import { onboard, signUp } from '../e2e/harness/member';
-import { makePhoto } from '../e2e/harness/photo';
+import { Journey } from '../e2e/harness/journey';
 import { see, seeShellOn, tap } from '../e2e/harness/screen';
-import { MatchDoc } from '../src/models/matchModels';
-import { CloudStore } from '../src/store/cloudStore';
+import { benchPair, ms, stats, storeFor, storeMatch } from './support/browserBench';
 
 const messages = Math.max(30, Number(process.argv[2] ?? 40));
 const warmup = 3;
@@ -46,35 +41,6 @@ const watchFor = (text: string) => `(() => {
   requestAnimationFrame(look);
 })()`;
 
-function stats(samples: number[]) {
-  const s = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return { median: at(0.5), p95: at(0.95), n: s.length };
-}
-
-async function idToken(cloudUrl: string, account: { email: string; password: string }) {
-  const res = await fetch(
-    `${cloudUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=bench`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ...account, returnSecureToken: true }),
-    },
-  );
-  const { idToken: token } = (await res.json()) as { idToken?: string };
-  if (!token) throw new Error('no ID token for a bench member');
-  return token;
-}
-
-async function storeFor(journey: Journey, member: Member) {
-  const token = await idToken(journey.url, member.account);
-  return new CloudStore({
-    url: `${journey.url.replace(/^http/, 'ws')}/store`,
-    getIdToken: async () => token,
-    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
-  });
-}
-
 async function openChatFromMatches(page: Page, otherName: string) {
   await tap(page, 'Matches', 'tab');
   await seeShellOn(page, 'Matches');
@@ -88,38 +54,9 @@ async function openChatFromMatches(page: Page, otherName: string) {
 async function main() {
   const journey = await Journey.open('chat delivery bench', { demoMembers: false });
   try {
-    const a = await journey.addMember('Anna');
-    const b = await journey.addMember('Ben');
-    await signUp(journey, a);
-    await signUp(journey, b);
-    await onboard(journey, a, {
-      firstName: 'Anna',
-      birthday: { year: 1993, month: 5, day: 14 },
-      gender: 'Woman',
-      churchName: 'Grace Fellowship',
-      churchCity: 'Spokane, WA',
-      bio: 'Here to be timed.',
-      photo: await makePhoto(journey.filesDir, 'anna', 40),
-    });
-    await onboard(journey, b, {
-      firstName: 'Ben',
-      birthday: { year: 1991, month: 2, day: 3 },
-      gender: 'Man',
-      churchName: 'Grace Fellowship',
-      churchCity: 'Spokane, WA',
-      bio: 'Here to be timed too.',
-      photo: await makePhoto(journey.filesDir, 'ben', 220),
-    });
-    const [aUid, bUid] = await Promise.all([
-      uidOf(journey.url, a.account),
-      uidOf(journey.url, b.account),
-    ]);
-    const matchId = MatchDoc.idFor(aUid, bUid);
-    await journey.store.set(`matches/${matchId}`, {
-      users: [bUid, aUid],
-      createdBy: bUid,
-      createdAt: Date.now(),
-    });
+    const pair = await benchPair(journey);
+    const { a, b, aUid } = pair;
+    const matchId = await storeMatch(journey, pair);
     await openChatFromMatches(a.page, 'Ben');
     await openChatFromMatches(b.page, 'Anna');
 
@@ -177,10 +114,9 @@ async function main() {
 
     const s = stats(screen);
     const l = stats(store);
-    const fmt = (x: number) => `${x.toFixed(1)} ms`;
     console.log(`messages measured: ${s.n} (after ${warmup} warm-up)`);
-    console.log(`Enter → bubble in the other browser:  median ${fmt(s.median)}  p95 ${fmt(s.p95)}`);
-    console.log(`store add → other listener:          median ${fmt(l.median)}  p95 ${fmt(l.p95)}`);
+    console.log(`Enter → bubble in the other browser:  median ${ms(s.median)}  p95 ${ms(s.p95)}`);
+    console.log(`store add → other listener:          median ${ms(l.median)}  p95 ${ms(l.p95)}`);
     console.log(`ratio (median):                      ${(s.median / l.median).toFixed(1)}x`);
   } finally {
     await journey.close();

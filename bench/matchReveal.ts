@@ -10,17 +10,14 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import WebSocket from 'ws';
-
 import { demoPrivateProfile, demoPublicProfile } from '../cloud/src/demo/demoPlugin';
 import { demoMembers } from '../cloud/src/demo/demoMembers';
 import { approvedProfile, uidOf, waitForCandidate } from '../e2e/harness/cloudSide';
 import { topCardName } from '../e2e/harness/discover';
 import { Journey } from '../e2e/harness/journey';
-import { onboard, signUp } from '../e2e/harness/member';
-import { makePhoto } from '../e2e/harness/photo';
+import { signUp } from '../e2e/harness/member';
 import { see, seeShellOn, tap } from '../e2e/harness/screen';
-import { CloudStore } from '../src/store/cloudStore';
+import { ms, onboardForBench, stats, storeFor } from './support/browserBench';
 
 /**
  * Runs in the page (as text: the bundler's helpers do not exist there). The clock starts at the
@@ -43,40 +40,12 @@ const WATCH_FOR_REVEAL = `(() => {
 const likes = Math.max(20, Number(process.argv[2] ?? 24));
 const warmup = 2;
 
-function stats(samples: number[]) {
-  const s = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return { median: at(0.5), p95: at(0.95), n: s.length };
-}
-
-async function idToken(cloudUrl: string, account: { email: string; password: string }) {
-  const res = await fetch(
-    `${cloudUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=bench`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ...account, returnSecureToken: true }),
-    },
-  );
-  const { idToken: token } = (await res.json()) as { idToken?: string };
-  if (!token) throw new Error('no ID token for the bench member');
-  return token;
-}
-
 async function main() {
   const journey = await Journey.open('match reveal bench', { demoMembers: false });
   try {
     const member = await journey.addMember('Bench');
     await signUp(journey, member);
-    await onboard(journey, member, {
-      firstName: 'Bench',
-      birthday: { year: 1993, month: 5, day: 14 },
-      gender: 'Woman',
-      churchName: 'Grace Fellowship',
-      churchCity: 'Spokane, WA',
-      bio: 'Here to be timed.',
-      photo: await makePhoto(journey.filesDir, 'bench', 40),
-    });
+    await onboardForBench(journey, member);
     const uid = await uidOf(journey.url, member.account);
     const own = await approvedProfile(journey.store, uid);
     const photoUrls = own.photoUrls as string[];
@@ -131,12 +100,7 @@ async function main() {
     }
 
     // One store round trip, the same socket adapter the app uses, in the same run.
-    const token = await idToken(journey.url, member.account);
-    const store = new CloudStore({
-      url: `${journey.url.replace(/^http/, 'ws')}/store`,
-      getIdToken: async () => token,
-      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
-    });
+    const store = await storeFor(journey, member);
     const trips: number[] = [];
     for (let i = 0; i < 60; i++) {
       const t0 = performance.now();
@@ -147,10 +111,9 @@ async function main() {
 
     const reveal = stats(samples);
     const trip = stats(trips);
-    const fmt = (x: number) => `${x.toFixed(1)} ms`;
     console.log(`likes measured: ${reveal.n} (after ${warmup} warm-up)`);
-    console.log(`Like → reveal on screen:  median ${fmt(reveal.median)}  p95 ${fmt(reveal.p95)}`);
-    console.log(`store round trip (read):  median ${fmt(trip.median)}  p95 ${fmt(trip.p95)}`);
+    console.log(`Like → reveal on screen:  median ${ms(reveal.median)}  p95 ${ms(reveal.p95)}`);
+    console.log(`store round trip (read):  median ${ms(trip.median)}  p95 ${ms(trip.p95)}`);
     console.log(`ratio (median):           ${(reveal.median / trip.median).toFixed(1)}x`);
   } finally {
     await journey.close();

@@ -4,7 +4,7 @@
  * a moderator bans the sender, who can no longer write and leaves a third member's Discover; that
  * newcomer's first message to a demo member gets its answer.
  */
-import { queueNames, uidOf, waitForCandidate } from './harness/cloudSide';
+import { queueNames, waitForCandidate } from './harness/cloudSide';
 import {
   banFromReport,
   conversationRow,
@@ -21,8 +21,7 @@ import {
   waitUntilNotQueued,
 } from './harness/discover';
 import { Journey, newAccount, type Member } from './harness/journey';
-import { onboard, signUp } from './harness/member';
-import { makePhoto } from './harness/photo';
+import { likeUntilMatched, signUpAndOnboard, uidsOf } from './harness/pair';
 import { dontSee, see, seeShellOn, tap } from './harness/screen';
 
 const SCAM = 'Could you send it by Western Union tonight?';
@@ -49,47 +48,13 @@ afterAll(async () => {
 });
 
 it('three members sign up and onboard', async () => {
-  for (const m of [miriam, jonah, ruth]) await signUp(journey, m);
-  await onboard(journey, miriam, {
-    firstName: 'Miriam',
-    birthday: { year: 1992, month: 3, day: 8 },
-    gender: 'Woman',
-    churchName: 'Harbor Light Church',
-    churchCity: 'Tacoma, WA',
-    bio: 'Worship team, hiking and a standing Saturday pancake breakfast.',
-    photo: await makePhoto(journey.filesDir, 'miriam', 200),
-  });
-  await onboard(journey, jonah, {
-    firstName: 'Jonah',
-    birthday: { year: 1990, month: 9, day: 21 },
-    gender: 'Man',
-    churchName: 'Cedar Hill Baptist',
-    churchCity: 'Boise, ID',
-    bio: 'Carpenter, youth group volunteer and a terrible but keen guitarist.',
-    photo: await makePhoto(journey.filesDir, 'jonah', 120),
-  });
-  await onboard(journey, ruth, {
-    firstName: 'Ruth',
-    birthday: { year: 1994, month: 6, day: 2 },
-    gender: 'Woman',
-    churchName: 'Grace Fellowship',
-    churchCity: 'Spokane, WA',
-    bio: 'Nurse, choir alto and a keen baker of sourdough.',
-    photo: await makePhoto(journey.filesDir, 'ruth', 30),
-  });
-  for (const m of [miriam, jonah, ruth]) uids[m.label] = await uidOf(journey.url, m.account);
+  await signUpAndOnboard(journey, [miriam, jonah, ruth]);
+  Object.assign(uids, await uidsOf(journey, [miriam, jonah, ruth]));
 });
 
 it('Miriam and Jonah match and write to each other', async () => {
   await journey.step('they like each other; Jonah says hello from the reveal', async () => {
-    await waitForCandidate(journey.store, uids.Miriam, uids.Jonah);
-    await waitForCandidate(journey.store, uids.Jonah, uids.Miriam);
-    await bringToTop(miriam.page, 'Jonah');
-    await tap(miriam.page, 'Like');
-    await waitUntilNotQueued(journey.store, uids.Miriam, uids.Jonah);
-    await bringToTop(jonah.page, 'Miriam');
-    await tap(jonah.page, 'Like');
-    await seeReveal(jonah.page, 'Miriam');
+    await likeUntilMatched(journey, miriam, jonah, uids);
     await tap(jonah.page, 'Say hello');
     await see(jonah.page, 'You matched with Miriam!', { partial: true });
   });

@@ -4,11 +4,8 @@
  * their streak with faith activity and move the couples plan on; a third member who is not in
  * the match is refused the round documents.
  */
-import { uidOf, waitForCandidate } from './harness/cloudSide';
-import { bringToTop, seeReveal, waitUntilNotQueued } from './harness/discover';
 import { Journey, type Member } from './harness/journey';
-import { onboard, signUp } from './harness/member';
-import { makePhoto } from './harness/photo';
+import { matchedPair } from './harness/pair';
 import { see, tap } from './harness/screen';
 import {
   openChatFromMatches,
@@ -46,38 +43,9 @@ afterAll(async () => {
 });
 
 it('two members sign up, onboard and match; a third signs up', async () => {
-  for (const m of [miriam, jonah, ruth]) await signUp(journey, m);
-  await onboard(journey, miriam, {
-    firstName: 'Miriam',
-    birthday: { year: 1992, month: 3, day: 8 },
-    gender: 'Woman',
-    churchName: 'Harbor Light Church',
-    churchCity: 'Tacoma, WA',
-    bio: 'Worship team, hiking and a standing Saturday pancake breakfast.',
-    photo: await makePhoto(journey.filesDir, 'miriam', 200),
-  });
-  await onboard(journey, jonah, {
-    firstName: 'Jonah',
-    birthday: { year: 1990, month: 9, day: 21 },
-    gender: 'Man',
-    churchName: 'Cedar Hill Baptist',
-    churchCity: 'Boise, ID',
-    bio: 'Carpenter, youth group volunteer and a terrible but keen guitarist.',
-    photo: await makePhoto(journey.filesDir, 'jonah', 120),
-  });
-  for (const m of [miriam, jonah, ruth]) uids[m.label] = await uidOf(journey.url, m.account);
-  matchId = [uids.Miriam, uids.Jonah].sort().join('_');
-
-  await journey.step('they like each other in Discover', async () => {
-    await waitForCandidate(journey.store, uids.Miriam, uids.Jonah);
-    await waitForCandidate(journey.store, uids.Jonah, uids.Miriam);
-    await bringToTop(miriam.page, 'Jonah');
-    await tap(miriam.page, 'Like');
-    await waitUntilNotQueued(journey.store, uids.Miriam, uids.Jonah);
-    await bringToTop(jonah.page, 'Miriam');
-    await tap(jonah.page, 'Like');
-    await seeReveal(jonah.page, 'Miriam');
-  });
+  const pair = await matchedPair(journey, miriam, jonah, { others: [ruth], onboardOthers: false });
+  Object.assign(uids, pair.uids);
+  matchId = pair.matchId;
 });
 
 it("both open the hub from the chat's Together button", async () => {

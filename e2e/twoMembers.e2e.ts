@@ -10,8 +10,7 @@ import {
   waitUntilNotQueued,
 } from './harness/discover';
 import { Journey, type Member } from './harness/journey';
-import { onboard, signUp } from './harness/member';
-import { makePhoto } from './harness/photo';
+import { signUpAndOnboard } from './harness/pair';
 import { dontSee, seeShellOn, tap } from './harness/screen';
 
 let journey: Journey;
@@ -30,26 +29,7 @@ afterAll(async () => {
 
 it('both sign up and onboard, each in their own browser, and both reach Discover', async () => {
   // Interleaved, so one member's session is live while the other signs up.
-  await signUp(journey, miriam);
-  await signUp(journey, jonah);
-  await onboard(journey, miriam, {
-    firstName: 'Miriam',
-    birthday: { year: 1992, month: 3, day: 8 },
-    gender: 'Woman',
-    churchName: 'Harbor Light Church',
-    churchCity: 'Tacoma, WA',
-    bio: 'Worship team, hiking and a standing Saturday pancake breakfast.',
-    photo: await makePhoto(journey.filesDir, 'miriam', 200),
-  });
-  await onboard(journey, jonah, {
-    firstName: 'Jonah',
-    birthday: { year: 1990, month: 9, day: 21 },
-    gender: 'Man',
-    churchName: 'Cedar Hill Baptist',
-    churchCity: 'Boise, ID',
-    bio: 'Carpenter, youth group volunteer and a terrible but keen guitarist.',
-    photo: await makePhoto(journey.filesDir, 'jonah', 120),
-  });
+  await signUpAndOnboard(journey, [miriam, jonah]);
   await journey.step('both still on Discover', async () => {
     await seeShellOn(miriam.page, 'Discover');
     await seeShellOn(jonah.page, 'Discover');

@@ -1,8 +1,8 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 
-import { Dialog } from './Dialog';
+import { BrowserDateTimeInput } from './BrowserDateTimeInput';
 import type { TimePickerProps } from './datePickerTypes';
-import { useAppTheme } from './useAppTheme';
+import { PickerDialog } from './PickerDialog';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -19,35 +19,12 @@ export function parseTimeInput(text: string, base: Date): Date | null {
 
 /** The browser's own time input, in a dialog so picking stays a deliberate step. */
 export function TimePicker({ visible, title, initial, onPick, onCancel }: TimePickerProps) {
-  const { palette, light } = useAppTheme();
   const [text, setText] = useState(`${pad(initial.getHours())}:${pad(initial.getMinutes())}`);
   const time = parseTimeInput(text, initial);
 
   return (
-    <Dialog
-      visible={visible}
-      title={title}
-      onDismiss={onCancel}
-      actions={[
-        { label: 'Cancel', onPress: onCancel },
-        { label: 'Done', onPress: () => time && onPick(time), disabled: !time },
-      ]}
-    >
-      {createElement('input', {
-        type: 'time',
-        'aria-label': title,
-        value: text,
-        onChange: (e: { target: { value: string } }) => setText(e.target.value),
-        style: {
-          fontSize: 18,
-          padding: 12,
-          borderRadius: 14,
-          border: `1px solid ${palette.line}`,
-          background: palette.inputFill,
-          color: palette.text,
-          colorScheme: light ? 'light' : 'dark',
-        },
-      })}
-    </Dialog>
+    <PickerDialog visible={visible} title={title} picked={time} onPick={onPick} onCancel={onCancel}>
+      <BrowserDateTimeInput type="time" label={title} value={text} onChangeText={setText} />
+    </PickerDialog>
   );
 }
