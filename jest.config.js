@@ -16,7 +16,8 @@ if (!withJourneys) {
 }
 
 module.exports = {
-  testTimeout: 20000,
+  // The first test of a file may transform and load much of the app on a cold cache.
+  testTimeout: 60000,
   projects: [
     {
       ...shared,
@@ -24,6 +25,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
       // The Firebase SDK ships a few .mjs files the preset leaves untransformed.
       transform: { '^.+\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [

@@ -9,5 +9,3 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/lib/modu
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 // Notifications: Notifee's own stand-in for its native module.
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
-// Screens load their chunks on first render; on a busy machine that outlasts the 1 s default wait.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
