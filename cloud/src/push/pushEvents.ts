@@ -73,7 +73,8 @@ export function plannedPushes(e: CommitEvent, read: Read): PlannedPush[] {
       .map((uid) => {
         const other = users.find((u) => u !== uid) ?? '';
         const name = firstName(read, other);
-        const title = "It's a match!";
+        // Not the reveal's words: the banner must not read as the reveal itself.
+        const title = 'You have a new match';
         const body = name ? `You and ${name} like each other. Say hello!` : 'Say hello!';
         return {
           uid,
