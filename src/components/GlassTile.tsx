@@ -39,7 +39,7 @@ export function GlassTile({
     >
       <GlassPanel radius={14} style={styles.panel}>
         <View style={[styles.iconBox, { backgroundColor: palette.accentTint }]}>
-          <Icon name={icon} size={20} color={palette.accent} />
+          <Icon name={icon} size={20} color={palette.accentText} />
         </View>
         <View style={styles.texts}>
           <Text style={textTheme.titleLarge}>{title}</Text>

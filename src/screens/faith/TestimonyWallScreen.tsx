@@ -157,7 +157,7 @@ function PostCard({
     <GlassPanel radius={18} style={styles.card}>
       <View style={styles.header}>
         <View style={[styles.avatar, { backgroundColor: palette.accentTint }]}>
-          <Text style={[styles.initial, { color: palette.accent }]}>
+          <Text style={[styles.initial, { color: palette.accentText }]}>
             {avatarInitial(post.authorFirstName)}
           </Text>
         </View>
@@ -165,7 +165,7 @@ function PostCard({
           {post.authorFirstName}
         </Text>
         {post.isPrayerRequest ? <Chip text="Prayer request" /> : null}
-        {post.answered ? <Chip text="Answered 🙏" color={palette.success} /> : null}
+        {post.answered ? <Chip text="Answered 🙏" tone="success" /> : null}
         <SmallAction
           icon={mine ? 'delete-outline' : 'outlined-flag'}
           label={mine ? 'Delete post' : 'Report post'}
@@ -191,7 +191,7 @@ function PostCard({
           <Icon
             name={prayed ? 'favorite' : 'favorite-border'}
             size={20}
-            color={prayed ? palette.accent : palette.textMuted}
+            color={prayed ? palette.accentText : palette.textMuted}
           />
           <Text style={[textTheme.bodyMedium, styles.actionText]}>{`${count} praying`}</Text>
         </Pressable>
@@ -300,11 +300,16 @@ function Comments({
   );
 }
 
-function Chip({ text, color }: { text: string; color?: string }) {
+function Chip({ text, tone }: { text: string; tone?: 'success' }) {
   const { palette } = useAppTheme();
+  const success = tone === 'success';
   return (
-    <View style={[styles.chip, { borderColor: color ?? palette.line }]}>
-      <Text style={[styles.chipText, { color: color ?? palette.textSecondary }]}>{text}</Text>
+    <View style={[styles.chip, { borderColor: success ? palette.success : palette.line }]}>
+      <Text
+        style={[styles.chipText, { color: success ? palette.successText : palette.textSecondary }]}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -327,7 +332,11 @@ function SmallAction({
       hitSlop={8}
       style={styles.small}
     >
-      <Icon name={icon} size={20} color={icon === 'send' ? palette.accent : palette.textMuted} />
+      <Icon
+        name={icon}
+        size={20}
+        color={icon === 'send' ? palette.accentText : palette.textMuted}
+      />
     </Pressable>
   );
 }

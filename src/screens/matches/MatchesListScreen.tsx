@@ -134,7 +134,7 @@ function NewMatch({
       <View>
         <GoldAvatar photoUrl={profile?.photoUrls[0] ?? null} size={68} highlighted />
         <View style={[styles.heartBadge, { backgroundColor: palette.surface }]}>
-          <HeartCrossIcon size={14} color={palette.accent} />
+          <HeartCrossIcon size={14} color={palette.accentText} />
         </View>
       </View>
       <Text style={[styles.newName, { color: palette.text }]} numberOfLines={1}>
@@ -170,10 +170,10 @@ function Activity({
           <Text style={[textTheme.titleMedium, { color: palette.text }]} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={[styles.sub, { color: palette.accent }]}>{line}</Text>
+          <Text style={[styles.sub, { color: palette.accentText }]}>{line}</Text>
           {second ? <Text style={[styles.sub, { color: palette.textMuted }]}>{second}</Text> : null}
         </View>
-        <HeartCrossIcon size={22} color={palette.accent} />
+        <HeartCrossIcon size={22} color={palette.accentText} />
       </GlassPanel>
     </Pressable>
   );

@@ -307,7 +307,10 @@ function PlanCard({
       <Row icon="schedule" text={longDate(plan.when)} />
       {plan.note ? <Text style={[textTheme.bodyMedium, styles.note]}>{plan.note}</Text> : null}
       <Text
-        style={[styles.status, { color: card.confirmed ? palette.accent : palette.textSecondary }]}
+        style={[
+          styles.status,
+          { color: card.confirmed ? palette.accentText : palette.textSecondary },
+        ]}
       >
         {card.line}
       </Text>
@@ -333,7 +336,7 @@ function Row({ icon, text }: { icon: IconName; text: string }) {
   const { palette, textTheme } = useAppTheme();
   return (
     <View style={styles.row}>
-      <Icon name={icon} size={18} color={palette.accent} />
+      <Icon name={icon} size={18} color={palette.accentText} />
       <Text style={[textTheme.bodyLarge, styles.rowText]}>{text}</Text>
     </View>
   );
