@@ -45,6 +45,7 @@ import { FaithService, type WallReportTarget } from '@/services/faithService';
 import { ProfileService } from '@/services/profileService';
 
 import { CenteredSpinner } from './CenteredSpinner';
+import { modalCardProps, modalLayerProps } from '@/components/modalDialog';
 
 export function TestimonyWallScreen() {
   const faith = useService(FaithService);
@@ -343,21 +344,33 @@ function SmallAction({
 
 // ---- sheets ---------------------------------------------------------------------------------
 
-function Sheet({ onCancel, children }: { onCancel: () => void; children: React.ReactNode }) {
-  const { looks, brand } = useAppTheme();
+function Sheet({
+  title,
+  onCancel,
+  children,
+}: {
+  title: string;
+  onCancel: () => void;
+  children: React.ReactNode;
+}) {
+  const { looks, brand, textTheme } = useAppTheme();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+      {...modalLayerProps(title)}
+    >
       <KeyboardAvoidingView
         style={[styles.sheetBackdrop, { backgroundColor: brand.scrim }]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
-        <View
-          style={[looks.dialog, styles.sheet]}
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-        >
+        <View style={[looks.dialog, styles.sheet]} {...modalCardProps(title)}>
+          <Text style={[textTheme.headlineMedium, styles.sheetTitle]} accessibilityRole="header">
+            {title}
+          </Text>
           {children}
         </View>
       </KeyboardAvoidingView>
@@ -371,15 +384,12 @@ function Composer({
 }: {
   onClose: (result: { isPrayerRequest: boolean; text: string } | null) => void;
 }) {
-  const { textTheme, looks } = useAppTheme();
+  const { looks } = useAppTheme();
   const [text, setText] = useState('');
   const [isPrayerRequest, setIsPrayerRequest] = useState(false);
   const f = looks.textField;
   return (
-    <Sheet onCancel={() => onClose(null)}>
-      <Text style={[textTheme.headlineMedium, styles.sheetTitle]} accessibilityRole="header">
-        Share with the community
-      </Text>
+    <Sheet title="Share with the community" onCancel={() => onClose(null)}>
       <View style={[f.container, styles.composerField]}>
         <TextInput
           accessibilityLabel="Your post"
@@ -423,10 +433,10 @@ function ReportSheet({ target, onClose }: { target: WallReportTarget; onClose: (
   };
 
   return (
-    <Sheet onCancel={onClose}>
-      <Text style={[textTheme.headlineMedium, styles.sheetTitle]} accessibilityRole="header">
-        {target.kind === 'post' ? 'Report this post' : 'Report this comment'}
-      </Text>
+    <Sheet
+      title={target.kind === 'post' ? 'Report this post' : 'Report this comment'}
+      onCancel={onClose}
+    >
       <Text style={[textTheme.bodyMedium, styles.sheetLead]}>
         {"What's wrong with it? Only our moderators see your report."}
       </Text>

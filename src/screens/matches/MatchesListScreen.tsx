@@ -6,6 +6,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CardButton } from '@/components/CardButton';
 import { GlassPanel } from '@/components/GlassPanel';
 import { GoldAvatar } from '@/components/GoldAvatar';
 import { GoldHeading } from '@/components/GoldHeading';
@@ -159,11 +160,12 @@ function Activity({
   const line = age ?? faith ?? 'Matched';
   const second = faith !== null && faith !== line ? faith : null;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <CardButton
       accessibilityLabel={[name, line, second].filter(Boolean).join(', ')}
       onPress={onPress}
-      style={({ pressed }) => [styles.activityWrap, { opacity: pressed ? 0.85 : 1 }]}
+      radius={18}
+      pressedOpacity={0.85}
+      style={styles.activityWrap}
     >
       <GlassPanel radius={18} style={styles.activity}>
         <View style={styles.fill}>
@@ -175,7 +177,7 @@ function Activity({
         </View>
         <HeartCrossIcon size={22} color={palette.accentText} />
       </GlassPanel>
-    </Pressable>
+    </CardButton>
   );
 }
 
