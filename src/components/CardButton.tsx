@@ -25,10 +25,9 @@ export interface CardButtonProps {
 
 /**
  * A card whose whole face is one button. In the browser the button lies over the face instead
- * of holding it:
- * a screen reader meets one named button instead of the button and then each text on the card
- * again, and a name that says the card's first line is not taken for a label that has to repeat
- * every text on it.
+ * of holding it (a card with a stretched link): its name says the card's first line, and the
+ * texts on the face stay plain text to read, instead of counting as a label the name would
+ * have to repeat word for word.
  */
 export function CardButton({
   accessibilityLabel,
@@ -57,9 +56,7 @@ export function CardButton({
   }
   return (
     <View style={style}>
-      <View aria-hidden style={{ opacity: pressed ? pressedOpacity : 1 }}>
-        {children}
-      </View>
+      <View style={{ opacity: pressed ? pressedOpacity : 1 }}>{children}</View>
       {description ? (
         // What the description points at; referenced text is read even when not shown.
         <Text nativeID={id} style={styles.none}>
