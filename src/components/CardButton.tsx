@@ -56,7 +56,7 @@ export function CardButton({
   }
   return (
     <View style={style}>
-      <View style={{ opacity: pressed ? pressedOpacity : 1 }}>{children}</View>
+      <View style={[styles.face, { opacity: pressed ? pressedOpacity : 1 }]}>{children}</View>
       {description ? (
         // What the description points at; referenced text is read even when not shown.
         <Text nativeID={id} style={styles.none}>
@@ -77,5 +77,7 @@ export function CardButton({
 }
 
 const styles = StyleSheet.create({
+  // Grows with a card that fills its space, and is its content's size otherwise.
+  face: { flexGrow: 1 },
   none: { display: 'none' },
 });

@@ -235,7 +235,8 @@ function Results(props: {
     );
   };
   return (
-    <ScrollView contentContainerStyle={styles.column} accessibilityLiveRegion="polite">
+    // Focusable: nothing inside it takes focus, and a keyboard still has to scroll it.
+    <ScrollView contentContainerStyle={styles.column} accessibilityLiveRegion="polite" focusable>
       <GlassPanel highlight style={styles.card}>
         {knowMe ? (
           <>
