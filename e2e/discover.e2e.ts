@@ -14,6 +14,7 @@ import {
   waitUntilNotQueued,
 } from './harness/discover';
 import { Journey, type Member } from './harness/journey';
+import { tabTo } from './harness/keyboard';
 import { onboard, signUp, verifyEmail } from './harness/member';
 import { makePhoto } from './harness/photo';
 import { dontSee, see, seeShellOn, tap } from './harness/screen';
@@ -96,7 +97,9 @@ it('a pass takes the card away', async () => {
   await journey.step('Abigail: pass the top card', async () => {
     const name = await topCardName(abigail.page);
     const other = await uidByName(journey.store, name);
-    await tap(abigail.page, 'Pass');
+    // By keyboard: Tab to Pass, Enter presses it.
+    await tabTo(abigail.page, 'Pass');
+    await abigail.page.keyboard.press('Enter');
     await waitUntilNotQueued(journey.store, uid, other);
     expect((await journey.store.get(`passes/${uid}_${other}`)).exists).toBe(true);
     await waitForCardOtherThan(abigail.page, name);

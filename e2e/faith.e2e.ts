@@ -11,6 +11,7 @@ import verseBank from '../cloud/content/verseBank.json';
 import { expectAccessible } from './harness/axe';
 import { createAccount, storeAs, uidOf } from './harness/cloudSide';
 import { Journey, newAccount, type Member } from './harness/journey';
+import { tabTo } from './harness/keyboard';
 import { onboard, signUp } from './harness/member';
 import { makePhoto } from './harness/photo';
 import { dontSee, fill, see, seeShellOn, tap } from './harness/screen';
@@ -91,7 +92,9 @@ it('a member opens Faith, does the devotional, plays a duel, masters a verse and
 
   const first = devotionalPlan.days[0];
   await journey.step("Hannah: today's devotional, marked done", async () => {
-    await tap(page, 'Daily Devotional');
+    // A tile by keyboard: Tab to it, Enter opens it.
+    await tabTo(page, 'Daily Devotional');
+    await page.keyboard.press('Enter');
     await see(page, `Day ${first.day}`);
     await see(page, first.title);
     await see(page, first.verseRef);
