@@ -4,9 +4,11 @@
  * a moderator bans the sender, who can no longer write and leaves a third member's Discover; that
  * newcomer's first message to a demo member gets its answer.
  */
+import { expectAccessible } from './harness/axe';
 import { queueNames, waitForCandidate } from './harness/cloudSide';
 import {
   banFromReport,
+  COMPOSER,
   conversationRow,
   seeMessage,
   sendWithEnter,
@@ -21,6 +23,7 @@ import {
   waitUntilNotQueued,
 } from './harness/discover';
 import { Journey, newAccount, type Member } from './harness/journey';
+import { typeInto } from './harness/keyboard';
 import { likeUntilMatched, signUpAndOnboard, uidsOf } from './harness/pair';
 import { dontSee, see, seeShellOn, tap } from './harness/screen';
 
@@ -57,9 +60,12 @@ it('Miriam and Jonah match and write to each other', async () => {
     await likeUntilMatched(journey, miriam, jonah, uids);
     await tap(jonah.page, 'Say hello');
     await see(jonah.page, 'You matched with Miriam!', { partial: true });
+    await expectAccessible(journey, jonah, 'a new chat');
   });
   await journey.step('Jonah writes; Miriam sees an unread badge of 1', async () => {
     await sendWithEnter(jonah.page, 'Hi Miriam! How was your Sunday?');
+    await tap(miriam.page, 'Matches', 'tab');
+    await expectAccessible(journey, miriam, 'the Matches tab');
     await seeMessage(jonah.page, 'Hi Miriam! How was your Sunday?');
     await tap(miriam.page, 'Messages', 'tab');
     await seeShellOn(miriam.page, 'Messages');
@@ -69,12 +75,14 @@ it('Miriam and Jonah match and write to each other', async () => {
     await waitForBadge(miriam.page, 'Jonah', '1');
     await see(miriam.page, 'Hi Miriam! How was your Sunday?');
   });
+  await expectAccessible(journey, miriam, 'the Messages tab with an unread badge');
   await journey.milestone('unread badge', miriam);
   await journey.step('Miriam opens the chat and answers; Jonah sees it', async () => {
     await conversationRow(miriam.page, 'Jonah').first().click();
     await seeMessage(miriam.page, 'Hi Miriam! How was your Sunday?');
     await sendWithEnter(miriam.page, 'Lovely, thank you! We sang my favourite hymn.');
     await seeMessage(jonah.page, 'Lovely, thank you! We sang my favourite hymn.');
+    await expectAccessible(journey, miriam, 'a chat with messages both ways');
   });
   await journey.milestone('chatting');
   await journey.step("back in Messages, Miriam's badge has cleared", async () => {
@@ -91,6 +99,7 @@ it('a scam-like message warns the receiver only, and her report reaches the cons
     await sendWithEnter(jonah.page, SCAM);
     await seeMessage(miriam.page, SCAM);
     await see(miriam.page, MONEY_WARNING, { partial: true });
+    await expectAccessible(journey, miriam, 'a chat with a warning');
     await seeMessage(jonah.page, SCAM);
     await dontSee(jonah.page, MONEY_WARNING.slice(0, 40));
   });
@@ -98,6 +107,7 @@ it('a scam-like message warns the receiver only, and her report reaches the cons
   await journey.step("Miriam reports Jonah from the warning's link", async () => {
     await tap(miriam.page, 'Report', 'link');
     await see(miriam.page, 'Report Jonah');
+    await expectAccessible(journey, miriam, 'the report sheet');
     await tap(miriam.page, SCAM_REASON);
     await see(miriam.page, THANKS);
     const reports = await journey.store.query({
@@ -153,7 +163,9 @@ it("a newcomer's first message to a demo member gets its reply", async () => {
     await tap(ruth.page, 'Like');
     await seeReveal(ruth.page, name);
     await tap(ruth.page, 'Say hello');
-    await sendWithEnter(ruth.page, 'Hello! Your profile made me smile.');
+    // By keyboard alone: Tab to the composer, type, Enter sends.
+    await typeInto(ruth.page, COMPOSER, 'Hello! Your profile made me smile.');
+    await ruth.page.keyboard.press('Enter');
     await seeMessage(ruth.page, 'Hello! Your profile made me smile.');
     await see(ruth.page, `Hi, it's ${name}!`, { partial: true });
     await see(ruth.page, "I'm one of Velmora's demo members", { partial: true });

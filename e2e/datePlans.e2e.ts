@@ -7,8 +7,10 @@
  */
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './harness/axe';
 import { uidOf } from './harness/cloudSide';
 import { Journey, newAccount, type Account, type Member } from './harness/journey';
+import { tabTo } from './harness/keyboard';
 import { openSignIn, submitSignIn } from './harness/member';
 import { dontSee, fill, see, seeShellOn, tap } from './harness/screen';
 
@@ -121,15 +123,18 @@ it('both sign in and open their date plans, empty at first', async () => {
     await see(ana.page, EMPTY_TEXT);
     await see(ben.page, EMPTY_TEXT);
   });
+  await expectAccessible(journey, ana, 'the empty plans list');
 });
 
 it('Ana proposes, Ben sees it live and accepts, and both see it confirmed', async () => {
   await journey.step('Ana sends a proposal', async () => {
-    await tap(ana.page, 'Suggest a date');
+    await tabTo(ana.page, 'Suggest a date');
+    await ana.page.keyboard.press('Enter');
     // What and where are both needed: with the place empty the sheet stays.
     await fill(ana.page, 'What', 'Coffee');
     await tap(ana.page, 'Send to Ben');
     await see(ana.page, 'First dates are safest somewhere public and busy.');
+    await expectAccessible(journey, ana, 'the proposal sheet with a missing place');
     await fill(ana.page, 'Where', 'Bean There on Main St');
     await fill(ana.page, 'Note', 'The window seats are best');
     await tap(ana.page, 'Send to Ben');
@@ -144,6 +149,7 @@ it('Ana proposes, Ben sees it live and accepts, and both see it confirmed', asyn
     await see(ana.page, 'Confirmed');
   });
   await journey.milestone('confirmed');
+  await expectAccessible(journey, ben, 'the plans list with a confirmed plan');
   await journey.step(
     'the partner may tell a friend, only the proposer sets a reminder',
     async () => {
@@ -205,6 +211,7 @@ it('after the date, Ana answers "I didn\'t" and reports, and Ben sees nothing of
     },
   );
   await journey.milestone('check-in due');
+  await expectAccessible(journey, ana, 'the check-in');
   await journey.step('Ana did not feel safe and reports', async () => {
     await tap(ana.page, "I didn't");
     await see(ana.page, "We're sorry");

@@ -3,6 +3,7 @@
  * two banners while the address is unverified and the photo in review, then likes with the
  * button and the mouse that reach the match reveal, and passes that take cards away.
  */
+import { expectAccessible } from './harness/axe';
 import { approvedProfile, uidOf, waitForCandidate } from './harness/cloudSide';
 import {
   seeReveal,
@@ -13,6 +14,7 @@ import {
   waitUntilNotQueued,
 } from './harness/discover';
 import { Journey, type Member } from './harness/journey';
+import { tabTo } from './harness/keyboard';
 import { onboard, signUp, verifyEmail } from './harness/member';
 import { makePhoto } from './harness/photo';
 import { dontSee, see, seeShellOn, tap } from './harness/screen';
@@ -51,6 +53,7 @@ it('shows both banners to a new member, and neither once verified and approved',
     await see(abigail.page, REVIEW_BANNER);
     await tap(abigail.page, 'Resend');
     await see(abigail.page, 'Verification email sent — check your inbox.');
+    await expectAccessible(journey, abigail, 'Discover with both banners');
   });
   await journey.milestone('banners', abigail);
 
@@ -71,6 +74,7 @@ it('a like on a demo member who likes back shows the reveal; the card leaves the
   const name = await journey.step('Abigail: a demo member on top', async () => {
     const name = await topCardName(abigail.page);
     await waitForCandidate(journey.store, uid, await uidByName(journey.store, name));
+    await expectAccessible(journey, abigail, 'Discover with a card');
     return name;
   });
   await journey.step(`Abigail: like ${name}`, async () => {
@@ -78,6 +82,7 @@ it('a like on a demo member who likes back shows the reveal; the card leaves the
     await seeReveal(abigail.page, name);
   });
   await journey.milestone('reveal', abigail);
+  await expectAccessible(journey, abigail, 'the match reveal');
   await journey.step('Abigail: keep browsing, the card is gone', async () => {
     await tap(abigail.page, 'Keep browsing');
     await seeShellOn(abigail.page, 'Discover');
@@ -92,7 +97,9 @@ it('a pass takes the card away', async () => {
   await journey.step('Abigail: pass the top card', async () => {
     const name = await topCardName(abigail.page);
     const other = await uidByName(journey.store, name);
-    await tap(abigail.page, 'Pass');
+    // By keyboard: Tab to Pass, Enter presses it.
+    await tabTo(abigail.page, 'Pass');
+    await abigail.page.keyboard.press('Enter');
     await waitUntilNotQueued(journey.store, uid, other);
     expect((await journey.store.get(`passes/${uid}_${other}`)).exists).toBe(true);
     await waitForCardOtherThan(abigail.page, name);

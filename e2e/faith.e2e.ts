@@ -8,8 +8,10 @@ import duelBank from '../cloud/content/duelQuestions.json';
 import journalPrompts from '../cloud/content/journalPrompts.json';
 import prayerScripts from '../cloud/content/prayerScripts.json';
 import verseBank from '../cloud/content/verseBank.json';
+import { expectAccessible } from './harness/axe';
 import { createAccount, storeAs, uidOf } from './harness/cloudSide';
 import { Journey, newAccount, type Member } from './harness/journey';
+import { tabTo } from './harness/keyboard';
 import { onboard, signUp } from './harness/member';
 import { makePhoto } from './harness/photo';
 import { dontSee, fill, see, seeShellOn, tap } from './harness/screen';
@@ -84,15 +86,19 @@ it('a member opens Faith, does the devotional, plays a duel, masters a verse and
     await openFaith(page);
     await see(page, PRIVACY_LINE);
     await see(page, 'A 14-day plan for singles');
+    await expectAccessible(journey, hannah, 'the Faith home');
   });
   await journey.milestone('Hannah faith home', hannah);
 
   const first = devotionalPlan.days[0];
   await journey.step("Hannah: today's devotional, marked done", async () => {
-    await tap(page, 'Daily Devotional');
+    // A tile by keyboard: Tab to it, Enter opens it.
+    await tabTo(page, 'Daily Devotional');
+    await page.keyboard.press('Enter');
     await see(page, `Day ${first.day}`);
     await see(page, first.title);
     await see(page, first.verseRef);
+    await expectAccessible(journey, hannah, 'the devotional');
     await tap(page, 'Mark as done');
     await see(page, 'Completed today ✓');
     await tap(page, 'Back');
@@ -104,6 +110,7 @@ it('a member opens Faith, does the devotional, plays a duel, masters a verse and
     await tap(page, 'Scripture Duel');
     for (let n = 1; n <= round; n++) {
       await see(page, `Duel  ·  ${n}/${round}`);
+      if (n === 1) await expectAccessible(journey, hannah, 'a duel question');
       const headings = await page.getByRole('heading').allTextContents();
       const question = duelBank.questions.find((q) => headings.includes(q.prompt));
       if (!question) throw new Error(`question ${n} is none of the bank's`);
@@ -129,6 +136,7 @@ it('a member opens Faith, does the devotional, plays a duel, masters a verse and
     await tap(page, 'Verse Memory');
     await see(page, '0 mastered');
     await see(page, verse.ref);
+    await expectAccessible(journey, hannah, 'verse memory');
     await tap(page, `${verse.ref}. Tap to reveal`);
     await see(page, verse.text);
     await tap(page, "I've got this one");
@@ -141,6 +149,7 @@ it('a member opens Faith, does the devotional, plays a duel, masters a verse and
   await journey.step('Hannah: a short prayer, prayed', async () => {
     await tap(page, 'Guided Prayer');
     await tap(page, script.title);
+    await expectAccessible(journey, hannah, 'a prayer');
     await tap(page, "I've prayed this");
     await tap(page, 'Back to prayers');
     await see(page, 'Guided Prayer');
@@ -163,6 +172,7 @@ it("a journal entry is kept, and another member's app cannot read it", async () 
     await tap(page, 'Journal');
     await see(page, "Today's prompt");
     await see(page, 'Your past entries will appear here.');
+    await expectAccessible(journey, hannah, 'the journal');
     await fill(page, 'Your journal entry', text);
     await tap(page, 'Save entry');
     await see(page, 'Saved — only you can see this.');
@@ -211,10 +221,12 @@ it('the wall: a post seen live, prayed for on both sides, commented, then taken 
     await see(hannah.page, 'Be the first to share something here.');
     await see(caleb.page, 'Be the first to share something here.');
   });
+  await expectAccessible(journey, caleb, 'the empty wall');
 
   await journey.step('Hannah posts a prayer request; Caleb sees it live', async () => {
     await tap(hannah.page, 'Share something');
     await see(hannah.page, 'Share with the community');
+    await expectAccessible(journey, hannah, 'the share sheet');
     await fill(hannah.page, 'Your post', `  ${post}  `);
     await tap(hannah.page, 'This is a prayer request', 'switch');
     await tap(hannah.page, 'Post');
@@ -240,6 +252,7 @@ it('the wall: a post seen live, prayed for on both sides, commented, then taken 
     await see(hannah.page, `Caleb: ${comment}`);
   });
   await journey.milestone('wall with a prayer and a comment');
+  await expectAccessible(journey, hannah, 'the wall with a post and its comments');
 
   await journey.step('Hannah deletes the post; it goes for both', async () => {
     await tap(hannah.page, 'Delete post');

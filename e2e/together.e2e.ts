@@ -4,6 +4,7 @@
  * their streak with faith activity and move the couples plan on; a third member who is not in
  * the match is refused the round documents.
  */
+import { expectAccessible } from './harness/axe';
 import { Journey, type Member } from './harness/journey';
 import { matchedPair } from './harness/pair';
 import { see, tap } from './harness/screen';
@@ -68,12 +69,15 @@ it("both open the hub from the chat's Together button", async () => {
     }
   });
   await journey.milestone('hub');
+  await expectAccessible(journey, miriam, 'the Together hub');
 });
 
 it('In Sync: the same questions for both, a wait, then the shared result', async () => {
   let miriamPrompts: string[] = [];
   await journey.step('Miriam plays first and waits for Jonah', async () => {
     await tapTile(miriam.page, 'In Sync');
+    await see(miriam.page, 'Question 1 of 5');
+    await expectAccessible(journey, miriam, 'an In Sync question');
     miriamPrompts = await playValuesRound(miriam.page, {
       answers: [0, 0, 0, 0, 0],
       partner: 'Jonah',
@@ -83,6 +87,7 @@ it('In Sync: the same questions for both, a wait, then the shared result', async
       miriam.page,
       "We'll show you both side by side as soon as Jonah plays today's round.",
     );
+    await expectAccessible(journey, miriam, 'a round waiting for the partner');
   });
   await journey.step("Jonah's hub says Miriam played; he gets the same questions", async () => {
     await seeTileStatus(jonah.page, 'In Sync', 'Miriam played — your turn');
@@ -102,6 +107,7 @@ it('In Sync: the same questions for both, a wait, then the shared result', async
     await see(jonah.page, `Miriam: ${valuesOption(miriamPrompts[4], 0)}`);
   });
   await journey.milestone('in sync result');
+  await expectAccessible(journey, jonah, 'the In Sync result');
   await journey.step('back in the hub, the tile says "See results"', async () => {
     for (const m of [miriam, jonah]) {
       await tap(m.page, 'Back');
@@ -140,6 +146,7 @@ it("Know Me shows each one's guesses against the other's answers", async () => {
     await see(jonah.page, `Miriam's guess: ${valuesOption(prompts[3], 1)}`, { partial: true });
   });
   await journey.milestone('know me result');
+  await expectAccessible(journey, miriam, 'the Know Me result');
   for (const m of [miriam, jonah]) await tap(m.page, 'Back');
 });
 
@@ -177,12 +184,15 @@ it('faith activity by both raises the streak in the hub', async () => {
     await see(miriam.page, 'You ✓   Jonah ✓');
   });
   await journey.milestone('streak');
+  await expectAccessible(journey, miriam, 'the hub with a streak');
 });
 
 it('the duel together: the same five questions, and both see the winner', async () => {
   let hers: string[] = [];
   await journey.step('Miriam answers all five right and waits', async () => {
     await tapTile(miriam.page, 'Scripture Duel');
+    await see(miriam.page, 'Start');
+    await expectAccessible(journey, miriam, 'the duel before it starts');
     hers = await playDuel(miriam.page, true);
     await see(miriam.page, 'You got 5 of 5');
     await see(miriam.page, "We'll show who won once Jonah plays.");
@@ -199,6 +209,7 @@ it('the duel together: the same five questions, and both see the winner', async 
     await see(jonah.page, '0/5', { partial: true });
   });
   await journey.milestone('duel winner');
+  await expectAccessible(journey, jonah, 'the duel result');
   for (const m of [miriam, jonah]) await tap(m.page, 'Back');
 });
 
@@ -206,6 +217,7 @@ it('the couples plan advances a day for both', async () => {
   await journey.step('Miriam starts the plan; both are on day 1', async () => {
     await tapTile(miriam.page, 'Couples Plan');
     await see(miriam.page, 'A 7-day plan for you and Jonah');
+    await expectAccessible(journey, miriam, 'the couples plan before it starts');
     await tap(miriam.page, 'Start the plan');
     await see(miriam.page, 'Day 1 of 7');
     await tapTile(jonah.page, 'Couples Plan');
@@ -219,6 +231,7 @@ it('the couples plan advances a day for both', async () => {
     expect(match.data?.couplesPlanDay).toBe(2);
   });
   await journey.milestone('couples plan');
+  await expectAccessible(journey, miriam, 'the couples plan on day 2');
 });
 
 it('a member outside the match is refused its round documents', async () => {

@@ -33,7 +33,7 @@ export function ActivityPicker({ selected, onChanged }: ActivityPickerProps) {
   const group = (name: string, icon: IconName, activities: readonly string[]) => (
     <View style={styles.group}>
       <View style={styles.header}>
-        <Icon name={icon} size={18} color={palette.accent} />
+        <Icon name={icon} size={18} color={palette.accentText} />
         <Text style={[styles.groupName, { color: palette.textSecondary }]}>{name}</Text>
       </View>
       <View style={styles.pills}>

@@ -1,8 +1,9 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from './Buttons';
 import { useAppTheme } from './useAppTheme';
+import { modalCardProps, modalLayerProps } from './modalDialog';
 
 export interface DialogAction {
   label: string;
@@ -24,28 +25,17 @@ export interface DialogProps {
 /** A modal card on the surface colour with a title, a body and text-button actions. */
 export function Dialog({ visible, title, onDismiss, actions, children }: DialogProps) {
   const { looks, textTheme, brand } = useAppTheme();
-  const card = useRef<View>(null);
-  useEffect(() => {
-    // In the browser the modal layer itself is the dialog element, and it comes unnamed; it
-    // takes the title as its name.
-    const node = card.current as unknown as { parentElement?: Element | null } | null;
-    const layer = node?.parentElement?.closest?.('[aria-modal="true"]');
-    layer?.setAttribute('aria-label', title);
-  }, [visible, title]);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      {...modalLayerProps(title)}
+    >
       <View style={[styles.backdrop, { backgroundColor: brand.scrim }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} />
-        <View
-          ref={card}
-          style={[looks.dialog, styles.card]}
-          accessibilityViewIsModal
-          // On the web the modal layer is the dialog (named above); a second one inside would
-          // be announced twice.
-          {...(Platform.OS === 'web'
-            ? {}
-            : { 'aria-modal': true, role: 'dialog' as const, 'aria-label': title })}
-        >
+        <View style={[looks.dialog, styles.card]} {...modalCardProps(title)}>
           <Text style={[textTheme.headlineMedium, styles.title]} accessibilityRole="header">
             {title}
           </Text>

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CardButton } from './CardButton';
 
 import { GlassPanel } from './GlassPanel';
 import { Icon, type IconName } from './Icon';
@@ -14,7 +16,7 @@ export interface GlassTileProps {
   trailing?: ReactNode;
   /** What a screen reader says for the tile; the title when not given. */
   accessibilityLabel?: string;
-  /** Said after the label where the platform supports hints. */
+  /** Said after the label; the subtitle when neither this nor a label is given. */
   accessibilityHint?: string;
 }
 
@@ -30,16 +32,17 @@ export function GlassTile({
 }: GlassTileProps) {
   const { palette, textTheme } = useAppTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <CardButton
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityHint={accessibilityHint}
+      // A label of its own says the subtitle already.
+      description={accessibilityHint ?? (accessibilityLabel ? undefined : subtitle)}
       onPress={onPress}
+      radius={14}
       style={styles.outer}
     >
       <GlassPanel radius={14} style={styles.panel}>
         <View style={[styles.iconBox, { backgroundColor: palette.accentTint }]}>
-          <Icon name={icon} size={20} color={palette.accent} />
+          <Icon name={icon} size={20} color={palette.accentText} />
         </View>
         <View style={styles.texts}>
           <Text style={textTheme.titleLarge}>{title}</Text>
@@ -49,7 +52,7 @@ export function GlassTile({
         </View>
         {trailing ?? <Icon name="chevron-right" size={22} color={palette.textMuted} />}
       </GlassPanel>
-    </Pressable>
+    </CardButton>
   );
 }
 

@@ -48,7 +48,7 @@ export function IconButton({
         hitSlop={4}
         style={({ pressed }) => [styles.button, { opacity: disabled ? 0.5 : pressed ? 0.7 : 1 }]}
       >
-        <Icon name={icon} size={size} color={color ?? palette.accent} />
+        <Icon name={icon} size={size} color={color ?? palette.accentText} />
       </Pressable>
       {tip ? (
         <View

@@ -30,7 +30,8 @@ export function OptionButton({ text, selected, onPress, color }: OptionButtonPro
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // A button's chosen state on the web is aria-pressed; aria-selected is not allowed on it.
+      aria-pressed={selected}
       onPress={onPress}
     >
       <Animated.View

@@ -35,6 +35,7 @@ describe.each([
     'glass panel': over(p.glass, page),
     'input fill': over(p.inputFill, page),
     'error box': over(withAlpha(0xffd9707f, 0.12), page),
+    'warning banner': over(p.warningTint, page),
     'nav bar': over(brand.navBar.fill[1], page),
     'filled button': String(looks.filledButton.container.backgroundColor),
   };
@@ -47,6 +48,9 @@ describe.each([
     ['gold text ("Forgot password?")', p.accentText, ['page', 'surface', 'glass panel'], TEXT],
     ['accent headings', String(textTheme.headlineLarge.color), ['page', 'glass panel'], TEXT],
     ['the error text in its box', p.errorText, ['error box'], TEXT],
+    ['warning text (scam warnings, streaks)', p.warningText, ['page', 'glass panel'], TEXT],
+    ['a warning banner', p.warningText, ['warning banner'], TEXT],
+    ['success text (right answers)', p.successText, ['page', 'glass panel', 'surface'], TEXT],
     ["a field's error line", String(looks.textField.error.color), ['page', 'glass panel'], TEXT],
     ['nav labels', p.navInactive, ['nav bar'], TEXT],
     ['the selected nav label', p.accentText, ['nav bar'], TEXT],

@@ -22,10 +22,14 @@ export interface Palette {
   errorText: string;
   /** Right answers and answered prayers, with its 20 % tint. */
   success: string;
+  /** The success colour as text ("Answer: …", a ✓): deepened on the light look to be readable. */
+  successText: string;
   successTint: string;
   errorTint: string;
   /** Notices that need the user's attention but are not errors (amber). */
   warning: string;
+  /** The warning colour as text (a scam warning, a streak count): deepened on the light look. */
+  warningText: string;
   /** The warning colour at 12 %, behind warning banners. */
   warningTint: string;
 }
@@ -84,9 +88,11 @@ export const darkPalette: Palette = {
   error: argb(0xffd9707f),
   errorText: argb(0xffee8e9b),
   success: argb(0xff6bbf8a),
+  successText: argb(0xff6bbf8a),
   successTint: withAlpha(0xff6bbf8a, 0.2),
   errorTint: withAlpha(0xffd9707f, 0.2),
   warning: argb(0xffe0a050),
+  warningText: argb(0xffe0a050),
   warningTint: withAlpha(0xffe0a050, 0.12),
 };
 
@@ -108,9 +114,11 @@ export const lightPalette: Palette = {
   error: argb(0xffd9707f),
   errorText: argb(0xff9e3546),
   success: argb(0xff6bbf8a),
+  successText: argb(0xff286842),
   successTint: withAlpha(0xff6bbf8a, 0.2),
   errorTint: withAlpha(0xffd9707f, 0.2),
   warning: argb(0xffe0a050),
+  warningText: argb(0xff804e10),
   warningTint: withAlpha(0xffe0a050, 0.12),
 };
 

@@ -192,8 +192,8 @@ function Banner({
       ]}
       accessibilityRole="alert"
     >
-      <Icon name={icon} size={20} color={palette.warning} />
-      <Text style={[styles.bannerText, { color: palette.warning }]}>{text}</Text>
+      <Icon name={icon} size={20} color={palette.warningText} />
+      <Text style={[styles.bannerText, { color: palette.warningText }]}>{text}</Text>
       {children}
     </View>
   );

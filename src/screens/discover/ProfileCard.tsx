@@ -85,7 +85,7 @@ export function ProfileCard({
               onPressOut={() => setTip(false)}
               style={styles.verified}
             >
-              <Icon name="verified" size={20} color={palette.accent} />
+              <Icon name="verified" size={20} color={palette.accentText} />
               {tip ? (
                 <Text
                   style={[
@@ -108,7 +108,7 @@ export function ProfileCard({
         </Text>
         {shared ? (
           <View style={styles.sharedRow}>
-            <Icon name="favorite" size={16} color={palette.accent} />
+            <Icon name="favorite" size={16} color={palette.accentText} />
             <Text
               style={[textTheme.bodyMedium, styles.sharedText, { color: palette.text }]}
               numberOfLines={1}

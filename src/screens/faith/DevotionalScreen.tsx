@@ -66,7 +66,7 @@ export function DevotionalScreen() {
         <Text style={textTheme.displayMedium} accessibilityRole="header">
           {entry.title}
         </Text>
-        <Text style={[styles.verse, { color: palette.accent }]}>{entry.verseRef}</Text>
+        <Text style={[styles.verse, { color: palette.accentText }]}>{entry.verseRef}</Text>
         <Text style={[textTheme.bodyLarge, styles.body]}>{entry.body}</Text>
         <Section icon="volunteer-activism" title="Prayer" text={entry.prayer} />
         <Section icon="outlined-flag" title="Today's challenge" text={entry.challenge} />
@@ -87,7 +87,7 @@ function Section({ icon, title, text }: { icon: IconName; title: string; text: s
   return (
     <GlassPanel style={styles.section}>
       <View style={styles.sectionHead}>
-        <Icon name={icon} size={20} color={palette.accent} />
+        <Icon name={icon} size={20} color={palette.accentText} />
         <Text style={[textTheme.titleLarge, styles.sectionTitle]} accessibilityRole="header">
           {title}
         </Text>

@@ -135,7 +135,7 @@ export function DuelScreen() {
             accessibilityRole="button"
             accessibilityLabel={option}
             accessibilityState={{ selected: chosen === i }}
-            aria-selected={chosen === i}
+            aria-pressed={chosen === i}
             onPress={() => void answer(i)}
             style={[
               looks.outlinedButton.container,

@@ -111,7 +111,7 @@ export function JournalScreen() {
         }
         renderItem={({ item }) => (
           <GlassPanel radius={14} style={styles.entry}>
-            <Text style={[styles.date, { color: palette.accent }]}>{item.date}</Text>
+            <Text style={[styles.date, { color: palette.accentText }]}>{item.date}</Text>
             <Text style={[textTheme.bodyMedium, styles.entryPrompt]}>{item.prompt}</Text>
             <Text style={textTheme.bodyLarge}>{item.text}</Text>
           </GlassPanel>

@@ -45,6 +45,7 @@ import { FaithService, type WallReportTarget } from '@/services/faithService';
 import { ProfileService } from '@/services/profileService';
 
 import { CenteredSpinner } from './CenteredSpinner';
+import { modalCardProps, modalLayerProps } from '@/components/modalDialog';
 
 export function TestimonyWallScreen() {
   const faith = useService(FaithService);
@@ -157,7 +158,7 @@ function PostCard({
     <GlassPanel radius={18} style={styles.card}>
       <View style={styles.header}>
         <View style={[styles.avatar, { backgroundColor: palette.accentTint }]}>
-          <Text style={[styles.initial, { color: palette.accent }]}>
+          <Text style={[styles.initial, { color: palette.accentText }]}>
             {avatarInitial(post.authorFirstName)}
           </Text>
         </View>
@@ -165,7 +166,7 @@ function PostCard({
           {post.authorFirstName}
         </Text>
         {post.isPrayerRequest ? <Chip text="Prayer request" /> : null}
-        {post.answered ? <Chip text="Answered 🙏" color={palette.success} /> : null}
+        {post.answered ? <Chip text="Answered 🙏" tone="success" /> : null}
         <SmallAction
           icon={mine ? 'delete-outline' : 'outlined-flag'}
           label={mine ? 'Delete post' : 'Report post'}
@@ -191,7 +192,7 @@ function PostCard({
           <Icon
             name={prayed ? 'favorite' : 'favorite-border'}
             size={20}
-            color={prayed ? palette.accent : palette.textMuted}
+            color={prayed ? palette.accentText : palette.textMuted}
           />
           <Text style={[textTheme.bodyMedium, styles.actionText]}>{`${count} praying`}</Text>
         </Pressable>
@@ -300,11 +301,16 @@ function Comments({
   );
 }
 
-function Chip({ text, color }: { text: string; color?: string }) {
+function Chip({ text, tone }: { text: string; tone?: 'success' }) {
   const { palette } = useAppTheme();
+  const success = tone === 'success';
   return (
-    <View style={[styles.chip, { borderColor: color ?? palette.line }]}>
-      <Text style={[styles.chipText, { color: color ?? palette.textSecondary }]}>{text}</Text>
+    <View style={[styles.chip, { borderColor: success ? palette.success : palette.line }]}>
+      <Text
+        style={[styles.chipText, { color: success ? palette.successText : palette.textSecondary }]}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -327,28 +333,44 @@ function SmallAction({
       hitSlop={8}
       style={styles.small}
     >
-      <Icon name={icon} size={20} color={icon === 'send' ? palette.accent : palette.textMuted} />
+      <Icon
+        name={icon}
+        size={20}
+        color={icon === 'send' ? palette.accentText : palette.textMuted}
+      />
     </Pressable>
   );
 }
 
 // ---- sheets ---------------------------------------------------------------------------------
 
-function Sheet({ onCancel, children }: { onCancel: () => void; children: React.ReactNode }) {
-  const { looks, brand } = useAppTheme();
+function Sheet({
+  title,
+  onCancel,
+  children,
+}: {
+  title: string;
+  onCancel: () => void;
+  children: React.ReactNode;
+}) {
+  const { looks, brand, textTheme } = useAppTheme();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+      {...modalLayerProps(title)}
+    >
       <KeyboardAvoidingView
         style={[styles.sheetBackdrop, { backgroundColor: brand.scrim }]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
-        <View
-          style={[looks.dialog, styles.sheet]}
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-        >
+        <View style={[looks.dialog, styles.sheet]} {...modalCardProps(title)}>
+          <Text style={[textTheme.headlineMedium, styles.sheetTitle]} accessibilityRole="header">
+            {title}
+          </Text>
           {children}
         </View>
       </KeyboardAvoidingView>
@@ -362,15 +384,12 @@ function Composer({
 }: {
   onClose: (result: { isPrayerRequest: boolean; text: string } | null) => void;
 }) {
-  const { textTheme, looks } = useAppTheme();
+  const { looks } = useAppTheme();
   const [text, setText] = useState('');
   const [isPrayerRequest, setIsPrayerRequest] = useState(false);
   const f = looks.textField;
   return (
-    <Sheet onCancel={() => onClose(null)}>
-      <Text style={[textTheme.headlineMedium, styles.sheetTitle]} accessibilityRole="header">
-        Share with the community
-      </Text>
+    <Sheet title="Share with the community" onCancel={() => onClose(null)}>
       <View style={[f.container, styles.composerField]}>
         <TextInput
           accessibilityLabel="Your post"
@@ -414,10 +433,10 @@ function ReportSheet({ target, onClose }: { target: WallReportTarget; onClose: (
   };
 
   return (
-    <Sheet onCancel={onClose}>
-      <Text style={[textTheme.headlineMedium, styles.sheetTitle]} accessibilityRole="header">
-        {target.kind === 'post' ? 'Report this post' : 'Report this comment'}
-      </Text>
+    <Sheet
+      title={target.kind === 'post' ? 'Report this post' : 'Report this comment'}
+      onCancel={onClose}
+    >
       <Text style={[textTheme.bodyMedium, styles.sheetLead]}>
         {"What's wrong with it? Only our moderators see your report."}
       </Text>

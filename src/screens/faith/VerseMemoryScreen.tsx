@@ -1,8 +1,9 @@
 /** Scripture flashcards: recall the verse from its reference, reveal it, skip or mark it known. */
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
+import { CardButton } from '@/components/CardButton';
 import { FilledButton, OutlinedButton } from '@/components/Buttons';
 import { GlassPanel } from '@/components/GlassPanel';
 import { useAction } from '@/components/useAction';
@@ -67,12 +68,11 @@ export function VerseMemoryScreen() {
           {`${mastered} mastered`}
         </Text>
       </View>
-      <Pressable
+      <CardButton
         style={styles.cardArea}
         onPress={() => setRevealed((r) => !r)}
-        accessibilityRole="button"
         accessibilityLabel={revealed ? verse.text : `${verse.ref}. Tap to reveal`}
-        accessibilityHint={revealed ? 'Shows the reference again' : 'Shows the verse'}
+        description={revealed ? 'Shows the reference again' : 'Shows the verse'}
       >
         <GlassPanel style={styles.card}>
           <Animated.View style={{ opacity: fade }}>
@@ -88,7 +88,7 @@ export function VerseMemoryScreen() {
             )}
           </Animated.View>
         </GlassPanel>
-      </Pressable>
+      </CardButton>
       <View style={styles.buttons}>
         <OutlinedButton label="Skip" onPress={next} style={styles.button} />
         <FilledButton

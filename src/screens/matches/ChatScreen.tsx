@@ -309,7 +309,7 @@ function ChatHeader({
           </Text>
           {verified ? (
             <View accessible accessibilityLabel="Photo verified" style={styles.verified}>
-              <Icon name="verified" size={18} color={palette.accent} />
+              <Icon name="verified" size={18} color={palette.accentText} />
             </View>
           ) : null}
         </View>
@@ -362,13 +362,13 @@ const Bubble = memo(function Bubble({
           style={[styles.warning, { backgroundColor: palette.warningTint }]}
           accessibilityRole="alert"
         >
-          <Icon name="shield" size={16} color={palette.warning} />
-          <Text style={[styles.warningText, { color: palette.warning }]}>
+          <Icon name="shield" size={16} color={palette.warningText} />
+          <Text style={[styles.warningText, { color: palette.warningText }]}>
             {`${warningFor(kind)}  `}
             <Text
               accessibilityRole="link"
               onPress={onReport}
-              style={[styles.reportLink, { color: palette.warning }]}
+              style={[styles.reportLink, { color: palette.warningText }]}
             >
               Report
             </Text>

@@ -6,6 +6,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CardButton } from '@/components/CardButton';
 import { GlassPanel } from '@/components/GlassPanel';
 import { GoldAvatar } from '@/components/GoldAvatar';
 import { GoldHeading } from '@/components/GoldHeading';
@@ -134,7 +135,7 @@ function NewMatch({
       <View>
         <GoldAvatar photoUrl={profile?.photoUrls[0] ?? null} size={68} highlighted />
         <View style={[styles.heartBadge, { backgroundColor: palette.surface }]}>
-          <HeartCrossIcon size={14} color={palette.accent} />
+          <HeartCrossIcon size={14} color={palette.accentText} />
         </View>
       </View>
       <Text style={[styles.newName, { color: palette.text }]} numberOfLines={1}>
@@ -159,23 +160,24 @@ function Activity({
   const line = age ?? faith ?? 'Matched';
   const second = faith !== null && faith !== line ? faith : null;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <CardButton
       accessibilityLabel={[name, line, second].filter(Boolean).join(', ')}
       onPress={onPress}
-      style={({ pressed }) => [styles.activityWrap, { opacity: pressed ? 0.85 : 1 }]}
+      radius={18}
+      pressedOpacity={0.85}
+      style={styles.activityWrap}
     >
       <GlassPanel radius={18} style={styles.activity}>
         <View style={styles.fill}>
           <Text style={[textTheme.titleMedium, { color: palette.text }]} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={[styles.sub, { color: palette.accent }]}>{line}</Text>
+          <Text style={[styles.sub, { color: palette.accentText }]}>{line}</Text>
           {second ? <Text style={[styles.sub, { color: palette.textMuted }]}>{second}</Text> : null}
         </View>
-        <HeartCrossIcon size={22} color={palette.accent} />
+        <HeartCrossIcon size={22} color={palette.accentText} />
       </GlassPanel>
-    </Pressable>
+    </CardButton>
   );
 }
 

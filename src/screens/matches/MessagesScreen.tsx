@@ -3,8 +3,9 @@
  * badge, and a search by first name. Coming back from a chat refreshes the read marks.
  */
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { CardButton } from '@/components/CardButton';
 import { GoldAvatar } from '@/components/GoldAvatar';
 import { GoldHeading } from '@/components/GoldHeading';
 import { Icon } from '@/components/Icon';
@@ -154,38 +155,36 @@ function ConversationRow({
   const name = nameLine(profile);
   const line = !last ? '…' : last.senderUid === myUid ? `You: ${last.text}` : last.text;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <CardButton
       accessibilityLabel={[name, badge ? `${badge} unread` : null, line].filter(Boolean).join(', ')}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        { borderBottomColor: palette.line, opacity: pressed ? 0.85 : 1 },
-      ]}
+      pressedOpacity={0.85}
     >
-      <GoldAvatar photoUrl={profile?.photoUrls[0] ?? null} size={52} />
-      <View style={styles.rowText}>
-        <View style={styles.nameRow}>
-          <Text
-            style={[textTheme.titleMedium, styles.name, { color: palette.text }]}
-            numberOfLines={1}
-          >
-            {name}
-          </Text>
-          {badge ? (
-            <View
-              style={[styles.badge, { backgroundColor: palette.accent }]}
-              testID={`unread-${match.id}`}
+      <View style={[styles.row, { borderBottomColor: palette.line }]}>
+        <GoldAvatar photoUrl={profile?.photoUrls[0] ?? null} size={52} />
+        <View style={styles.rowText}>
+          <View style={styles.nameRow}>
+            <Text
+              style={[textTheme.titleMedium, styles.name, { color: palette.text }]}
+              numberOfLines={1}
             >
-              <Text style={[styles.badgeText, { color: palette.onAccent }]}>{badge}</Text>
-            </View>
-          ) : null}
+              {name}
+            </Text>
+            {badge ? (
+              <View
+                style={[styles.badge, { backgroundColor: palette.accent }]}
+                testID={`unread-${match.id}`}
+              >
+                <Text style={[styles.badgeText, { color: palette.onAccent }]}>{badge}</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={[styles.last, { color: palette.textSecondary }]} numberOfLines={2}>
+            {line}
+          </Text>
         </View>
-        <Text style={[styles.last, { color: palette.textSecondary }]} numberOfLines={2}>
-          {line}
-        </Text>
       </View>
-    </Pressable>
+    </CardButton>
   );
 }
 

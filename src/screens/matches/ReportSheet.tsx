@@ -6,6 +6,7 @@ import { TextButton } from '@/components/Buttons';
 import { Icon } from '@/components/Icon';
 import { useAppTheme } from '@/components/useAppTheme';
 import { ReportReasonX, type ReportReason } from '@/models/reportReason';
+import { modalCardProps, modalLayerProps } from '@/components/modalDialog';
 
 export interface ReportSheetProps {
   visible: boolean;
@@ -21,15 +22,18 @@ export function ReportSheet({ visible, firstName, onChoose, onDismiss }: ReportS
   const insets = useSafeAreaInsets();
   const heading = `Report ${firstName ?? 'this user'}`;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      {...modalLayerProps(heading)}
+    >
       <View style={[styles.backdrop, { backgroundColor: brand.scrim }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} />
         <View
           style={[looks.dialog, styles.sheet, { paddingBottom: insets.bottom + 12 }]}
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={heading}
+          {...modalCardProps(heading)}
         >
           <View style={[styles.handle, { backgroundColor: palette.line }]} />
           <Text style={[textTheme.headlineMedium, styles.heading]} accessibilityRole="header">

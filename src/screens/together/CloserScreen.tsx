@@ -49,7 +49,7 @@ export function CloserScreen({ route }: Props) {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const me = useCurrentUid();
-  const { palette, brand, textTheme } = useAppTheme();
+  const { palette, textTheme } = useAppTheme();
   const [questions, setQuestions] = useState<CloserQuestion[] | null>(null);
   const [progress, setProgress] = useState<Map<string, string[]>>(new Map());
   const [refreshing, setRefreshing] = useState(false);
@@ -93,7 +93,7 @@ export function CloserScreen({ route }: Props) {
         return {
           icon: 'mark-chat-unread',
           text: `${firstName} answered — your turn`,
-          color: palette.accent,
+          color: palette.accentText,
         };
       case RoundStatus.waitingForThem:
         return {
@@ -102,7 +102,7 @@ export function CloserScreen({ route }: Props) {
           color: palette.textMuted,
         };
       case RoundStatus.bothDone:
-        return { icon: 'favorite', text: 'See both answers', color: brand.gold };
+        return { icon: 'favorite', text: 'See both answers', color: palette.accentText };
       default:
         return { icon: 'edit', text: 'Your turn', color: palette.textSecondary };
     }
@@ -130,7 +130,7 @@ export function CloserScreen({ route }: Props) {
                 <Icon
                   name={open ? 'lock-open' : 'lock'}
                   size={18}
-                  color={open ? palette.accent : palette.textMuted}
+                  color={open ? palette.accentText : palette.textMuted}
                 />
                 <Text
                   style={[

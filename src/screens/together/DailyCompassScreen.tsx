@@ -22,6 +22,7 @@ import { TogetherService } from '@/services/togetherService';
 
 import { CenteredSpinner } from '../faith/CenteredSpinner';
 import { ProgressBar, useCurrentUid } from './togetherParts';
+import { modalCardProps, modalLayerProps } from '@/components/modalDialog';
 
 const WEIGHTS = [1, 2, 3] as const;
 const WEIGHT_LABELS: Record<number, string> = { 1: 'A little', 2: 'Some', 3: 'A lot' };
@@ -230,6 +231,7 @@ export function DailyCompassScreen() {
         transparent
         animationType="slide"
         onRequestClose={() => setEditing(null)}
+        {...modalLayerProps(editing?.q.prompt ?? '')}
       >
         <View style={[styles.backdrop, { backgroundColor: brand.scrim }]}>
           <Pressable
@@ -239,13 +241,7 @@ export function DailyCompassScreen() {
             accessibilityLabel="Close"
           />
           {editing ? (
-            <View
-              style={[looks.dialog, styles.sheet]}
-              accessibilityViewIsModal
-              aria-modal
-              role="dialog"
-              aria-label={editing.q.prompt}
-            >
+            <View style={[looks.dialog, styles.sheet]} {...modalCardProps(editing.q.prompt)}>
               <Text style={[textTheme.headlineMedium, styles.prompt]}>{editing.q.prompt}</Text>
               {editing.q.options.map((option, i) => (
                 <OptionButton

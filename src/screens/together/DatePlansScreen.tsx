@@ -57,6 +57,7 @@ import { AuthService } from '@/services/authService';
 import { DateService } from '@/services/dateService';
 import { MatchingService } from '@/services/matchingService';
 import { afterDateReportDetails, SafetyService } from '@/services/safetyService';
+import { modalCardProps, modalLayerProps } from '@/components/modalDialog';
 
 export const EMPTY_TEXT =
   'No plans yet. Suggest somewhere public for a first meet — coffee, a walk in the park, or church together.';
@@ -307,7 +308,10 @@ function PlanCard({
       <Row icon="schedule" text={longDate(plan.when)} />
       {plan.note ? <Text style={[textTheme.bodyMedium, styles.note]}>{plan.note}</Text> : null}
       <Text
-        style={[styles.status, { color: card.confirmed ? palette.accent : palette.textSecondary }]}
+        style={[
+          styles.status,
+          { color: card.confirmed ? palette.accentText : palette.textSecondary },
+        ]}
       >
         {card.line}
       </Text>
@@ -333,7 +337,7 @@ function Row({ icon, text }: { icon: IconName; text: string }) {
   const { palette, textTheme } = useAppTheme();
   return (
     <View style={styles.row}>
-      <Icon name={icon} size={18} color={palette.accent} />
+      <Icon name={icon} size={18} color={palette.accentText} />
       <Text style={[textTheme.bodyLarge, styles.rowText]}>{text}</Text>
     </View>
   );
@@ -371,7 +375,13 @@ function ProposalSheet({
   };
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={() => onClose(null)}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={() => onClose(null)}
+      {...modalLayerProps('Suggest a date')}
+    >
       <KeyboardAvoidingView
         style={[styles.sheetBackdrop, { backgroundColor: brand.scrim }]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -381,13 +391,7 @@ function ProposalSheet({
           onPress={() => onClose(null)}
           accessible={false}
         />
-        <View
-          style={[looks.dialog, styles.sheet]}
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label="Suggest a date"
-        >
+        <View style={[looks.dialog, styles.sheet]} {...modalCardProps('Suggest a date')}>
           <Text style={[textTheme.headlineMedium, styles.sheetTitle]} accessibilityRole="header">
             Suggest a date
           </Text>

@@ -253,7 +253,7 @@ function DuelResults(props: {
         return (
           <GlassPanel key={q.id || i} radius={14} style={styles.card}>
             <Text style={textTheme.titleMedium}>{q.prompt}</Text>
-            <Text style={[textTheme.bodyMedium, styles.gap, { color: palette.success }]}>
+            <Text style={[textTheme.bodyMedium, styles.gap, { color: palette.successText }]}>
               {`Answer: ${right ?? '—'}`}
             </Text>
             <Text style={[textTheme.bodyMedium, styles.gap]}>

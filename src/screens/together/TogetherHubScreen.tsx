@@ -55,7 +55,7 @@ function StreakCard(props: { matchId: string; me: string; them: string; firstNam
         <Text
           style={[
             textTheme.headlineLarge,
-            { color: s.current > 0 ? palette.warning : palette.textMuted },
+            { color: s.current > 0 ? palette.warningText : palette.textMuted },
           ]}
         >
           {s.current}
@@ -67,7 +67,9 @@ function StreakCard(props: { matchId: string; me: string; them: string; firstNam
           Faith streak together
         </Text>
         <Text style={[textTheme.bodyMedium, styles.gap]}>{t.line}</Text>
-        <Text style={[textTheme.bodyMedium, styles.gap, both ? { color: palette.success } : null]}>
+        <Text
+          style={[textTheme.bodyMedium, styles.gap, both ? { color: palette.successText } : null]}
+        >
           {t.status}
         </Text>
       </View>

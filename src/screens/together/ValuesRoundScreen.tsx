@@ -227,7 +227,7 @@ function Results(props: {
     const right = guess !== undefined && answer !== undefined && guess === answer;
     return (
       <Text
-        style={{ color: right ? palette.success : palette.textMuted }}
+        style={{ color: right ? palette.successText : palette.textMuted }}
         accessibilityLabel={right ? 'right' : 'wrong'}
       >
         {right ? ' ✓' : ' ✗'}
@@ -235,7 +235,8 @@ function Results(props: {
     );
   };
   return (
-    <ScrollView contentContainerStyle={styles.column} accessibilityLiveRegion="polite">
+    // Focusable: nothing inside it takes focus, and a keyboard still has to scroll it.
+    <ScrollView contentContainerStyle={styles.column} accessibilityLiveRegion="polite" focusable>
       <GlassPanel highlight style={styles.card}>
         {knowMe ? (
           <>
@@ -271,7 +272,7 @@ function Results(props: {
           >
             <Text style={textTheme.titleMedium}>
               {q.prompt}
-              {match ? <Text style={{ color: brand.gold }}> ♥</Text> : null}
+              {match ? <Text style={{ color: palette.accentText }}> ♥</Text> : null}
             </Text>
             <Text style={[textTheme.bodyMedium, styles.gap]}>
               {`You: ${optionLabel(q, mine.answers, i)}`}
