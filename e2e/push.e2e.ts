@@ -36,7 +36,7 @@ afterAll(async () => {
   await journey?.close();
 });
 
-/** The in-app notice whose accessible name is exactly `name` ("title" or "title: body"). */
+/** The in-app notice named by its title (its body is read as the description, and shown). */
 function notice(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
@@ -102,13 +102,13 @@ it('on Discover a message shows a notice without its text, and a tap opens the c
     await seeShellOn(miriam.page, 'Discover');
     await sendWithEnter(jonah.page, FIRST);
     await seeMessage(jonah.page, FIRST);
-    await notice(miriam.page, `Jonah: ${PRIVATE_BODY}`).waitFor({ timeout: WAIT_MS });
+    await notice(miriam.page, 'Jonah').waitFor({ timeout: WAIT_MS });
     await see(miriam.page, PRIVATE_BODY);
     await dontSee(miriam.page, FIRST);
   });
   await journey.milestone('private notice', miriam);
   await journey.step('tapping the notice opens the chat with Jonah', async () => {
-    await notice(miriam.page, `Jonah: ${PRIVATE_BODY}`).click();
+    await notice(miriam.page, 'Jonah').click();
     await seeMessage(miriam.page, FIRST);
     await see(miriam.page, 'Jonah');
     await dontSee(miriam.page, PRIVATE_BODY);
@@ -151,7 +151,7 @@ it('"Show message text" stays on over a reload, and the next notice holds the te
     await tap(miriam.page, 'Back');
     await seeShellOn(miriam.page, 'Discover');
     await sendWithEnter(jonah.page, THIRD);
-    await notice(miriam.page, `Jonah: ${THIRD}`).waitFor({ timeout: WAIT_MS });
+    await notice(miriam.page, 'Jonah').waitFor({ timeout: WAIT_MS });
     await see(miriam.page, THIRD);
   });
   await journey.milestone('notice with text', miriam);

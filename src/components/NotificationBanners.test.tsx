@@ -13,7 +13,10 @@ it('shows a banner that opens on a press and goes away by itself', async () => {
     feed.setTapHandler((tap) => taps.push(tap.payload ?? ''));
     renderInScope(<NotificationBanners feed={feed} />, t.scope);
     act(() => feed.show({ id: 'a', title: 'Anna', body: 'Hello', payload: 'p1' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Anna: Hello' }));
+    // The title names it; the body is read after it.
+    const anna = screen.getByRole('button', { name: 'Anna' });
+    expect(anna.props.accessibilityHint).toBe('Hello');
+    fireEvent.press(anna);
     expect(taps).toEqual(['p1']);
     act(() => feed.show({ id: 'b', title: 'Ben', payload: null }));
     expect(screen.getByRole('button', { name: 'Ben' })).toBeTruthy();

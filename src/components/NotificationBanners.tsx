@@ -1,8 +1,9 @@
 /** The in-app notices the browser shows when system notifications are not allowed. */
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CardButton } from './CardButton';
 import { GlassPanel } from './GlassPanel';
 import { Icon } from './Icon';
 import { useAppTheme } from './useAppTheme';
@@ -27,29 +28,28 @@ export function NotificationBanners({ feed = inAppBanners }: { feed?: InAppBanne
   return (
     <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
       {banners.map((b) => (
-        <Pressable
-          key={b.id}
-          accessibilityRole="button"
-          accessibilityLabel={b.body ? `${b.title}: ${b.body}` : b.title}
-          accessibilityHint="Opens it"
-          accessibilityLiveRegion="polite"
-          onPress={() => feed.tap(b.id)}
-          style={styles.item}
-        >
-          <GlassPanel radius={14} style={styles.panel}>
-            <Icon name="notifications" size={20} color={palette.accent} />
-            <View style={styles.texts}>
-              <Text style={textTheme.titleMedium} numberOfLines={1}>
-                {b.title}
-              </Text>
-              {b.body ? (
-                <Text style={textTheme.bodyMedium} numberOfLines={2}>
-                  {b.body}
+        <View key={b.id} accessibilityLiveRegion="polite" style={styles.item}>
+          <CardButton
+            accessibilityLabel={b.title}
+            description={b.body || undefined}
+            onPress={() => feed.tap(b.id)}
+            radius={14}
+          >
+            <GlassPanel radius={14} style={styles.panel}>
+              <Icon name="notifications" size={20} color={palette.accent} />
+              <View style={styles.texts}>
+                <Text style={textTheme.titleMedium} numberOfLines={1}>
+                  {b.title}
                 </Text>
-              ) : null}
-            </View>
-          </GlassPanel>
-        </Pressable>
+                {b.body ? (
+                  <Text style={textTheme.bodyMedium} numberOfLines={2}>
+                    {b.body}
+                  </Text>
+                ) : null}
+              </View>
+            </GlassPanel>
+          </CardButton>
+        </View>
       ))}
     </View>
   );
