@@ -14,6 +14,7 @@ import {
   waitVoicePhoto,
   watchPeerConnections,
 } from './harness/call';
+import { expectAccessible } from './harness/axe';
 import { conversationRow, seeMessage, sendWithEnter } from './harness/chat';
 import { approvedProfile, uidOf } from './harness/cloudSide';
 import { Journey, type Member } from './harness/journey';
@@ -131,6 +132,7 @@ it('a video call from the chat: accepted, media both ways, live check, mute, end
       status: 'ringing',
     });
   });
+  await expectAccessible(journey, caleb, 'the incoming call screen');
   await journey.milestone('incoming video call', caleb);
   await journey.step('Caleb accepts; both connect and the time counts', async () => {
     await tap(caleb.page, 'Accept');
@@ -149,10 +151,12 @@ it('a video call from the chat: accepted, media both ways, live check, mute, end
       expect(size.height).toBeGreaterThan(0);
     }
   });
+  await expectAccessible(journey, caleb, 'the call screen, connected');
   await journey.milestone('video call connected');
   await journey.step('Caleb asks for a live check; both see their texts', async () => {
     await tap(caleb.page, 'Live check');
     await see(caleb.page, 'Ask Esther to do one of these.', { partial: true });
+    await expectAccessible(journey, caleb, 'the live-check sheet');
     await tap(caleb.page, NOSE);
     await see(caleb.page, `You asked: ${NOSE}. Watch for warping, blurring or a face that slides.`);
     await see(esther.page, `Caleb asked for a live check: ${NOSE}`);

@@ -7,6 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './harness/axe';
 import { approvedProfile, createAccount, uidOf } from './harness/cloudSide';
 import { bringToTop } from './harness/discover';
 import { Journey, type Member, newAccount } from './harness/journey';
@@ -96,6 +97,7 @@ it('Hannah edits her bio and church, and they are there after a reload', async (
     await see(page, 'Your profile is live');
     await see(page, 'Hannah, ', { partial: true });
   });
+  await expectAccessible(journey, hannah, 'the Profile tab');
   await journey.step('Hannah: edit the bio and church and save', async () => {
     await fill(page, 'Bio', NEW_BIO);
     await see(page, `${NEW_BIO.length}/300`);
@@ -186,6 +188,7 @@ it('Hannah passes the selfie check; a moderator approves; Caleb sees the gold ch
     await tap(page, 'Get Photo verified');
     await see(page, "Show your matches you're real. It takes about 20 seconds.");
   });
+  await expectAccessible(journey, hannah, "the verification screen's introduction");
   await journey.step('Hannah: follow the three prompts', async () => {
     // Each picture in turn: a turn each way, a smile, closed eyes; every prompt order passes.
     await page.evaluate(`(() => {

@@ -4,6 +4,7 @@
  * once "Show message text" is on, and the settings outlive a reload. A call that stops ringing
  * because the caller gave up leaves the callee's screen.
  */
+import { expectAccessible } from './harness/axe';
 import { uidOf, waitForCandidate } from './harness/cloudSide';
 import { waitUntil } from './harness/call';
 import { seeMessage, sendWithEnter } from './harness/chat';
@@ -146,6 +147,7 @@ it('"Show message text" stays on over a reload, and the next notice holds the te
     expect(await switchState(miriam.page, 'Show message text')).toBe(true);
     expect(await switchState(miriam.page, 'Calls')).toBe(true);
   });
+  await expectAccessible(journey, miriam, 'the notification settings screen');
   await journey.milestone('settings after reload', miriam);
   await journey.step('back on Discover, the next notice shows the message', async () => {
     await tap(miriam.page, 'Back');

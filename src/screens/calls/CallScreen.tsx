@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GoldAvatar } from '@/components/GoldAvatar';
 import { Icon, type IconName } from '@/components/Icon';
+import { modalCardProps, modalLayerProps } from '@/components/modalDialog';
 import { useNotice } from '@/components/Notice';
 import { useAppTheme } from '@/components/useAppTheme';
 import { callEndMessage, elapsedLabel, liveCheckPrompts, liveCheckText } from '@/models/callModels';
@@ -295,6 +296,8 @@ function RoundButton({
         accessibilityRole={toggled === undefined ? 'button' : 'switch'}
         accessibilityLabel={caption}
         accessibilityState={toggled === undefined ? undefined : { checked: toggled }}
+        // The web does not carry accessibilityState over to a switch's required aria-checked.
+        aria-checked={toggled}
         style={({ pressed }) => [
           styles.round,
           { backgroundColor: color ?? (pressed ? callLook.controlActive : callLook.control) },
@@ -327,16 +330,17 @@ function LiveCheckSheet({
 }) {
   const { palette, textTheme, looks, brand } = useAppTheme();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      {...modalLayerProps('Live check')}
+    >
       <View style={[styles.sheetBackdrop, { backgroundColor: brand.scrim }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" />
-        <View
-          style={[looks.dialog, styles.sheet]}
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label="Live check"
-        >
+        {/* A tap beside the sheet closes it; Escape and the back gesture do the same. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} />
+        <View style={[looks.dialog, styles.sheet]} {...modalCardProps('Live check')}>
           <Text style={textTheme.headlineMedium} accessibilityRole="header">
             Live check
           </Text>
