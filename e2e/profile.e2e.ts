@@ -132,6 +132,7 @@ it('Hannah switches to the light look, and it stays after a reload', async () =>
       'true',
     );
   });
+  await expectAccessible(journey, hannah, 'the Profile tab in the light look');
   await journey.milestone('Hannah light look', hannah);
   await journey.step('Hannah: the light look after a reload', async () => {
     await page.reload();
