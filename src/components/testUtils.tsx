@@ -49,57 +49,30 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
   if (options.light !== undefined) preferences.values.set(LIGHT_MODE_KEY, options.light);
   const theme = new ThemeController(preferences);
   await theme.load();
-  const health = new MemoryHealthStore();
   // The backend answers in memory and writes the same store the app reads.
   const backend = new MemoryBackend(store);
-  const localDatabase = new MemoryLocalDatabase();
-  const locale = new FixedLocale();
-  const photoPicker = new MemoryPhotoPicker();
-  const localNotifications = new MemoryLocalNotifications();
-  const pushMessaging = new MemoryPushMessaging();
-  const phoneCallScreen = new MemoryPhoneCallScreen();
-  const share = new MemoryShareSheet();
-  const webrtc = new FakeWebRtc();
-  const camera = new ScriptedCamera();
+  // Every port but the backend's address and transport, each kept for the test to drive.
+  const ports = {
+    store,
+    auth,
+    preferences,
+    health: new MemoryHealthStore(),
+    localDatabase: new MemoryLocalDatabase(),
+    locale: new FixedLocale(),
+    photoPicker: new MemoryPhotoPicker(),
+    localNotifications: new MemoryLocalNotifications(),
+    pushMessaging: new MemoryPushMessaging(),
+    phoneCallScreen: new MemoryPhoneCallScreen(),
+    share: new MemoryShareSheet(),
+    webrtc: new FakeWebRtc(),
+    camera: new ScriptedCamera(),
+  };
   const scope = new ServiceScope(
-    {
-      store,
-      auth,
-      preferences,
-      health,
-      apiBaseUrl: 'http://backend.test/api',
-      http: backend.fetch,
-      localDatabase,
-      locale,
-      photoPicker,
-      localNotifications,
-      pushMessaging,
-      phoneCallScreen,
-      share,
-      webrtc,
-      camera,
-    },
+    { ...ports, apiBaseUrl: 'http://backend.test/api', http: backend.fetch },
     theme,
     serviceFactories,
   );
-  return {
-    scope,
-    auth,
-    store,
-    preferences,
-    theme,
-    health,
-    backend,
-    localDatabase,
-    locale,
-    photoPicker,
-    localNotifications,
-    pushMessaging,
-    phoneCallScreen,
-    share,
-    webrtc,
-    camera,
-  };
+  return { scope, theme, backend, ...ports };
 }
 
 export const testMetrics = {
