@@ -24,6 +24,7 @@ import { TogetherService } from '@/services/togetherService';
 
 import { CenteredSpinner } from '../faith/CenteredSpinner';
 import { ProgressBar } from './togetherParts';
+import { useReloadOnPartnerDone } from './useReloadOnPartnerDone';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DuelTogether'>;
 
@@ -69,7 +70,6 @@ export function DuelTogetherScreen({ route }: Props) {
   const [picked, setPicked] = useState<number | null>(null);
   // Taps land faster than renders; these refs are the truth the handlers read.
   const play = useRef({ answers: [] as number[], score: 0, startedAt: 0, locked: false });
-  const reloading = useRef(false);
 
   const load = useCallback(async () => {
     const questions = await together.dailyDuel(matchId);
@@ -88,20 +88,7 @@ export function DuelTogetherScreen({ route }: Props) {
 
   const waiting = !!state && state.questions.length > 0 && !!state.mine && !state.theirs;
   const roundId = state?.roundId;
-  useEffect(() => {
-    if (!waiting || !roundId) return;
-    return together.watchDone(matchId, roundId, (done) => {
-      if (!done.includes(otherUid) || reloading.current) return;
-      reloading.current = true;
-      requestAnimationFrame(() => {
-        load()
-          .catch(() => undefined)
-          .finally(() => {
-            reloading.current = false;
-          });
-      });
-    });
-  }, [waiting, roundId, together, matchId, otherUid, load]);
+  useReloadOnPartnerDone(together, matchId, otherUid, roundId, waiting, load);
 
   const start = () => {
     play.current = { answers: [], score: 0, startedAt: clockNow(), locked: false };

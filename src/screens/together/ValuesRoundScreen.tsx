@@ -3,7 +3,7 @@
  * side. Which view shows follows what is stored, so reopening continues where things stand.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
@@ -23,6 +23,7 @@ import { TogetherService } from '@/services/togetherService';
 
 import { CenteredSpinner } from '../faith/CenteredSpinner';
 import { ProgressBar } from './togetherParts';
+import { useReloadOnPartnerDone } from './useReloadOnPartnerDone';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ValuesRound'>;
 
@@ -59,7 +60,6 @@ export function ValuesRoundScreen({ route }: Props) {
   const [guessing, setGuessing] = useState(false);
   const [selected, setSelected] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
-  const reloading = useRef(false);
 
   const load = useCallback(async () => {
     const questions = await together.dailyQuestions(matchId, kind);
@@ -80,20 +80,7 @@ export function ValuesRoundScreen({ route }: Props) {
   // While waiting, the partner's done mark brings the results in by itself.
   const waiting = !!state && state.questions.length > 0 && !!state.mine && !state.theirs;
   const roundId = state?.roundId;
-  useEffect(() => {
-    if (!waiting || !roundId) return;
-    return together.watchDone(matchId, roundId, (done) => {
-      if (!done.includes(otherUid) || reloading.current) return;
-      reloading.current = true;
-      requestAnimationFrame(() => {
-        load()
-          .catch(() => undefined)
-          .finally(() => {
-            reloading.current = false;
-          });
-      });
-    });
-  }, [waiting, roundId, together, matchId, otherUid, load]);
+  useReloadOnPartnerDone(together, matchId, otherUid, roundId, waiting, load);
 
   const submit = async (a: number[], g: number[]) => {
     if (!state) return;
