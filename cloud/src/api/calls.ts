@@ -5,6 +5,7 @@
 import { createHmac } from 'node:crypto';
 
 import type { CloudContext, CloudPlugin, CloudSettings } from '../context';
+import { planCallRecord, type CallRecordPlan } from './callRecords';
 
 /** A TURN server that shares a secret with this backend (coturn's `use-auth-secret`). */
 export interface TurnSettings {
@@ -92,8 +93,32 @@ export async function tidyRingingCalls(
   return tidied;
 }
 
+/** Writes a finished call's record once, and moves its conversation up the list. */
+export async function writeCallRecord(
+  store: CloudContext['adminStore'],
+  plan: CallRecordPlan,
+): Promise<void> {
+  if ((await store.get(plan.recordPath)).exists) return;
+  const match = await store.get(plan.matchPath);
+  if (!match.exists) return;
+  await store.set(plan.recordPath, plan.record);
+  const last = match.data?.lastMessageAt;
+  if (typeof last !== 'number' || last < plan.lastMessageAt) {
+    await store.set(plan.matchPath, { lastMessageAt: plan.lastMessageAt }, { merge: true });
+  }
+}
+
 export function createCallTidyPlugin(options: CallTidyOptions = {}): CloudPlugin {
   return (ctx: CloudContext) => {
+    // Whoever ended the call (a member, or the sweep below), the record is the server's.
+    let records = Promise.resolve();
+    ctx.onCommitted((event) => {
+      const plan = planCallRecord(event.path, event.previous, event.next);
+      if (!plan) return;
+      records = records
+        .then(() => writeCallRecord(ctx.adminStore, plan))
+        .catch((error) => ctx.app.log.error({ err: error }, 'call record failed'));
+    });
     let timer: ReturnType<typeof setInterval> | null = null;
     let running = false;
     ctx.app.addHook('onReady', async () => {
