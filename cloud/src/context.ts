@@ -54,6 +54,8 @@ export interface CloudContext {
   readDocument(path: string): DocumentData | null;
   /** The clients connected with a device token: where local pushes go. */
   pushHub: PushHub;
+  /** Ends every store connection signed in as `uid`; they may only sign in again anew. */
+  disconnectUser(uid: string): void;
   /** The address clients reach this cloud at, e.g. "http://localhost:8080" (no trailing slash). */
   baseUrl(): string;
 }

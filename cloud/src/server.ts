@@ -9,6 +9,7 @@ import type { Duplex } from 'node:stream';
 import Fastify from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
 
+import { ClosedAccounts } from './auth/closedAccounts';
 import { TokenService } from './auth/tokens';
 import type { CloudContext, CloudPlugin, CloudSettings } from './context';
 import { openDatabase } from './db';
@@ -63,6 +64,9 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const dataDir = resolve(options.dataDir);
   const db = openDatabase(dataDir);
   const tokens = TokenService.open(dataDir);
+  const closedAccounts = new ClosedAccounts(db);
+  tokens.refuseTokensOf((uid) => closedAccounts.has(uid));
+  const sessions = new Set<SocketSession>();
   const docs = new DocumentService(new DocumentDb(db));
   const pushHub = new PushHub();
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
@@ -78,6 +82,9 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     onCommitted: (observer) => docs.onCommitted(observer),
     readDocument: (path) => docs.get(path).data,
     pushHub,
+    disconnectUser: (uid) => {
+      for (const s of sessions) if (s.signedInUid() === uid) s.signOff();
+    },
     baseUrl: () => `http://${displayHost(host)}:${port}`,
   };
 
@@ -87,7 +94,9 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   wss.on('connection', (ws) => {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
-    new SocketSession(ws, { docs, tokens, rules, pushHub });
+    const session = new SocketSession(ws, { docs, tokens, rules, pushHub });
+    sessions.add(session);
+    ws.on('close', () => sessions.delete(session));
   });
   // Sockets whose peer vanished without closing are found by an unanswered ping and dropped.
   const heartbeat = setInterval(() => {
