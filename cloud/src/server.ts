@@ -13,11 +13,11 @@ import { ClosedAccounts } from './auth/closedAccounts';
 import { TokenService } from './auth/tokens';
 import type { CloudContext, CloudPlugin, CloudSettings } from './context';
 import { openDatabase } from './db';
-import { AdminStore } from './documents/adminStore';
 import { DocumentDb } from './documents/documentDb';
 import { DocumentService } from './documents/documentService';
 import { type RulesMode, SocketSession } from './documents/socketProtocol';
 import { PushHub } from './push/pushHub';
+import { LocalBackendStore } from './store/localBackendStore';
 import { registerLegalPages } from './web/legalPages';
 import { registerWebApp } from './web/webApp';
 
@@ -75,7 +75,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const ctx: CloudContext = {
     app,
     db,
-    adminStore: new AdminStore(docs),
+    adminStore: new LocalBackendStore(docs, db),
     tokens,
     dataDir,
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
