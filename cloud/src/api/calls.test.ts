@@ -1,6 +1,12 @@
 import { startHarness, type Harness } from './testHarness';
 import { apiPlugin } from './apiPlugin';
-import { createCallTidyPlugin, iceServersFor, tidyRingingCalls, turnCredentials } from './calls';
+import {
+  createCallTidyPlugin,
+  iceServersFor,
+  tidyRingingCalls,
+  tidyTypingMarkers,
+  turnCredentials,
+} from './calls';
 
 const settings = { reviewDelayMs: 0, demoMembers: false, demoLikeBack: false };
 
@@ -151,5 +157,25 @@ describe('call records in the chat', () => {
         call: { outcome: 'missed' },
       }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('typing markers left behind', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness([]);
+  });
+  afterAll(() => h.close());
+
+  it('are removed after a minute; fresh ones stay', async () => {
+    const NOW = 50_000_000;
+    await h.store.set('matches/alice_bob/typing/alice', { at: NOW - 61_000 });
+    await h.store.set('matches/alice_bob/typing/bob', { at: NOW - 2_000 });
+    await h.store.set('matches/alice_carol/typing/carol', {});
+    expect(await tidyTypingMarkers(h.ctx, NOW)).toBe(2);
+    const left = async (path: string) => (await h.store.get(path)).exists;
+    expect(await left('matches/alice_bob/typing/alice')).toBe(false);
+    expect(await left('matches/alice_carol/typing/carol')).toBe(false);
+    expect(await left('matches/alice_bob/typing/bob')).toBe(true);
   });
 });

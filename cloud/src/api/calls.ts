@@ -93,6 +93,24 @@ export async function tidyRingingCalls(
   return tidied;
 }
 
+/** Typing markers older than this are removed; a reader ignores them long before. */
+export const TYPING_MARKER_MAX_AGE_MS = 60_000;
+
+/** Removes typing markers an app left behind (closed mid-word); returns how many. */
+export async function tidyTypingMarkers(
+  ctx: Pick<CloudContext, 'db' | 'adminStore'>,
+  now = Date.now(),
+): Promise<number> {
+  const rows = ctx.db
+    .prepare(
+      "SELECT collection, id FROM documents WHERE collection GLOB 'matches/*/typing' " +
+        "AND (json_extract(data, '$.at') IS NULL OR json_extract(data, '$.at') < ?)",
+    )
+    .all(now - TYPING_MARKER_MAX_AGE_MS) as { collection: string; id: string }[];
+  for (const row of rows) await ctx.adminStore.delete(`${row.collection}/${row.id}`);
+  return rows.length;
+}
+
 /** Writes a finished call's record once, and moves its conversation up the list. */
 export async function writeCallRecord(
   store: CloudContext['adminStore'],
@@ -126,6 +144,7 @@ export function createCallTidyPlugin(options: CallTidyOptions = {}): CloudPlugin
         if (running) return;
         running = true;
         tidyRingingCalls(ctx, options)
+          .then(() => tidyTypingMarkers(ctx, (options.now ?? Date.now)()))
           .catch((error) => ctx.app.log.error({ err: error }, 'call tidy-up failed'))
           .finally(() => {
             running = false;
