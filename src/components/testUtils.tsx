@@ -19,6 +19,7 @@ import { MemoryPhotoPicker } from '@/platform/photoPicker/memoryPhotoPicker';
 import { MemoryPushMessaging } from '@/platform/pushMessaging/memoryPushMessaging';
 import { MemoryPreferences } from '@/platform/preferences';
 import { MemoryShareSheet } from '@/platform/share/memoryShareSheet';
+import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
 import { FakeWebRtc } from '@/platform/webrtc/fakeWebRtc';
 import { MemoryStore } from '@/store/memoryStore';
 import { LIGHT_MODE_KEY, ThemeController } from '@/theme/themeController';
@@ -38,6 +39,7 @@ export interface TestScope {
   pushMessaging: MemoryPushMessaging;
   phoneCallScreen: MemoryPhoneCallScreen;
   share: MemoryShareSheet;
+  clipboard: MemoryClipboard;
   webrtc: FakeWebRtc;
   camera: ScriptedCamera;
 }
@@ -64,6 +66,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
     pushMessaging: new MemoryPushMessaging(),
     phoneCallScreen: new MemoryPhoneCallScreen(),
     share: new MemoryShareSheet(),
+    clipboard: new MemoryClipboard(),
     webrtc: new FakeWebRtc(),
     camera: new ScriptedCamera(),
   };

@@ -20,6 +20,7 @@ import { CloudPushMessaging } from '@/platform/pushMessaging/cloudPushMessaging'
 import { createPushMessaging } from '@/platform/pushMessaging/createPushMessaging';
 import type { Preferences } from '@/platform/preferences';
 import { systemShareSheet } from '@/platform/share/share';
+import { systemClipboard } from '@/platform/clipboard/clipboard';
 import { defaultWebRtc } from '@/platform/webrtc/defaultWebRtc';
 import { CloudStore, cloudStoreUrl } from '@/store/cloudStore';
 
@@ -47,6 +48,7 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     localNotifications: createLocalNotifications(),
     phoneCallScreen: createPhoneCallScreen(),
     share: systemShareSheet,
+    clipboard: systemClipboard,
     webrtc: defaultWebRtc,
     camera: createCameraPort(),
   };

@@ -13,6 +13,7 @@ import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { LocalStore } from '@/services/localStore';
 import { OnboardingService } from '@/services/onboardingService';
 import { MatchingService } from '@/services/matchingService';
+import { MessageOutbox } from '@/services/messageOutbox';
 import { ProfileService } from '@/services/profileService';
 import { PushService } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
@@ -33,6 +34,10 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
   [
     MatchingService,
     (s) => new MatchingService(s.ports.store, s.get(AuthService), s.ports.preferences),
+  ],
+  [
+    MessageOutbox,
+    (s) => new MessageOutbox(s.ports.store, s.get(AuthService), s.ports.preferences),
   ],
   [
     HealthFingerprintService,
