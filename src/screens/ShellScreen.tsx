@@ -22,6 +22,7 @@ import { NAV_BAR_HEIGHT, velmoTabBar } from '@/screens/shell/VelmoNavBar';
 import { useService } from '@/root/ServiceScopeContext';
 import { CallService } from '@/services/callService';
 import { MatchingService } from '@/services/matchingService';
+import { MessageOutbox } from '@/services/messageOutbox';
 import { PushService } from '@/services/pushService';
 
 /** The body of each tab. */
@@ -69,10 +70,19 @@ export function ShellScreen() {
   const push = useService(PushService);
   const calls = useService(CallService);
   const matching = useService(MatchingService);
+  const outbox = useService(MessageOutbox);
   // After the first frame; the service sets itself up once per run.
   useEffect(() => {
     void push.start(calls, matching);
   }, [push, calls, matching]);
+  // Messages left on their way (offline, or before a reload) go as soon as they can.
+  useEffect(() => {
+    outbox.start().catch(() => undefined);
+    const online = () => outbox.wake();
+    const target = typeof window !== 'undefined' ? window : null;
+    target?.addEventListener?.('online', online);
+    return () => target?.removeEventListener?.('online', online);
+  }, [outbox]);
   return (
     <IncomingCallListener>
       {/* Only the shell's cards are swiped; kept here, the gesture library stays out of the
