@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { linking } from './linking';
 import type { RootStackParamList } from './routes';
 import { flushPendingNavigation, navigationRef, stackRoutes } from './routes';
 import { ServiceScopeProvider, useThemeController } from './ServiceScopeContext';
@@ -47,6 +48,8 @@ function Root() {
         <NoticeProvider>
           <NavigationContainer
             ref={navigationRef}
+            // In the browser every screen has its address: Back, Forward and reload stay in the app.
+            linking={Platform.OS === 'web' ? linking : undefined}
             onReady={flushPendingNavigation}
             theme={theme.navigation}
             documentTitle={{ formatter: () => 'Velmora' }}

@@ -35,10 +35,7 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
     MatchingService,
     (s) => new MatchingService(s.ports.store, s.get(AuthService), s.ports.preferences),
   ],
-  [
-    MessageOutbox,
-    (s) => new MessageOutbox(s.ports.store, s.get(AuthService), s.ports.preferences),
-  ],
+  [MessageOutbox, (s) => new MessageOutbox(s.ports.store, s.get(AuthService), s.ports.preferences)],
   [
     HealthFingerprintService,
     (s) =>

@@ -1,11 +1,12 @@
 /** The signed-in home: header, the four tabs as routes that stay alive once shown, the bar. */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useNoticeBottomInset } from '@/components/Notice';
+import { takePendingLink } from '@/root/linking';
 import { VelmoHeader } from '@/components/VelmoHeader';
 import {
   mainTabNames,
@@ -75,6 +76,15 @@ export function ShellScreen() {
   useEffect(() => {
     void push.start(calls, matching);
   }, [push, calls, matching]);
+  // The address the run began at (a reload, a shared link) opens now that the shell is up.
+  useEffect(() => {
+    const link = takePendingLink();
+    if (!link) return;
+    const [gate, ...above] = link.routes;
+    const tab = gate?.state?.routes?.[gate.state.index ?? 0]?.name;
+    if (tab) navigation.navigate('RootGate', { screen: tab as MainTabName });
+    for (const r of above) navigation.dispatch(StackActions.push(r.name, r.params));
+  }, [navigation]);
   // Messages left on their way (offline, or before a reload) go as soon as they can.
   useEffect(() => {
     outbox.start().catch(() => undefined);
