@@ -129,41 +129,44 @@ function NavBarItem({
     icon = selected ? <Metallic>{glyph}</Metallic> : glyph;
   }
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={item.label}
-      accessibilityHint={badge ? `${badge} unread` : undefined}
-      aria-describedby={badge ? badgeId : undefined}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      onPress={onPress}
-      style={styles.item}
-    >
-      <Animated.View style={[styles.goldBar, { opacity: glow }]} pointerEvents="none">
-        <LinearGradient
-          colors={brand.navBar.goldBar}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
-      <View style={styles.iconBox}>
-        {icon}
-        {badge ? (
-          <View
-            style={[styles.badge, { backgroundColor: palette.accent }]}
-            testID={`tab-badge-${item.label}`}
-          >
-            <Text style={[styles.badgeText, { color: palette.onAccent }]}>{badge}</Text>
-            {/* What the tab's description reads; referenced text is read even when not shown. */}
-            <Text nativeID={badgeId} style={styles.none}>{`${badge} unread`}</Text>
-          </View>
-        ) : null}
-      </View>
-      <Text style={[styles.label, { color: colour, fontWeight: selected ? '600' : '400' }]}>
-        {item.label}
-      </Text>
-    </Pressable>
+    <View style={styles.item}>
+      <Pressable
+        accessibilityRole="tab"
+        accessibilityLabel={item.label}
+        accessibilityHint={badge ? `${badge} unread` : undefined}
+        aria-describedby={badge ? badgeId : undefined}
+        accessibilityState={{ selected }}
+        aria-selected={selected}
+        onPress={onPress}
+        style={styles.itemPress}
+      >
+        <Animated.View style={[styles.goldBar, { opacity: glow }]} pointerEvents="none">
+          <LinearGradient
+            colors={brand.navBar.goldBar}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+        <View style={styles.iconBox}>{icon}</View>
+        <Text style={[styles.label, { color: colour, fontWeight: selected ? '600' : '400' }]}>
+          {item.label}
+        </Text>
+      </Pressable>
+      {badge ? (
+        // Beside the tab, not inside it: the tab is named by its label and described by the
+        // count, so its name and what it shows agree.
+        <View
+          pointerEvents="none"
+          style={[styles.badge, { backgroundColor: palette.accent }]}
+          testID={`tab-badge-${item.label}`}
+        >
+          <Text style={[styles.badgeText, { color: palette.onAccent }]}>{badge}</Text>
+          {/* The tab's description; referenced text is read even when not shown. */}
+          <Text nativeID={badgeId} style={styles.none}>{`${badge} unread`}</Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -174,7 +177,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   row: { height: NAV_BAR_HEIGHT, flexDirection: 'row' },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1 },
+  itemPress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   goldBar: {
     position: 'absolute',
     top: 0,
@@ -187,8 +191,9 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, marginTop: 2 },
   badge: {
     position: 'absolute',
-    top: -2,
-    left: 20,
+    top: 8,
+    left: '50%',
+    marginLeft: 6,
     minWidth: 20,
     height: 20,
     borderRadius: 10,
