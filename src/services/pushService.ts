@@ -3,7 +3,7 @@
  * user's notification preferences beside it, pushes shown while the app is open, taps that
  * open a chat, and the phone's call screen for calls that ring while the app is away.
  */
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import type { CallType } from '@/models/callModels';
 import { MatchDoc } from '@/models/matchModels';
@@ -33,6 +33,11 @@ export const DEFAULT_PREFS: PushPrefs = {
 
 export const MAX_TOKENS = 5;
 export const ASKED_FSI_KEY = 'asked_fsi';
+/** Set once the member has been asked, after their first match, to allow notifications. */
+export const ASKED_NOTIFICATIONS_KEY = 'asked_notifications';
+export const NOTIFICATIONS_ASK_TITLE = 'Hear from your matches';
+export const NOTIFICATIONS_ASK_TEXT =
+  'Allow notifications so Velmora can tell you when a match writes, calls or suggests a date. You choose which in Notifications.';
 /** A tap that launched the app waits this long, so the shell is on screen first. */
 export const LAUNCH_OPEN_DELAY_MS = 600;
 export const RING_DURATION_MS = 40_000;
@@ -76,6 +81,11 @@ export interface PushServiceDeps {
   now?: () => number;
   /** Asks before full-screen calls; the app shows a dialog, tests answer directly. */
   confirm?: (title: string, text: string, no: string, yes: string) => Promise<boolean>;
+  /**
+   * Whether a dialog of ours can come before the system's question. In the browser it cannot:
+   * the page may ask only in answer to a press, so it asks when a kind is switched on.
+   */
+  explainFirst?: boolean;
 }
 
 export type Navigator = {
@@ -83,6 +93,7 @@ export type Navigator = {
   dispatch(action: unknown): void;
   navigate(...args: any[]): void;
   canGoBack(): boolean;
+  getRootState?(): { routes: readonly { name: string }[] } | undefined;
 };
 
 /** A string-keyed id is one path segment; anything else from a push is ignored. */
@@ -185,7 +196,8 @@ export class PushService {
         if (data && typeof data === 'object') void this.open(data as Record<string, string>);
       });
       for (const c of NOTIFICATION_CHANNELS) await notifications.createChannel({ ...c });
-      await messaging.requestPermission();
+      // Permission is asked when it means something to the member (after a match, or when a
+      // kind is switched on), not on the first screen; the token does not need it.
       await this.saveToken(await messaging.getToken());
       messaging.onTokenRefresh((t) => void this.saveToken(t).catch(() => {}));
       messaging.onMessage((m) => void this.onForeground(m).catch(() => {}));
@@ -205,6 +217,7 @@ export class PushService {
           await this.acceptFromCallkit(call).catch(() => {});
         }
       }
+      void this.askNotificationsAfterMatch().catch(() => {});
       void this.askFullScreenOnce().catch(() => {});
     } catch {
       // The set-up stops here for this run; nothing is shown.
@@ -261,6 +274,8 @@ export class PushService {
   async setPref(key: PrefKey, value: boolean): Promise<void> {
     const uid = this.requireUid();
     if (!PREF_KEYS.includes(key)) throw new Error(`unknown preference "${key}"`);
+    // Asked before any await, so the browser still counts the switch's press as the reason.
+    if (value && key !== 'previews') void this.requestNotifications().catch(() => {});
     await this.deps.store.set(
       this.tokenPath(uid),
       { prefs: { [key]: value }, updatedAt: this.now() },
@@ -307,8 +322,15 @@ export class PushService {
     if (!uid || !match.users.includes(uid)) return;
     const otherUid = match.otherUid(uid);
     await this.matching.getPublicProfile(otherUid);
+    const params = { matchId, otherUid };
+    // Closing the screens above the first would close a running call, and end it.
+    const inCall = nav.getRootState?.()?.routes.some((r) => r.name === 'Call') === true;
+    if (inCall) {
+      nav.dispatch({ type: 'PUSH', payload: { name: 'Chat', params } });
+      return;
+    }
     if (nav.canGoBack()) nav.dispatch({ type: 'POP_TO_TOP' });
-    nav.navigate('Chat', { matchId, otherUid });
+    nav.navigate('Chat', params);
   }
 
   private declineFromCallkit(call: PhoneCall): void {
@@ -337,6 +359,36 @@ export class PushService {
     const screens = PushService.callScreens;
     if (screens) screens.openCallScreen(session, profile);
     else void session.hangUp().catch(() => {});
+  }
+
+  /** The system's question (Android 13+, iOS alert/sound/badge, the browser's). */
+  private async requestNotifications(): Promise<boolean> {
+    const allowed = await this.deps.notifications.requestPermission();
+    // On iOS this also registers with the messaging service; it asks nothing more.
+    if (allowed) await this.deps.messaging.requestPermission();
+    return allowed;
+  }
+
+  /** Once the member has a match, explains why and asks, once ever. */
+  async askNotificationsAfterMatch(): Promise<void> {
+    const uid = this.uid();
+    const { preferences, store } = this.deps;
+    if (!uid || !(this.deps.explainFirst ?? Platform.OS !== 'web')) return;
+    if ((await preferences.getBool(ASKED_NOTIFICATIONS_KEY)) === true) return;
+    const matches = await store.query({
+      collection: 'matches',
+      where: [{ field: 'users', op: 'array-contains', value: uid }],
+      limit: 1,
+    });
+    if (matches.docs.length === 0 || !PushService.navigatorKey?.isReady()) return;
+    await preferences.setBool(ASKED_NOTIFICATIONS_KEY, true);
+    const allow = await this.confirm(
+      NOTIFICATIONS_ASK_TITLE,
+      NOTIFICATIONS_ASK_TEXT,
+      'Not now',
+      'Continue',
+    );
+    if (allow) await this.requestNotifications();
   }
 
   async askFullScreenOnce(): Promise<void> {

@@ -12,6 +12,8 @@ import { useAppTheme } from '@/components/useAppTheme';
 import { elapsedLabel } from '@/models/callModels';
 import type { PublicProfile } from '@/models/publicProfile';
 import { ReportReason } from '@/models/reportReason';
+import { useOverLockScreen } from '@/platform/phoneCallScreen/lockScreen';
+import { startOngoingCall, stopOngoingCall } from '@/platform/phoneCallScreen/ongoingCall';
 import { useCallKeepAwake } from '@/platform/webrtc/callDevice';
 import { useService } from '@/root/ServiceScopeContext';
 import { useAppNavigation, type RootStackParamList } from '@/root/routes';
@@ -59,9 +61,16 @@ export function CallView({ session, profile, onClose }: CallViewProps) {
   const notice = useNotice();
   const safety = useService(SafetyService);
   useCallKeepAwake();
+  useOverLockScreen();
 
   const name = profile?.firstName || 'Your match';
   const video = session.type === 'video';
+  useEffect(() => {
+    // Keeps microphone and camera while the app is in the background.
+    startOngoingCall(name, video).catch(() => {});
+    return () => void stopOngoingCall().catch(() => {});
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [session]);
   const { status, remote, liveCheck, connectedAt, now } = useCallState(session, name, onClose);
   const [muted, setMuted] = useState(false);
   const [cameraOn, setCameraOn] = useState(true);
