@@ -178,6 +178,25 @@ describe('tokens', () => {
   });
 });
 
+describe('VoIP tokens', () => {
+  it("are kept beside the messaging tokens, and this device's leaves on sign-out", async () => {
+    const t = setup();
+    let give: (token: string) => void = () => {};
+    t.callScreen.onVoipToken = (l) => {
+      give = l;
+      return () => {};
+    };
+    await t.store.set('pushTokens/me', { voipTokens: ['other-phone'] });
+    await t.push.start(fakeCalls(), t.matching);
+    give('voip-1');
+    await settle();
+    const doc = async () => (await t.store.get('pushTokens/me')).data;
+    expect((await doc())?.voipTokens).toEqual(['other-phone', 'voip-1']);
+    await t.push.unregister();
+    expect(await doc()).toMatchObject({ tokens: [], voipTokens: ['other-phone'] });
+  });
+});
+
 describe('preferences', () => {
   it('reads defaults for missing keys and non-boolean values', async () => {
     const t = setup();

@@ -136,6 +136,7 @@ export class PushService {
   openChatMatchId: string | null = null;
   private readonly ownHandledCallIds = new Set<string>();
   private started = false;
+  private voipToken: string | null = null;
   private calls: PushCalls | null = null;
   private matching: PushMatching | null = null;
   private readonly now: () => number;
@@ -208,6 +209,11 @@ export class PushService {
       if (launched) {
         setTimeout(() => void this.open(launched).catch(() => {}), LAUNCH_OPEN_DELAY_MS);
       }
+      // iOS rings calls through VoIP pushes, which go to a token of their own.
+      callScreen.onVoipToken?.((t) => {
+        this.voipToken = t;
+        void this.saveToken(t, 'voipTokens').catch(() => {});
+      });
       callScreen.onEvent((e) => {
         if (e.kind === 'accept') void this.acceptFromCallkit(e.call).catch(() => {});
         else if (e.kind === 'decline') this.declineFromCallkit(e.call);
@@ -224,11 +230,14 @@ export class PushService {
     }
   }
 
-  async saveToken(token: string | null | undefined): Promise<void> {
+  async saveToken(
+    token: string | null | undefined,
+    field: 'tokens' | 'voipTokens' = 'tokens',
+  ): Promise<void> {
     const uid = this.uid();
     if (!uid || !token) return;
     const snap = await this.deps.store.get(this.tokenPath(uid));
-    const stored = snap.data?.tokens;
+    const stored = snap.data?.[field];
     const tokens = (Array.isArray(stored) ? stored : []).filter(
       (t): t is string => typeof t === 'string' && t !== token,
     );
@@ -236,7 +245,7 @@ export class PushService {
     while (tokens.length > MAX_TOKENS) tokens.shift();
     await this.deps.store.set(
       this.tokenPath(uid),
-      { tokens, updatedAt: this.now() },
+      { [field]: tokens, updatedAt: this.now() },
       { merge: true },
     );
   }
@@ -247,13 +256,19 @@ export class PushService {
     const uid = this.uid();
     if (!uid || !token) return;
     const snap = await this.deps.store.get(this.tokenPath(uid));
-    const stored = snap.data?.tokens;
-    const tokens = (Array.isArray(stored) ? stored : []).filter(
-      (t): t is string => typeof t === 'string' && t !== token,
-    );
+    const without = (field: string, t: string | null) => {
+      const stored = snap.data?.[field];
+      return (Array.isArray(stored) ? stored : []).filter(
+        (s): s is string => typeof s === 'string' && s !== t,
+      );
+    };
     await this.deps.store.set(
       this.tokenPath(uid),
-      { tokens, updatedAt: this.now() },
+      {
+        tokens: without('tokens', token),
+        ...(this.voipToken ? { voipTokens: without('voipTokens', this.voipToken) } : {}),
+        updatedAt: this.now(),
+      },
       { merge: true },
     );
     await this.deps.messaging.deleteToken();

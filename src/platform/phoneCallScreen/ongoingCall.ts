@@ -6,12 +6,17 @@
 import notifee, { AndroidForegroundServiceType, AndroidImportance } from '@notifee/react-native';
 import { Platform } from 'react-native';
 
+import type { OngoingCall } from './types';
+
 export const ONGOING_CALL_CHANNEL = 'ongoing_call';
 const ONGOING_ID = 'velmora-ongoing-call';
 
 let finishService: (() => void) | null = null;
 
 /** The service's task: it lasts until the call ends. Registered once, at module load. */
+/** Told once the other side has answered. */
+export function ongoingCallConnected(_call: OngoingCall): void {}
+
 export function registerOngoingCallService(): void {
   if (Platform.OS !== 'android') return;
   notifee.registerForegroundService(
@@ -30,7 +35,7 @@ export function ongoingCallServiceTypes(video: boolean): AndroidForegroundServic
   ];
 }
 
-export async function startOngoingCall(name: string, video: boolean): Promise<void> {
+export async function startOngoingCall({ name, video }: OngoingCall): Promise<void> {
   if (Platform.OS !== 'android') return;
   await notifee.createChannel({
     id: ONGOING_CALL_CHANNEL,
@@ -52,7 +57,7 @@ export async function startOngoingCall(name: string, video: boolean): Promise<vo
   });
 }
 
-export async function stopOngoingCall(): Promise<void> {
+export async function stopOngoingCall(_call: OngoingCall): Promise<void> {
   if (Platform.OS !== 'android') return;
   finishService?.();
   finishService = null;
