@@ -9,7 +9,7 @@ import type { TurnSettings } from './api/calls';
 import type { TokenService } from './auth/tokens';
 import type { CommitEvent } from './documents/documentService';
 import type { PushHub } from './push/pushHub';
-import type { DocumentData, DocumentStore } from '../../src/store/documentStore';
+import type { DocumentData, DocumentStore } from '@/store/documentStore';
 
 export interface CloudSettings {
   /** Delay before uploaded photos and selfies are approved; 0 approves at once. */

@@ -23,6 +23,7 @@ import type { DocumentData, DocumentStore, Unsubscribe } from '@/store/documentS
 import { StoreError } from '@/store/values';
 
 import type { SignedInUser } from './profileService';
+import { Collections } from '@/models/collections';
 
 /** A live stream of values for the call screen; closed streams deliver nothing more. */
 export class Broadcast<T> {
@@ -79,7 +80,7 @@ function segment(id: string, what: string): string {
 }
 
 const callPath = (matchId: string, callId: string) =>
-  `matches/${segment(matchId, 'match id')}/calls/${segment(callId, 'call id')}`;
+  `${Collections.matches}/${segment(matchId, 'match id')}/calls/${segment(callId, 'call id')}`;
 
 function description(value: unknown): SessionDescription | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -373,7 +374,7 @@ export class CallService {
 
   async startCall(matchId: string, calleeUid: string, type: CallType): Promise<CallSession> {
     segment(calleeUid, 'user id');
-    const callId = this.store.newId(`matches/${segment(matchId, 'match id')}/calls`);
+    const callId = this.store.newId(`${Collections.matches}/${segment(matchId, 'match id')}/calls`);
     const session = this.session(matchId, callId, type, true);
     try {
       await session.setUp(await this.iceServers());
@@ -389,7 +390,7 @@ export class CallService {
         offer: { sdp: offer.sdp, type: offer.type },
         createdAt,
       });
-      await this.store.set(`callInbox/${calleeUid}`, {
+      await this.store.set(`${Collections.callInbox}/${calleeUid}`, {
         matchId,
         callId,
         callerUid: session.myUid,
@@ -445,7 +446,7 @@ export class CallService {
   /** Never fails: an inbox that cannot be cleared simply goes stale. */
   async clearInbox(): Promise<void> {
     try {
-      await this.store.delete(`callInbox/${this.uid()}`);
+      await this.store.delete(`${Collections.callInbox}/${this.uid()}`);
     } catch {
       // Ignored by design.
     }
@@ -464,7 +465,7 @@ export class CallService {
       return () => {};
     }
     return this.store.onDocument(
-      `callInbox/${uid}`,
+      `${Collections.callInbox}/${uid}`,
       (snapshot) => onNext(freshInboxEntry(snapshot.data, this.now())),
       onError,
     );
@@ -483,7 +484,7 @@ export class CallService {
 
   async bothHaveChatted(matchId: string, otherUid: string): Promise<boolean> {
     const me = this.uid();
-    const collection = `matches/${segment(matchId, 'match id')}/messages`;
+    const collection = `${Collections.matches}/${segment(matchId, 'match id')}/messages`;
     const wrote = (uid: string) =>
       this.store
         .query({ collection, where: [{ field: 'senderUid', op: '==', value: uid }], limit: 1 })

@@ -32,6 +32,7 @@ import { arrayUnion, increment } from '@/store/values';
 
 import type { JsonObject } from './apiClient';
 import type { SignedInUser } from './profileService';
+import { Collections } from '@/models/collections';
 
 /** The backend calls faith makes. */
 export interface FaithApi {
@@ -81,7 +82,7 @@ export class FaithService {
   }
 
   private activityPath(uid: string): string {
-    return docPath('faithActivity', uid);
+    return docPath(Collections.faithActivity, uid);
   }
 
   // ---- content -------------------------------------------------------------------------------
@@ -89,7 +90,7 @@ export class FaithService {
   private async load<T>(key: ContentKey, fromMap: (value: unknown) => T): Promise<T[]> {
     const kept = this.content.get(key);
     if (kept) return kept as T[];
-    const snapshot = await this.store.get(docPath('faith', key));
+    const snapshot = await this.store.get(docPath(Collections.faith, key));
     // A parse failure throws here, so a broken list is never kept and the next call reads again.
     const list = contentListFrom(snapshot.data, faithContentDocuments[key], fromMap);
     this.content.set(key, list);
@@ -218,7 +219,7 @@ export class FaithService {
   ): Unsubscribe {
     return this.watch(
       () => ({
-        collection: collectionPath('faithJournal', this.uid(), 'entries'),
+        collection: collectionPath(Collections.faithJournal, this.uid(), 'entries'),
         orderBy: [{ field: 'createdAt', direction: 'desc' }],
       }),
       (d) => JournalEntry.fromFirestore(d),
@@ -230,7 +231,7 @@ export class FaithService {
   async addJournalEntry(prompt: string, text: string): Promise<void> {
     const uid = this.uid();
     const today = this.today();
-    await this.store.add(collectionPath('faithJournal', uid, 'entries'), {
+    await this.store.add(collectionPath(Collections.faithJournal, uid, 'entries'), {
       date: today,
       prompt,
       text,
@@ -250,7 +251,7 @@ export class FaithService {
       () => {
         this.uid();
         return {
-          collection: 'testimonies',
+          collection: Collections.testimonies,
           orderBy: [{ field: 'createdAt', direction: 'desc' }],
           limit: TESTIMONY_WALL_LIMIT,
         };
@@ -281,7 +282,7 @@ export class FaithService {
   /** The author removes their own post; the wall drops it live everywhere. */
   async deleteTestimony(testimonyId: string): Promise<void> {
     this.uid();
-    await this.store.delete(docPath('testimonies', testimonyId));
+    await this.store.delete(docPath(Collections.testimonies, testimonyId));
   }
 
   /** A post's comments, oldest first. */
@@ -294,7 +295,7 @@ export class FaithService {
       () => {
         this.uid();
         return {
-          collection: collectionPath('testimonies', testimonyId, 'comments'),
+          collection: collectionPath(Collections.testimonies, testimonyId, 'comments'),
           orderBy: [{ field: 'createdAt', direction: 'asc' }],
         };
       },
@@ -306,7 +307,7 @@ export class FaithService {
 
   async addComment(authorFirstName: string, testimonyId: string, text: string): Promise<void> {
     const uid = this.uid();
-    await this.store.add(collectionPath('testimonies', testimonyId, 'comments'), {
+    await this.store.add(collectionPath(Collections.testimonies, testimonyId, 'comments'), {
       authorUid: uid,
       authorFirstName,
       text,
@@ -317,11 +318,11 @@ export class FaithService {
 
   async deleteComment(testimonyId: string, commentId: string): Promise<void> {
     this.uid();
-    await this.store.delete(docPath('testimonies', testimonyId, 'comments', commentId));
+    await this.store.delete(docPath(Collections.testimonies, testimonyId, 'comments', commentId));
   }
 
   private prayerPath(testimonyId: string): string {
-    return docPath('testimonies', testimonyId, 'prayers', this.uid());
+    return docPath(Collections.testimonies, testimonyId, 'prayers', this.uid());
   }
 
   async hasPrayed(testimonyId: string): Promise<boolean> {
@@ -331,7 +332,7 @@ export class FaithService {
   async prayerCount(testimonyId: string): Promise<number> {
     this.uid();
     const count = await this.store.count({
-      collection: collectionPath('testimonies', testimonyId, 'prayers'),
+      collection: collectionPath(Collections.testimonies, testimonyId, 'prayers'),
     });
     return typeof count === 'number' && Number.isFinite(count) ? count : 0;
   }
@@ -346,7 +347,7 @@ export class FaithService {
     return this.watch(
       () => {
         me = this.uid();
-        return { collection: collectionPath('testimonies', testimonyId, 'prayers') };
+        return { collection: collectionPath(Collections.testimonies, testimonyId, 'prayers') };
       },
       (d) => d.id,
       (ids) => onNext({ count: ids.length, hasPrayed: ids.includes(me) }),

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { DocumentStore } from '../../../src/store/documentStore';
+import type { DocumentStore } from '@/store/documentStore';
 import type { CloudContext, CloudPlugin } from '../context';
 import { iceServersFor } from './calls';
 import { scoreSummary } from './faithSummary';
@@ -49,6 +49,7 @@ import {
   validatePrivateProfile,
   validateReport,
 } from './validation';
+import { Collections } from '@/models/collections';
 
 export interface ApiOptions {
   /** Largest accepted photo or selfie frame, in bytes. */
@@ -135,7 +136,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
 
         api.put('/profile/private', JSON_ROUTE, async (request) => {
           const { draft, age } = validatePrivateProfile(request.body);
-          const path = `profiles_private/${request.uid}`;
+          const path = `${Collections.profilesPrivate}/${request.uid}`;
           const existing = (await store.get(path)).data ?? {};
           const kept: Record<string, unknown> = {};
           for (const key of PROFILE_FIELDS_KEPT)
@@ -157,7 +158,10 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
         api.put('/profile/church', JSON_ROUTE, async (request) => {
           const church = validateChurch(request.body);
           await requirePrivateProfile(store, request.uid);
-          await store.update(`profiles_private/${request.uid}`, { church, updatedAt: Date.now() });
+          await store.update(`${Collections.profilesPrivate}/${request.uid}`, {
+            church,
+            updatedAt: Date.now(),
+          });
           return { ok: true };
         });
 
@@ -165,12 +169,12 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
           const fp = validateLifestyleFingerprint(request.body);
           await requirePrivateProfile(store, request.uid);
           const now = Date.now();
-          await store.update(`profiles_private/${request.uid}`, {
+          await store.update(`${Collections.profilesPrivate}/${request.uid}`, {
             lifestyleFingerprint: fp,
             lifestyleFingerprintAt: now,
           });
           const labelsPublished = fp.daysOfDataCollected >= fingerprintMinDays;
-          const publicPath = `profiles_public/${request.uid}`;
+          const publicPath = `${Collections.profilesPublic}/${request.uid}`;
           if (labelsPublished && (await store.get(publicPath)).exists) {
             await store.set(
               publicPath,
@@ -235,7 +239,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
             frames.map((f, i) => writeFile(join(dir, `frame${i}.jpg`), f, { mode: 0o600 })),
           );
           const now = Date.now();
-          await store.set(`verificationStatus/${request.uid}`, {
+          await store.set(`${Collections.verificationStatus}/${request.uid}`, {
             status: 'pending',
             submittedAt: now,
           });
@@ -257,7 +261,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
 
         api.post('/faith/report', JSON_ROUTE, async (request) => {
           const report = validateReport(request.body);
-          const match = await store.get(`matches/${report.matchId}`);
+          const match = await store.get(`${Collections.matches}/${report.matchId}`);
           const users = match.data?.users;
           const inMatch = Array.isArray(users) && users.includes(request.uid);
           const reported = inMatch
@@ -278,7 +282,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
         registerWallReports(api, store);
 
         api.get('/faith/my-score-summary', async (request) => {
-          const activity = await store.get(`faithActivity/${request.uid}`);
+          const activity = await store.get(`${Collections.faithActivity}/${request.uid}`);
           const { hasActivity, bucket, consistency } = scoreSummary(activity.data);
           return { hasActivity, bucket, consistency };
         });
@@ -293,7 +297,8 @@ export const apiPlugin: CloudPlugin = createApiPlugin();
 // ---------------------------------------------------------------------------------------------
 
 async function requirePrivateProfile(store: DocumentStore, uid: string): Promise<void> {
-  if (!(await store.get(`profiles_private/${uid}`)).exists) throw badRequest(FINISH_PROFILE_TEXT);
+  if (!(await store.get(`${Collections.profilesPrivate}/${uid}`)).exists)
+    throw badRequest(FINISH_PROFILE_TEXT);
 }
 
 async function rehomeAllPhotos(
@@ -303,7 +308,7 @@ async function rehomeAllPhotos(
 ): Promise<void> {
   const dir = photosDir(dataDir);
   const exists = (file: string) => existsSync(join(dir, file));
-  for (const doc of (await store.query({ collection: 'profiles_public' })).docs) {
+  for (const doc of (await store.query({ collection: Collections.profilesPublic })).docs) {
     const moved = rehomePhotoUrls(doc.data?.photoUrls, baseUrl, exists);
     if (moved) await store.set(doc.path, { photoUrls: moved }, { merge: true });
   }
@@ -325,7 +330,7 @@ function countReviews(
 
 /** An approved photo, or one still waiting for review, is enough to compare a selfie with. */
 async function hasProfilePhoto(store: DocumentStore, uid: string): Promise<boolean> {
-  const urls = (await store.get(`profiles_public/${uid}`)).data?.photoUrls;
+  const urls = (await store.get(`${Collections.profilesPublic}/${uid}`)).data?.photoUrls;
   if (Array.isArray(urls) && urls.length > 0) return true;
   const pending = await store.query({
     collection: REVIEWS,
@@ -420,7 +425,7 @@ class AgeKeeper {
 
   start(): void {
     this.unsubscribe = this.store.onQuery(
-      { collection: 'profiles_public' },
+      { collection: Collections.profilesPublic },
       (snap) => {
         for (const change of snap.changes) {
           if (change.type === 'removed') continue;
@@ -440,22 +445,22 @@ class AgeKeeper {
   }
 
   async sync(uid: string): Promise<void> {
-    const pub = await this.store.get(`profiles_public/${uid}`);
+    const pub = await this.store.get(`${Collections.profilesPublic}/${uid}`);
     if (pub.exists) await this.syncWith(uid, pub.data?.age);
   }
 
   private async syncWith(uid: string, currentAge: unknown): Promise<void> {
-    const priv = await this.store.get(`profiles_private/${uid}`);
+    const priv = await this.store.get(`${Collections.profilesPrivate}/${uid}`);
     const age = ageFromBirthDate(priv.data?.birthDate);
     // Only ever touch an existing public profile: creating one here would let the app's
     // start-up gate think onboarding had finished.
     if (age === null || age === currentAge) return;
-    if (!(await this.store.get(`profiles_public/${uid}`)).exists) return;
-    await this.store.set(`profiles_public/${uid}`, { age }, { merge: true });
+    if (!(await this.store.get(`${Collections.profilesPublic}/${uid}`)).exists) return;
+    await this.store.set(`${Collections.profilesPublic}/${uid}`, { age }, { merge: true });
   }
 
   private async refreshAll(): Promise<void> {
-    const publics = await this.store.query({ collection: 'profiles_public' });
+    const publics = await this.store.query({ collection: Collections.profilesPublic });
     for (const doc of publics.docs) await this.syncWith(doc.id, doc.data?.age);
   }
 }

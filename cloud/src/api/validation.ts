@@ -19,7 +19,7 @@ import {
   routineStyleWires,
   snoreLevelWires,
   strictnessLevelWires,
-} from '../../../src/models/enums';
+} from '@/models/enums';
 import { badRequest } from './http';
 
 type Json = { [key: string]: unknown };

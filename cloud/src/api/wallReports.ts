@@ -8,10 +8,11 @@ import {
   MAX_WALL_REPORT_DETAILS,
   WALL_REPORT_REASON_WIRES,
   type WallReportReason,
-} from '../../../src/models/faithModels';
-import type { DocumentStore } from '../../../src/store/documentStore';
+} from '@/models/faithModels';
+import type { DocumentStore } from '@/store/documentStore';
 import { ApiError, badRequest } from './http';
 import { requireObject } from './validation';
+import { Collections } from '@/models/collections';
 
 export const WALL_REPORTS = 'wallReports';
 export const GONE_FROM_WALL_TEXT = 'This is no longer on the wall.';
@@ -65,8 +66,8 @@ export function registerWallReports(api: FastifyInstance, store: DocumentStore):
     const report = validateWallReport(request.body);
     const target =
       report.kind === 'post'
-        ? `testimonies/${report.postId}`
-        : `testimonies/${report.postId}/comments/${report.commentId}`;
+        ? `${Collections.testimonies}/${report.postId}`
+        : `${Collections.testimonies}/${report.postId}/comments/${report.commentId}`;
     if (!(await store.get(target)).exists) throw new ApiError(404, GONE_FROM_WALL_TEXT);
     // One report per person and item: reporting again updates it rather than piling up.
     const id = [request.uid, report.postId, report.commentId ?? 'post'].join('_');

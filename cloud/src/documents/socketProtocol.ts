@@ -28,11 +28,11 @@ import type {
   QueryOrder,
   QuerySpec,
   WriteData,
-} from '../../../src/store/documentStore';
-import { pathSegments } from '../../../src/store/paths';
-import { validateQuery } from '../../../src/store/queryEngine';
-import { isPlainMap, StoreError } from '../../../src/store/values';
-import { decodeStoreValue, decodeValue, encodeValue, type Json } from '../../../src/store/wire';
+} from '@/store/documentStore';
+import { pathSegments } from '@/store/paths';
+import { validateQuery } from '@/store/queryEngine';
+import { isPlainMap, StoreError } from '@/store/values';
+import { decodeStoreValue, decodeValue, encodeValue, type Json } from '@/store/wire';
 import { isAllowed, type RuleRequest } from '../rules/accessRules';
 import type { PushHub, PushMessage } from '../push/pushHub';
 import type { DocumentService } from './documentService';
