@@ -16,6 +16,7 @@ import { AdminStore } from './documents/adminStore';
 import { DocumentDb } from './documents/documentDb';
 import { DocumentService } from './documents/documentService';
 import { type RulesMode, SocketSession } from './documents/socketProtocol';
+import { CloudLogController, type LogOptions, loggerOptions } from './logging';
 import { PushHub } from './push/pushHub';
 import { registerLegalPages } from './web/legalPages';
 import { registerWebApp } from './web/webApp';
@@ -42,6 +43,8 @@ export interface CloudOptions {
   plugins?: CloudPlugin[];
   /** 'open' lets any signed-in socket read and write anything: for adapter tests only. */
   rules?: RulesMode;
+  /** Log level (LOG_LEVEL, else "info") and where the lines go (standard output). */
+  log?: LogOptions;
 }
 
 export interface Cloud {
@@ -65,7 +68,11 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const tokens = TokenService.open(dataDir);
   const docs = new DocumentService(new DocumentDb(db));
   const pushHub = new PushHub();
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  const app = Fastify({
+    logger: loggerOptions(options.log),
+    logController: new CloudLogController(),
+    bodyLimit: 16 * 1024 * 1024,
+  });
   let port = options.port ?? 0;
 
   const ctx: CloudContext = {
@@ -87,7 +94,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   wss.on('connection', (ws) => {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
-    new SocketSession(ws, { docs, tokens, rules, pushHub });
+    new SocketSession(ws, { docs, tokens, rules, pushHub, log: app.log });
   });
   // Sockets whose peer vanished without closing are found by an unanswered ping and dropped.
   const heartbeat = setInterval(() => {

@@ -48,6 +48,21 @@ export async function countPendingPhotos(store: DocumentStore, uid: string): Pro
   });
 }
 
+/** Every photo or selfie review of one account, decided or not. */
+export function countReviews(
+  store: DocumentStore,
+  uid: string,
+  kind: 'photo' | 'selfie',
+): Promise<number> {
+  return store.count({
+    collection: REVIEWS,
+    where: [
+      { field: 'uid', op: '==', value: uid },
+      { field: 'kind', op: '==', value: kind },
+    ],
+  });
+}
+
 /** Rewrites the marker after a photo review was submitted, approved or rejected. */
 export async function recordPhotosAwaitingReview(store: DocumentStore, uid: string): Promise<void> {
   const path = `${Collections.profilesPrivate}/${uid}`;
