@@ -11,6 +11,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { DocumentStore } from '../../../src/store/documentStore';
+import { registerAccountRoutes } from '../account/accountRoutes';
 import type { CloudContext, CloudPlugin } from '../context';
 import { iceServersFor } from './calls';
 import { scoreSummary } from './faithSummary';
@@ -72,6 +73,8 @@ export const MAX_SELFIE_SUBMISSIONS = 20;
 export const NOT_IN_MATCH_TEXT = 'You can only report someone you are matched with.';
 
 const PROFILE_FIELDS_KEPT = [
+  'paused',
+  'pausedAt',
   'lifestyleFingerprint',
   'lifestyleFingerprintAt',
   'createdAt',
@@ -276,6 +279,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
         });
 
         registerWallReports(api, store);
+        registerAccountRoutes(api, ctx);
 
         api.get('/faith/my-score-summary', async (request) => {
           const activity = await store.get(`faithActivity/${request.uid}`);
