@@ -7,6 +7,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
+import { registerAccountRoutes } from '../account/accountRoutes';
 import type { CloudContext, CloudPlugin } from '../context';
 import { AgeKeeper } from './ageKeeper';
 import { registerCallRoutes } from './callRoutes';
@@ -87,6 +88,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
           limits: { fileSize: maxPhotoBytes, files: 6, fields: 8, fieldSize: 4096, parts: 16 },
         });
         for (const register of ROUTES) register(api, deps);
+        registerAccountRoutes(api, ctx);
       },
       { prefix: '/api' },
     );

@@ -22,6 +22,8 @@ export const MIN_CHRONOTYPE_CONFIDENCE = 0.5;
 export const FINISH_PROFILE_TEXT = 'Finish setting up your profile first.';
 
 const PROFILE_FIELDS_KEPT = [
+  'paused',
+  'pausedAt',
   'lifestyleFingerprint',
   'lifestyleFingerprintAt',
   'createdAt',

@@ -45,6 +45,13 @@ export const MAX_CHURCH_TEXT = 100;
 export const MAX_DENOMINATION = 80;
 export const MAX_REPORT_DETAILS = 1000;
 
+export function requireObject(body: unknown, what = 'The request'): { [key: string]: unknown } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest(`${what} must be a JSON object.`);
+  }
+  return body as { [key: string]: unknown };
+}
+
 const compiled = new WeakMap<TSchema, ReturnType<typeof Compile>>();
 
 /** The same check a route's schema makes, for bodies that do not come through a route. */
