@@ -36,7 +36,11 @@ module.exports = {
       ...shared,
       displayName: 'cloud',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/cloud/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/cloud/**/*.test.ts',
+        '<rootDir>/functions/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(jose|content-disposition)/)'],
     },
