@@ -17,6 +17,7 @@ import { openDatabase } from './db';
 import { DocumentDb } from './documents/documentDb';
 import { DocumentService } from './documents/documentService';
 import { type RulesMode, SocketSession } from './documents/socketProtocol';
+import { CloudLogController, type LogOptions, loggerOptions } from './logging';
 import { PushHub } from './push/pushHub';
 import { LocalBackendStore } from './store/localBackendStore';
 import { registerLegalPages } from './web/legalPages';
@@ -46,6 +47,8 @@ export interface CloudOptions {
   rules?: RulesMode;
   /** How callers' ID tokens are checked; the local cloud's own tokens by default. */
   idTokens?: IdTokenVerifier;
+  /** Log level (LOG_LEVEL, else "info") and where the lines go (standard output). */
+  log?: LogOptions;
 }
 
 export interface Cloud {
@@ -72,7 +75,11 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const sessions = new Set<SocketSession>();
   const docs = new DocumentService(new DocumentDb(db));
   const pushHub = new PushHub();
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  const app = Fastify({
+    logger: loggerOptions(options.log),
+    logController: new CloudLogController(),
+    bodyLimit: 16 * 1024 * 1024,
+  });
   let port = options.port ?? 0;
 
   const ctx: CloudContext = {
@@ -98,7 +105,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   wss.on('connection', (ws) => {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
-    const session = new SocketSession(ws, { docs, tokens, rules, pushHub });
+    const session = new SocketSession(ws, { docs, tokens, rules, pushHub, log: app.log });
     sessions.add(session);
     ws.on('close', () => sessions.delete(session));
   });

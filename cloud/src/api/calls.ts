@@ -6,6 +6,7 @@ import { createHmac } from 'node:crypto';
 
 import type { CloudContext, CloudPlugin, CloudSettings } from '../context';
 import type { BackendStore } from '../store/backendStore';
+import { Collections } from '@/models/collections';
 
 /** A TURN server that shares a secret with this backend (coturn's `use-auth-secret`). */
 export interface TurnSettings {
@@ -86,8 +87,8 @@ export async function tidyRingingCalls(
     tidied++;
     const callee = data.calleeUid;
     if (typeof callee === 'string' && callee !== '' && !callee.includes('/')) {
-      const inbox = await store.get(`callInbox/${callee}`);
-      if (inbox.data?.callId === found.id) await store.delete(`callInbox/${callee}`);
+      const inbox = await store.get(`${Collections.callInbox}/${callee}`);
+      if (inbox.data?.callId === found.id) await store.delete(`${Collections.callInbox}/${callee}`);
     }
   }
   return tidied;
