@@ -17,6 +17,7 @@ import { ServiceScope } from './serviceScope';
 import { serviceFactories } from './services';
 import { registerCallScreenEvents } from '@/platform/phoneCallScreen/registerCallScreenEvents';
 import { AsyncStoragePreferences } from '@/platform/preferences';
+import { registerServiceWorker } from '@/platform/serviceWorker/registerServiceWorker';
 import { applySystemBars } from '@/platform/systemBars';
 import { loadAppFonts } from '@/theme/appTheme';
 import { ThemeController } from '@/theme/themeController';
@@ -42,5 +43,6 @@ export function main(): void {
   // native splash answers false.
   NativeSplash.preventAutoHideAsync().catch(() => {});
   installJourneyHooks();
+  registerServiceWorker();
   registerRootComponent(() => createElement(Bootstrap, { startUp }));
 }

@@ -187,6 +187,8 @@ export class PushService {
       for (const c of NOTIFICATION_CHANNELS) await notifications.createChannel({ ...c });
       await messaging.requestPermission();
       await this.saveToken(await messaging.getToken());
+      // Where notifications can show without this code running, they honour the member's choices.
+      void this.getPrefs().catch(() => {});
       messaging.onTokenRefresh((t) => void this.saveToken(t).catch(() => {}));
       messaging.onMessage((m) => void this.onForeground(m).catch(() => {}));
       messaging.onNotificationOpenedApp((m) => void this.open(m.data).catch(() => {}));
@@ -255,6 +257,7 @@ export class PushService {
       const v = map[k];
       if (typeof v === 'boolean') out[k] = v;
     }
+    this.deps.notifications.mirrorPreferences(out);
     return out;
   }
 
@@ -266,6 +269,7 @@ export class PushService {
       { prefs: { [key]: value }, updatedAt: this.now() },
       { merge: true },
     );
+    await this.getPrefs();
   }
 
   async onForeground(message: RemoteMessage): Promise<void> {
