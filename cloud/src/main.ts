@@ -10,6 +10,8 @@
  *   VELMORA_MODERATORS (comma-separated e-mail addresses, none by default),
  *   VELMORA_REVIEW_MODE (auto | console; auto), VELMORA_DEMO_REPLY_DELAY_MS (3000),
  *   VELMORA_PUSH_TRANSPORT (local | fcm; local; fcm reads GOOGLE_APPLICATION_CREDENTIALS).
+ *   LOG_LEVEL (fatal | error | warn | info | debug | trace | silent; info): one JSON line per
+ *   request and per error on standard output, with nothing personal in it.
  *
  * Arguments: --moderator <e-mail> (repeatable) and --review-mode <auto|console>, e.g.
  *   npm run cloud -- --moderator someone@example.com --review-mode console

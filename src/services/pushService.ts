@@ -15,8 +15,9 @@ import type { PushMessaging, RemoteMessage } from '@/platform/pushMessaging/type
 import type { DocumentStore } from '@/store/documentStore';
 
 import type { AuthService } from './authService';
-import type { CallSession } from './callService';
+import type { CallSession } from './callSession';
 import { setPushUnregister } from './signOutFlow';
+import { Collections } from '@/models/collections';
 
 export const PREF_KEYS = ['messages', 'matches', 'likes', 'dates', 'calls', 'previews'] as const;
 export type PrefKey = (typeof PREF_KEYS)[number];
@@ -161,7 +162,7 @@ export class PushService {
   }
 
   private tokenPath(uid: string): string {
-    return `pushTokens/${uid}`;
+    return `${Collections.pushTokens}/${uid}`;
   }
 
   /** Stores the services; the first call in a run also sets everything up. */
@@ -303,7 +304,7 @@ export class PushService {
     const nav = PushService.navigatorKey;
     const matchId = typeof data.matchId === 'string' ? data.matchId : undefined;
     if (!nav?.isReady() || !idOk(matchId) || !this.matching) return;
-    const snap = await this.deps.store.get(`matches/${matchId}`);
+    const snap = await this.deps.store.get(`${Collections.matches}/${matchId}`);
     if (!snap.exists) return;
     const match = MatchDoc.fromFirestore(snap);
     const uid = this.uid() ?? '';

@@ -5,6 +5,7 @@
 import { createHmac } from 'node:crypto';
 
 import type { CloudContext, CloudPlugin, CloudSettings } from '../context';
+import { Collections } from '@/models/collections';
 
 /** A TURN server that shares a secret with this backend (coturn's `use-auth-secret`). */
 export interface TurnSettings {
@@ -85,8 +86,9 @@ export async function tidyRingingCalls(
     tidied++;
     const callee = data.calleeUid;
     if (typeof callee === 'string' && callee !== '' && !callee.includes('/')) {
-      const inbox = await ctx.adminStore.get(`callInbox/${callee}`);
-      if (inbox.data?.callId === row.id) await ctx.adminStore.delete(`callInbox/${callee}`);
+      const inbox = await ctx.adminStore.get(`${Collections.callInbox}/${callee}`);
+      if (inbox.data?.callId === row.id)
+        await ctx.adminStore.delete(`${Collections.callInbox}/${callee}`);
     }
   }
   return tidied;

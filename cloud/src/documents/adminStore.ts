@@ -10,11 +10,11 @@ import type {
   SetOptions,
   Unsubscribe,
   WriteData,
-} from '../../../src/store/documentStore';
-import { generateId, pathSegments } from '../../../src/store/paths';
-import { diffResults, makeQuerySnapshot, validateQuery } from '../../../src/store/queryEngine';
-import { refusedListener } from '../../../src/store/refusedListener';
-import { cloneData } from '../../../src/store/values';
+} from '@/store/documentStore';
+import { generateId, pathSegments } from '@/store/paths';
+import { diffResults, makeQuerySnapshot, validateQuery } from '@/store/queryEngine';
+import { refusedListener } from '@/store/refusedListener';
+import { cloneData } from '@/store/values';
 import type { DocumentService } from './documentService';
 
 function copy(s: DocumentSnapshot): DocumentSnapshot {

@@ -11,10 +11,10 @@ import { join, resolve } from 'node:path';
 
 import WebSocket from 'ws';
 
-import { CloudStore } from '../../../src/store/cloudStore';
-import type { DocumentSnapshot } from '../../../src/store/documentStore';
-import { recorder } from '../../../src/store/storeContract';
-import { arrayUnion, increment } from '../../../src/store/values';
+import { CloudStore } from '@/store/cloudStore';
+import type { DocumentSnapshot } from '@/store/documentStore';
+import { recorder } from '@/store/storeContract';
+import { arrayUnion, increment } from '@/store/values';
 import { TokenService } from '../auth/tokens';
 
 const root = resolve(__dirname, '../../..');

@@ -5,8 +5,8 @@
  */
 import type Database from 'better-sqlite3';
 
-import type { DocumentData, DocumentSnapshot, WriteData } from '../../../src/store/documentStore';
-import { lastSegment, parentCollection, pathSegments } from '../../../src/store/paths';
+import type { DocumentData, DocumentSnapshot, WriteData } from '@/store/documentStore';
+import { lastSegment, parentCollection, pathSegments } from '@/store/paths';
 import {
   applyWrite,
   checkDocumentSize,
@@ -14,8 +14,8 @@ import {
   StoreError,
   StoreTimestamp,
   type WriteMode,
-} from '../../../src/store/values';
-import { decodeStoreValue, encodeValue } from '../../../src/store/wire';
+} from '@/store/values';
+import { decodeStoreValue, encodeValue } from '@/store/wire';
 
 /** How long a write id is remembered; a client gives up resending well before this. */
 const WRITE_ID_TTL_MS = 60 * 60 * 1000;

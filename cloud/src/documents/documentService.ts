@@ -1,13 +1,8 @@
 /** Storage plus listeners: every committed write is handed to the listeners it concerns. */
-import type {
-  DocumentData,
-  DocumentSnapshot,
-  QuerySpec,
-  WriteData,
-} from '../../../src/store/documentStore';
-import { pathSegments } from '../../../src/store/paths';
-import { runQuery, validateQuery } from '../../../src/store/queryEngine';
-import type { WriteMode } from '../../../src/store/values';
+import type { DocumentData, DocumentSnapshot, QuerySpec, WriteData } from '@/store/documentStore';
+import { pathSegments } from '@/store/paths';
+import { runQuery, validateQuery } from '@/store/queryEngine';
+import type { WriteMode } from '@/store/values';
 import type { DocumentDb, WriteCheck, WriteOrigin } from './documentDb';
 import { type DocDelivery, ListenerRegistry, type QueryDelivery } from './listeners';
 

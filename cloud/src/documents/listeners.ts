@@ -4,10 +4,10 @@
  * are kept per listener and updated in place from the one changed document; only a limited
  * query that loses a member is evaluated again.
  */
-import type { DocumentChange, DocumentSnapshot, QuerySpec } from '../../../src/store/documentStore';
-import { parentCollection } from '../../../src/store/paths';
-import { compareForQuery, diffResults, matchesQuery } from '../../../src/store/queryEngine';
-import { valuesEqual } from '../../../src/store/values';
+import type { DocumentChange, DocumentSnapshot, QuerySpec } from '@/store/documentStore';
+import { parentCollection } from '@/store/paths';
+import { compareForQuery, diffResults, matchesQuery } from '@/store/queryEngine';
+import { valuesEqual } from '@/store/values';
 
 export type DocDelivery = (snapshot: DocumentSnapshot) => void;
 /** `docs` is the listener's live result: read it during the call, never keep or change it. */

@@ -1,7 +1,7 @@
 /** The push sender on a real local cloud: store events become pushes for the recipient only. */
 import WebSocket from 'ws';
 
-import { type CloudPush, CloudStore } from '../../../src/store/cloudStore';
+import { type CloudPush, CloudStore } from '@/store/cloudStore';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 import { NEUTRAL_MESSAGE_BODY } from './pushEvents';
 import { pushPlugin } from './pushPlugin';

@@ -8,13 +8,21 @@ import type {
   DocumentStore,
   QuerySnapshot,
   Unsubscribe,
-} from '../../../src/store/documentStore';
+} from '@/store/documentStore';
 import type { CloudContext, CloudPlugin } from '../context';
 import { buildQueue, type CandidateDoc, Interactions, type Member, toMember } from './queueBuilder';
+import { Collections } from '@/models/collections';
 
 export const QUEUE_DEBOUNCE_MS = 50;
 
-const WATCHED = ['profiles_public', 'profiles_private', 'likes', 'passes', 'matches'] as const;
+const WATCHED = [
+  'profiles_public',
+  'profiles_private',
+  'likes',
+  'passes',
+  'matches',
+  'blocks',
+] as const;
 type Watched = (typeof WATCHED)[number];
 
 export class QueueService {
@@ -94,7 +102,9 @@ export class QueueService {
           ? Array.isArray(data.users)
             ? data.users
             : []
-          : [data.fromUid, data.toUid];
+          : collection === 'blocks'
+            ? [data.blockerUid, data.blockedUid]
+            : [data.fromUid, data.toUid];
       for (const uid of pair) if (typeof uid === 'string') this.dirty.add(uid);
     }
   }
@@ -150,6 +160,10 @@ export class QueueService {
       if (typeof d.fromUid === 'string' && typeof d.toUid === 'string')
         out.addPass(d.fromUid, d.toUid);
     }
+    for (const d of this.docs.get('blocks')!.values()) {
+      if (typeof d.blockerUid === 'string' && typeof d.blockedUid === 'string')
+        out.addBlock(d.blockerUid, d.blockedUid);
+    }
     for (const d of this.docs.get('matches')!.values()) {
       const [a, b] = Array.isArray(d.users) ? d.users : [];
       if (typeof a === 'string' && typeof b === 'string') out.addMatch(a, b);
@@ -159,7 +173,7 @@ export class QueueService {
 
   /** Writes the queue as the difference from what is stored. */
   private async write(uid: string, queue: CandidateDoc[]): Promise<void> {
-    const collection = `discoveryQueue/${uid}/candidates`;
+    const collection = `${Collections.discoveryQueue}/${uid}/candidates`;
     const stored = await this.store.query({ collection });
     const wanted = new Map(queue.map((c) => [c.candidateUid, c]));
     for (const doc of stored.docs) {
