@@ -10,6 +10,7 @@ import Fastify from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
 
 import { ClosedAccounts } from './auth/closedAccounts';
+import type { IdTokenVerifier } from './auth/idTokens';
 import { TokenService } from './auth/tokens';
 import type { CloudContext, CloudPlugin, CloudSettings } from './context';
 import { openDatabase } from './db';
@@ -44,6 +45,8 @@ export interface CloudOptions {
   plugins?: CloudPlugin[];
   /** 'open' lets any signed-in socket read and write anything: for adapter tests only. */
   rules?: RulesMode;
+  /** How callers' ID tokens are checked; the local cloud's own tokens by default. */
+  idTokens?: IdTokenVerifier;
   /** Log level (LOG_LEVEL, else "info") and where the lines go (standard output). */
   log?: LogOptions;
 }
@@ -84,6 +87,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     db,
     adminStore: new LocalBackendStore(docs, db),
     tokens,
+    idTokens: options.idTokens ?? tokens,
     dataDir,
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
     onCommitted: (observer) => docs.onCommitted(observer),

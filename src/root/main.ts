@@ -11,11 +11,9 @@ import { Platform } from 'react-native';
 
 import { Bootstrap } from './Bootstrap';
 import { createPorts } from './createPorts';
-import { firebaseBackgroundHandler } from './firebaseBackgroundHandler';
 import { installJourneyHooks } from './journeyHooks';
 import { ServiceScope } from './serviceScope';
 import { serviceFactories } from './services';
-import { registerCallScreenEvents } from '@/platform/phoneCallScreen/registerCallScreenEvents';
 import { AsyncStoragePreferences } from '@/platform/preferences';
 import { registerServiceWorker } from '@/platform/serviceWorker/registerServiceWorker';
 import { applySystemBars } from '@/platform/systemBars';
@@ -30,8 +28,6 @@ export async function startUp(): Promise<ServiceScope> {
   await applySystemBars();
   const preferences = new AsyncStoragePreferences();
   const ports = await createPorts(preferences);
-  ports.pushMessaging.setBackgroundMessageHandler(firebaseBackgroundHandler);
-  registerCallScreenEvents();
   const theme = new ThemeController(preferences);
   // Fonts load beside the look so the first frame draws in both.
   await Promise.all([theme.load(), loadAppFonts()]);
