@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 import { connectLocalCloud, initFirebaseApp } from './firebaseApp';
 import type { Ports } from './serviceScope';
 import { createCameraPort } from '@/platform/camera/faceCamera';
+import { createExpoConnectivity } from '@/platform/connectivity/expoConnectivity';
 import { createFirebaseAuth, FirebaseAuthProvider } from '@/platform/firebaseAuthProvider';
 import { createHealthStore } from '@/platform/health/healthStore';
 import type { FetchLike } from '@/platform/http/types';
@@ -72,6 +73,7 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     share: systemShareSheet,
     webrtc: defaultWebRtc,
     camera: createCameraPort(),
+    connectivity: createExpoConnectivity(),
   };
 
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {

@@ -15,6 +15,7 @@ import { installJourneyHooks } from './journeyHooks';
 import { ServiceScope } from './serviceScope';
 import { serviceFactories } from './services';
 import { AsyncStoragePreferences } from '@/platform/preferences';
+import { registerServiceWorker } from '@/platform/serviceWorker/registerServiceWorker';
 import { applySystemBars } from '@/platform/systemBars';
 import { loadAppFonts } from '@/theme/appTheme';
 import { ThemeController } from '@/theme/themeController';
@@ -38,5 +39,6 @@ export function main(): void {
   // native splash answers false.
   NativeSplash.preventAutoHideAsync().catch(() => {});
   installJourneyHooks();
+  registerServiceWorker();
   registerRootComponent(() => createElement(Bootstrap, { startUp }));
 }

@@ -219,6 +219,8 @@ describe('preferences', () => {
       tokens: ['a'],
       prefs: { previews: true, likes: false },
     });
+    // What shows without the app's code running (a browser's service worker) follows too.
+    expect(t.notifications.mirrored).toMatchObject({ previews: true, likes: false });
   });
 
   it('fails when nobody is signed in', async () => {

@@ -204,6 +204,8 @@ export class PushService {
       // Permission is asked when it means something to the member (after a match, or when a
       // kind is switched on), not on the first screen; the token does not need it.
       await this.saveToken(await messaging.getToken());
+      // Where notifications can show without this code running, they honour the member's choices.
+      void this.getPrefs().catch(() => {});
       messaging.onTokenRefresh((t) => void this.saveToken(t).catch(() => {}));
       messaging.onMessage((m) => void this.onForeground(m).catch(() => {}));
       messaging.onNotificationOpenedApp((m) => void this.open(m.data).catch(() => {}));
@@ -287,6 +289,7 @@ export class PushService {
       const v = map[k];
       if (typeof v === 'boolean') out[k] = v;
     }
+    this.deps.notifications.mirrorPreferences(out);
     return out;
   }
 
@@ -300,6 +303,7 @@ export class PushService {
       { prefs: { [key]: value }, updatedAt: this.now() },
       { merge: true },
     );
+    await this.getPrefs();
   }
 
   async onForeground(message: RemoteMessage): Promise<void> {

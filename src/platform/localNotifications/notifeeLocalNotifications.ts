@@ -166,6 +166,9 @@ export class NotifeeLocalNotifications implements LocalNotifications {
     await notifee.cancelNotification(id);
   }
 
+  /** The phone's pushes are filtered by the server and shown by this app's own handler. */
+  mirrorPreferences(): void {}
+
   async launchTap(): Promise<NotificationTap | null> {
     const initial = await notifee.getInitialNotification();
     if (reminderPayload(initial?.notification)) return null;
