@@ -4,6 +4,7 @@
  */
 import { openCheckInsFromReminders } from './checkInReminders';
 import type { ServiceClass, ServiceFactory } from './serviceScope';
+import { AccountService } from '@/services/accountService';
 import { AuthService } from '@/services/authService';
 import { ApiClient } from '@/services/apiClient';
 import { DateService } from '@/services/dateService';
@@ -17,6 +18,7 @@ import { MessageOutbox } from '@/services/messageOutbox';
 import { ProfileService } from '@/services/profileService';
 import { PushService } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
+import { TestimonyWallService } from '@/services/testimonyWallService';
 import { TogetherService } from '@/services/togetherService';
 
 export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<unknown>>([
@@ -31,6 +33,16 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
   ],
   [ProfileService, (s) => new ProfileService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
   [FaithService, (s) => new FaithService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
+  [
+    TestimonyWallService,
+    (s) =>
+      new TestimonyWallService(
+        s.ports.store,
+        s.get(ApiClient),
+        s.get(AuthService),
+        s.get(FaithService),
+      ),
+  ],
   [
     MatchingService,
     (s) => new MatchingService(s.ports.store, s.get(AuthService), s.ports.preferences),
@@ -49,6 +61,7 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
   [LocalStore, (s) => new LocalStore(s.ports.localDatabase)],
   [OnboardingService, (s) => new OnboardingService(s.get(ProfileService), s.ports.photoPicker)],
   [SafetyService, (s) => new SafetyService(s.get(ApiClient))],
+  [AccountService, (s) => new AccountService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
   [
     TogetherService,
     (s) => {

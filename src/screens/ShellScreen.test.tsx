@@ -94,6 +94,9 @@ describe('ShellScreen', () => {
     const t = await openShell();
     await showTab('Profile');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+    // Asked first; the dialog's own "Sign out" goes ahead.
+    const [, confirm] = await screen.findAllByRole('button', { name: 'Sign out' });
+    await act(async () => fireEvent.press(confirm));
     expect(await screen.findByRole('button', { name: 'Create Account' })).toBeTruthy();
     await act(async () => {
       await t.scope.get(AuthService).signIn('ruth@example.com', 'secret1');
@@ -127,6 +130,9 @@ describe('ShellScreen', () => {
       const t = await openShell();
       await act(async () => openTab('Profile'));
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+      // Asked first; the dialog's own "Sign out" goes ahead.
+      const [, confirm] = await screen.findAllByRole('button', { name: 'Sign out' });
+      await act(async () => fireEvent.press(confirm));
       expect(await screen.findByRole('button', { name: 'Create Account' })).toBeTruthy();
       await act(async () => {
         await t.scope.get(AuthService).signIn('ruth@example.com', 'secret1');

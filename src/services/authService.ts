@@ -2,14 +2,16 @@
  * The app's one source of the signed-in user and their ID token, and keeper of the account
  * document `users/{uid}`. Observable: notifies after sign-up, sign-in and sign-out.
  */
+import { Emitter } from '@/models/emitter';
 import type { AuthProvider, AuthUser, UserCredential } from '@/platform/authProvider';
 import type { DocumentStore, Unsubscribe } from '@/store/documentStore';
 import { serverTimestamp } from '@/store/values';
+import { Collections } from '@/models/collections';
 
 export type OnboardingProgress = 'profile' | 'photos' | 'complete';
 
 export class AuthService {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(
     private readonly auth: AuthProvider,
@@ -27,15 +29,12 @@ export class AuthService {
 
   /** Listeners run after sign-up, sign-in and sign-out. */
   addListener(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.on(listener);
   }
 
   async signUp(email: string, password: string): Promise<UserCredential> {
     const credential = await this.auth.createUser(email, password);
-    await this.store.set(`users/${credential.user.uid}`, {
+    await this.store.set(`${Collections.users}/${credential.user.uid}`, {
       email,
       banned: false,
       createdAt: serverTimestamp(),
@@ -54,7 +53,7 @@ export class AuthService {
     const credential = await this.auth.signIn(email, password);
     try {
       await this.store.set(
-        `users/${credential.user.uid}`,
+        `${Collections.users}/${credential.user.uid}`,
         { lastActiveAt: serverTimestamp() },
         { merge: true },
       );
@@ -90,6 +89,12 @@ export class AuthService {
     return token;
   }
 
+  /** Asks for the password again (a recent sign-in) before a step that cannot be undone. */
+  async confirmPassword(password: string): Promise<void> {
+    if (!this.auth.currentUser()) throw new Error('Not signed in');
+    await this.auth.reauthenticate(password);
+  }
+
   async signOut(): Promise<void> {
     await this.auth.signOut();
     this.notify();
@@ -109,8 +114,8 @@ export class AuthService {
   async onboardingProgress(): Promise<OnboardingProgress> {
     const user = this.auth.currentUser();
     if (!user) return 'profile';
-    const privateDoc = await this.store.get(`profiles_private/${user.uid}`);
-    const publicDoc = await this.store.get(`profiles_public/${user.uid}`);
+    const privateDoc = await this.store.get(`${Collections.profilesPrivate}/${user.uid}`);
+    const publicDoc = await this.store.get(`${Collections.profilesPublic}/${user.uid}`);
     if (!privateDoc.exists || !publicDoc.exists) return 'profile';
     const photos = publicDoc.data?.photoUrls;
     if (Array.isArray(photos) && photos.length > 0) return 'complete';
@@ -121,6 +126,6 @@ export class AuthService {
   }
 
   private notify() {
-    for (const l of [...this.listeners]) l();
+    this.changes.emit();
   }
 }

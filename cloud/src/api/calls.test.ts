@@ -77,7 +77,7 @@ describe('tidying up ringing calls', () => {
     await call('talking', { status: 'accepted', createdAt: NOW - 600_000 });
     await h.store.set('callInbox/bob', { matchId: 'alice_bob', callId: 'old', callerUid: 'alice' });
 
-    expect(await tidyRingingCalls(h.ctx, { now: () => NOW })).toBe(2);
+    expect(await tidyRingingCalls(h.ctx.adminStore, { now: () => NOW })).toBe(2);
     const status = async (id: string) => (await h.store.get(`matches/alice_bob/calls/${id}`)).data;
     expect(await status('old')).toMatchObject({
       status: 'missed',
@@ -93,7 +93,7 @@ describe('tidying up ringing calls', () => {
   it("leaves a newer call's inbox entry alone", async () => {
     await call('stale', { status: 'ringing', createdAt: NOW - 60_000 });
     await h.store.set('callInbox/bob', { matchId: 'alice_bob', callId: 'fresh' });
-    await tidyRingingCalls(h.ctx, { now: () => NOW });
+    await tidyRingingCalls(h.ctx.adminStore, { now: () => NOW });
     expect((await h.store.get('callInbox/bob')).data?.callId).toBe('fresh');
   });
 });
@@ -137,9 +137,9 @@ describe('call records in the chat', () => {
       endedAt: now + 1_000,
       endedBy: 'bob',
     });
-    await tidyRingingCalls(h.ctx, { now: () => now });
+    await tidyRingingCalls(h.ctx.adminStore, { now: () => now });
     // A second sweep and a repeated end write nothing more.
-    await tidyRingingCalls(h.ctx, { now: () => now });
+    await tidyRingingCalls(h.ctx.adminStore, { now: () => now });
     await until(async () => (await records()).length === 2);
     expect((await records()).sort()).toEqual([
       ['call_declined', 'Call declined'],
@@ -172,7 +172,7 @@ describe('typing markers left behind', () => {
     await h.store.set('matches/alice_bob/typing/alice', { at: NOW - 61_000 });
     await h.store.set('matches/alice_bob/typing/bob', { at: NOW - 2_000 });
     await h.store.set('matches/alice_carol/typing/carol', {});
-    expect(await tidyTypingMarkers(h.ctx, NOW)).toBe(2);
+    expect(await tidyTypingMarkers(h.ctx.adminStore, NOW)).toBe(2);
     const left = async (path: string) => (await h.store.get(path)).exists;
     expect(await left('matches/alice_bob/typing/alice')).toBe(false);
     expect(await left('matches/alice_carol/typing/carol')).toBe(false);

@@ -5,6 +5,8 @@
 import { createHmac } from 'node:crypto';
 
 import type { CloudContext, CloudPlugin, CloudSettings } from '../context';
+import type { BackendStore } from '../store/backendStore';
+import { Collections } from '@/models/collections';
 import { planCallRecord, type CallRecordPlan } from './callRecords';
 
 /** A TURN server that shares a secret with this backend (coturn's `use-auth-secret`). */
@@ -62,32 +64,32 @@ export interface CallTidyOptions {
 
 /** Marks calls still ringing past the ring time (and grace) as missed; returns how many. */
 export async function tidyRingingCalls(
-  ctx: Pick<CloudContext, 'db' | 'adminStore'>,
+  store: BackendStore,
   options: CallTidyOptions = {},
 ): Promise<number> {
   const now = (options.now ?? Date.now)();
   const deadline = (options.ringMs ?? CALL_RING_MS) + (options.graceMs ?? CALL_TIDY_GRACE_MS);
-  const rows = ctx.db
-    .prepare(
-      "SELECT collection, id FROM documents WHERE collection GLOB 'matches/*/calls' " +
-        "AND json_extract(data, '$.status') = 'ringing'",
-    )
-    .all() as { collection: string; id: string }[];
+  const ringing = await store.queryGroup({
+    collectionId: 'calls',
+    where: [{ field: 'status', op: '==', value: 'ringing' }],
+  });
   let tidied = 0;
-  for (const row of rows) {
-    const path = `${row.collection}/${row.id}`;
-    const data = (await ctx.adminStore.get(path)).data;
+  for (const found of ringing) {
+    const seg = found.path.split('/');
+    // Only calls under a match; a "calls" collection elsewhere is not ours to touch.
+    if (seg.length !== 4 || seg[0] !== 'matches') continue;
+    const data = (await store.get(found.path)).data;
     if (!data || data.status !== 'ringing') continue;
     // A call of unknown age is as old as can be: it could otherwise ring for ever.
     const createdAt = typeof data.createdAt === 'number' ? data.createdAt : 0;
     if (now - createdAt < deadline) continue;
     const caller = typeof data.callerUid === 'string' ? data.callerUid : '';
-    await ctx.adminStore.update(path, { status: 'missed', endedAt: now, endedBy: caller });
+    await store.update(found.path, { status: 'missed', endedAt: now, endedBy: caller });
     tidied++;
     const callee = data.calleeUid;
     if (typeof callee === 'string' && callee !== '' && !callee.includes('/')) {
-      const inbox = await ctx.adminStore.get(`callInbox/${callee}`);
-      if (inbox.data?.callId === row.id) await ctx.adminStore.delete(`callInbox/${callee}`);
+      const inbox = await store.get(`${Collections.callInbox}/${callee}`);
+      if (inbox.data?.callId === found.id) await store.delete(`${Collections.callInbox}/${callee}`);
     }
   }
   return tidied;
@@ -97,29 +99,31 @@ export async function tidyRingingCalls(
 export const TYPING_MARKER_MAX_AGE_MS = 60_000;
 
 /** Removes typing markers an app left behind (closed mid-word); returns how many. */
-export async function tidyTypingMarkers(
-  ctx: Pick<CloudContext, 'db' | 'adminStore'>,
-  now = Date.now(),
-): Promise<number> {
-  const rows = ctx.db
-    .prepare(
-      "SELECT collection, id FROM documents WHERE collection GLOB 'matches/*/typing' " +
-        "AND (json_extract(data, '$.at') IS NULL OR json_extract(data, '$.at') < ?)",
-    )
-    .all(now - TYPING_MARKER_MAX_AGE_MS) as { collection: string; id: string }[];
-  for (const row of rows) await ctx.adminStore.delete(`${row.collection}/${row.id}`);
-  return rows.length;
+export async function tidyTypingMarkers(store: BackendStore, now = Date.now()): Promise<number> {
+  const markers = await store.queryGroup({ collectionId: 'typing' });
+  let removed = 0;
+  for (const found of markers) {
+    const seg = found.path.split('/');
+    if (seg.length !== 4 || seg[0] !== Collections.matches) continue;
+    const at = found.data?.at;
+    if (typeof at === 'number' && now - at <= TYPING_MARKER_MAX_AGE_MS) continue;
+    await store.delete(found.path);
+    removed++;
+  }
+  return removed;
 }
 
 /** Writes a finished call's record once, and moves its conversation up the list. */
-export async function writeCallRecord(
-  store: CloudContext['adminStore'],
-  plan: CallRecordPlan,
-): Promise<void> {
-  if ((await store.get(plan.recordPath)).exists) return;
+export async function writeCallRecord(store: BackendStore, plan: CallRecordPlan): Promise<void> {
   const match = await store.get(plan.matchPath);
   if (!match.exists) return;
-  await store.set(plan.recordPath, plan.record);
+  try {
+    await store.create(plan.recordPath, plan.record);
+  } catch (error) {
+    // A reaction that runs twice finds its record written.
+    if ((error as { code?: string }).code === 'already-exists') return;
+    throw error;
+  }
   const last = match.data?.lastMessageAt;
   if (typeof last !== 'number' || last < plan.lastMessageAt) {
     await store.set(plan.matchPath, { lastMessageAt: plan.lastMessageAt }, { merge: true });
@@ -143,8 +147,8 @@ export function createCallTidyPlugin(options: CallTidyOptions = {}): CloudPlugin
       timer = setInterval(() => {
         if (running) return;
         running = true;
-        tidyRingingCalls(ctx, options)
-          .then(() => tidyTypingMarkers(ctx, (options.now ?? Date.now)()))
+        tidyRingingCalls(ctx.adminStore, options)
+          .then(() => tidyTypingMarkers(ctx.adminStore, (options.now ?? Date.now)()))
           .catch((error) => ctx.app.log.error({ err: error }, 'call tidy-up failed'))
           .finally(() => {
             running = false;

@@ -13,10 +13,12 @@ import { useAppTheme } from '@/components/useAppTheme';
 import { useMounted } from '@/components/useMounted';
 import type { CallType } from '@/models/callModels';
 import type { PublicProfile } from '@/models/publicProfile';
+import { useOverLockScreen } from '@/platform/phoneCallScreen/lockScreen';
 import { useRingtone } from '@/platform/webrtc/callDevice';
 import { useService } from '@/root/ServiceScopeContext';
 import { useAppNavigation, type RootStackParamList } from '@/root/routes';
-import { CallService, type CallSession } from '@/services/callService';
+import { CallService } from '@/services/callService';
+import type { CallSession } from '@/services/callSession';
 
 import {
   incomingCallAnswering,
@@ -84,6 +86,7 @@ export function IncomingCallView({
   const [busy, setBusy] = useState(false);
   // Rings while the screen is up and nobody has answered.
   useRingtone(!busy);
+  useOverLockScreen();
 
   const name = profile?.firstName || 'Your match';
   const verified = profile?.verifiedPhoto === true;

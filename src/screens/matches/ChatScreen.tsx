@@ -23,6 +23,9 @@ import { MatchingService } from '@/services/matchingService';
 import { MessageOutbox, type PendingMessage } from '@/services/messageOutbox';
 import { PushService } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
+import { safetyTexts } from '@/screens/safety/safetyTexts';
+import { useGetAway } from '@/screens/safety/useGetAway';
+import { useMatchEnded } from '@/screens/safety/useMatchEnded';
 
 import { ChatComposer } from './ChatComposer';
 import { ChatHeader } from './ChatHeader';
@@ -91,6 +94,7 @@ export function ChatScreen() {
   const [reportOpen, setReportOpen] = useState(false);
   const [actionsFor, setActionsFor] = useState<BubbleEntry | null>(null);
   const [pending, setPending] = useState<PendingMessage[]>([]);
+  const [alsoBlock, setAlsoBlock] = useState(false);
   const myUid = auth.currentUser?.uid ?? '';
   const firstName = profile?.firstName ?? null;
 
@@ -197,8 +201,27 @@ export function ChatScreen() {
     }
   };
 
+  // A block or unmatch closes the chat; so does the match ending from the other side.
+  const leave = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  const getAway = useGetAway(matchId, firstName, leave);
+  useMatchEnded(matchId, () => {
+    if (getAway.leaving()) return;
+    notice.show(safetyTexts.conversationEnded, 4000);
+    leave();
+  });
+  const sheetThen = (next: () => void) => {
+    setReportOpen(false);
+    next();
+  };
+
   const report = async (reason: ReportReason) => {
     setReportOpen(false);
+    if (alsoBlock) {
+      getAway.askBlock({ reason });
+      return;
+    }
     try {
       await safety.reportUser(matchId, reason);
       if (mounted()) notice.show(REPORT_THANKS, 4000);
@@ -263,7 +286,12 @@ export function ChatScreen() {
         firstName={firstName}
         onChoose={(reason) => void report(reason)}
         onDismiss={() => setReportOpen(false)}
+        alsoBlock={alsoBlock}
+        onAlsoBlockChange={setAlsoBlock}
+        onBlock={() => sheetThen(() => getAway.askBlock())}
+        onUnmatch={() => sheetThen(getAway.askUnmatch)}
       />
+      {getAway.dialog}
     </KeyboardAvoidingView>
   );
 }
