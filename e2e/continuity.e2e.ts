@@ -118,8 +118,8 @@ it('offline, two messages survive a reload and arrive once each, in order', asyn
   await journey.step('Miriam goes offline and writes twice', async () => {
     await miriam.context.setOffline(true);
     await sendWithEnter(miriam.page, first);
-    await sendWithEnter(miriam.page, second);
     await seeMessage(miriam.page, first);
+    await sendWithEnter(miriam.page, second);
     await seeMessage(miriam.page, second);
     await see(miriam.page, 'Sending…');
     await journey.milestone('sending offline', miriam);

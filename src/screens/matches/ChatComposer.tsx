@@ -24,7 +24,8 @@ export const COMPOSER_LABEL = 'Type a message…';
 export interface ChatComposerProps {
   text: string;
   onChangeText: (text: string) => void;
-  onSend: () => void;
+  /** With the field's own text when the browser's Enter sends it. */
+  onSend: (fieldText?: string) => void;
   onTogether: () => void;
 }
 
@@ -37,11 +38,15 @@ export function ChatComposer({ text, onChangeText, onSend, onTogether }: ChatCom
     if (Platform.OS !== 'web') return;
     const ev = e as unknown as {
       nativeEvent: { key: string; shiftKey?: boolean; isComposing?: boolean };
+      currentTarget?: { value?: unknown };
+      target?: { value?: unknown };
       preventDefault: () => void;
     };
     if (ev.nativeEvent.key === 'Enter' && !ev.nativeEvent.shiftKey && !ev.nativeEvent.isComposing) {
       ev.preventDefault();
-      onSend();
+      // What the field holds now, even if the last change has not been drawn yet.
+      const value = ev.currentTarget?.value ?? ev.target?.value;
+      onSend(typeof value === 'string' ? value : undefined);
     }
   };
 
@@ -67,7 +72,7 @@ export function ChatComposer({ text, onChangeText, onSend, onTogether }: ChatCom
         maxLength={MAX_MESSAGE_LENGTH}
         submitBehavior="submit"
         returnKeyType="send"
-        onSubmitEditing={onSend}
+        onSubmitEditing={() => onSend()}
         onKeyPress={onKeyPress}
         // Grows with its text from one line to four, then scrolls.
         onContentSizeChange={(e) =>
@@ -85,7 +90,7 @@ export function ChatComposer({ text, onChangeText, onSend, onTogether }: ChatCom
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Send"
-        onPress={onSend}
+        onPress={() => onSend()}
         style={({ pressed }) => [
           styles.send,
           { backgroundColor: palette.accent, opacity: pressed ? 0.85 : 1 },

@@ -165,8 +165,8 @@ export function ChatScreen() {
   };
 
   const sendingRef = useRef(false);
-  const send = async () => {
-    const t = text.trim();
+  const send = async (fieldText?: string) => {
+    const t = (fieldText ?? text).trim();
     if (t === '' || sendingRef.current) return;
     sendingRef.current = true;
     setText('');
@@ -268,7 +268,7 @@ export function ChatScreen() {
       <ChatComposer
         text={text}
         onChangeText={changeText}
-        onSend={() => void send()}
+        onSend={(fieldText) => void send(fieldText)}
         onTogether={openTogether}
       />
       <MessageActionsSheet
