@@ -5,6 +5,7 @@ import { PublicProfile } from '@/models/publicProfile';
 import { CallService } from '@/services/callService';
 import type { CallSession } from '@/services/callSession';
 import { SafetyService } from '@/services/safetyService';
+import { safetyTexts } from '@/screens/safety/safetyTexts';
 
 import { CallView, REPORTED_TEXT } from './CallScreen';
 import { ALLOW_TO_ANSWER_TEXT, IncomingCallView, unverifiedNote } from './IncomingCallScreen';
@@ -135,18 +136,36 @@ describe('CallView', () => {
     expect(session.closed).toBe(true);
   });
 
-  it('Report ends the call and reports a fake video', async () => {
-    session = await t.calls.startCall(MATCH, 'bob', 'video');
-    const report = jest.spyOn(t.scope.get(SafetyService), 'reportUser').mockResolvedValue({});
-    renderInScope(<CallView session={session} profile={bob()} onClose={onClose} />, t.scope);
-    await flush();
-    fireEvent.press(screen.getByLabelText('Report'));
-    await flush();
-    expect((await t.store.get(session.path)).data?.status).toBe('ended');
-    expect(onClose).toHaveBeenCalled();
-    expect(report).toHaveBeenCalledWith(MATCH, 'fake_video');
-    expect(screen.getByText(REPORTED_TEXT)).toBeTruthy();
-  });
+  it.each([
+    ['Report', 'reportUser', [MATCH, 'fake_video'], REPORTED_TEXT],
+    [
+      'Report and block',
+      'block',
+      [MATCH, { reason: 'fake_video' }],
+      safetyTexts.reportedAndBlocked('Bob'),
+    ],
+  ] as const)(
+    'Report asks first, naming the person; "%s" ends the call and sends it',
+    async (choice, method, args, confirmation) => {
+      session = await t.calls.startCall(MATCH, 'bob', 'video');
+      const sent = jest.spyOn(t.scope.get(SafetyService), method).mockResolvedValue({});
+      renderInScope(<CallView session={session} profile={bob()} onClose={onClose} />, t.scope);
+      await flush();
+      fireEvent.press(screen.getByLabelText('Report'));
+      await flush();
+      // Nothing is sent, and the call goes on, until the person confirms.
+      expect(screen.getByText('Report Bob?')).toBeTruthy();
+      expect(sent).not.toHaveBeenCalled();
+      expect((await t.store.get(session.path)).data?.status).toBe('ringing');
+      const buttons = screen.getAllByRole('button', { name: choice });
+      fireEvent.press(buttons[buttons.length - 1]);
+      await flush();
+      expect((await t.store.get(session.path)).data?.status).toBe('ended');
+      expect(onClose).toHaveBeenCalled();
+      expect(sent).toHaveBeenCalledWith(...args);
+      expect(screen.getByText(confirmation)).toBeTruthy();
+    },
+  );
 });
 
 describe('IncomingCallView', () => {

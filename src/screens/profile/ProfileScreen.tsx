@@ -46,6 +46,7 @@ import { AuthService } from '@/services/authService';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { ProfileService } from '@/services/profileService';
 import { signOutWithPush } from '@/services/signOutFlow';
+import { SafetyAccountSection } from '@/screens/safety/SafetyAccountSection';
 
 export const PROFILE_TEXTS = {
   nameMissing: 'Add your display name.',
@@ -510,7 +511,7 @@ export function ProfileScreen() {
         subtitle="Calls, messages, matches, likes, date invites"
         onPress={() => navigation.navigate('NotificationSettings')}
       />
-      <GlassTile icon="logout" title="Sign out" onPress={signOut} />
+      <SafetyAccountSection onSignOut={signOut} />
 
       <Dialog
         visible={moodOpen}
