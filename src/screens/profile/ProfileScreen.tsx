@@ -55,6 +55,7 @@ export const PROFILE_TEXTS = {
   saveFailed: "Couldn't save right now — try again.",
   photoUploaded: 'Photo uploaded — it shows once it passes review.',
   photoFailed: "Couldn't upload that photo.",
+  syncsOnPhone: 'Health data syncs from the phone app. Moods you log here go with its next sync.',
   noHealthPermission:
     'Health permissions were not granted — enable them in system settings to sync.',
   syncFailed: 'Could not sync right now — try again shortly.',
@@ -473,12 +474,17 @@ export function ProfileScreen() {
         Velmora quietly learns your sleep, activity, and mood rhythm over time to find better
         matches — never shown to anyone.
       </Text>
-      <GlassTile
-        icon="sync"
-        title={syncing ? 'Syncing…' : 'Sync now'}
-        subtitle="Pull the latest from Health Connect / HealthKit"
-        onPress={() => void sync()}
-      />
+      {scope.get(HealthFingerprintService).syncsHere ? (
+        <GlassTile
+          icon="sync"
+          title={syncing ? 'Syncing…' : 'Sync now'}
+          subtitle="Pull the latest from Health Connect / HealthKit"
+          onPress={() => void sync()}
+        />
+      ) : (
+        // No health store here (the browser): nothing to ask permission for.
+        <Text style={[textTheme.bodyMedium, styles.intro]}>{PROFILE_TEXTS.syncsOnPhone}</Text>
+      )}
       <GlassTile icon="mood" title="Log today's mood" onPress={() => setMoodOpen(true)} />
       {syncMessage ? (
         <Text
