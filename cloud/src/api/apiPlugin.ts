@@ -24,14 +24,12 @@ import {
 import {
   newFileId,
   NOT_AN_IMAGE_TEXT,
-  photoUrl,
   photosDir,
   readPhotoFile,
   reencodeToJpeg,
   rehomePhotoUrls,
   selfiesDir,
   sniffImage,
-  storePhotoFile,
   waitForAddress,
 } from './photos';
 import {
@@ -41,6 +39,7 @@ import {
   REVIEWS,
   Reviewer,
 } from './review';
+import { addPhoto, registerPhotoRoutes } from './photoRoutes';
 import { registerWallReports } from './wallReports';
 import {
   ageFromBirthDate,
@@ -66,9 +65,13 @@ export const MIN_CHRONOTYPE_CONFIDENCE = 0.5;
 export const SELFIE_PROMPTS = ['turn_left', 'turn_right', 'smile', 'blink'] as const;
 export const NO_PROFILE_PHOTO_TEXT = 'Add a profile photo first, then verify.';
 export const FINISH_PROFILE_TEXT = 'Finish setting up your profile first.';
-/** Caps on what one account may leave on disk; far above what the app ever sends. */
-export const MAX_PHOTO_UPLOADS = 30;
+/**
+ * Selfie attempts per member within a day: enough for anyone retrying in bad light, not a
+ * stream. A window rather than a lifetime count, which locked members out for good.
+ */
 export const MAX_SELFIE_SUBMISSIONS = 20;
+export const SELFIE_WINDOW_MS = 24 * 60 * 60 * 1000;
+export const TOO_MANY_SELFIES_TEXT = 'Too many verification attempts today. Try again tomorrow.';
 export const NOT_IN_MATCH_TEXT = 'You can only report someone you are matched with.';
 
 const PROFILE_FIELDS_KEPT = [
@@ -94,6 +97,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
       ctx.baseUrl,
       () => (ctx.settings.reviewMode ?? 'auto') === 'auto',
     );
+    const photoDeps = { store, dataDir: ctx.dataDir, baseUrl: ctx.baseUrl, reviewer };
     const ages = new AgeKeeper(store, (error) =>
       ctx.app.log.error({ err: error }, 'age refresh failed'),
     );
@@ -190,22 +194,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
           const files = await readMultipart(request, { fileField: 'photo', maxFiles: 1 });
           const photo = files.files[0];
           if (!photo) throw badRequest('Add a photo to upload.');
-          if ((await countReviews(store, request.uid, 'photo')) >= MAX_PHOTO_UPLOADS) {
-            throw badRequest(`You can upload at most ${MAX_PHOTO_UPLOADS} photos.`);
-          }
-          const jpeg = await reencodeToJpeg(photo);
-          const name = await storePhotoFile(ctx.dataDir, jpeg);
-          const url = photoUrl(ctx.baseUrl(), name);
-          const now = Date.now();
-          await reviewer.submit({
-            kind: 'photo',
-            uid: request.uid,
-            url,
-            status: 'pending',
-            createdAt: now,
-            dueAt: reviewer.dueAt(),
-          });
-          await recordPhotosAwaitingReview(store, request.uid);
+          const url = await addPhoto(photoDeps, request.uid, photo);
           return { url };
         });
 
@@ -223,8 +212,8 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
               throw badRequest('Each frame must be a JPEG picture.');
           }
           if (!(await hasProfilePhoto(store, request.uid))) throw badRequest(NO_PROFILE_PHOTO_TEXT);
-          if ((await countReviews(store, request.uid, 'selfie')) >= MAX_SELFIE_SUBMISSIONS) {
-            throw badRequest('Too many verification attempts. Please contact support.');
+          if ((await countRecentSelfies(store, request.uid)) >= MAX_SELFIE_SUBMISSIONS) {
+            throw badRequest(TOO_MANY_SELFIES_TEXT);
           }
 
           const frames = await Promise.all(form.files.map((f) => reencodeToJpeg(f)));
@@ -276,6 +265,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
         });
 
         registerWallReports(api, store);
+        registerPhotoRoutes(api, photoDeps);
 
         api.get('/faith/my-score-summary', async (request) => {
           const activity = await store.get(`faithActivity/${request.uid}`);
@@ -309,16 +299,13 @@ async function rehomeAllPhotos(
   }
 }
 
-function countReviews(
-  store: DocumentStore,
-  uid: string,
-  kind: 'photo' | 'selfie',
-): Promise<number> {
+function countRecentSelfies(store: DocumentStore, uid: string): Promise<number> {
   return store.count({
     collection: REVIEWS,
     where: [
       { field: 'uid', op: '==', value: uid },
-      { field: 'kind', op: '==', value: kind },
+      { field: 'kind', op: '==', value: 'selfie' },
+      { field: 'createdAt', op: '>', value: Date.now() - SELFIE_WINDOW_MS },
     ],
   });
 }
@@ -332,6 +319,7 @@ async function hasProfilePhoto(store: DocumentStore, uid: string): Promise<boole
     where: [
       { field: 'uid', op: '==', value: uid },
       { field: 'kind', op: '==', value: 'photo' },
+      { field: 'status', op: '==', value: 'pending' },
     ],
     limit: 1,
   });
