@@ -9,7 +9,8 @@ import type { TurnSettings } from './api/calls';
 import type { TokenService } from './auth/tokens';
 import type { CommitEvent } from './documents/documentService';
 import type { PushHub } from './push/pushHub';
-import type { DocumentData, DocumentStore } from '../../src/store/documentStore';
+import type { BackendStore } from './store/backendStore';
+import type { DocumentData } from '../../src/store/documentStore';
 
 export interface CloudSettings {
   /** Delay before uploaded photos and selfies are approved; 0 approves at once. */
@@ -44,7 +45,7 @@ export interface CloudContext {
   app: FastifyInstance;
   db: Database.Database;
   /** Server-side writes: no access rules, listeners notified as for client writes. */
-  adminStore: DocumentStore;
+  adminStore: BackendStore;
   tokens: TokenService;
   dataDir: string;
   settings: CloudSettings;
@@ -54,6 +55,8 @@ export interface CloudContext {
   readDocument(path: string): DocumentData | null;
   /** The clients connected with a device token: where local pushes go. */
   pushHub: PushHub;
+  /** Ends every store connection signed in as `uid`; they may only sign in again anew. */
+  disconnectUser(uid: string): void;
   /** The address clients reach this cloud at, e.g. "http://localhost:8080" (no trailing slash). */
   baseUrl(): string;
 }

@@ -9,14 +9,15 @@ import type { Duplex } from 'node:stream';
 import Fastify from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
 
+import { ClosedAccounts } from './auth/closedAccounts';
 import { TokenService } from './auth/tokens';
 import type { CloudContext, CloudPlugin, CloudSettings } from './context';
 import { openDatabase } from './db';
-import { AdminStore } from './documents/adminStore';
 import { DocumentDb } from './documents/documentDb';
 import { DocumentService } from './documents/documentService';
 import { type RulesMode, SocketSession } from './documents/socketProtocol';
 import { PushHub } from './push/pushHub';
+import { LocalBackendStore } from './store/localBackendStore';
 import { registerLegalPages } from './web/legalPages';
 import { registerWebApp } from './web/webApp';
 
@@ -63,6 +64,9 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const dataDir = resolve(options.dataDir);
   const db = openDatabase(dataDir);
   const tokens = TokenService.open(dataDir);
+  const closedAccounts = new ClosedAccounts(db);
+  tokens.refuseTokensOf((uid) => closedAccounts.has(uid));
+  const sessions = new Set<SocketSession>();
   const docs = new DocumentService(new DocumentDb(db));
   const pushHub = new PushHub();
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
@@ -71,13 +75,16 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const ctx: CloudContext = {
     app,
     db,
-    adminStore: new AdminStore(docs),
+    adminStore: new LocalBackendStore(docs, db),
     tokens,
     dataDir,
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
     onCommitted: (observer) => docs.onCommitted(observer),
     readDocument: (path) => docs.get(path).data,
     pushHub,
+    disconnectUser: (uid) => {
+      for (const s of sessions) if (s.signedInUid() === uid) s.signOff();
+    },
     baseUrl: () => `http://${displayHost(host)}:${port}`,
   };
 
@@ -87,7 +94,9 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   wss.on('connection', (ws) => {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
-    new SocketSession(ws, { docs, tokens, rules, pushHub });
+    const session = new SocketSession(ws, { docs, tokens, rules, pushHub });
+    sessions.add(session);
+    ws.on('close', () => sessions.delete(session));
   });
   // Sockets whose peer vanished without closing are found by an unanswered ping and dropped.
   const heartbeat = setInterval(() => {

@@ -52,7 +52,32 @@ export function recorder<T>() {
 const settle = () => new Promise((r) => setTimeout(r, 150));
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 
-export function describeStoreContract(name: string, make: () => Promise<ContractSubject>) {
+/**
+ * Cases a test server is known to get wrong, by test name, each with the reason; they are
+ * skipped under a name that says why, never silently.
+ */
+export type ContractGaps = Readonly<Record<string, string>>;
+
+export function describeStoreContract(
+  name: string,
+  make: () => Promise<ContractSubject>,
+  gaps: ContractGaps = {},
+) {
+  const it = Object.assign(
+    (title: string, fn: () => Promise<void>) =>
+      gaps[title] ? test.skip(`${title} (skipped: ${gaps[title]})`, fn) : test(title, fn),
+    {
+      each:
+        <Row extends [string, ...unknown[]]>(rows: Row[]) =>
+        (title: string, fn: (...row: Row) => Promise<void>) => {
+          const kept = rows.filter((r) => !gaps[r[0]]);
+          if (kept.length > 0) test.each(kept)(title, fn);
+          for (const r of rows.filter((r) => gaps[r[0]])) {
+            test.skip(`${r[0]} (skipped: ${gaps[r[0]]})`, () => fn(...r));
+          }
+        },
+    },
+  );
   describe(`document store contract: ${name}`, () => {
     let subject: ContractSubject;
     let store: DocumentStore;
@@ -78,12 +103,16 @@ export function describeStoreContract(name: string, make: () => Promise<Contract
         expect(snap).toMatchObject({ id, exists: false, data: null });
       });
 
-      it('overwrites, merges nested maps key by key, and updates dotted paths', async () => {
+      it('overwrites a document', async () => {
         const path = `${col()}/a`;
         await store.set(path, { name: 'Ann', prefs: { a: 1, b: { x: 1, y: 2 } }, gone: true });
         await store.set(path, { name: 'Ann', prefs: { a: 1 } });
         expect((await store.get(path)).data).toEqual({ name: 'Ann', prefs: { a: 1 } });
+      });
 
+      it('merges nested maps key by key, and updates dotted paths', async () => {
+        const path = `${col()}/a`;
+        await store.set(path, { name: 'Ann', prefs: { a: 1 } });
         await store.set(path, { prefs: { b: { y: 3 } }, extra: 'e' }, { merge: true });
         expect((await store.get(path)).data).toEqual({
           name: 'Ann',

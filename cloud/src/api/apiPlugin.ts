@@ -11,6 +11,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { DocumentStore } from '../../../src/store/documentStore';
+import { registerAccountRoutes } from '../account/accountRoutes';
 import type { CloudContext, CloudPlugin } from '../context';
 import { iceServersFor } from './calls';
 import { scoreSummary } from './faithSummary';
@@ -75,6 +76,8 @@ export const TOO_MANY_SELFIES_TEXT = 'Too many verification attempts today. Try 
 export const NOT_IN_MATCH_TEXT = 'You can only report someone you are matched with.';
 
 const PROFILE_FIELDS_KEPT = [
+  'paused',
+  'pausedAt',
   'lifestyleFingerprint',
   'lifestyleFingerprintAt',
   'createdAt',
@@ -266,6 +269,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
 
         registerWallReports(api, store);
         registerPhotoRoutes(api, photoDeps);
+        registerAccountRoutes(api, ctx);
 
         api.get('/faith/my-score-summary', async (request) => {
           const activity = await store.get(`faithActivity/${request.uid}`);

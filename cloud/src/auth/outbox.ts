@@ -54,6 +54,11 @@ export class Outbox {
     return { ...mail, id: Number(lastInsertRowid), createdAt };
   }
 
+  /** Drops every mail sent to the address (a deleted account's). */
+  forget(email: string): void {
+    this.db.prepare('DELETE FROM auth_outbox WHERE email_key = ?').run(emailKey(email));
+  }
+
   /** Newest first; `email` filters case-insensitively. */
   list(options: { email?: string; limit?: number } = {}): OutboxMail[] {
     const limit = Math.min(Math.max(options.limit ?? 100, 1), 500);

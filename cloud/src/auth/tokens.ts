@@ -28,6 +28,7 @@ const COMPACT_JWT = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 
 export class TokenService {
   readonly projectId = PROJECT_ID;
+  private refused: (uid: string) => boolean = () => false;
 
   private constructor(private readonly secret: Uint8Array) {}
 
@@ -40,6 +41,11 @@ export class TokenService {
     }
     chmodSync(file, 0o600);
     return new TokenService(Buffer.from(readFileSync(file, 'utf8').trim(), 'base64'));
+  }
+
+  /** Tokens of a user for whom `check` answers true stop counting at once (a deleted account). */
+  refuseTokensOf(check: (uid: string) => boolean): void {
+    this.refused = check;
   }
 
   async signIdToken(identity: TokenIdentity, authTimeSeconds?: number): Promise<string> {
@@ -78,6 +84,7 @@ export class TokenService {
       audience: PROJECT_ID,
     });
     if (typeof payload.sub !== 'string' || !payload.sub) throw new Error('token has no subject');
+    if (this.refused(payload.sub)) throw new Error('token of a closed account');
     const issuedAt = typeof payload.iat === 'number' ? payload.iat : 0;
     return {
       uid: payload.sub,

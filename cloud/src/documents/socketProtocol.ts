@@ -353,6 +353,16 @@ export class SocketSession {
     }
   }
 
+  /** The signed-in user of this connection, or null. */
+  signedInUid(): string | null {
+    return this.uid;
+  }
+
+  /** Ends the connection as for a run-out token: the client reconnects and signs in anew. */
+  signOff(): void {
+    this.ws.close(TOKEN_EXPIRED_CLOSE, 'signed off');
+  }
+
   private async authenticate(f: Frame, id: unknown): Promise<void> {
     const token = f.token;
     // A new identity starts from no listeners; the client subscribes again after this.

@@ -184,7 +184,9 @@ export function createModerationPlugin(): CloudPlugin {
               wall,
               log: log.map((l) => ({
                 ...l,
-                moderatorEmail: parts.accounts.byUid(l.moderatorUid)?.email ?? 'a former account',
+                moderatorEmail: l.moderatorUid
+                  ? (parts.accounts.byUid(l.moderatorUid)?.email ?? 'a former account')
+                  : 'the member',
               })),
             }),
           );

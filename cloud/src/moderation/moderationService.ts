@@ -119,6 +119,19 @@ export interface LogEntry {
   at: number;
 }
 
+const GONE_MEMBER: MemberView = {
+  uid: '',
+  exists: false,
+  firstName: 'Deleted account',
+  age: 0,
+  role: '',
+  bio: '',
+  photoFiles: [],
+  active: false,
+  banned: false,
+  verifiedPhoto: false,
+};
+
 export class ModerationService {
   constructor(
     private readonly store: DocumentStore,
@@ -129,6 +142,8 @@ export class ModerationService {
   // --- reading -------------------------------------------------------------------------------
 
   async member(uid: string): Promise<MemberView> {
+    // A report outlives a deleted account without naming who made it.
+    if (!SAFE_ID.test(uid)) return { ...GONE_MEMBER, uid };
     const [pub, user] = await Promise.all([
       this.store.get(`profiles_public/${uid}`),
       this.store.get(`users/${uid}`),
@@ -168,7 +183,18 @@ export class ModerationService {
     ]);
     let messages: ReportView['messages'] = [];
     let laterMessages = 0;
-    if (SAFE_ID.test(matchId)) {
+    // An ended match takes its messages along; the report kept what the reporter saw.
+    const kept = Array.isArray(r.conversation) ? r.conversation : null;
+    if (kept) {
+      messages = kept.map((m) => {
+        const e = (m ?? {}) as DocumentData;
+        return {
+          fromReported: e.fromReported === true,
+          text: str(e.text),
+          createdAt: num(e.createdAt),
+        };
+      });
+    } else if (SAFE_ID.test(matchId)) {
       const all = await this.store.query({
         collection: `matches/${matchId}/messages`,
         orderBy: [{ field: 'createdAt', direction: 'desc' }],

@@ -90,6 +90,25 @@ describe('discovery queue', () => {
     expect(queueOf('leo').map((c) => c.candidateUid)).not.toContain('ann');
   });
 
+  it.each([
+    ['Ann blocked Ben', 'ann', 'ben'],
+    ['Ben blocked Ann', 'ben', 'ann'],
+  ])('keeps a blocked pair apart both ways: %s', (_label, blocker, blocked) => {
+    const inter = interactions().addBlock(blocker, blocked);
+    expect(queueOf('ann', undefined, inter).map((c) => c.candidateUid)).not.toContain('ben');
+    expect(queueOf('ben', undefined, inter).map((c) => c.candidateUid)).not.toContain('ann');
+    // Nobody else is affected by their block.
+    expect(queueOf('ann', undefined, inter).map((c) => c.candidateUid)).toContain('hal');
+  });
+
+  it('leaves a paused member out of every queue but keeps their own', () => {
+    const list = Object.values(cast).map((m) =>
+      m.uid === 'ben' ? { ...m, priv: { ...m.priv, paused: true } } : m,
+    );
+    expect(queueOf('ann', list).map((c) => c.candidateUid)).toEqual(['hal', 'ike']);
+    expect(queueOf('ben', list).map((c) => c.candidateUid)).toContain('ann');
+  });
+
   it('tells the same church from both sides', () => {
     const ben = queueOf('ben').find((c) => c.candidateUid === 'ann')!;
     expect(ben).toMatchObject({ sameChurch: true, sharedActivities: ['prayer', 'Hiking'] });

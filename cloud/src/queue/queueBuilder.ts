@@ -7,7 +7,8 @@
  * - the church choices of both sides allow it: "same_church" only with the same church,
  *   "other_churches" only with a different one ("any" either way). The same church means the
  *   same normalised name and city from the private profiles;
- * - I have not liked or passed them, they have not passed me, and we are not matched.
+ * - I have not liked or passed them, they have not passed me, and we are not matched;
+ * - neither of us has blocked the other, and they have not paused their profile.
  *
  * Rank (0 first) by score, highest first:
  * - 10 points per shared activity, 5 more for each shared faith activity;
@@ -40,6 +41,8 @@ export interface Member {
   faithPractice: number;
   faithImportance: number;
   isDemo: boolean;
+  /** Paused members keep their own queue but stand in nobody else's. */
+  paused: boolean;
 }
 
 export interface CandidateDoc {
@@ -112,6 +115,7 @@ export function toMember(
     faithPractice: (faithActivityLevelWires as readonly string[]).indexOf(str(faith.activityLevel)),
     faithImportance: (faithImportanceWires as readonly string[]).indexOf(str(faith.importance)),
     isDemo: priv.isDemo === true,
+    paused: priv.paused === true,
   };
 }
 
@@ -120,6 +124,7 @@ export class Interactions {
   private readonly liked = new Set<string>();
   private readonly passed = new Set<string>();
   private readonly matched = new Set<string>();
+  private readonly blocked = new Set<string>();
 
   static key = (from: string, to: string) => `${from}\u0000${to}`;
 
@@ -138,6 +143,12 @@ export class Interactions {
     return this;
   }
 
+  /** A block keeps the two apart both ways, whoever made it. */
+  addBlock(blocker: string, blocked: string): this {
+    this.blocked.add(Interactions.key(blocker, blocked)).add(Interactions.key(blocked, blocker));
+    return this;
+  }
+
   /** Whether `them` stays out of `me`'s queue. */
   excludes(me: string, them: string): boolean {
     const k = Interactions.key(me, them);
@@ -145,6 +156,7 @@ export class Interactions {
       this.liked.has(k) ||
       this.passed.has(k) ||
       this.matched.has(k) ||
+      this.blocked.has(k) ||
       this.passed.has(Interactions.key(them, me))
     );
   }
@@ -185,7 +197,7 @@ export function buildQueue(
 ): CandidateDoc[] {
   const found: { doc: Omit<CandidateDoc, 'rank'>; score: number; ageGap: number }[] = [];
   for (const them of members) {
-    if (them.uid === me.uid || !wants(me, them) || !wants(them, me)) continue;
+    if (them.uid === me.uid || them.paused || !wants(me, them) || !wants(them, me)) continue;
     const sameChurch = me.church !== null && me.church === them.church;
     if (!churchAllows(me.churchMatch, sameChurch) || !churchAllows(them.churchMatch, sameChurch))
       continue;

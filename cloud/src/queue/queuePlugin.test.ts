@@ -52,6 +52,21 @@ describe('queue plugin', () => {
     expect(await queue('ben')).toEqual([]);
   });
 
+  it('drops a blocked pair both ways and a paused member from a rebuilt queue', async () => {
+    await h.store.set('blocks/ben_ann', { blockerUid: 'ben', blockedUid: 'ann', createdAt: 1 });
+    await settle();
+    expect(await queue('ann')).toEqual(['hal']);
+    expect(await queue('ben')).toEqual([]);
+
+    await h.store.update('profiles_private/hal', { paused: true });
+    await settle();
+    expect(await queue('ann')).toEqual([]);
+    await h.store.update('profiles_private/hal', { paused: false });
+    await h.store.delete('blocks/ben_ann');
+    await settle();
+    expect(await queue('ann')).toEqual(['ben', 'hal']);
+  });
+
   it('drops both sides once the app itself likes back and creates the match', async () => {
     const annApp = h.client('ann');
     const benApp = h.client('ben');

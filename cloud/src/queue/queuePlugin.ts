@@ -14,7 +14,14 @@ import { buildQueue, type CandidateDoc, Interactions, type Member, toMember } fr
 
 export const QUEUE_DEBOUNCE_MS = 50;
 
-const WATCHED = ['profiles_public', 'profiles_private', 'likes', 'passes', 'matches'] as const;
+const WATCHED = [
+  'profiles_public',
+  'profiles_private',
+  'likes',
+  'passes',
+  'matches',
+  'blocks',
+] as const;
 type Watched = (typeof WATCHED)[number];
 
 export class QueueService {
@@ -94,7 +101,9 @@ export class QueueService {
           ? Array.isArray(data.users)
             ? data.users
             : []
-          : [data.fromUid, data.toUid];
+          : collection === 'blocks'
+            ? [data.blockerUid, data.blockedUid]
+            : [data.fromUid, data.toUid];
       for (const uid of pair) if (typeof uid === 'string') this.dirty.add(uid);
     }
   }
@@ -149,6 +158,10 @@ export class QueueService {
     for (const d of this.docs.get('passes')!.values()) {
       if (typeof d.fromUid === 'string' && typeof d.toUid === 'string')
         out.addPass(d.fromUid, d.toUid);
+    }
+    for (const d of this.docs.get('blocks')!.values()) {
+      if (typeof d.blockerUid === 'string' && typeof d.blockedUid === 'string')
+        out.addBlock(d.blockerUid, d.blockedUid);
     }
     for (const d of this.docs.get('matches')!.values()) {
       const [a, b] = Array.isArray(d.users) ? d.users : [];

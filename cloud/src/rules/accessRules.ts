@@ -97,12 +97,31 @@ export function matchIdFor(a: string, b: string): string {
   return a < b ? `${a}_${b}` : `${b}_${a}`;
 }
 
+/** Either of the two has blocked the other: blocks/{blocker}_{blocked}, both ways. */
+function blockedPair(c: Ctx, a: string, b: string): boolean {
+  return !!c.lookup(`blocks/${a}_${b}`) || !!c.lookup(`blocks/${b}_${a}`);
+}
+
+/** A paused member takes no new likes (the backend keeps the flag on the private profile). */
+function isPaused(c: Ctx, uid: string): boolean {
+  return c.lookup(`profiles_private/${uid}`)?.paused === true;
+}
+
 /**
  * A like or pass: written as `{from}_{to}` by `from` only. Nobody may learn who liked them:
  * an incoming like is readable only once the reader's own like to that person exists (the
  * match check right after liking back), and likes cannot be listed by their target.
  */
 function likeRules(c: Ctx, id: string): boolean {
+  if (isWrite(c.req.op)) {
+    const to = field(c.next, 'toUid');
+    // Nothing new reaches someone across a block, or someone who paused their profile.
+    if (typeof to === 'string' && (blockedPair(c, c.me, to) || isPaused(c, to))) return false;
+  }
+  return likeOrPassRules(c, id);
+}
+
+function likeOrPassRules(c: Ctx, id: string): boolean {
   const { op } = c.req;
   if (op === 'list') return pinsEqual(c.req.query, 'fromUid', c.me);
   if (op === 'get') {
@@ -132,7 +151,9 @@ function passRules(c: Ctx, id: string): boolean {
   const { op } = c.req;
   if (op === 'list') return pinsEqual(c.req.query, 'fromUid', c.me);
   if (op === 'get') return c.existing ? c.existing.fromUid === c.me : id.startsWith(`${c.me}_`);
-  return isWrite(op) && likeRules(c, id);
+  if (!isWrite(op)) return false;
+  // A pass is one's own record and may be written whatever the other did.
+  return likeOrPassRules(c, id);
 }
 
 /** Match fields its users may merge in after creation. */
@@ -166,6 +187,7 @@ function matchRules(c: Ctx, matchId: string): boolean {
     const users = matchCreateShape(c, matchId);
     if (!users) return false;
     const [a, b] = users;
+    if (blockedPair(c, a, b)) return false;
     return !!c.lookup(`likes/${a}_${b}`) && !!c.lookup(`likes/${b}_${a}`);
   }
   if (op !== 'update') return false;
@@ -307,6 +329,9 @@ function insideMatch(c: Ctx, matchId: string, rest: string[]): boolean {
   const users = matchUsers(c.lookup(`matches/${matchId}`));
   if (!users || !users.includes(c.me)) return false;
   const { op } = c.req;
+  // A block ends the match; should the match outlive it, nothing more is written in it.
+  const other = users.find((u) => u !== c.me);
+  if (!isRead(op) && other !== undefined && blockedPair(c, c.me, other)) return false;
   const [sub, subId, leaf, leafId] = rest;
   const isDoc = rest.length % 2 === 0;
   switch (sub) {
@@ -453,6 +478,8 @@ export function isAllowed(req: RuleRequest, lookup: Lookup): boolean {
       return testimonyRules(c, id, rest);
     case 'wallReports':
       return wallReportRules();
+    case 'blocks':
+      return rest.length === 0 && blockRules(c, id);
     default:
       return false;
   }
@@ -642,6 +669,17 @@ function testimonyRules(c: Ctx, postId: string | undefined, rest: string[]): boo
     isTime(field(n, 'createdAt')) &&
     postExists()
   );
+}
+
+/**
+ * blocks/{blocker}_{blocked}: written by the backend. The blocker may read and list their
+ * own; the blocked member never learns of it.
+ */
+function blockRules(c: Ctx, id: string | undefined): boolean {
+  const { op } = c.req;
+  if (op === 'list') return id === undefined && pinsEqual(c.req.query, 'blockerUid', c.me);
+  if (op !== 'get' || id === undefined) return false;
+  return c.existing ? c.existing.blockerUid === c.me : id.startsWith(`${c.me}_`);
 }
 
 /** Reports are written by the backend and read by moderators only. */

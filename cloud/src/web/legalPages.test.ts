@@ -22,7 +22,7 @@ describe('legal pages', () => {
       'privacy',
       LEGAL_PATHS.privacy,
       'Privacy Policy',
-      ['What we store', 'Who sees what', 'Deleting your account', 'never shown'],
+      ['What we store', 'Who sees what', 'Deleting your account', 'What is kept', 'never shown'],
     ],
   ])('%s: a readable page that says what it must, with a way back', async (_, url, title, says) => {
     const res = await get(url);

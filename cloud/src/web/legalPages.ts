@@ -52,8 +52,18 @@ const PRIVACY = `
 <li>Moderators see photos under review and what is reported to them.</li>
 <li>We do not sell your data and do not show you advertising.</li>
 </ul>
+<h2>Blocking, pausing and unmatching</h2>
+<p>You can block a member from a chat, a call or a date check-in: your match ends for both of you, neither of you can write to, call or see the other in Discover, and they are not told. Blocks are not reports and moderators do not see them. You can pause your profile in the Profile tab: while paused nobody new sees you or likes you, and your matches and chats go on.</p>
 <h2>Deleting your account</h2>
-<p>The app has no delete button yet. Ask the people who run this Velmora service to delete your account: they remove your sign-in, both profiles and your photos. Signing out alone deletes nothing. Reports about an account may be kept as long as needed to protect other members.</p>
+<p>Delete your account in the Profile tab, under "Safety &amp; account"; we ask for your password again first. Deleting at once removes:</p>
+<ul>
+<li>your sign-in (e-mail address and password hash), and every session and token of it, which stop working right away;</li>
+<li>your public and private profile, your photos and your verification selfies (the files as well), and your verification status;</li>
+<li>your likes, passes and place in everyone's Discover, your blocks, and your push tokens;</li>
+<li>every match: your partners see the conversation end, and your messages, calls, date plans and Together answers go with it;</li>
+<li>your faith activity, journal, compass answers, date safety check-ins, and your wall posts, comments and prayer marks.</li>
+</ul>
+<p>What is kept: a report someone made about you keeps only your user id, the reason and the details they wrote, so moderators can protect other members; a report you made keeps only who it was about, the reason and the details, without your name. The moderation log notes "account deleted" with your user id and nothing else. Signing out alone deletes nothing.</p>
 <h2>Questions</h2>
 <p>Contact the people who run this Velmora service. Read also the <a href="${LEGAL_PATHS.terms}">Terms of Service</a>.</p>
 `;

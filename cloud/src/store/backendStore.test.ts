@@ -1,0 +1,110 @@
+import { describeStoreContract } from '../../../src/store/storeContract';
+import { increment } from '../../../src/store/values';
+import type { BackendStore } from './backendStore';
+import {
+  CONTRACT_GAPS,
+  EMULATOR_GAPS,
+  startTestFirestore,
+  type TestFirestore,
+} from '../testing/firestoreEmulator';
+import { startTestCloud, type TestCloud } from '../testing/testCloud';
+
+let firestore: TestFirestore;
+let cloud: TestCloud;
+let run = 0;
+
+beforeAll(async () => {
+  [firestore, cloud] = await Promise.all([startTestFirestore(), startTestCloud()]);
+});
+afterAll(async () => {
+  await Promise.all([firestore?.stop(), cloud?.dispose()]);
+});
+
+describeStoreContract(
+  'Firestore through the Admin SDK',
+  async () => ({ store: firestore.store, root: `fs${++run}` }),
+  CONTRACT_GAPS,
+);
+
+const FIRESTORE_EXTRA_GAPS: Record<string, string> = {
+  batch: EMULATOR_GAPS.batchNotAtomic,
+  group: EMULATOR_GAPS.noGroupQueries,
+};
+
+describe.each<[string, () => BackendStore, Record<string, string>]>([
+  ['local', () => cloud.ctx.adminStore, {}],
+  ['Firestore', () => firestore.store, FIRESTORE_EXTRA_GAPS],
+])('backend store extras: %s', (_name, storeOf, gaps) => {
+  const unless = (gap: string) => (gaps[gap] ? it.skip : it);
+  const because = (gap: string) => (gaps[gap] ? ` (skipped: ${gaps[gap]})` : '');
+  let store: BackendStore;
+  let root: string;
+  beforeEach(() => {
+    store = storeOf();
+    root = `extras${++run}/t`;
+  });
+
+  it('create writes once and refuses a second create, leaving the first', async () => {
+    const path = `${root}/events/e1`;
+    await store.create(path, { n: 1 });
+    await expect(store.create(path, { n: 2 })).rejects.toThrow(/already-exists/);
+    expect((await store.get(path)).data).toEqual({ n: 1 });
+  });
+
+  it('a batch applies every write in order', async () => {
+    await store.set(`${root}/c/a`, { n: 1, keep: true });
+    await store.set(`${root}/c/gone`, { n: 0 });
+    await store.batch([
+      { op: 'update', path: `${root}/c/a`, data: { n: increment(2) } },
+      { op: 'set', path: `${root}/c/a`, data: { extra: 'x' }, merge: true },
+      { op: 'create', path: `${root}/c/new`, data: { n: 5 } },
+      { op: 'delete', path: `${root}/c/gone` },
+    ]);
+    expect((await store.get(`${root}/c/a`)).data).toEqual({ n: 3, keep: true, extra: 'x' });
+    expect((await store.get(`${root}/c/new`)).data).toEqual({ n: 5 });
+    expect((await store.get(`${root}/c/gone`)).exists).toBe(false);
+  });
+
+  (gaps.batch ? it.skip : it).each([
+    ['a create of an existing document', 'already-exists', { op: 'create' as const, n: 1 }],
+    ['an update of a missing document', 'not-found', { op: 'update' as const, n: 2 }],
+  ])(`a batch with %s writes nothing${because('batch')}`, async (_label, code, bad) => {
+    await store.set(`${root}/c/existing`, { n: 0 });
+    const target = bad.op === 'create' ? `${root}/c/existing` : `${root}/c/missing`;
+    await expect(
+      store.batch([
+        { op: 'set', path: `${root}/c/first`, data: { n: 1 } },
+        { op: bad.op, path: target, data: { n: bad.n } },
+      ]),
+    ).rejects.toThrow(new RegExp(code));
+    expect((await store.get(`${root}/c/first`)).exists).toBe(false);
+    expect((await store.get(`${root}/c/existing`)).data).toEqual({ n: 0 });
+  });
+
+  unless('group')(
+    `a group query reaches every collection of that name, and only those${because('group')}`,
+    async () => {
+      const g = `group${++run}`;
+      await store.set(`${g}/m1/calls/a`, { status: 'ringing' });
+      await store.set(`${g}/m2/calls/b`, { status: 'ringing' });
+      await store.set(`${g}/m2/calls/c`, { status: 'ended' });
+      await store.set(`${g}/m3/callsX/d`, { status: 'ringing' });
+      await store.set(`${g}/m3/xcalls/e`, { status: 'ringing' });
+      const found = await store.queryGroup({
+        collectionId: 'calls',
+        where: [{ field: 'status', op: '==', value: 'ringing' }],
+      });
+      const mine = found.filter((d) => d.path.startsWith(`${g}/`)).map((d) => d.path);
+      expect(mine.sort()).toEqual([`${g}/m1/calls/a`, `${g}/m2/calls/b`]);
+    },
+  );
+
+  it.each(['a/b', '', 'calls*', '__x__'])('refuses the group name %p', async (bad) => {
+    if (bad === 'calls*') {
+      // A glob character is a plain name, matching nothing here.
+      expect(await store.queryGroup({ collectionId: bad })).toEqual([]);
+      return;
+    }
+    await expect(store.queryGroup({ collectionId: bad })).rejects.toThrow(/invalid-argument/);
+  });
+});
