@@ -36,7 +36,6 @@ import {
 import {
   countPendingPhotos,
   PHOTOS_AWAITING_REVIEW,
-  recordPhotosAwaitingReview,
   REVIEWS,
   Reviewer,
 } from './review';
