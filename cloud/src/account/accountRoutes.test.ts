@@ -123,7 +123,7 @@ describe('unmatch', () => {
 
 describe('pause', () => {
   it('stops new likes while paused and lets them through once resumed', async () => {
-    await h.store.set('profiles_private/eve', validDraft());
+    await h.store.set('profiles_private/eve', validDraft() as never);
     const liker = h.client('fay');
     const like = () => liker.set('likes/fay_eve', { fromUid: 'fay', toUid: 'eve', createdAt: 1 });
 
@@ -140,7 +140,7 @@ describe('pause', () => {
     ['a text', { paused: 'yes' }],
     ['nothing', {}],
   ])('refuses %s for the switch', async (_label, body) => {
-    await h.store.set('profiles_private/eve', validDraft());
+    await h.store.set('profiles_private/eve', validDraft() as never);
     expect((await api('/account/pause', await as('eve'), body, 'PUT')).status).toBe(400);
   });
 });
