@@ -33,12 +33,7 @@ import {
   sniffImage,
   waitForAddress,
 } from './photos';
-import {
-  countPendingPhotos,
-  PHOTOS_AWAITING_REVIEW,
-  REVIEWS,
-  Reviewer,
-} from './review';
+import { countPendingPhotos, PHOTOS_AWAITING_REVIEW, REVIEWS, Reviewer } from './review';
 import { addPhoto, registerPhotoRoutes } from './photoRoutes';
 import { registerWallReports } from './wallReports';
 import {
