@@ -10,6 +10,7 @@ import Fastify from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
 
 import { ClosedAccounts } from './auth/closedAccounts';
+import type { IdTokenVerifier } from './auth/idTokens';
 import { TokenService } from './auth/tokens';
 import type { CloudContext, CloudPlugin, CloudSettings } from './context';
 import { openDatabase } from './db';
@@ -43,6 +44,8 @@ export interface CloudOptions {
   plugins?: CloudPlugin[];
   /** 'open' lets any signed-in socket read and write anything: for adapter tests only. */
   rules?: RulesMode;
+  /** How callers' ID tokens are checked; the local cloud's own tokens by default. */
+  idTokens?: IdTokenVerifier;
 }
 
 export interface Cloud {
@@ -77,6 +80,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     db,
     adminStore: new LocalBackendStore(docs, db),
     tokens,
+    idTokens: options.idTokens ?? tokens,
     dataDir,
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
     onCommitted: (observer) => docs.onCommitted(observer),

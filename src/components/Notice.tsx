@@ -197,6 +197,11 @@ export function useNotice(): NoticeApi {
   return api;
 }
 
+/** The notice mechanism when there is one (views drawn outside the app's root have none). */
+export function useOptionalNotice(): NoticeApi | null {
+  return useContext(NoticeContext);
+}
+
 /**
  * Keeps notices off the view in `target` while it is mounted (a screen's main action); call
  * the returned function from the view's `onLayout`.

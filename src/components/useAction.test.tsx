@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { PROFILE_NETWORK_FAILURE, saveProfileErrors } from './errorText';
+import { makeTestScope, renderInScope } from './testUtils';
 import { useAction, type ActionOptions } from './useAction';
 import { StoreError } from '@/store/values';
 
@@ -111,5 +112,29 @@ describe('useAction', () => {
     expect(state()).toBe('idle|Check the form');
     await act(async () => press('Go'));
     expect(state()).toBe('idle|');
+  });
+
+  it('reports through a notice when asked, leaving the error box empty, and hands the failure back', async () => {
+    const onFailure = jest.fn();
+    const failure = new StoreError('unavailable', 'socket closed');
+    renderInScope(
+      <Probe
+        action={() => Promise.reject(failure)}
+        options={{ errors: saveProfileErrors, report: 'notice', onFailure }}
+      />,
+      (await makeTestScope()).scope,
+    );
+    await act(async () => press('Go'));
+    expect(state()).toBe('idle|');
+    expect(screen.getByRole('alert')).toHaveTextContent(PROFILE_NETWORK_FAILURE);
+    expect(onFailure).toHaveBeenCalledWith(failure);
+  });
+
+  it('without a notice mechanism a notice report falls back to the error box', async () => {
+    render(
+      <Probe action={() => Promise.reject(new Error('odd'))} options={{ report: 'notice' }} />,
+    );
+    await act(async () => press('Go'));
+    expect(state()).toBe('idle|Something went wrong. Please try again.');
   });
 });

@@ -9,50 +9,66 @@
 
 type WireMap = { readonly [key: string]: unknown };
 
-function asMap(value: unknown, record: string): WireMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`${record}: expected a map, got ${describe(value)}`);
-  }
-  return value as WireMap;
-}
-
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   return typeof value;
 }
 
-function str(map: WireMap, key: string, fallback: string, record: string): string {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string')
-    throw new TypeError(`${record}.${key}: expected a string, got ${describe(v)}`);
-  return v;
+/** Reads one field; `at` names it in a failure ("DuelQuestion.options"). */
+type Field<T> = (value: unknown, at: string) => T;
+
+/** A record's fields, each with its reader. */
+type Shape = { readonly [key: string]: Field<unknown> };
+type Decoded<S extends Shape> = { -readonly [K in keyof S]: ReturnType<S[K]> };
+
+/** Missing and null take the fallback; anything else must pass `check`. */
+function strict<T>(
+  expected: string,
+  check: (v: unknown) => v is T,
+  fallback: () => T,
+  got: (v: unknown) => string = describe,
+): Field<T> {
+  return (v, at) => {
+    if (v === undefined || v === null) return fallback();
+    if (!check(v)) throw new TypeError(`${at}: expected ${expected}, got ${got(v)}`);
+    return v;
+  };
 }
 
-function int(map: WireMap, key: string, fallback: number, record: string): number {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
-  // 2.0 read back from a store is still the integer 2; 2.5 or "2" is not.
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new TypeError(
-      `${record}.${key}: expected an integer, got ${typeof v === 'number' ? v : describe(v)}`,
-    );
-  }
-  return v;
-}
+const isString = (v: unknown): v is string => typeof v === 'string';
+// 2.0 read back from a store is still the integer 2; 2.5 or "2" is not.
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
-function strings(map: WireMap, key: string, record: string): string[] {
-  const v = map[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v))
-    throw new TypeError(`${record}.${key}: expected an array, got ${describe(v)}`);
-  return v.map((item, i) => {
+/** Content fields: a wrong type throws. */
+const text = (fallback = ''): Field<string> => strict('a string', isString, () => fallback);
+const integer = (fallback: number): Field<number> =>
+  strict(
+    'an integer',
+    isInteger,
+    () => fallback,
+    (v) => (typeof v === 'number' ? String(v) : describe(v)),
+  );
+const isArray = (v: unknown): v is unknown[] => Array.isArray(v);
+const texts: Field<string[]> = (v, at) =>
+  strict('an array', isArray, () => [])(v, at).map((item, i) => {
     if (typeof item !== 'string') {
-      throw new TypeError(`${record}.${key}[${i}]: expected a string, got ${describe(item)}`);
+      throw new TypeError(`${at}[${i}]: expected a string, got ${describe(item)}`);
     }
     return item;
   });
+
+/** Builds a record of `shape` from a map, naming `record` in any failure. */
+function decoder<S extends Shape>(record: string, shape: S): (value: unknown) => Decoded<S> {
+  return (value) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TypeError(`${record}: expected a map, got ${describe(value)}`);
+    }
+    const map = value as WireMap;
+    const out: { [key: string]: unknown } = {};
+    for (const key of Object.keys(shape)) out[key] = shape[key](map[key], `${record}.${key}`);
+    return out as Decoded<S>;
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -66,18 +82,14 @@ export interface DevotionalDay {
   readonly challenge: string;
 }
 export const DevotionalDay = {
-  fromMap(value: unknown): DevotionalDay {
-    const m = asMap(value, 'DevotionalDay');
-    const r = 'DevotionalDay';
-    return {
-      day: int(m, 'day', 0, r),
-      title: str(m, 'title', '', r),
-      verseRef: str(m, 'verseRef', '', r),
-      body: str(m, 'body', '', r),
-      prayer: str(m, 'prayer', '', r),
-      challenge: str(m, 'challenge', '', r),
-    };
-  },
+  fromMap: decoder('DevotionalDay', {
+    day: integer(0),
+    title: text(),
+    verseRef: text(),
+    body: text(),
+    prayer: text(),
+    challenge: text(),
+  }),
 };
 
 export interface DuelQuestion {
@@ -90,18 +102,14 @@ export interface DuelQuestion {
   readonly difficulty: number;
 }
 export const DuelQuestion = {
-  fromMap(value: unknown): DuelQuestion {
-    const m = asMap(value, 'DuelQuestion');
-    const r = 'DuelQuestion';
-    return {
-      id: str(m, 'id', '', r),
-      prompt: str(m, 'prompt', '', r),
-      options: strings(m, 'options', r),
-      correctIndex: int(m, 'correctIndex', 0, r),
-      category: str(m, 'category', '', r),
-      difficulty: int(m, 'difficulty', 1, r),
-    };
-  },
+  fromMap: decoder('DuelQuestion', {
+    id: text(),
+    prompt: text(),
+    options: texts,
+    correctIndex: integer(0),
+    category: text(),
+    difficulty: integer(1),
+  }),
 };
 
 export interface JournalPrompt {
@@ -109,11 +117,10 @@ export interface JournalPrompt {
   readonly prompt: string;
 }
 export const JournalPrompt = {
-  fromMap(value: unknown): JournalPrompt {
-    const m = asMap(value, 'JournalPrompt');
-    const r = 'JournalPrompt';
-    return { id: str(m, 'id', '', r), prompt: str(m, 'prompt', '', r) };
-  },
+  fromMap: decoder('JournalPrompt', {
+    id: text(),
+    prompt: text(),
+  }),
 };
 
 /** Wire strings of the guided-prayer categories, in the order the prayer list groups them. */
@@ -151,17 +158,13 @@ export interface PrayerScript {
   readonly durationSeconds: number;
 }
 export const PrayerScript = {
-  fromMap(value: unknown): PrayerScript {
-    const m = asMap(value, 'PrayerScript');
-    const r = 'PrayerScript';
-    return {
-      id: str(m, 'id', '', r),
-      title: str(m, 'title', '', r),
-      category: str(m, 'category', '', r),
-      text: str(m, 'text', '', r),
-      durationSeconds: int(m, 'durationSeconds', 60, r),
-    };
-  },
+  fromMap: decoder('PrayerScript', {
+    id: text(),
+    title: text(),
+    category: text(),
+    text: text(),
+    durationSeconds: integer(60),
+  }),
 };
 
 export interface VerseEntry {
@@ -171,16 +174,12 @@ export interface VerseEntry {
   readonly theme: string;
 }
 export const VerseEntry = {
-  fromMap(value: unknown): VerseEntry {
-    const m = asMap(value, 'VerseEntry');
-    const r = 'VerseEntry';
-    return {
-      id: str(m, 'id', '', r),
-      ref: str(m, 'ref', '', r),
-      text: str(m, 'text', '', r),
-      theme: str(m, 'theme', '', r),
-    };
-  },
+  fromMap: decoder('VerseEntry', {
+    id: text(),
+    ref: text(),
+    text: text(),
+    theme: text(),
+  }),
 };
 
 export interface CouplesPlanDay {
@@ -190,16 +189,12 @@ export interface CouplesPlanDay {
   readonly prompt: string;
 }
 export const CouplesPlanDay = {
-  fromMap(value: unknown): CouplesPlanDay {
-    const m = asMap(value, 'CouplesPlanDay');
-    const r = 'CouplesPlanDay';
-    return {
-      day: int(m, 'day', 0, r),
-      title: str(m, 'title', '', r),
-      verseRef: str(m, 'verseRef', '', r),
-      prompt: str(m, 'prompt', '', r),
-    };
-  },
+  fromMap: decoder('CouplesPlanDay', {
+    day: integer(0),
+    title: text(),
+    verseRef: text(),
+    prompt: text(),
+  }),
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -281,9 +276,25 @@ interface StoredDoc {
 
 // Stored user documents are read leniently: a bad value takes the default instead of failing
 // the whole list, since one odd post must not blank everyone's wall.
-const textOr = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
-const boolOr = (v: unknown, fallback: boolean) => (typeof v === 'boolean' ? v : fallback);
-const millisOr = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.floor(v) : 0);
+const textOr =
+  (fallback: string): Field<string> =>
+  (v) =>
+    typeof v === 'string' ? v : fallback;
+const boolOr =
+  (fallback: boolean): Field<boolean> =>
+  (v) =>
+    typeof v === 'boolean' ? v : fallback;
+const millis: Field<number> = (v) =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.floor(v) : 0;
+
+/** Builds a record of `shape` from a stored document, with the document's id. */
+function storedDecoder<S extends Shape>(record: string, shape: S) {
+  const decode = decoder(record, shape);
+  return (doc: StoredDoc): Decoded<S> & { id: string } => ({
+    ...decode(doc.data ?? {}),
+    id: doc.id,
+  });
+}
 
 export interface JournalEntry {
   readonly id: string;
@@ -293,16 +304,12 @@ export interface JournalEntry {
   readonly createdAt: number;
 }
 export const JournalEntry = {
-  fromFirestore(doc: StoredDoc): JournalEntry {
-    const d = doc.data ?? {};
-    return {
-      id: doc.id,
-      date: textOr(d.date, ''),
-      prompt: textOr(d.prompt, ''),
-      text: textOr(d.text, ''),
-      createdAt: millisOr(d.createdAt),
-    };
-  },
+  fromFirestore: storedDecoder('JournalEntry', {
+    date: textOr(''),
+    prompt: textOr(''),
+    text: textOr(''),
+    createdAt: millis,
+  }),
 };
 
 export interface Testimony {
@@ -315,18 +322,14 @@ export interface Testimony {
   readonly createdAt: number;
 }
 export const Testimony = {
-  fromFirestore(doc: StoredDoc): Testimony {
-    const d = doc.data ?? {};
-    return {
-      id: doc.id,
-      authorUid: textOr(d.authorUid, ''),
-      authorFirstName: textOr(d.authorFirstName, 'Someone'),
-      text: textOr(d.text, ''),
-      isPrayerRequest: boolOr(d.isPrayerRequest, false),
-      answered: boolOr(d.answered, false),
-      createdAt: millisOr(d.createdAt),
-    };
-  },
+  fromFirestore: storedDecoder('Testimony', {
+    authorUid: textOr(''),
+    authorFirstName: textOr('Someone'),
+    text: textOr(''),
+    isPrayerRequest: boolOr(false),
+    answered: boolOr(false),
+    createdAt: millis,
+  }),
 };
 
 export interface TestimonyComment {
@@ -337,16 +340,12 @@ export interface TestimonyComment {
   readonly createdAt: number;
 }
 export const TestimonyComment = {
-  fromFirestore(doc: StoredDoc): TestimonyComment {
-    const d = doc.data ?? {};
-    return {
-      id: doc.id,
-      authorUid: textOr(d.authorUid, ''),
-      authorFirstName: textOr(d.authorFirstName, 'Someone'),
-      text: textOr(d.text, ''),
-      createdAt: millisOr(d.createdAt),
-    };
-  },
+  fromFirestore: storedDecoder('TestimonyComment', {
+    authorUid: textOr(''),
+    authorFirstName: textOr('Someone'),
+    text: textOr(''),
+    createdAt: millis,
+  }),
 };
 
 /** The first character of a name for an avatar, or "?" for an empty name. */

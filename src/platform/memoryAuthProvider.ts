@@ -1,4 +1,6 @@
 /** In-memory authentication for tests: accounts, sign-in state and Firebase's error codes. */
+import { Emitter } from '@/models/emitter';
+
 import { AuthError, type AuthProvider, type AuthUser, type UserCredential } from './authProvider';
 
 interface Account {
@@ -10,7 +12,7 @@ interface Account {
 
 export class MemoryAuthProvider implements AuthProvider {
   private readonly accounts = new Map<string, Account>();
-  private readonly listeners = new Set<(user: AuthUser | null) => void>();
+  private readonly changes = new Emitter<AuthUser | null>();
   private signedIn: Account | null = null;
   private tokenSerial = 0;
   /** Addresses that received a verification or reset mail, in order. */
@@ -23,11 +25,9 @@ export class MemoryAuthProvider implements AuthProvider {
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void) {
-    this.listeners.add(listener);
-    queueMicrotask(() => this.listeners.has(listener) && listener(this.currentUser()));
-    return () => {
-      this.listeners.delete(listener);
-    };
+    const off = this.changes.on(listener);
+    queueMicrotask(() => this.changes.has(listener) && listener(this.currentUser()));
+    return off;
   }
 
   async createUser(email: string, password: string): Promise<UserCredential> {
@@ -110,6 +110,6 @@ export class MemoryAuthProvider implements AuthProvider {
   private setSignedIn(account: Account | null) {
     this.signedIn = account;
     const user = this.currentUser();
-    for (const l of [...this.listeners]) l(user);
+    this.changes.emit(user);
   }
 }

@@ -6,7 +6,7 @@ import { useService } from './ServiceScopeContext';
 import { SplashScreen } from './SplashScreen';
 import type { AuthUser } from '@/platform/authProvider';
 import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
-import { PHOTO_STEP } from '@/screens/onboarding/onboardingModel';
+import { PHOTO_STEP } from '@/models/onboardingModel';
 import { AuthService, type OnboardingProgress } from '@/services/authService';
 
 // Loaded from chunks of their own: a visitor's first screen is the welcome screen.

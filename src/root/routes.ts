@@ -170,7 +170,7 @@ export const stackRoutes: readonly StackRoute[] = [
   {
     name: 'TestimonyWall',
     getComponent: lazyScreen(() =>
-      import('@/screens/faith/TestimonyWallScreen').then((m) => m.TestimonyWallScreen),
+      import('@/screens/faith/wall/TestimonyWallScreen').then((m) => m.TestimonyWallScreen),
     ),
   },
   {

@@ -16,6 +16,7 @@ import { MatchingService } from '@/services/matchingService';
 import { ProfileService } from '@/services/profileService';
 import { PushService } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
+import { TestimonyWallService } from '@/services/testimonyWallService';
 import { TogetherService } from '@/services/togetherService';
 
 export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<unknown>>([
@@ -30,6 +31,16 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
   ],
   [ProfileService, (s) => new ProfileService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
   [FaithService, (s) => new FaithService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
+  [
+    TestimonyWallService,
+    (s) =>
+      new TestimonyWallService(
+        s.ports.store,
+        s.get(ApiClient),
+        s.get(AuthService),
+        s.get(FaithService),
+      ),
+  ],
   [
     MatchingService,
     (s) => new MatchingService(s.ports.store, s.get(AuthService), s.ports.preferences),

@@ -2,6 +2,7 @@
  * The app's one source of the signed-in user and their ID token, and keeper of the account
  * document `users/{uid}`. Observable: notifies after sign-up, sign-in and sign-out.
  */
+import { Emitter } from '@/models/emitter';
 import type { AuthProvider, AuthUser, UserCredential } from '@/platform/authProvider';
 import type { DocumentStore, Unsubscribe } from '@/store/documentStore';
 import { serverTimestamp } from '@/store/values';
@@ -9,7 +10,7 @@ import { serverTimestamp } from '@/store/values';
 export type OnboardingProgress = 'profile' | 'photos' | 'complete';
 
 export class AuthService {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(
     private readonly auth: AuthProvider,
@@ -27,10 +28,7 @@ export class AuthService {
 
   /** Listeners run after sign-up, sign-in and sign-out. */
   addListener(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.on(listener);
   }
 
   async signUp(email: string, password: string): Promise<UserCredential> {
@@ -121,6 +119,6 @@ export class AuthService {
   }
 
   private notify() {
-    for (const l of [...this.listeners]) l();
+    this.changes.emit();
   }
 }

@@ -2,7 +2,8 @@ import { INBOX_FRESH_MS, RING_TIMEOUT_MS } from '@/models/callModels';
 import { FakeStream, FakeTrack, FakeWebRtc } from '@/platform/webrtc/fakeWebRtc';
 import { MemoryStore } from '@/store/memoryStore';
 
-import { CallService, type CallSession } from './callService';
+import { CallService } from './callService';
+import type { CallSession } from './callSession';
 
 const MATCH = 'alice_bob';
 

@@ -1,6 +1,6 @@
 /**
  * Everything faith: the read-only content (kept in memory after its first good load), the
- * signed-in user's activity document, the private journal and the shared testimony wall.
+ * signed-in user's activity document and the private journal.
  * Keeps no user state; the user id is read anew for every operation.
  */
 import {
@@ -15,23 +15,15 @@ import {
   nextDuelRating,
   PrayerScript,
   storedDuelRating,
-  Testimony,
-  TestimonyComment,
   VerseEntry,
-  type WallReportReason,
 } from '@/models/faithModels';
-import type {
-  DocumentSnapshot,
-  DocumentStore,
-  QuerySpec,
-  Unsubscribe,
-  WriteData,
-} from '@/store/documentStore';
+import type { DocumentStore, Unsubscribe, WriteData } from '@/store/documentStore';
 import { collectionPath, docPath } from '@/store/paths';
 import { arrayUnion, increment } from '@/store/values';
 
 import type { JsonObject } from './apiClient';
 import type { SignedInUser } from './profileService';
+import { watchQuery } from './watchQuery';
 
 /** The backend calls faith makes. */
 export interface FaithApi {
@@ -40,12 +32,6 @@ export interface FaithApi {
 }
 
 export type ActivityHook = () => Promise<void>;
-
-/** What a wall report is about: a post, or one comment under it. */
-export type WallReportTarget =
-  { kind: 'post'; postId: string } | { kind: 'comment'; postId: string; commentId: string };
-
-export const TESTIMONY_WALL_LIMIT = 100;
 
 type ContentKey = keyof typeof faithContentDocuments;
 
@@ -192,23 +178,6 @@ export class FaithService {
     return this.bumpActivity({ testimonyWallPrayers: increment(1) });
   }
 
-  /** A live query for the signed-in user; signed out, the failure goes to `onError`. */
-  private watch<T>(
-    spec: () => QuerySpec,
-    map: (doc: DocumentSnapshot) => T,
-    onNext: (items: T[]) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    let query: QuerySpec;
-    try {
-      query = spec();
-    } catch (error) {
-      onError?.(error as Error);
-      return () => {};
-    }
-    return this.store.onQuery(query, (snap) => onNext(snap.docs.map(map)), onError);
-  }
-
   // ---- journal -------------------------------------------------------------------------------
 
   /** The user's entries, newest first. */
@@ -216,7 +185,8 @@ export class FaithService {
     onNext: (entries: JournalEntry[]) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    return this.watch(
+    return watchQuery(
+      this.store,
       () => ({
         collection: collectionPath('faithJournal', this.uid(), 'entries'),
         orderBy: [{ field: 'createdAt', direction: 'desc' }],
@@ -237,145 +207,5 @@ export class FaithService {
       createdAt: this.millis(),
     });
     await this.bumpActivity({ journalEntryDates: arrayUnion(today) });
-  }
-
-  // ---- wall ----------------------------------------------------------------------------------
-
-  /** The newest posts, newest first, at most 100. */
-  watchTestimonies(
-    onNext: (posts: Testimony[]) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    return this.watch(
-      () => {
-        this.uid();
-        return {
-          collection: 'testimonies',
-          orderBy: [{ field: 'createdAt', direction: 'desc' }],
-          limit: TESTIMONY_WALL_LIMIT,
-        };
-      },
-      (d) => Testimony.fromFirestore(d),
-      onNext,
-      onError,
-    );
-  }
-
-  async postTestimony(
-    authorFirstName: string,
-    isPrayerRequest: boolean,
-    text: string,
-  ): Promise<void> {
-    const uid = this.uid();
-    await this.store.add('testimonies', {
-      authorUid: uid,
-      authorFirstName,
-      text,
-      isPrayerRequest,
-      answered: false,
-      createdAt: this.millis(),
-    });
-    await this.recordTestimonyWallPost();
-  }
-
-  /** The author removes their own post; the wall drops it live everywhere. */
-  async deleteTestimony(testimonyId: string): Promise<void> {
-    this.uid();
-    await this.store.delete(docPath('testimonies', testimonyId));
-  }
-
-  /** A post's comments, oldest first. */
-  watchComments(
-    testimonyId: string,
-    onNext: (comments: TestimonyComment[]) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    return this.watch(
-      () => {
-        this.uid();
-        return {
-          collection: collectionPath('testimonies', testimonyId, 'comments'),
-          orderBy: [{ field: 'createdAt', direction: 'asc' }],
-        };
-      },
-      (d) => TestimonyComment.fromFirestore(d),
-      onNext,
-      onError,
-    );
-  }
-
-  async addComment(authorFirstName: string, testimonyId: string, text: string): Promise<void> {
-    const uid = this.uid();
-    await this.store.add(collectionPath('testimonies', testimonyId, 'comments'), {
-      authorUid: uid,
-      authorFirstName,
-      text,
-      createdAt: this.millis(),
-    });
-    await this.recordTestimonyWallComment();
-  }
-
-  async deleteComment(testimonyId: string, commentId: string): Promise<void> {
-    this.uid();
-    await this.store.delete(docPath('testimonies', testimonyId, 'comments', commentId));
-  }
-
-  private prayerPath(testimonyId: string): string {
-    return docPath('testimonies', testimonyId, 'prayers', this.uid());
-  }
-
-  async hasPrayed(testimonyId: string): Promise<boolean> {
-    return (await this.store.get(this.prayerPath(testimonyId))).exists;
-  }
-
-  async prayerCount(testimonyId: string): Promise<number> {
-    this.uid();
-    const count = await this.store.count({
-      collection: collectionPath('testimonies', testimonyId, 'prayers'),
-    });
-    return typeof count === 'number' && Number.isFinite(count) ? count : 0;
-  }
-
-  /** Live: how many pray for a post, and whether I do. */
-  watchPrayers(
-    testimonyId: string,
-    onNext: (prayers: { count: number; hasPrayed: boolean }) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    let me = '';
-    return this.watch(
-      () => {
-        me = this.uid();
-        return { collection: collectionPath('testimonies', testimonyId, 'prayers') };
-      },
-      (d) => d.id,
-      (ids) => onNext({ count: ids.length, hasPrayed: ids.includes(me) }),
-      onError,
-    );
-  }
-
-  /** Adds my prayer mark, or takes it away; only adding counts as activity. */
-  async togglePray(testimonyId: string): Promise<void> {
-    const path = this.prayerPath(testimonyId);
-    const mark = await this.store.get(path);
-    if (mark.exists) {
-      await this.store.delete(path);
-      return;
-    }
-    await this.store.set(path, { createdAt: this.millis() });
-    await this.recordTestimonyWallPrayer();
-  }
-
-  /** Sends a post or comment to the moderators. */
-  async reportWallContent(
-    target: WallReportTarget,
-    reason: WallReportReason,
-    details?: string,
-  ): Promise<void> {
-    this.uid();
-    const body: JsonObject = { ...target, reason };
-    const trimmed = details?.trim();
-    if (trimmed) body.details = trimmed;
-    await this.api.postJsonTo('/faith/wall-report', body);
   }
 }

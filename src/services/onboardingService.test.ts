@@ -6,7 +6,7 @@ import {
 } from '@/components/errorText';
 import { ChurchMatch, Gender, KidsStatus, KidsWant } from '@/models/enums';
 import { MemoryPhotoPicker } from '@/platform/photoPicker/memoryPhotoPicker';
-import { initialAnswers, type OnboardingAnswers } from '@/screens/onboarding/onboardingModel';
+import { initialAnswers, type OnboardingAnswers } from '@/models/onboardingModel';
 import { MemoryStore } from '@/store/memoryStore';
 
 import { ApiException } from './apiClient';

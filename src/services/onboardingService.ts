@@ -23,7 +23,7 @@ import {
 import { ProfileVisibility } from '@/models/publicProfile';
 import type { PhotoPicker, PickedImage } from '@/platform/photoPicker/types';
 // The answers are the flow's own record; only their type is shared.
-import type { OnboardingAnswers, PickedPhoto } from '@/screens/onboarding/onboardingModel';
+import type { OnboardingAnswers, PickedPhoto } from '@/models/onboardingModel';
 
 import type { LocalImageFile, ProfileService } from './profileService';
 

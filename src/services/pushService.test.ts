@@ -4,7 +4,7 @@ import { MemoryPreferences } from '@/platform/preferences';
 import { MemoryPushMessaging } from '@/platform/pushMessaging/memoryPushMessaging';
 import { MemoryStore } from '@/store/memoryStore';
 
-import type { CallSession } from './callService';
+import type { CallSession } from './callSession';
 import { setPushUnregister, signOutWithPush } from './signOutFlow';
 import { handleBackgroundPush, incomingCallRequest } from './pushBackground';
 import {

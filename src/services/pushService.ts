@@ -15,7 +15,7 @@ import type { PushMessaging, RemoteMessage } from '@/platform/pushMessaging/type
 import type { DocumentStore } from '@/store/documentStore';
 
 import type { AuthService } from './authService';
-import type { CallSession } from './callService';
+import type { CallSession } from './callSession';
 import { setPushUnregister } from './signOutFlow';
 
 export const PREF_KEYS = ['messages', 'matches', 'likes', 'dates', 'calls', 'previews'] as const;

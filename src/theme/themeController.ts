@@ -1,11 +1,12 @@
 /** The one process-wide light/dark flag, loaded before the first frame and stored on change. */
+import { Emitter } from '@/models/emitter';
 import type { Preferences } from '@/platform/preferences';
 
 export const LIGHT_MODE_KEY = 'velmora_light_mode';
 
 export class ThemeController {
   private light = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(private readonly preferences: Preferences) {}
 
@@ -26,13 +27,10 @@ export class ThemeController {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.on(listener);
   }
 
   private notify() {
-    for (const l of [...this.listeners]) l();
+    this.changes.emit();
   }
 }

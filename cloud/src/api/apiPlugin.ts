@@ -129,7 +129,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
       async (api: FastifyInstance) => {
         installErrorEnvelope(api);
         allowCrossOrigin(api);
-        requireIdToken(api, ctx.tokens);
+        requireIdToken(api, ctx.idTokens);
         await api.register(multipart, {
           limits: { fileSize: maxPhotoBytes, files: 6, fields: 8, fieldSize: 4096, parts: 16 },
         });

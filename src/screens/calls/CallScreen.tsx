@@ -15,7 +15,7 @@ import { ReportReason } from '@/models/reportReason';
 import { useCallKeepAwake } from '@/platform/webrtc/callDevice';
 import { useService } from '@/root/ServiceScopeContext';
 import { useAppNavigation, type RootStackParamList } from '@/root/routes';
-import type { CallSession } from '@/services/callService';
+import type { CallSession } from '@/services/callSession';
 import { SafetyService } from '@/services/safetyService';
 import { callLook } from '@/theme/callLook';
 

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeTestScope, renderInScope, type TestScope } from '@/components/testUtils';
 import { PublicProfile } from '@/models/publicProfile';
-import { CallService, type CallSession } from '@/services/callService';
+import { CallService } from '@/services/callService';
+import type { CallSession } from '@/services/callSession';
 import { SafetyService } from '@/services/safetyService';
 
 import { CallView, REPORTED_TEXT } from './CallScreen';

@@ -16,7 +16,8 @@ import type { PublicProfile } from '@/models/publicProfile';
 import { useRingtone } from '@/platform/webrtc/callDevice';
 import { useService } from '@/root/ServiceScopeContext';
 import { useAppNavigation, type RootStackParamList } from '@/root/routes';
-import { CallService, type CallSession } from '@/services/callService';
+import { CallService } from '@/services/callService';
+import type { CallSession } from '@/services/callSession';
 
 import {
   incomingCallAnswering,

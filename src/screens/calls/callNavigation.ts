@@ -6,7 +6,7 @@
 import type { CallType } from '@/models/callModels';
 import type { PublicProfile } from '@/models/publicProfile';
 import { navigationRef, whenNavigationReady } from '@/root/routes';
-import type { CallSession } from '@/services/callService';
+import type { CallSession } from '@/services/callSession';
 
 export interface CallScreenArgs {
   session: CallSession;

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNotice } from '@/components/Notice';
 import { callEndMessage } from '@/models/callModels';
 import type { MediaStream } from '@/platform/webrtc/types';
-import type { CallSession } from '@/services/callService';
+import type { CallSession } from '@/services/callSession';
 
 export interface CallState {
   status: string;

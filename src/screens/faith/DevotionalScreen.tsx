@@ -13,7 +13,7 @@ import type { DevotionalDay } from '@/models/faithModels';
 import { useService } from '@/root/ServiceScopeContext';
 import { FaithService } from '@/services/faithService';
 
-import { CenteredSpinner } from './CenteredSpinner';
+import { CenteredSpinner } from '@/components/CenteredSpinner';
 
 /** The entry for someone who has completed `completedDays` distinct days, capped at the last. */
 export function devotionalIndex(completedDays: number, planLength: number): number {

@@ -11,7 +11,7 @@ import { useAppNavigation } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
 import { FaithService } from '@/services/faithService';
 
-import { CenteredSpinner } from './CenteredSpinner';
+import { CenteredSpinner } from '@/components/CenteredSpinner';
 
 export const ROUND_SIZE = 10;
 export const ANSWER_PAUSE_MS = 900;

@@ -354,12 +354,12 @@ describe('Testimony wall', () => {
     });
     await t.store.set('testimonies/mine', { authorUid: t.uid, text: 'Thanks', createdAt: 1 });
     const report = jest
-      .spyOn(t.faith, 'reportWallContent')
+      .spyOn(t.wall, 'reportWallContent')
       .mockRejectedValueOnce(new ApiException('You have reported this already.'))
       .mockRejectedValueOnce(new Error('500'))
       .mockResolvedValueOnce(undefined);
     jest
-      .spyOn(t.faith, 'deleteTestimony')
+      .spyOn(t.wall, 'deleteTestimony')
       .mockRejectedValueOnce(new StoreError('permission-denied', 'no'));
     await openFaith(t, 'TestimonyWall');
 

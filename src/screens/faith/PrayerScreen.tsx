@@ -13,7 +13,7 @@ import { prayerCategoryLabel, type PrayerScript } from '@/models/faithModels';
 import { useService } from '@/root/ServiceScopeContext';
 import { FaithService } from '@/services/faithService';
 
-import { CenteredSpinner } from './CenteredSpinner';
+import { CenteredSpinner } from '@/components/CenteredSpinner';
 import {
   clockText,
   idleTimer,

@@ -13,7 +13,7 @@ import type { VerseEntry } from '@/models/faithModels';
 import { useService } from '@/root/ServiceScopeContext';
 import { FaithService } from '@/services/faithService';
 
-import { CenteredSpinner } from './CenteredSpinner';
+import { CenteredSpinner } from '@/components/CenteredSpinner';
 
 const FADE_MS = 250;
 

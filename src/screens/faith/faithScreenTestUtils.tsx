@@ -7,13 +7,14 @@ import type { ComponentType } from 'react';
 import { makeTestScope, renderInScope, type TestScope } from '@/components/testUtils';
 import type { RootStackParamList, RouteName } from '@/root/routes';
 import { FaithService } from '@/services/faithService';
+import { TestimonyWallService } from '@/services/testimonyWallService';
 
 import { DevotionalScreen } from './DevotionalScreen';
 import { DuelScreen } from './DuelScreen';
 import { FaithHomeScreen } from './FaithHomeScreen';
 import { JournalScreen } from './JournalScreen';
 import { PrayerScreen } from './PrayerScreen';
-import { TestimonyWallScreen } from './TestimonyWallScreen';
+import { TestimonyWallScreen } from './wall/TestimonyWallScreen';
 import { VerseMemoryScreen } from './VerseMemoryScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -31,13 +32,14 @@ const screens: [RouteName, ComponentType][] = [
 export interface FaithTest extends TestScope {
   uid: string;
   faith: FaithService;
+  wall: TestimonyWallService;
 }
 
 export async function faithScope(): Promise<FaithTest> {
   const t = await makeTestScope();
   const { user } = await t.auth.createUser('ruth@example.com', 'secret1');
   const faith = t.scope.get(FaithService);
-  return { ...t, uid: user.uid, faith };
+  return { ...t, uid: user.uid, faith, wall: t.scope.get(TestimonyWallService) };
 }
 
 export async function openFaith(t: FaithTest, start: RouteName, extra: RouteName[] = []) {

@@ -26,7 +26,7 @@ import {
   STEP_COUNT,
   todayLocal,
   type OnboardingAnswers,
-} from './onboardingModel';
+} from '@/models/onboardingModel';
 import {
   StepAbout,
   StepBasics,

@@ -9,7 +9,7 @@ import {
   seekingLine,
   type CalendarDate,
   type OnboardingAnswers,
-} from './onboardingModel';
+} from '@/models/onboardingModel';
 import { ActivityPicker } from '@/components/ActivityPicker';
 import { OutlinedButton } from '@/components/Buttons';
 import { ChoiceChipGroup, MultiChoiceChipGroup } from '@/components/ChoiceChipGroup';

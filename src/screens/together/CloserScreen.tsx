@@ -15,7 +15,7 @@ import { type RootStackParamList, useAppNavigation } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
 import { TogetherService } from '@/services/togetherService';
 
-import { CenteredSpinner } from '../faith/CenteredSpinner';
+import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { useCurrentUid } from './togetherParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Closer'>;

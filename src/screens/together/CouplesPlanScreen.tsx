@@ -17,7 +17,7 @@ import { useSubscription } from '@/root/useSubscription';
 import { FaithService } from '@/services/faithService';
 import { MatchingService } from '@/services/matchingService';
 
-import { CenteredSpinner } from '../faith/CenteredSpinner';
+import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { firstNameOf, usePartnerProfile } from './togetherParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CouplesPlan'>;

@@ -20,7 +20,7 @@ import { CompassAnswer, type ValuesQuestion } from '@/models/togetherModels';
 import { useService } from '@/root/ServiceScopeContext';
 import { TogetherService } from '@/services/togetherService';
 
-import { CenteredSpinner } from '../faith/CenteredSpinner';
+import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { ProgressBar, useCurrentUid } from './togetherParts';
 import { modalCardProps, modalLayerProps } from '@/components/modalDialog';
 

@@ -22,7 +22,7 @@ import { useService } from '@/root/ServiceScopeContext';
 import { FaithService } from '@/services/faithService';
 import { TogetherService } from '@/services/togetherService';
 
-import { CenteredSpinner } from '../faith/CenteredSpinner';
+import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { ProgressBar } from './togetherParts';
 import { useReloadOnPartnerDone } from './useReloadOnPartnerDone';
 

@@ -21,7 +21,7 @@ import type { RootStackParamList } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
 import { TogetherService } from '@/services/togetherService';
 
-import { CenteredSpinner } from '../faith/CenteredSpinner';
+import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { ProgressBar } from './togetherParts';
 import { useReloadOnPartnerDone } from './useReloadOnPartnerDone';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Spinner } from '@/components/Spinner';
+import { Spinner } from './Spinner';
 
 /** The whole screen waiting for its first data. */
 export function CenteredSpinner() {

@@ -13,7 +13,7 @@ import {
   KidsWant,
   StrictnessLevel,
   defaultSeeking,
-} from '@/models/enums';
+} from './enums';
 
 /** A calendar date without a time of day or zone. */
 export interface CalendarDate {

@@ -11,7 +11,7 @@ import {
   UNDERAGE_MESSAGE,
   type OnboardingAnswers,
 } from './onboardingModel';
-import { ChurchMatch, Gender } from '@/models/enums';
+import { ChurchMatch, Gender } from './enums';
 
 const today = { year: 2026, month: 12, day: 19 };
 const basics = (change: Partial<OnboardingAnswers>): OnboardingAnswers => ({
