@@ -10,6 +10,7 @@ import Fastify from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
 
 import { ClosedAccounts } from './auth/closedAccounts';
+import type { IdTokenVerifier } from './auth/idTokens';
 import { TokenService } from './auth/tokens';
 import type { CloudContext, CloudPlugin, CloudSettings } from './context';
 import { openDatabase } from './db';
@@ -46,6 +47,8 @@ export interface CloudOptions {
   rules?: RulesMode;
   /** Log level (LOG_LEVEL, else "info") and where the lines go (standard output). */
   log?: LogOptions;
+  /** How callers' ID tokens are checked; the local cloud's own tokens by default. */
+  idTokens?: IdTokenVerifier;
 }
 
 export interface Cloud {
@@ -84,6 +87,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     db,
     adminStore: new LocalBackendStore(docs, db),
     tokens,
+    idTokens: options.idTokens ?? tokens,
     dataDir,
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
     onCommitted: (observer) => docs.onCommitted(observer),

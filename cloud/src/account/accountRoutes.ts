@@ -99,7 +99,7 @@ async function requireRecentSignIn(ctx: CloudContext, request: FastifyRequest): 
   const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
   let authTime: number;
   try {
-    authTime = (await ctx.tokens.verifyIdTokenClaims(token)).authTime;
+    authTime = (await ctx.idTokens.verifyIdTokenClaims(token)).authTime;
   } catch {
     throw new ApiError(401, SIGN_IN_AGAIN_TEXT);
   }

@@ -83,7 +83,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
         installErrorEnvelope(api);
         api.setValidatorCompiler(schemaValidator);
         allowCrossOrigin(api);
-        requireIdToken(api, ctx.tokens);
+        requireIdToken(api, ctx.idTokens);
         await api.register(multipart, {
           limits: { fileSize: maxPhotoBytes, files: 6, fields: 8, fieldSize: 4096, parts: 16 },
         });

@@ -4,7 +4,7 @@
  * one person alone can reach a match and a chat. Each is marked in `demoMembers/{uid}` (no
  * client can read or write it) and by `isDemo` in their private profile.
  */
-import type { DocumentStore, Unsubscribe } from '@/store/documentStore';
+import type { DocumentData, DocumentStore, Unsubscribe } from '@/store/documentStore';
 import { photoUrl, storePhotoFile, waitForAddress } from '../api/photos';
 import { validatePrivateProfile } from '../api/validation';
 import type { CloudContext, CloudPlugin } from '../context';
@@ -12,9 +12,10 @@ import { type DemoMember, demoMembers } from './demoMembers';
 import { renderPortrait } from './demoPhotos';
 import { DEFAULT_DEMO_REPLY_DELAY_MS, DemoReplier } from './demoReplies';
 import { Collections } from '@/models/collections';
-import { matchIdFor } from '@/models/matchModels';
 
 export const DEMO_COLLECTION = 'demoMembers';
+
+export const matchIdFor = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
 
 /** A birth date that gives `age` today, on a day of the year that differs per member. */
 function birthDateFor(age: number, index: number, today: Date): string {
@@ -132,8 +133,9 @@ export class DemoService {
         (uid) => this.demoUids.has(uid),
         () => this.ctx.settings.demoReplyDelayMs ?? DEFAULT_DEMO_REPLY_DELAY_MS,
         this.onError,
+        (observer) => this.ctx.onCommitted(observer),
       );
-      this.replier.start();
+      this.replier.start([...this.demoUids]);
     }
   }
 
@@ -209,21 +211,25 @@ export class DemoService {
     }
   }
 
+  /** Likes already stored for demo members, then each new like as it is committed. */
   private listenForLikes(): void {
-    this.unsubscribe = this.store.onQuery(
-      { collection: Collections.likes },
-      (snap) => {
-        for (const change of snap.changes) {
-          if (change.type !== 'added') continue;
-          const { fromUid, toUid } = change.doc.data ?? {};
-          if (typeof fromUid !== 'string' || typeof toUid !== 'string') continue;
-          if (!this.demoUids.has(toUid) || this.demoUids.has(fromUid)) continue;
-          // Serialised, so two quick likes never race each other to create one match.
-          this.pending = this.pending.then(() => this.likeBack(toUid, fromUid)).catch(this.onError);
-        }
-      },
-      this.onError,
-    );
+    const heard = (data: DocumentData | null | undefined) => {
+      const { fromUid, toUid } = data ?? {};
+      if (typeof fromUid !== 'string' || typeof toUid !== 'string') return;
+      if (!this.demoUids.has(toUid) || this.demoUids.has(fromUid)) return;
+      // Serialised, so two quick likes never race each other to create one match.
+      this.pending = this.pending.then(() => this.likeBack(toUid, fromUid)).catch(this.onError);
+    };
+    this.unsubscribe = this.ctx.onCommitted((e) => {
+      const seg = e.path.split('/');
+      if (seg.length === 2 && seg[0] === 'likes' && e.previous === null) heard(e.next);
+    });
+    for (const uid of this.demoUids) {
+      this.store
+        .query({ collection: Collections.likes, where: [{ field: 'toUid', op: '==', value: uid }] })
+        .then((snap) => snap.docs.forEach((d) => heard(d.data)))
+        .catch(this.onError);
+    }
   }
 
   /** What the app does when a like completes a pair: the reverse like, then the match if none. */

@@ -5,6 +5,7 @@
  * as answered, so a restart never answers twice.
  */
 import type { DocumentStore, Unsubscribe } from '@/store/documentStore';
+import type { CommitEvent } from '../documents/documentService';
 import { Collections } from '@/models/collections';
 
 export const DEMO_REPLIES = 'demoReplies';
@@ -31,19 +32,28 @@ export class DemoReplier {
     private readonly isDemo: (uid: string) => boolean,
     private readonly delayMs: () => number,
     private readonly onError: (error: unknown) => void,
+    /** Committed writes: new and changed matches are read from these, one document each. */
+    private readonly onCommitted: (observer: (event: CommitEvent) => void) => Unsubscribe,
   ) {}
 
-  start(): void {
-    this.unsubscribe = this.store.onQuery(
-      { collection: Collections.matches },
-      (snap) => {
-        for (const change of snap.changes) {
-          if (change.type === 'removed') continue;
-          this.consider(change.doc.id, change.doc.data?.users);
-        }
-      },
-      this.onError,
-    );
+  /** Looks at the matches the demo members already have, then at each match written. */
+  start(demoUids: Iterable<string>): void {
+    this.unsubscribe = this.onCommitted((e) => {
+      const seg = e.path.split('/');
+      if (seg.length === 2 && seg[0] === 'matches' && e.next) this.consider(seg[1], e.next.users);
+    });
+    for (const uid of demoUids) {
+      this.store
+        .query({
+          collection: Collections.matches,
+          where: [{ field: 'users', op: 'array-contains', value: uid }],
+        })
+        .then((snap) => {
+          if (this.closed) return;
+          for (const d of snap.docs) this.consider(d.id, d.data?.users);
+        })
+        .catch(this.onError);
+    }
   }
 
   close(): void {

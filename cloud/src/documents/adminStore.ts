@@ -21,6 +21,26 @@ function copy(s: DocumentSnapshot): DocumentSnapshot {
   return { path: s.path, id: s.id, exists: s.exists, data: s.data ? cloneData(s.data) : null };
 }
 
+/**
+ * A delivery whose documents are copied only when read: the server's own listeners on large
+ * collections mostly look at the changes alone. The result is taken now (the live one moves on).
+ */
+function lazySnapshot(
+  results: readonly DocumentSnapshot[],
+  changes: QuerySnapshot['changes'],
+): QuerySnapshot {
+  const taken = results.slice();
+  let docs: DocumentSnapshot[] | null = null;
+  return {
+    get docs() {
+      return (docs ??= taken.map(copy));
+    },
+    changes: changes.map((c) => ({ ...c, doc: copy(c.doc) })),
+    size: taken.length,
+    empty: taken.length === 0,
+  };
+}
+
 export class AdminStore implements DocumentStore {
   constructor(private readonly docs: DocumentService) {}
 
@@ -88,10 +108,7 @@ export class AdminStore implements DocumentStore {
     const refused = refusedListener(() => {
       validateQuery(spec);
       const sub = this.docs.listenQuery(spec, (docs, changes) => {
-        const snapshot = makeQuerySnapshot(
-          docs.map(copy),
-          changes.map((c) => ({ ...c, doc: copy(c.doc) })),
-        );
+        const snapshot = lazySnapshot(docs, changes);
         queueMicrotask(() => active && onNext(snapshot));
       });
       stop = sub.stop;

@@ -41,7 +41,7 @@ export class DocumentService {
   ): void {
     const change = this.db.write(path, data, mode, origin, check);
     if (!change) return;
-    this.registry.changed(change.snapshot);
+    this.registry.changed(change.snapshot, change.previous);
     const event: CommitEvent = {
       path,
       previous: change.previous,
