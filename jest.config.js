@@ -37,7 +37,11 @@ module.exports = {
       displayName: 'cloud',
       testEnvironment: 'node',
       setupFiles: ['<rootDir>/jest.quietLog.js'],
-      testMatch: ['<rootDir>/cloud/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/cloud/**/*.test.ts',
+        '<rootDir>/functions/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest', '^.+\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(jose|content-disposition|typebox)/)'],
     },

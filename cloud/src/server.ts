@@ -45,10 +45,10 @@ export interface CloudOptions {
   plugins?: CloudPlugin[];
   /** 'open' lets any signed-in socket read and write anything: for adapter tests only. */
   rules?: RulesMode;
-  /** Log level (LOG_LEVEL, else "info") and where the lines go (standard output). */
-  log?: LogOptions;
   /** How callers' ID tokens are checked; the local cloud's own tokens by default. */
   idTokens?: IdTokenVerifier;
+  /** Log level (LOG_LEVEL, else "info") and where the lines go (standard output). */
+  log?: LogOptions;
 }
 
 export interface Cloud {

@@ -54,21 +54,21 @@ export class AdminStore implements DocumentStore {
   }
 
   async set(path: string, data: WriteData, options?: SetOptions): Promise<void> {
-    this.docs.write(path, data, options?.merge ? 'merge' : 'set');
+    await this.docs.commit(path, data, options?.merge ? 'merge' : 'set');
   }
 
   async update(path: string, data: WriteData): Promise<void> {
-    this.docs.write(path, data, 'update');
+    await this.docs.commit(path, data, 'update');
   }
 
   async add(collectionPath: string, data: WriteData): Promise<string> {
     const id = this.newId(collectionPath);
-    this.docs.write(`${collectionPath}/${id}`, data, 'set');
+    await this.docs.commit(`${collectionPath}/${id}`, data, 'set');
     return id;
   }
 
   async delete(path: string): Promise<void> {
-    this.docs.write(path, null, 'delete');
+    await this.docs.commit(path, null, 'delete');
   }
 
   onDocument(

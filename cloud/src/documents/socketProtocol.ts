@@ -281,7 +281,7 @@ export class SocketSession {
                 : 'set';
         const data = mode === 'delete' ? null : decodeWriteData(f.data);
         if (!this.uid) this.check({ op: 'create', path });
-        docs.write(
+        await docs.commit(
           path,
           data,
           mode,

@@ -163,13 +163,31 @@ export function plannedPushes(e: CommitEvent, read: Read): PlannedPush[] {
       ];
     }
     if (before === 'ringing' && ENDED_CALL.has(status)) {
-      return [
+      const pushes: PlannedPush[] = [
         {
           uid: callee,
           pref: null,
           build: () => ({ data: { kind: 'call_cancel', matchId, callId } }),
         },
       ];
+      // Unanswered: it timed out, or the caller gave up while it rang.
+      const unanswered =
+        status === 'missed' || (status === 'ended' && str(e.next, 'endedBy') !== callee);
+      if (unanswered) {
+        const name = firstName(read, caller) || 'Your match';
+        const video = str(e.next, 'type') !== 'voice';
+        const title = 'Missed call';
+        const body = `${name} tried to reach you by ${video ? 'video' : 'phone'}.`;
+        pushes.push({
+          uid: callee,
+          pref: 'calls',
+          build: () => ({
+            data: { kind: 'missed_call', channel: 'calls', matchId, callId, title, body },
+            notification: { title, body },
+          }),
+        });
+      }
+      return pushes;
     }
   }
   return [];

@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module';
 
 import { FirestoreServer } from '@firestore-emulator/server';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 
 import { FirestoreBackendStore } from '../store/firestoreBackendStore';
@@ -40,6 +40,7 @@ export interface TestFirestore {
   /** host:port, as FIRESTORE_EMULATOR_HOST takes it. */
   host: string;
   projectId: string;
+  app: App;
   db: Firestore;
   store: FirestoreBackendStore;
   stop(): Promise<void>;
@@ -78,6 +79,7 @@ export async function startTestFirestore(projectId = 'demo-velmora'): Promise<Te
   return {
     host,
     projectId,
+    app,
     db,
     store: new FirestoreBackendStore(db),
     async stop() {

@@ -8,6 +8,8 @@ export class MemoryPhoneCallScreen implements PhoneCallScreen {
   readonly ended: string[] = [];
   fullScreen: boolean | null = true;
   fullScreenRequests = 0;
+  /** Set by a test to play a phone that has a VoIP token. */
+  onVoipToken?: (listener: (token: string) => void) => () => void;
   private readonly listeners = new Set<(e: CallScreenEvent) => void>();
 
   async showIncoming(request: IncomingCallRequest) {

@@ -12,6 +12,12 @@ import { useAppTheme } from '@/components/useAppTheme';
 import { elapsedLabel } from '@/models/callModels';
 import type { PublicProfile } from '@/models/publicProfile';
 import { ReportReason } from '@/models/reportReason';
+import { useOverLockScreen } from '@/platform/phoneCallScreen/lockScreen';
+import {
+  ongoingCallConnected,
+  startOngoingCall,
+  stopOngoingCall,
+} from '@/platform/phoneCallScreen/ongoingCall';
 import { useCallKeepAwake } from '@/platform/webrtc/callDevice';
 import { useService } from '@/root/ServiceScopeContext';
 import { useAppNavigation, type RootStackParamList } from '@/root/routes';
@@ -59,10 +65,25 @@ export function CallView({ session, profile, onClose }: CallViewProps) {
   const notice = useNotice();
   const safety = useService(SafetyService);
   useCallKeepAwake();
+  useOverLockScreen();
 
   const name = profile?.firstName || 'Your match';
   const video = session.type === 'video';
   const { status, remote, liveCheck, connectedAt, now } = useCallState(session, name, onClose);
+  // The phone's own call services keep microphone, camera and sound in the background.
+  const [ongoing] = useState(() => ({
+    callId: session.callId,
+    name,
+    video,
+    isCaller: session.isCaller,
+  }));
+  useEffect(() => {
+    startOngoingCall(ongoing).catch(() => {});
+    return () => void stopOngoingCall(ongoing).catch(() => {});
+  }, [ongoing]);
+  useEffect(() => {
+    if (status === 'accepted') ongoingCallConnected(ongoing);
+  }, [status, ongoing]);
   const [muted, setMuted] = useState(false);
   const [cameraOn, setCameraOn] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
