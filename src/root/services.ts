@@ -4,6 +4,7 @@
  */
 import { openCheckInsFromReminders } from './checkInReminders';
 import type { ServiceClass, ServiceFactory } from './serviceScope';
+import { AccountService } from '@/services/accountService';
 import { AuthService } from '@/services/authService';
 import { ApiClient } from '@/services/apiClient';
 import { DateService } from '@/services/dateService';
@@ -58,6 +59,7 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
   [LocalStore, (s) => new LocalStore(s.ports.localDatabase)],
   [OnboardingService, (s) => new OnboardingService(s.get(ProfileService), s.ports.photoPicker)],
   [SafetyService, (s) => new SafetyService(s.get(ApiClient))],
+  [AccountService, (s) => new AccountService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
   [
     TogetherService,
     (s) => {

@@ -89,6 +89,12 @@ export class AuthService {
     return token;
   }
 
+  /** Asks for the password again (a recent sign-in) before a step that cannot be undone. */
+  async confirmPassword(password: string): Promise<void> {
+    if (!this.auth.currentUser()) throw new Error('Not signed in');
+    await this.auth.reauthenticate(password);
+  }
+
   async signOut(): Promise<void> {
     await this.auth.signOut();
     this.notify();

@@ -111,6 +111,8 @@ export class DateService {
     const uid = this.uid();
     const whenMs = when.getTime();
     if (!Number.isFinite(whenMs)) throw new StoreError('invalid-argument', 'invalid start');
+    // A plan for a time already gone would only ever be a check-in at once.
+    if (whenMs <= this.millis()) throw new StoreError('invalid-argument', 'start already passed');
     const data: WriteData = {
       proposedBy: uid,
       title: within(title, MAX_PLAN_TITLE, 'title'),

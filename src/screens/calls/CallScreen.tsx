@@ -23,6 +23,8 @@ import { useService } from '@/root/ServiceScopeContext';
 import { useAppNavigation, type RootStackParamList } from '@/root/routes';
 import type { CallSession } from '@/services/callSession';
 import { SafetyService } from '@/services/safetyService';
+import { CallReportDialog } from '@/screens/safety/CallReportDialog';
+import { safetyTexts } from '@/screens/safety/safetyTexts';
 import { callLook } from '@/theme/callLook';
 
 import { CallControls } from './CallControls';
@@ -87,6 +89,7 @@ export function CallView({ session, profile, onClose }: CallViewProps) {
   const [muted, setMuted] = useState(false);
   const [cameraOn, setCameraOn] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
 
   const toggleMute = () => {
     const next = !muted;
@@ -98,11 +101,17 @@ export function CallView({ session, profile, onClose }: CallViewProps) {
     setCameraOn(next);
     session.setCameraOn(next);
   };
-  const report = async () => {
+  const report = async (block: boolean) => {
+    setReportOpen(false);
     await session.hangUp();
     try {
-      await safety.reportUser(session.matchId, ReportReason.fakeVideo);
-      notice.show(REPORTED_TEXT, 4000);
+      if (block) {
+        await safety.block(session.matchId, { reason: ReportReason.fakeVideo });
+        notice.show(safetyTexts.reportedAndBlocked(profile?.firstName ?? null), 4000);
+      } else {
+        await safety.reportUser(session.matchId, ReportReason.fakeVideo);
+        notice.show(REPORTED_TEXT, 4000);
+      }
     } catch {
       // The call has ended already; a failed report stays quiet.
     }
@@ -139,8 +148,15 @@ export function CallView({ session, profile, onClose }: CallViewProps) {
         onCamera={toggleCamera}
         onFlip={() => void session.switchCamera().catch(() => {})}
         onLiveCheck={() => setSheetOpen(true)}
-        onReport={() => void report()}
+        onReport={() => setReportOpen(true)}
         onEnd={() => void session.hangUp()}
+      />
+      <CallReportDialog
+        visible={reportOpen}
+        name={name}
+        onReport={() => void report(false)}
+        onReportAndBlock={() => void report(true)}
+        onDismiss={() => setReportOpen(false)}
       />
       <LiveCheckSheet
         visible={sheetOpen}
