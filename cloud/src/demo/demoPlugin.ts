@@ -12,10 +12,9 @@ import { type DemoMember, demoMembers } from './demoMembers';
 import { renderPortrait } from './demoPhotos';
 import { DEFAULT_DEMO_REPLY_DELAY_MS, DemoReplier } from './demoReplies';
 import { Collections } from '@/models/collections';
+import { matchIdFor } from '@/models/matchModels';
 
 export const DEMO_COLLECTION = 'demoMembers';
-
-export const matchIdFor = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
 
 /** A birth date that gives `age` today, on a day of the year that differs per member. */
 function birthDateFor(age: number, index: number, today: Date): string {
