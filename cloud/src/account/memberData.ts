@@ -32,6 +32,7 @@ const OWN_DOCUMENTS = [
   'valuesAnswers',
   'callInbox',
   'photoOrders',
+  'moodInbox',
 ];
 /** Per-member collections under a document named by the uid. */
 const OWN_COLLECTIONS = [

@@ -248,6 +248,22 @@ describe('ProfileScreen', () => {
       ).toBeTruthy();
     });
 
+    it('says plainly where there is no health store, and the mood still logs', async () => {
+      const t = await member();
+      t.health.available = false;
+      await open(t);
+      expect(
+        screen.getByText(
+          'Health data syncs from the phone app. Moods you log here go with its next sync.',
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Sync now' })).toBeNull();
+      await press("Log today's mood");
+      await press('Mood 2 of 5');
+      expect(await screen.findByText('Logged — thanks for checking in.')).toBeTruthy();
+      expect((await t.store.get(`moodInbox/${t.auth.currentUser()!.uid}`)).exists).toBe(true);
+    });
+
     it('reports a failed upload and ignores taps while running', async () => {
       const t = await member();
       t.health.granted = true;
