@@ -39,6 +39,15 @@ const SAMPLES: { [label: string]: SampleProfile } = {
     bio: 'Nurse, choir alto and a keen baker of sourdough.',
     photoHue: 30,
   },
+  Caleb: {
+    firstName: 'Caleb',
+    birthday: { year: 1991, month: 11, day: 14 },
+    gender: 'Man',
+    churchName: 'New Hope Community',
+    churchCity: 'Salem, OR',
+    bio: 'Teacher, trail runner and the one who always brings the snacks.',
+    photoHue: 280,
+  },
 };
 
 /** Onboards the member with the sample profile of their label and a photo of their own. */
