@@ -1,9 +1,9 @@
 /**
  * Getting away from someone, and leaving: Miriam blocks Jonah from the chat (his chat closes,
  * the match leaves his lists live, his next message is refused, neither stands in the other's
- * Discover) and unblocks him from the Profile tab without the match coming back; Caleb
- * unmatches Ruth; Ruth pauses and leaves Jonah's Discover until she resumes; after a date that
- * did not feel safe Miriam is offered help and blocks Caleb from there; Ruth deletes her account,
+ * Discover) and unblocks him from the Profile tab without the match coming back; Tobias
+ * unmatches Abigail; Abigail pauses and leaves Jonah's Discover until she resumes; after a date that
+ * did not feel safe Miriam is offered help and blocks Tobias from there; Abigail deletes her account,
  * after which her password, photos, conversation and documents are gone.
  */
 import type { Page } from 'playwright-core';
@@ -22,8 +22,8 @@ import { openChatFromMatches } from './harness/together';
 let journey: Journey;
 let miriam: Member;
 let jonah: Member;
-let ruth: Member;
-let caleb: Member;
+let abigail: Member;
+let tobias: Member;
 const uids: { [label: string]: string } = {};
 const HOUR = 3_600_000;
 
@@ -31,8 +31,8 @@ beforeAll(async () => {
   journey = await Journey.open('safety');
   miriam = await journey.addMember('Miriam');
   jonah = await journey.addMember('Jonah');
-  ruth = await journey.addMember('Ruth');
-  caleb = await journey.addMember('Caleb');
+  abigail = await journey.addMember('Abigail');
+  tobias = await journey.addMember('Tobias');
 });
 
 afterAll(async () => {
@@ -55,8 +55,8 @@ async function byKeyboard(page: Page, name: string): Promise<void> {
 }
 
 it('four members sign up and onboard', async () => {
-  await signUpAndOnboard(journey, [miriam, jonah, ruth, caleb]);
-  Object.assign(uids, await uidsOf(journey, [miriam, jonah, ruth, caleb]));
+  await signUpAndOnboard(journey, [miriam, jonah, abigail, tobias]);
+  Object.assign(uids, await uidsOf(journey, [miriam, jonah, abigail, tobias]));
 });
 
 it('Miriam blocks Jonah from the chat, then unblocks him; the match stays ended', async () => {
@@ -120,8 +120,8 @@ it('Miriam blocks Jonah from the chat, then unblocks him; the match stays ended'
     await waitUntilNotQueued(journey.store, uids.Jonah, uids.Miriam);
     await waitUntilNotQueued(journey.store, uids.Miriam, uids.Jonah);
     // Other members still see both of them.
-    await waitForCandidate(journey.store, uids.Caleb, uids.Miriam);
-    await waitForCandidate(journey.store, uids.Ruth, uids.Jonah);
+    await waitForCandidate(journey.store, uids.Tobias, uids.Miriam);
+    await waitForCandidate(journey.store, uids.Abigail, uids.Jonah);
   });
   await journey.step('Miriam finds Jonah under "Blocked members"', async () => {
     await tap(miriam.page, 'Profile', 'tab');
@@ -142,52 +142,52 @@ it('Miriam blocks Jonah from the chat, then unblocks him; the match stays ended'
   });
 });
 
-it('Caleb unmatches Ruth', async () => {
-  await journey.step('they match; Caleb opens the chat, Ruth has the match', async () => {
-    await likeUntilMatched(journey, ruth, caleb, uids);
-    await tap(caleb.page, 'Say hello');
-    await see(caleb.page, 'You matched with Ruth!', { partial: true });
-    await tap(ruth.page, 'Matches', 'tab');
-    await see(ruth.page, 'Recent Activity');
+it('Tobias unmatches Abigail', async () => {
+  await journey.step('they match; Tobias opens the chat, Abigail has the match', async () => {
+    await likeUntilMatched(journey, abigail, tobias, uids);
+    await tap(tobias.page, 'Say hello');
+    await see(tobias.page, 'You matched with Abigail!', { partial: true });
+    await tap(abigail.page, 'Matches', 'tab');
+    await see(abigail.page, 'Recent Activity');
   });
-  await journey.step('Caleb unmatches after the confirmation', async () => {
-    await tap(caleb.page, 'Report or block');
-    await tap(caleb.page, 'Unmatch Ruth');
-    await see(caleb.page, 'Your match and your conversation end for both of you.', {
+  await journey.step('Tobias unmatches after the confirmation', async () => {
+    await tap(tobias.page, 'Report or block');
+    await tap(tobias.page, 'Unmatch Abigail');
+    await see(tobias.page, 'Your match and your conversation end for both of you.', {
       partial: true,
     });
-    await inDialog(caleb.page, 'Unmatch Ruth?', 'Unmatch');
-    await see(caleb.page, 'Unmatched.');
-    await seeShellOn(caleb.page, 'Discover');
+    await inDialog(tobias.page, 'Unmatch Abigail?', 'Unmatch');
+    await see(tobias.page, 'Unmatched.');
+    await seeShellOn(tobias.page, 'Discover');
   });
-  await journey.step('the match leaves Ruth’s list, and nobody is blocked', async () => {
-    await see(ruth.page, 'No matches yet');
+  await journey.step('the match leaves Abigail’s list, and nobody is blocked', async () => {
+    await see(abigail.page, 'No matches yet');
     const blocks = await journey.store.query({ collection: 'blocks' });
     expect(blocks.docs.map((d) => d.id)).toEqual([]);
   });
 });
 
-it("Ruth pauses and leaves Jonah's Discover, and comes back once she resumes", async () => {
-  await journey.step('Jonah has Ruth in Discover', async () => {
-    await waitForCandidate(journey.store, uids.Jonah, uids.Ruth);
+it("Abigail pauses and leaves Jonah's Discover, and comes back once she resumes", async () => {
+  await journey.step('Jonah has Abigail in Discover', async () => {
+    await waitForCandidate(journey.store, uids.Jonah, uids.Abigail);
     await tap(jonah.page, 'Discover', 'tab');
-    await bringToTop(jonah.page, 'Ruth');
+    await bringToTop(jonah.page, 'Abigail');
   });
-  await journey.step('Ruth pauses her profile', async () => {
-    await tap(ruth.page, 'Profile', 'tab');
-    await tap(ruth.page, 'Pause my profile', 'switch');
-    await see(ruth.page, "Your profile is paused — you're hidden from Discover.");
+  await journey.step('Abigail pauses her profile', async () => {
+    await tap(abigail.page, 'Profile', 'tab');
+    await tap(abigail.page, 'Pause my profile', 'switch');
+    await see(abigail.page, "Your profile is paused — you're hidden from Discover.");
   });
-  await expectAccessible(journey, ruth, 'the Profile tab with its safety section');
+  await expectAccessible(journey, abigail, 'the Profile tab with its safety section');
   await journey.step('she leaves his queue and his card stack', async () => {
-    await waitUntilNotQueued(journey.store, uids.Jonah, uids.Ruth);
-    await waitForCardOtherThan(jonah.page, 'Ruth');
+    await waitUntilNotQueued(journey.store, uids.Jonah, uids.Abigail);
+    await waitForCardOtherThan(jonah.page, 'Abigail');
   });
   await journey.step('resumed, she comes back', async () => {
-    await tap(ruth.page, 'Pause my profile', 'switch');
-    await see(ruth.page, "Your profile is back — you'll show up in Discover again.");
-    await waitForCandidate(journey.store, uids.Jonah, uids.Ruth);
-    await bringToTop(jonah.page, 'Ruth');
+    await tap(abigail.page, 'Pause my profile', 'switch');
+    await see(abigail.page, "Your profile is back — you'll show up in Discover again.");
+    await waitForCandidate(journey.store, uids.Jonah, uids.Abigail);
+    await bringToTop(jonah.page, 'Abigail');
   });
 });
 
@@ -206,17 +206,18 @@ async function openDatePlans(page: Page, matchId: string, otherUid: string) {
   await see(page, 'Plan a date');
 }
 
-it('after a date that did not feel safe, Miriam gets help and blocks Caleb from there', async () => {
-  const matchId = () => matchIdOf(uids.Miriam, uids.Caleb);
+it('after a date that did not feel safe, Miriam gets help and blocks Tobias from there', async () => {
+  const matchId = () => matchIdOf(uids.Miriam, uids.Tobias);
   await journey.step(
     'they match; a date they had four hours ago waits for her check-in',
     async () => {
-      await likeUntilMatched(journey, caleb, miriam, uids);
+      await tap(miriam.page, 'Discover', 'tab');
+      await likeUntilMatched(journey, tobias, miriam, uids);
       await tap(miriam.page, 'Keep browsing');
       // A plan cannot be made for a time already past, so the past date is a fixture.
       const when = Date.now() - 4 * HOUR;
       await journey.store.set(`matches/${matchId()}/dates/picnic`, {
-        proposedBy: uids.Caleb,
+        proposedBy: uids.Tobias,
         title: 'Picnic',
         place: 'Riverside Park',
         when,
@@ -231,8 +232,8 @@ it('after a date that did not feel safe, Miriam gets help and blocks Caleb from 
         remindAt: when + 3 * HOUR,
         createdAt: when - 47 * HOUR,
       });
-      await openDatePlans(miriam.page, matchId(), uids.Caleb);
-      await see(miriam.page, 'How did your date with Caleb go?');
+      await openDatePlans(miriam.page, matchId(), uids.Tobias);
+      await see(miriam.page, 'How did your date with Tobias go?');
     },
   );
   await journey.step('"I didn\'t" offers the three ways to get help', async () => {
@@ -244,31 +245,31 @@ it('after a date that did not feel safe, Miriam gets help and blocks Caleb from 
     );
     expect(await call.getAttribute('href')).toBe('tel:911');
     await see(miriam.page, 'Talk to someone I trust');
-    await see(miriam.page, 'Block Caleb');
+    await see(miriam.page, 'Block Tobias');
   });
   await expectAccessible(journey, miriam, 'the after-date help');
   await journey.step('Block works from there', async () => {
-    await tap(miriam.page, 'Block Caleb');
-    await inDialog(miriam.page, 'Block Caleb?', 'Block');
-    await see(miriam.page, 'Caleb is blocked.');
+    await tap(miriam.page, 'Block Tobias');
+    await inDialog(miriam.page, 'Block Tobias?', 'Block');
+    await see(miriam.page, 'Tobias is blocked.');
     await seeShellOn(miriam.page, 'Discover');
     expect((await journey.store.get(`matches/${matchId()}`)).exists).toBe(false);
-    expect((await journey.store.get(`blocks/${uids.Miriam}_${uids.Caleb}`)).exists).toBe(true);
+    expect((await journey.store.get(`blocks/${uids.Miriam}_${uids.Tobias}`)).exists).toBe(true);
   });
 });
 
-it('Ruth deletes her account: her sign-in, photos, conversation and documents are gone', async () => {
-  const ruthUid = () => uids.Ruth;
-  const matchId = () => matchIdOf(uids.Ruth, uids.Jonah);
+it('Abigail deletes her account: her sign-in, photos, conversation and documents are gone', async () => {
+  const abigailUid = () => uids.Abigail;
+  const matchId = () => matchIdOf(uids.Abigail, uids.Jonah);
   let photoUrls: string[] = [];
-  await journey.step('Ruth and Jonah match and she writes to him', async () => {
-    await tap(ruth.page, 'Discover', 'tab');
-    await likeUntilMatched(journey, jonah, ruth, uids);
-    await tap(ruth.page, 'Say hello');
-    await sendWithEnter(ruth.page, 'Hello Jonah, good to meet you');
+  await journey.step('Abigail and Jonah match and she writes to him', async () => {
+    await tap(abigail.page, 'Discover', 'tab');
+    await likeUntilMatched(journey, jonah, abigail, uids);
+    await tap(abigail.page, 'Say hello');
+    await sendWithEnter(abigail.page, 'Hello Jonah, good to meet you');
     await tap(jonah.page, 'Messages', 'tab');
     await see(jonah.page, 'Hello Jonah, good to meet you');
-    const profile = await journey.store.get(`profiles_public/${ruthUid()}`);
+    const profile = await journey.store.get(`profiles_public/${abigailUid()}`);
     photoUrls = (profile.data?.photoUrls as string[]) ?? [];
     expect(photoUrls.length).toBeGreaterThan(0);
     expect((await fetch(photoUrls[0])).status).toBe(200);
@@ -276,31 +277,31 @@ it('Ruth deletes her account: her sign-in, photos, conversation and documents ar
   await journey.step(
     'the Profile tab explains what deleting does and asks for her password',
     async () => {
-      await tap(ruth.page, 'Back');
-      await tap(ruth.page, 'Profile', 'tab');
-      await tap(ruth.page, 'Delete my account');
-      await see(ruth.page, 'Deleting your account cannot be undone.', { partial: true });
-      await see(ruth.page, 'Kept: reports made about you', { partial: true });
+      await tap(abigail.page, 'Back');
+      await tap(abigail.page, 'Profile', 'tab');
+      await tap(abigail.page, 'Delete my account');
+      await see(abigail.page, 'Deleting your account cannot be undone.', { partial: true });
+      await see(abigail.page, 'Kept: reports made about you', { partial: true });
     },
   );
-  await expectAccessible(journey, ruth, 'the delete account screen');
+  await expectAccessible(journey, abigail, 'the delete account screen');
   await journey.step('she deletes it by keyboard with her password', async () => {
-    await tabTo(ruth.page, 'Your password');
-    await ruth.page.keyboard.type(ruth.account.password);
-    await byKeyboard(ruth.page, 'Delete my account for good');
-    await see(ruth.page, 'Welcome to', { partial: true, timeout: 30_000 });
+    await tabTo(abigail.page, 'Your password');
+    await abigail.page.keyboard.type(abigail.account.password);
+    await byKeyboard(abigail.page, 'Delete my account for good');
+    await see(abigail.page, 'Welcome to', { partial: true, timeout: 30_000 });
   });
   await journey.step("the conversation is gone from Jonah's Messages", async () => {
     await see(jonah.page, 'No conversations yet.', { partial: true });
   });
   await journey.step('her photos answer 404 and her old password signs nobody in', async () => {
     for (const url of photoUrls) expect((await fetch(url)).status).toBe(404);
-    await openSignIn(journey, ruth);
-    await submitSignIn(ruth, ruth.account.password);
-    await see(ruth.page, 'Incorrect email or password.');
+    await openSignIn(journey, abigail);
+    await submitSignIn(abigail, abigail.account.password);
+    await see(abigail.page, 'Incorrect email or password.');
   });
   await journey.step('the store holds none of her documents', async () => {
-    const uid = ruthUid();
+    const uid = abigailUid();
     const collections = [
       'users',
       'profiles_public',
