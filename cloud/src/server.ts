@@ -19,6 +19,7 @@ import { DocumentService } from './documents/documentService';
 import { type RulesMode, SocketSession } from './documents/socketProtocol';
 import { CloudLogController, type LogOptions, loggerOptions } from './logging';
 import { PushHub } from './push/pushHub';
+import type { BackendStore } from './store/backendStore';
 import { LocalBackendStore } from './store/localBackendStore';
 import { registerLegalPages } from './web/legalPages';
 import { registerWebApp } from './web/webApp';
@@ -47,6 +48,11 @@ export interface CloudOptions {
   rules?: RulesMode;
   /** How callers' ID tokens are checked; the local cloud's own tokens by default. */
   idTokens?: IdTokenVerifier;
+  /**
+   * Where the backend's plugins keep data; the SQLite file by default. Another store (Cloud
+   * Firestore) takes the plugins' data, while the socket store stays on the SQLite file.
+   */
+  store?: BackendStore;
   /** Log level (LOG_LEVEL, else "info") and where the lines go (standard output). */
   log?: LogOptions;
 }
@@ -85,7 +91,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const ctx: CloudContext = {
     app,
     db,
-    adminStore: new LocalBackendStore(docs, db),
+    adminStore: options.store ?? new LocalBackendStore(docs, db),
     tokens,
     idTokens: options.idTokens ?? tokens,
     dataDir,

@@ -102,6 +102,8 @@ function idOk(id: string | undefined): id is string {
   return typeof id === 'string' && id !== '' && !id.includes('/') && id.length <= 256;
 }
 
+export const hiddenCallNotificationId = (callId: string) => `call-${callId}`;
+
 /** A short stable hash (the notification id), so a newer push for a match replaces the older. */
 export function notificationId(key: string): string {
   let h = 0x811c9dc5;
@@ -137,6 +139,7 @@ export class PushService {
   openChatMatchId: string | null = null;
   private readonly ownHandledCallIds = new Set<string>();
   private started = false;
+  private readonly withdrawnListeners = new Set<(callId: string) => void>();
   private voipToken: string | null = null;
   private calls: PushCalls | null = null;
   private matching: PushMatching | null = null;
@@ -309,7 +312,11 @@ export class PushService {
     if (kind === 'call') return;
     if (kind === 'call_cancel') {
       // The caller gave up: the ring goes, whichever screen shows it.
-      if (idOk(d.callId)) PushService.callScreens?.dismissIncomingCall(d.callId);
+      if (idOk(d.callId)) {
+        PushService.callScreens?.dismissIncomingCall(d.callId);
+        for (const l of [...this.withdrawnListeners]) l(d.callId);
+        await this.deps.notifications.cancel(hiddenCallNotificationId(d.callId));
+      }
       await this.deps.callScreen.end(d.callId ?? '');
       return;
     }
@@ -379,6 +386,41 @@ export class PushService {
     const screens = PushService.callScreens;
     if (screens) screens.openCallScreen(session, profile);
     else void session.hangUp().catch(() => {});
+  }
+
+  /** Whether the phone's own call screen rings calls while the app is away (not in a browser). */
+  get hasPhoneCallScreen(): boolean {
+    return this.deps.callScreen.available;
+  }
+
+  /** Calls whose caller gave up, as their withdrawal arrives. */
+  onCallWithdrawn(listener: (callId: string) => void): () => void {
+    this.withdrawnListeners.add(listener);
+    return () => {
+      this.withdrawnListeners.delete(listener);
+    };
+  }
+
+  /**
+   * A call that rings while the page is out of sight (the browser has no phone call screen): a
+   * system notification, whose click brings the page back to the incoming-call screen.
+   */
+  async showHiddenCall(call: {
+    callId: string;
+    matchId: string;
+    name: string;
+    type: CallType;
+  }): Promise<void> {
+    await this.deps.notifications.post({
+      id: hiddenCallNotificationId(call.callId),
+      channelId: 'calls',
+      title: `${call.name} is calling`,
+      body: call.type === 'voice' ? 'Incoming voice call' : 'Incoming video call',
+    });
+  }
+
+  async clearHiddenCall(callId: string): Promise<void> {
+    await this.deps.notifications.cancel(hiddenCallNotificationId(callId));
   }
 
   /** The system's question (Android 13+, iOS alert/sound/badge, the browser's). */

@@ -57,21 +57,29 @@ interface GrpcServer {
 
 let apps = 0;
 
-export async function startTestFirestore(projectId = 'demo-velmora'): Promise<TestFirestore> {
+/** The emulator alone, on loopback; port 0 takes a free one. */
+export async function startFirestoreEmulator(
+  port = 0,
+): Promise<{ host: string; stop: () => void }> {
   const emulator = new FirestoreServer();
-  // The package's own start() binds every interface; tests stay on loopback.
+  // The package's own start() binds every interface; this stays on loopback.
   const grpc = (emulator as unknown as { server: GrpcServer }).server;
   // Credentials must come from the emulator's own copy of gRPC.
   const emulatorRequire = createRequire(require.resolve('@firestore-emulator/server'));
   const { ServerCredentials } = emulatorRequire('@grpc/grpc-js') as {
     ServerCredentials: { createInsecure(): unknown };
   };
-  const port = await new Promise<number>((resolve, reject) =>
-    grpc.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (e, p) =>
+  const bound = await new Promise<number>((resolve, reject) =>
+    grpc.bindAsync(`127.0.0.1:${port}`, ServerCredentials.createInsecure(), (e, p) =>
       e ? reject(e) : resolve(p),
     ),
   );
-  const host = `127.0.0.1:${port}`;
+  return { host: `127.0.0.1:${bound}`, stop: () => grpc.forceShutdown() };
+}
+
+export async function startTestFirestore(projectId = 'demo-velmora'): Promise<TestFirestore> {
+  const emulator = await startFirestoreEmulator();
+  const host = emulator.host;
   const app = initializeApp({ projectId }, `emulator-${process.pid}-${++apps}`);
   const db = getFirestore(app);
   // What FIRESTORE_EMULATOR_HOST does, without changing the environment of the whole process.
@@ -85,7 +93,7 @@ export async function startTestFirestore(projectId = 'demo-velmora'): Promise<Te
     async stop() {
       await db.terminate().catch(() => {});
       await deleteApp(app).catch(() => {});
-      grpc.forceShutdown();
+      emulator.stop();
     },
   };
 }

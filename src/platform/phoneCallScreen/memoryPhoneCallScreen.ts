@@ -2,7 +2,8 @@
 import type { CallScreenEvent, IncomingCallRequest, PhoneCall, PhoneCallScreen } from './types';
 
 export class MemoryPhoneCallScreen implements PhoneCallScreen {
-  readonly available = true;
+  /** False plays a browser, which has no such screen. */
+  available = true;
   readonly ringing = new Map<string, IncomingCallRequest>();
   readonly calls = new Map<string, PhoneCall>();
   readonly ended: string[] = [];

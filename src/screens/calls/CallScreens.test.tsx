@@ -4,6 +4,7 @@ import { makeTestScope, renderInScope, type TestScope } from '@/components/testU
 import { PublicProfile } from '@/models/publicProfile';
 import { CallService } from '@/services/callService';
 import type { CallSession } from '@/services/callSession';
+import { PushService } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
 import { safetyTexts } from '@/screens/safety/safetyTexts';
 
@@ -297,5 +298,64 @@ describe('IncomingCallListener', () => {
     await act(() => ring(t, 'k3', 'ringing'));
     await flush();
     expect(shown).not.toHaveBeenCalled();
+  });
+
+  describe('in a browser tab out of sight', () => {
+    async function hiddenTab() {
+      const t = await scopeAs('alice');
+      t.phoneCallScreen.available = false;
+      await t.localNotifications.createChannel({
+        id: 'calls',
+        name: 'Missed calls',
+        description: '',
+      });
+      await t.store.set('profiles_public/bob', { firstName: 'Bob' });
+      inForeground = false;
+      let backInSight: (foreground: boolean) => void = () => {};
+      renderInScope(
+        <IncomingCallListener
+          isForeground={foreground}
+          onForegroundChange={(l) => {
+            backInSight = l;
+            return () => {};
+          }}
+        >
+          {null}
+        </IncomingCallListener>,
+        t.scope,
+      );
+      await act(() => ring(t, 'k4', 'ringing'));
+      await flush();
+      const returns = async () => {
+        inForeground = true;
+        await act(async () => backInSight(true));
+        await flush();
+      };
+      return { t, returns };
+    }
+
+    it('rings with a system notification, and shows the incoming screen on return', async () => {
+      const { t, returns } = await hiddenTab();
+      expect(shown).not.toHaveBeenCalled();
+      expect([...t.localNotifications.shown.values()]).toEqual([
+        expect.objectContaining({ channelId: 'calls', title: 'Bob is calling' }),
+      ]);
+      await returns();
+      expect(shown).toHaveBeenCalledTimes(1);
+      expect(shown.mock.calls[0][0]).toMatchObject({ callId: 'k4', type: 'voice' });
+      expect(t.localNotifications.shown.size).toBe(0);
+    });
+
+    it('stops ringing when the caller gives up, and shows nothing on return', async () => {
+      const { t, returns } = await hiddenTab();
+      await act(() =>
+        t.scope
+          .get(PushService)
+          .onForeground({ data: { kind: 'call_cancel', matchId: MATCH, callId: 'k4' } }),
+      );
+      expect(t.localNotifications.shown.size).toBe(0);
+      await returns();
+      expect(shown).not.toHaveBeenCalled();
+    });
   });
 });
