@@ -19,6 +19,7 @@ import { OfflineBanner } from '@/components/OfflineBanner';
 import { setPageColor } from '@/platform/systemBars';
 import { dismissIncomingCall, openCallScreen } from '@/screens/calls/callNavigation';
 import { VelmoBackground } from '@/components/VelmoBackground';
+import { tabTitle } from '@/platform/tabTitle';
 import { PushService, type Navigator } from '@/services/pushService';
 import { AppTheme } from '@/theme/appTheme';
 
@@ -58,7 +59,7 @@ function Root() {
             linking={Platform.OS === 'web' ? linking : undefined}
             onReady={flushPendingNavigation}
             theme={theme.navigation}
-            documentTitle={{ formatter: () => 'Velmora' }}
+            documentTitle={{ formatter: tabTitle }}
           >
             <Stack.Navigator
               initialRouteName="RootGate"

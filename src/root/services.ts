@@ -12,6 +12,7 @@ import { CallService } from '@/services/callService';
 import { FaithService } from '@/services/faithService';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { LocalStore } from '@/services/localStore';
+import { MoodInbox } from '@/services/moodInbox';
 import { OnboardingService } from '@/services/onboardingService';
 import { MatchingService } from '@/services/matchingService';
 import { MessageOutbox } from '@/services/messageOutbox';
@@ -56,6 +57,7 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
         s.get(ProfileService),
         s.get(LocalStore),
         s.ports.locale,
+        new MoodInbox(s.ports.store, s.get(AuthService)),
       ),
   ],
   [LocalStore, (s) => new LocalStore(s.ports.localDatabase)],
