@@ -107,6 +107,10 @@ it('a bubble offers Copy by keyboard', async () => {
     await tabTo(miriam.page, 'Copy');
     await miriam.page.keyboard.press('Enter');
     await see(miriam.page, 'Copied');
+    // The sheet is gone (it keeps the keyboard while it slides away).
+    await miriam.page
+      .getByRole('button', { name: 'Copy', exact: true })
+      .waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 });
 
@@ -117,10 +121,13 @@ it('offline, two messages survive a reload and arrive once each, in order', asyn
   const second = 'And some of my lemon cake!';
   await journey.step('Miriam goes offline and writes twice', async () => {
     await miriam.context.setOffline(true);
-    await sendWithEnter(miriam.page, first);
-    await seeMessage(miriam.page, first);
-    await sendWithEnter(miriam.page, second);
-    await seeMessage(miriam.page, second);
+    for (const text of [first, second]) {
+      await sendWithEnter(miriam.page, text);
+      // In its bubble, not still in the field.
+      await miriam.page
+        .getByRole('button', { name: text, exact: true })
+        .waitFor({ timeout: WAIT_MS });
+    }
     await see(miriam.page, 'Sending…');
     await journey.milestone('sending offline', miriam);
   });

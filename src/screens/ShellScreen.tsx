@@ -21,7 +21,7 @@ import { IncomingCallListener } from '@/screens/calls/IncomingCallListener';
 import { UnreadTabTitle } from '@/screens/shell/UnreadTabTitle';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { NAV_BAR_HEIGHT, velmoTabBar } from '@/screens/shell/VelmoNavBar';
-import { useService } from '@/root/ServiceScopeContext';
+import { useScope, useService } from '@/root/ServiceScopeContext';
 import { CallService } from '@/services/callService';
 import { MatchingService } from '@/services/matchingService';
 import { MessageOutbox } from '@/services/messageOutbox';
@@ -87,13 +87,13 @@ export function ShellScreen() {
     for (const r of above) navigation.dispatch(StackActions.push(r.name, r.params));
   }, [navigation]);
   // Messages left on their way (offline, or before a reload) go as soon as they can.
+  const connectivity = useScope().ports.connectivity;
   useEffect(() => {
     outbox.start().catch(() => undefined);
-    const online = () => outbox.wake();
-    const target = typeof window !== 'undefined' ? window : null;
-    target?.addEventListener?.('online', online);
-    return () => target?.removeEventListener?.('online', online);
-  }, [outbox]);
+    return connectivity.subscribe((online) => {
+      if (online) outbox.wake();
+    });
+  }, [outbox, connectivity]);
   return (
     <IncomingCallListener>
       <UnreadTabTitle />
