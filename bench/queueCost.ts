@@ -2,7 +2,7 @@
  * The discovery queue's cost per member, on the local (SQLite) store and on Firestore (a
  * JavaScript emulator on loopback, through the Admin SDK), at 100, 1,000 and 10,000 members:
  * store operations and time per member to build every queue, then what one member's profile
- * change costs (queues rebuilt, operations, time). Members come in churches of four (two women,
+ * change costs (queues touched, operations, time). Members come in churches of four (two women,
  * two men, each wanting their own church only), so every queue holds two candidates and the
  * work measured is the queue's own, not the writing of long lists.
  *
@@ -32,22 +32,26 @@ const budgetMs = Number(process.env.VELMORA_BENCH_BUDGET_S ?? 600) * 1000;
 interface Counts {
   reads: number;
   writes: number;
-  queueReads: number;
+  /** Members whose queue was read or written. */
+  queues: Set<string>;
 }
 
-/** The store with its operations counted; queue reads are the reads of candidate lists. */
+const QUEUE_PATH = /^discoveryQueue\/([^/]+)\//;
+
+/** The store with its operations counted, and the queues they touched. */
 function counted(store: BackendStore, counts: Counts): BackendStore {
   return new Proxy(store, {
     get(target, key, receiver) {
       const value = Reflect.get(target, key, receiver);
       if (typeof value !== 'function') return value;
       return (...args: unknown[]) => {
-        if (key === 'get' || key === 'query' || key === 'count') {
-          counts.reads++;
-          const spec = args[0] as { collection?: string };
-          if (key === 'query' && spec?.collection?.endsWith('/candidates')) counts.queueReads++;
-        }
+        const first = args[0] as string | { collection?: string };
+        const path = typeof first === 'string' ? first : `${first?.collection ?? ''}/`;
+        const queue = QUEUE_PATH.exec(path);
+        if (queue) counts.queues.add(queue[1]);
+        if (key === 'get' || key === 'query' || key === 'count') counts.reads++;
         if (key === 'set' || key === 'update' || key === 'delete' || key === 'add') counts.writes++;
+        if (key === 'batch') counts.writes += (args[0] as unknown[]).length;
         return (value as (...a: unknown[]) => unknown).apply(target, args);
       };
     },
@@ -134,11 +138,13 @@ interface Row {
   buildMs: number | null;
   build: Counts;
   changeMs: number | null;
-  change: Counts;
+  change: { reads: number; writes: number };
+  /** Queues read or written for the one profile change. */
+  changeQueues: number;
 }
 
 async function measure(adapter: string, n: number): Promise<Row> {
-  const fresh = (): Counts => ({ reads: 0, writes: 0, queueReads: 0 });
+  const fresh = (): Counts => ({ reads: 0, writes: 0, queues: new Set() });
   let store: BackendStore;
   let stop: () => Promise<void>;
   if (adapter === 'firestore') {
@@ -157,7 +163,12 @@ async function measure(adapter: string, n: number): Promise<Row> {
   try {
     await seed(store, n);
     const build = fresh();
-    const service = new QueueService(counted(store, build), (e) => console.error(e), 10);
+    const service = new QueueService(
+      counted(store, build),
+      (e) => console.error(e),
+      (o) => store.onCommitted(o),
+      10,
+    );
     let t = performance.now();
     service.start();
     const built = await withBudget(service.whenIdle(), service);
@@ -165,20 +176,29 @@ async function measure(adapter: string, n: number): Promise<Row> {
     const change = fresh();
     let changeMs: number | null = null;
     if (built !== null) {
-      const before = { ...build };
+      const before = { ...build, queues: new Set(build.queues) };
+      build.queues.clear();
       t = performance.now();
       await store.update('profiles_public/m0', { interests: ['Hiking', 'Prayer'] });
       const done = await withBudget(settled(service, build), service);
       changeMs = done === null ? null : performance.now() - t - QUIET_MS;
       change.reads = build.reads - before.reads;
       change.writes = build.writes - before.writes;
-      change.queueReads = build.queueReads - before.queueReads;
+      change.queues = new Set(build.queues);
       build.reads = before.reads;
       build.writes = before.writes;
-      build.queueReads = before.queueReads;
+      build.queues = before.queues;
     }
     service.close();
-    return { adapter, members: n, buildMs, build, changeMs, change };
+    return {
+      adapter,
+      members: n,
+      buildMs,
+      build,
+      changeMs,
+      change: { reads: change.reads, writes: change.writes },
+      changeQueues: change.queues.size,
+    };
   } finally {
     await stop();
   }
@@ -188,7 +208,7 @@ function print(rows: Row[]): void {
   const base = new Map<string, Row>();
   for (const r of rows) if (r.buildMs !== null && !base.has(r.adapter)) base.set(r.adapter, r);
   console.log(
-    'adapter    members  ops/member  time/member (x first)  profile change: queues rebuilt  ops  time (x first)',
+    'adapter    members  ops/member  time/member (x first)  profile change: queues touched  ops  time (x first)',
   );
   for (const r of rows) {
     const b = base.get(r.adapter);
@@ -205,16 +225,16 @@ function print(rows: Row[]): void {
         String(r.members).padStart(7),
         String(ops).padStart(11),
         ratio(perMember(r.buildMs, r), b ? perMember(b.buildMs, b) : null).padStart(22),
-        String(r.changeMs === null ? '-' : r.change.queueReads).padStart(31),
+        String(r.changeMs === null ? '-' : r.changeQueues).padStart(31),
         String(r.changeMs === null ? '-' : r.change.reads + r.change.writes).padStart(5),
         (r.changeMs === null ? '-' : ratio(r.changeMs, b?.changeMs ?? null)).padStart(15),
       ].join(' '),
     );
   }
   for (const r of rows) {
-    if (r.changeMs !== null && r.change.queueReads > 1) {
+    if (r.changeMs !== null) {
       console.log(
-        `${r.adapter} at ${r.members}: one profile change rebuilt ${r.change.queueReads} queues (of ${r.members})`,
+        `${r.adapter} at ${r.members}: one profile change touched ${r.changeQueues} queues (of ${r.members})`,
       );
     }
   }
