@@ -5,10 +5,11 @@
  */
 import { Platform } from 'react-native';
 
-import { initFirebaseApp } from './firebaseApp';
 import type { Ports } from './serviceScope';
 import { createCameraPort } from '@/platform/camera/faceCamera';
 import { createExpoConnectivity } from '@/platform/connectivity/expoConnectivity';
+import type { FirebaseApp } from 'firebase/app';
+
 import type { AuthProvider } from '@/platform/authProvider';
 import { createHealthStore } from '@/platform/health/healthStore';
 import type { FetchLike } from '@/platform/http/types';
@@ -19,7 +20,6 @@ import { createLocalNotifications } from '@/platform/localNotifications/createLo
 import { createPhoneCallScreen } from '@/platform/phoneCallScreen/createPhoneCallScreen';
 import { expoPhotoPicker } from '@/platform/photoPicker/expoPhotoPicker';
 import { CloudPushMessaging } from '@/platform/pushMessaging/cloudPushMessaging';
-import { createPushMessaging } from '@/platform/pushMessaging/createPushMessaging';
 import type { Preferences } from '@/platform/preferences';
 import { systemShareSheet } from '@/platform/share/share';
 import { storedAuthSessionMayExist } from '@/platform/storedAuthSession';
@@ -64,13 +64,16 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     process.env.EXPO_PUBLIC_LOCAL_CLOUD_URL,
   );
   if (problem) throw new Error(problem);
-  const app = initFirebaseApp();
+  // The Firebase SDK's app, auth and push parts come in chunks of their own, off the first
+  // screen of a local-cloud build.
+  let app: Promise<FirebaseApp> | null = null;
+  const firebaseApp = () => (app ??= import('./firebaseApp').then((m) => m.initFirebaseApp()));
   const origin = process.env.EXPO_PUBLIC_CLOUD === 'firebase' ? null : localCloudOrigin();
   // The auth SDK comes in its own chunk, loaded at once only when a session may be stored.
   const loadAuth = async (): Promise<AuthProvider> => {
     const { connectLocalCloud, createFirebaseAuth, FirebaseAuthProvider } =
       await import('@/platform/firebaseAuthProvider');
-    const firebaseAuth = createFirebaseAuth(app);
+    const firebaseAuth = createFirebaseAuth(await firebaseApp());
     if (origin !== null) connectLocalCloud(firebaseAuth, origin);
     return new FirebaseAuthProvider(firebaseAuth);
   };
@@ -95,12 +98,15 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
     if (!apiBaseUrl) throw new Error('EXPO_PUBLIC_API_BASE_URL is not set');
     // Only this build needs the Firestore SDK; loaded here, it stays out of the default bundle.
-    const [{ getFirestore }, { FirestoreStore }] = await Promise.all([
-      import('firebase/firestore'),
-      import('@/store/firestoreStore'),
-    ]);
+    const [{ getFirestore }, { FirestoreStore }, { createPushMessaging }, firestoreApp] =
+      await Promise.all([
+        import('firebase/firestore'),
+        import('@/store/firestoreStore'),
+        import('@/platform/pushMessaging/createPushMessaging'),
+        firebaseApp(),
+      ]);
     return {
-      store: new FirestoreStore(getFirestore(app)),
+      store: new FirestoreStore(getFirestore(firestoreApp)),
       auth,
       preferences,
       ...device,
