@@ -13,8 +13,9 @@ import { Bootstrap } from './Bootstrap';
 import { createPorts } from './createPorts';
 import { firebaseBackgroundHandler } from './firebaseBackgroundHandler';
 import { installJourneyHooks } from './journeyHooks';
-import { ServiceScope } from './serviceScope';
-import { serviceFactories } from './services';
+import { appOutlets } from './appOutlets';
+import type { ServiceScope } from './serviceScope';
+import { createServiceScope } from './services';
 import { registerCallScreenEvents } from '@/platform/phoneCallScreen/registerCallScreenEvents';
 import { AsyncStoragePreferences } from '@/platform/preferences';
 import { applySystemBars } from '@/platform/systemBars';
@@ -34,7 +35,7 @@ export async function startUp(): Promise<ServiceScope> {
   const theme = new ThemeController(preferences);
   // Fonts load beside the look so the first frame draws in both.
   await Promise.all([theme.load(), loadAppFonts()]);
-  return new ServiceScope(ports, theme, serviceFactories);
+  return createServiceScope(ports, theme, appOutlets());
 }
 
 export function main(): void {

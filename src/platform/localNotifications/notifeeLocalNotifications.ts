@@ -59,6 +59,14 @@ export class NotifeeLocalNotifications implements LocalNotifications {
   private unsubscribe: (() => void) | null = null;
   private onTap: TapHandler | null = null;
   private readonly openListeners = new Set<(payload: NotificationPayload) => void>();
+  // Read once: the launching notification is either a reminder (for onOpen) or a tap.
+  private initial: ReturnType<typeof notifee.getInitialNotification> | null = null;
+  private launchReminderTaken = false;
+
+  private initialNotification(): ReturnType<typeof notifee.getInitialNotification> {
+    this.initial ??= notifee.getInitialNotification();
+    return this.initial;
+  }
 
   private listen(): void {
     if (this.unsubscribe) return;
@@ -82,6 +90,16 @@ export class NotifeeLocalNotifications implements LocalNotifications {
   onOpen(listener: (payload: NotificationPayload) => void): () => void {
     this.openListeners.add(listener);
     this.listen();
+    if (!this.launchReminderTaken) {
+      this.launchReminderTaken = true;
+      this.initialNotification().then(
+        (initial) => {
+          const reminder = reminderPayload(initial?.notification);
+          if (reminder && this.openListeners.has(listener)) listener(reminder);
+        },
+        () => undefined,
+      );
+    }
     return () => {
       this.openListeners.delete(listener);
     };
@@ -132,7 +150,7 @@ export class NotifeeLocalNotifications implements LocalNotifications {
   }
 
   async launchTap(): Promise<NotificationTap | null> {
-    const initial = await notifee.getInitialNotification();
+    const initial = await this.initialNotification();
     if (reminderPayload(initial?.notification)) return null;
     return tapOf(initial?.notification);
   }

@@ -42,10 +42,9 @@ import { ChurchInfo } from '@/models/privateProfile';
 import type { ProfileVisibility, PublicProfile } from '@/models/publicProfile';
 import { useAppNavigation } from '@/root/routes';
 import { useScope, useService, useThemeController } from '@/root/ServiceScopeContext';
-import { AuthService } from '@/services/authService';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { ProfileService } from '@/services/profileService';
-import { signOutWithPush } from '@/services/signOutFlow';
+import { SignOutFlow } from '@/services/signOutFlow';
 
 export const PROFILE_TEXTS = {
   nameMissing: 'Add your display name.',
@@ -268,7 +267,7 @@ export function ProfileScreen() {
   };
 
   const signOut = () => {
-    void signOutWithPush(scope.get(AuthService)).catch(() => {});
+    void scope.get(SignOutFlow).signOut().catch(() => {});
   };
 
   if (!profile) {

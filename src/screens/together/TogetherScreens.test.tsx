@@ -236,6 +236,22 @@ describe('values round', () => {
     expect(screen.getByText('Question 1 of 5')).toBeTruthy();
   });
 
+  it('answers stored but not mirrored to the compass: "Try again" retries only the compass', async () => {
+    const t = await pair();
+    await open(t, 'ValuesRound', { ...tp(t), kind: 'inSync' });
+    await screen.findByText('Question 1 of 5');
+    const submit = jest.spyOn(t.together, 'submit');
+    jest.spyOn(t.together, 'mirrorToCompass').mockRejectedValueOnce(new Error('offline'));
+    await playInSync(5);
+    // The round counts as played: no restart, and the answers are not sent again.
+    expect(await screen.findByText('Your answers are in')).toBeTruthy();
+    expect(screen.getByText("Couldn't save that — try again.")).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.queryByText("Couldn't save that — try again.")).toBeNull();
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect((await t.together.getMyCompass()).size).toBe(5);
+  });
+
   it.each([
     [5, 'You two see a lot the same way.'],
     [4, 'You two see a lot the same way.'],
