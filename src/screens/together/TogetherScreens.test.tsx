@@ -8,7 +8,10 @@ import { MatchDoc } from '@/models/matchModels';
 import type { CouplesPlanDay } from '@/models/faithModels';
 import { CoupleStreak, RoundAnswers, RoundKind } from '@/models/togetherModels';
 import type { RootStackParamList, RouteName } from '@/root/routes';
+import { NETWORK_FAILURE } from '@/components/errorText';
+import { FaithService } from '@/services/faithService';
 import { TogetherService } from '@/services/togetherService';
+import { StoreError } from '@/store/values';
 import { arrayUnion } from '@/store/values';
 
 import { CloserQuestionScreen } from './CloserQuestionScreen';
@@ -455,5 +458,29 @@ describe('couples plan', () => {
     expect(await screen.findByText('Day 2 of 2')).toBeTruthy();
     expect(screen.getByText("You've completed the plan together 🎉")).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Mark today done — go to next day')).toBeNull());
+  });
+});
+
+describe('a first read that fails', () => {
+  it.each<[RouteName, (t: Pair) => jest.SpyInstance, string]>([
+    ['ValuesRound', (t) => jest.spyOn(t.together, 'dailyQuestions'), 'Question 1 of 5'],
+    ['DuelTogether', (t) => jest.spyOn(t.together, 'dailyDuel'), "Today's duel"],
+    ['DailyCompass', (t) => jest.spyOn(t.together, 'getMyCompass'), 'Question 1 of 3'],
+    [
+      'CouplesPlan',
+      (t) => jest.spyOn(t.scope.get(FaithService), 'getCouplesPlan'),
+      'A 7-day plan for you and Boaz',
+    ],
+  ])('on %s shows the failure with "Try again", which recovers', async (route, spy, shown) => {
+    const t = await pair();
+    await t.store.set('faith/duelQuestions', {
+      questions: [{ id: 'd1', prompt: 'Who?', options: ['Right', 'Wrong'], correctIndex: 0 }],
+    });
+    spy(t).mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
+    await open(t, route, { ...tp(t), kind: 'inSync' } as never);
+    expect(await screen.findByText(NETWORK_FAILURE)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(NETWORK_FAILURE)).toBeNull();
   });
 });
