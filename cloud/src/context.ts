@@ -6,11 +6,12 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import type { TurnSettings } from './api/calls';
+import type { IdTokenVerifier } from './auth/idTokens';
 import type { TokenService } from './auth/tokens';
 import type { CommitEvent } from './documents/documentService';
 import type { PushHub } from './push/pushHub';
 import type { BackendStore } from './store/backendStore';
-import type { DocumentData } from '../../src/store/documentStore';
+import type { DocumentData } from '@/store/documentStore';
 
 export interface CloudSettings {
   /** Delay before uploaded photos and selfies are approved; 0 approves at once. */
@@ -47,6 +48,8 @@ export interface CloudContext {
   /** Server-side writes: no access rules, listeners notified as for client writes. */
   adminStore: BackendStore;
   tokens: TokenService;
+  /** Checks the ID tokens callers send: the local cloud's own, or Firebase's in production. */
+  idTokens: IdTokenVerifier;
   dataDir: string;
   settings: CloudSettings;
   /** Runs `observer` after every committed write (client or server); returns its removal. */

@@ -9,6 +9,7 @@ import { appOutlets } from '@/root/appOutlets';
 import type { ServiceScope } from '@/root/serviceScope';
 import { createServiceScope, type Outlets } from '@/root/services';
 import { ScriptedCamera } from '@/platform/camera/scriptedCamera';
+import { MemoryConnectivity } from '@/platform/connectivity/memoryConnectivity';
 import { MemoryHealthStore } from '@/platform/health/memoryHealthStore';
 import { MemoryBackend } from '@/platform/http/memoryBackend';
 import { MemoryLocalNotifications } from '@/platform/localNotifications/memoryLocalNotifications';
@@ -41,6 +42,7 @@ export interface TestScope {
   share: MemoryShareSheet;
   webrtc: FakeWebRtc;
   camera: ScriptedCamera;
+  connectivity: MemoryConnectivity;
 }
 
 export interface TestScopeOptions {
@@ -75,6 +77,7 @@ export async function makeTestScope(options: TestScopeOptions = {}): Promise<Tes
     share: new MemoryShareSheet(),
     webrtc: new FakeWebRtc(),
     camera: new ScriptedCamera(),
+    connectivity: new MemoryConnectivity(),
   };
   await options.beforeStart?.({ theme, backend, ...ports });
   const scope = createServiceScope(

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   SafeAreaProvider,
@@ -13,6 +14,8 @@ import { ServiceScopeProvider, useThemeController } from './ServiceScopeContext'
 import type { ServiceScope } from './serviceScope';
 import { NoticeProvider } from '@/components/Notice';
 import { NotificationBanners } from '@/components/NotificationBanners';
+import { OfflineBanner } from '@/components/OfflineBanner';
+import { setPageColor } from '@/platform/systemBars';
 import { VelmoBackground } from '@/components/VelmoBackground';
 import { AppTheme } from '@/theme/appTheme';
 
@@ -32,9 +35,12 @@ const COLUMN_MAX_WIDTH = 480;
 
 function Root() {
   const theme = AppTheme.theme(useThemeController().isLight);
+  const pageColor = theme.palette.pageBase;
+  useEffect(() => setPageColor(pageColor), [pageColor]);
   return (
     <View testID="app-page" style={[styles.page, { backgroundColor: theme.palette.pageBase }]}>
       <View style={styles.column}>
+        <OfflineBanner />
         <NoticeProvider>
           <NavigationContainer
             ref={navigationRef}

@@ -43,6 +43,8 @@ export type RootStackParamList = {
   TestimonyWall: undefined;
   NotificationSettings: undefined;
   Verification: undefined;
+  BlockedMembers: undefined;
+  DeleteAccount: undefined;
   MatchReveal: MatchRevealParams;
   Chat: { matchId: string; otherUid: string };
   TogetherHub: { matchId: string; otherUid: string };
@@ -185,6 +187,18 @@ export const stackRoutes: readonly StackRoute[] = [
     name: 'Verification',
     getComponent: lazyScreen(() =>
       import('@/screens/profile/VerificationScreen').then((m) => m.VerificationScreen),
+    ),
+  },
+  {
+    name: 'BlockedMembers',
+    getComponent: lazyScreen(() =>
+      import('@/screens/safety/BlockedMembersScreen').then((m) => m.BlockedMembersScreen),
+    ),
+  },
+  {
+    name: 'DeleteAccount',
+    getComponent: lazyScreen(() =>
+      import('@/screens/safety/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
     ),
   },
   {

@@ -5,6 +5,7 @@
  */
 import { openCheckInsFromReminders, type OpenDatePlans } from './checkInReminders';
 import { ServiceScope, type Ports, type ServiceClass, type ServiceFactory } from './serviceScope';
+import { AccountService } from '@/services/accountService';
 import { AuthService } from '@/services/authService';
 import { ApiClient } from '@/services/apiClient';
 import { DateService } from '@/services/dateService';
@@ -48,6 +49,10 @@ function serviceFactories(outlets: Outlets): Factories {
     [
       ProfileService,
       (s) => new ProfileService(s.ports.store, s.get(ApiClient), s.get(AuthService)),
+    ],
+    [
+      AccountService,
+      (s) => new AccountService(s.ports.store, s.get(ApiClient), s.get(AuthService)),
     ],
     [
       FaithService,

@@ -13,6 +13,7 @@ import { docPath } from '@/store/paths';
 import { isPlainMap } from '@/store/values';
 
 import type { ApiClient, JsonObject } from './apiClient';
+import { Collections } from '@/models/collections';
 
 /** Whatever knows the signed-in user (the auth service's `currentUser`). */
 export interface SignedInUser {
@@ -56,7 +57,7 @@ export class ProfileService {
   }
 
   private publicPath(): string {
-    return docPath('profiles_public', this.uid());
+    return docPath(Collections.profilesPublic, this.uid());
   }
 
   private millis(): number {
@@ -69,7 +70,7 @@ export class ProfileService {
   }
 
   async getMyChurch(): Promise<ChurchInfoType | null> {
-    const snapshot = await this.store.get(docPath('profiles_private', this.uid()));
+    const snapshot = await this.store.get(docPath(Collections.profilesPrivate, this.uid()));
     if (!snapshot.exists || !snapshot.data) return null;
     const church = snapshot.data.church;
     if (church == null) return null;
@@ -86,7 +87,7 @@ export class ProfileService {
     interests: readonly string[],
   ): Promise<void> {
     const uid = this.uid();
-    const path = docPath('profiles_public', uid);
+    const path = docPath(Collections.profilesPublic, uid);
     const existing = await this.store.get(path);
     const now = this.millis();
     const data: WriteData = { uid, firstName, heightCm, bio, interests: [...interests] };

@@ -4,7 +4,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { TokenService } from '../auth/tokens';
+import type { IdTokenVerifier } from '../auth/idTokens';
 
 /** A failure whose message is meant for the user, with the status to answer. */
 export class ApiError extends Error {
@@ -55,7 +55,7 @@ export function allowCrossOrigin(api: FastifyInstance): void {
 const SAFE_UID = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** Rejects any request without a valid, unexpired ID token; sets `request.uid`. */
-export function requireIdToken(api: FastifyInstance, tokens: TokenService): void {
+export function requireIdToken(api: FastifyInstance, tokens: IdTokenVerifier): void {
   api.decorateRequest('uid', '');
   api.addHook('onRequest', async (request: FastifyRequest) => {
     if (request.method === 'OPTIONS') return;

@@ -8,9 +8,10 @@ import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { DocumentStore } from '../../../src/store/documentStore';
-import { arrayUnion } from '../../../src/store/values';
+import type { DocumentStore } from '@/store/documentStore';
+import { arrayUnion } from '@/store/values';
 import { photosDir, rehomePhotoUrls, selfiesDir } from './photos';
+import { Collections } from '@/models/collections';
 
 export const REVIEWS = 'reviews';
 
@@ -47,9 +48,24 @@ export async function countPendingPhotos(store: DocumentStore, uid: string): Pro
   });
 }
 
+/** Every photo or selfie review of one account, decided or not. */
+export function countReviews(
+  store: DocumentStore,
+  uid: string,
+  kind: 'photo' | 'selfie',
+): Promise<number> {
+  return store.count({
+    collection: REVIEWS,
+    where: [
+      { field: 'uid', op: '==', value: uid },
+      { field: 'kind', op: '==', value: kind },
+    ],
+  });
+}
+
 /** Rewrites the marker after a photo review was submitted, approved or rejected. */
 export async function recordPhotosAwaitingReview(store: DocumentStore, uid: string): Promise<void> {
-  const path = `profiles_private/${uid}`;
+  const path = `${Collections.profilesPrivate}/${uid}`;
   if (!(await store.get(path)).exists) return;
   await store.update(path, { [PHOTOS_AWAITING_REVIEW]: await countPendingPhotos(store, uid) });
 }
@@ -155,7 +171,7 @@ export class Reviewer {
       const file = /\/photos\/([a-f0-9]{32}\.jpg)$/.exec(doc.url)?.[1];
       if (file) await rm(join(photosDir(this.dataDir), file), { force: true });
     } else {
-      await this.store.set(`verificationStatus/${doc.uid}`, {
+      await this.store.set(`${Collections.verificationStatus}/${doc.uid}`, {
         status: 'rejected',
         reason,
         reviewedAt: now,
@@ -181,7 +197,7 @@ export class Reviewer {
   private async approve(id: string, doc: ReviewDoc): Promise<void> {
     const now = Date.now();
     // A banned member's profile stays off the air, whatever is approved for it later.
-    const banned = (await this.store.get(`users/${doc.uid}`)).data?.banned === true;
+    const banned = (await this.store.get(`${Collections.users}/${doc.uid}`)).data?.banned === true;
     if (doc.kind === 'photo') {
       // A review that waited across a restart uses the address the cloud has now.
       const url =
@@ -189,16 +205,20 @@ export class Reviewer {
           existsSync(join(photosDir(this.dataDir), f)),
         )?.[0] ?? doc.url;
       await this.store.set(
-        `profiles_public/${doc.uid}`,
+        `${Collections.profilesPublic}/${doc.uid}`,
         { photoUrls: arrayUnion(url), active: !banned },
         { merge: true },
       );
     } else {
-      await this.store.set(`verificationStatus/${doc.uid}`, {
+      await this.store.set(`${Collections.verificationStatus}/${doc.uid}`, {
         status: 'approved',
         reviewedAt: now,
       });
-      await this.store.set(`profiles_public/${doc.uid}`, { verifiedPhoto: true }, { merge: true });
+      await this.store.set(
+        `${Collections.profilesPublic}/${doc.uid}`,
+        { verifiedPhoto: true },
+        { merge: true },
+      );
       await this.trimSelfieFrames(doc);
     }
     await this.store.set(

@@ -4,7 +4,9 @@
  * message (the message, then the match's lastMessageAt). `demoReplies/{matchId}` marks a match
  * as answered, so a restart never answers twice.
  */
-import type { DocumentStore, Unsubscribe } from '../../../src/store/documentStore';
+import type { DocumentStore, Unsubscribe } from '@/store/documentStore';
+import { Collections } from '@/models/collections';
+import type { CommitEvent } from '../documents/documentService';
 
 export const DEMO_REPLIES = 'demoReplies';
 export const DEFAULT_DEMO_REPLY_DELAY_MS = 3000;
@@ -30,19 +32,28 @@ export class DemoReplier {
     private readonly isDemo: (uid: string) => boolean,
     private readonly delayMs: () => number,
     private readonly onError: (error: unknown) => void,
+    /** Committed writes: new and changed matches are read from these, one document each. */
+    private readonly onCommitted: (observer: (event: CommitEvent) => void) => Unsubscribe,
   ) {}
 
-  start(): void {
-    this.unsubscribe = this.store.onQuery(
-      { collection: 'matches' },
-      (snap) => {
-        for (const change of snap.changes) {
-          if (change.type === 'removed') continue;
-          this.consider(change.doc.id, change.doc.data?.users);
-        }
-      },
-      this.onError,
-    );
+  /** Looks at the matches the demo members already have, then at each match written. */
+  start(demoUids: Iterable<string>): void {
+    this.unsubscribe = this.onCommitted((e) => {
+      const seg = e.path.split('/');
+      if (seg.length === 2 && seg[0] === 'matches' && e.next) this.consider(seg[1], e.next.users);
+    });
+    for (const uid of demoUids) {
+      this.store
+        .query({
+          collection: Collections.matches,
+          where: [{ field: 'users', op: 'array-contains', value: uid }],
+        })
+        .then((snap) => {
+          if (this.closed) return;
+          for (const d of snap.docs) this.consider(d.id, d.data?.users);
+        })
+        .catch(this.onError);
+    }
   }
 
   close(): void {
@@ -66,7 +77,7 @@ export class DemoReplier {
     if (!demo || !other) return;
     let scheduled = false;
     const stop = this.store.onQuery(
-      { collection: `matches/${matchId}/messages` },
+      { collection: `${Collections.matches}/${matchId}/messages` },
       (snap) => {
         const senders = new Set(snap.docs.map((d) => d.data?.senderUid));
         if (senders.has(demo)) return this.stopWatching(matchId);
@@ -102,14 +113,18 @@ export class DemoReplier {
     const at = Date.now();
     // Marked first: a crash between the two writes leaves no reply rather than two.
     await this.store.set(marker, { demoUid: demo, repliedAt: at });
-    const profile = await this.store.get(`profiles_public/${demo}`);
+    const profile = await this.store.get(`${Collections.profilesPublic}/${demo}`);
     const firstName =
       typeof profile.data?.firstName === 'string' ? profile.data.firstName : 'your match';
-    await this.store.add(`matches/${matchId}/messages`, {
+    await this.store.add(`${Collections.matches}/${matchId}/messages`, {
       senderUid: demo,
       text: demoReplyText(firstName),
       createdAt: at,
     });
-    await this.store.set(`matches/${matchId}`, { lastMessageAt: Date.now() }, { merge: true });
+    await this.store.set(
+      `${Collections.matches}/${matchId}`,
+      { lastMessageAt: Date.now() },
+      { merge: true },
+    );
   }
 }

@@ -10,15 +10,35 @@ import type {
   SetOptions,
   Unsubscribe,
   WriteData,
-} from '../../../src/store/documentStore';
-import { generateId, pathSegments } from '../../../src/store/paths';
-import { diffResults, makeQuerySnapshot, validateQuery } from '../../../src/store/queryEngine';
-import { refusedListener } from '../../../src/store/refusedListener';
-import { cloneData } from '../../../src/store/values';
+} from '@/store/documentStore';
+import { generateId, pathSegments } from '@/store/paths';
+import { diffResults, makeQuerySnapshot, validateQuery } from '@/store/queryEngine';
+import { refusedListener } from '@/store/refusedListener';
+import { cloneData } from '@/store/values';
 import type { DocumentService } from './documentService';
 
 function copy(s: DocumentSnapshot): DocumentSnapshot {
   return { path: s.path, id: s.id, exists: s.exists, data: s.data ? cloneData(s.data) : null };
+}
+
+/**
+ * A delivery whose documents are copied only when read: the server's own listeners on large
+ * collections mostly look at the changes alone. The result is taken now (the live one moves on).
+ */
+function lazySnapshot(
+  results: readonly DocumentSnapshot[],
+  changes: QuerySnapshot['changes'],
+): QuerySnapshot {
+  const taken = results.slice();
+  let docs: DocumentSnapshot[] | null = null;
+  return {
+    get docs() {
+      return (docs ??= taken.map(copy));
+    },
+    changes: changes.map((c) => ({ ...c, doc: copy(c.doc) })),
+    size: taken.length,
+    empty: taken.length === 0,
+  };
 }
 
 export class AdminStore implements DocumentStore {
@@ -34,21 +54,21 @@ export class AdminStore implements DocumentStore {
   }
 
   async set(path: string, data: WriteData, options?: SetOptions): Promise<void> {
-    this.docs.write(path, data, options?.merge ? 'merge' : 'set');
+    await this.docs.commit(path, data, options?.merge ? 'merge' : 'set');
   }
 
   async update(path: string, data: WriteData): Promise<void> {
-    this.docs.write(path, data, 'update');
+    await this.docs.commit(path, data, 'update');
   }
 
   async add(collectionPath: string, data: WriteData): Promise<string> {
     const id = this.newId(collectionPath);
-    this.docs.write(`${collectionPath}/${id}`, data, 'set');
+    await this.docs.commit(`${collectionPath}/${id}`, data, 'set');
     return id;
   }
 
   async delete(path: string): Promise<void> {
-    this.docs.write(path, null, 'delete');
+    await this.docs.commit(path, null, 'delete');
   }
 
   onDocument(
@@ -88,10 +108,7 @@ export class AdminStore implements DocumentStore {
     const refused = refusedListener(() => {
       validateQuery(spec);
       const sub = this.docs.listenQuery(spec, (docs, changes) => {
-        const snapshot = makeQuerySnapshot(
-          docs.map(copy),
-          changes.map((c) => ({ ...c, doc: copy(c.doc) })),
-        );
+        const snapshot = lazySnapshot(docs, changes);
         queueMicrotask(() => active && onNext(snapshot));
       });
       stop = sub.stop;

@@ -1,12 +1,13 @@
 /**
  * Documents in SQLite, one row per document keyed by (collection, id), data in the wire
- * encoding. Every write is one transaction that also records the client's write id, so a
- * write resent after a lost acknowledgement is recognised and not applied twice.
+ * encoding. Every write is one transaction (a savepoint when a group commit holds it) that
+ * also records the client's write id, so a write resent after a lost acknowledgement is
+ * recognised and not applied twice.
  */
 import type Database from 'better-sqlite3';
 
-import type { DocumentData, DocumentSnapshot, WriteData } from '../../../src/store/documentStore';
-import { lastSegment, parentCollection, pathSegments } from '../../../src/store/paths';
+import type { DocumentData, DocumentSnapshot, WriteData } from '@/store/documentStore';
+import { lastSegment, parentCollection, pathSegments } from '@/store/paths';
 import {
   applyWrite,
   checkDocumentSize,
@@ -14,8 +15,8 @@ import {
   StoreError,
   StoreTimestamp,
   type WriteMode,
-} from '../../../src/store/values';
-import { decodeStoreValue, encodeValue } from '../../../src/store/wire';
+} from '@/store/values';
+import { decodeStoreValue, encodeValue } from '@/store/wire';
 
 /** How long a write id is remembered; a client gives up resending well before this. */
 const WRITE_ID_TTL_MS = 60 * 60 * 1000;
@@ -37,6 +38,15 @@ export interface CommittedChange {
   snapshot: DocumentSnapshot;
   /** The data before the write; null for a new document. */
   previous: DocumentData | null;
+  /** The writing client's user, or null for the server's own writes. */
+  uid: string | null;
+}
+
+/** A storage failure inside a group commit: the group is undone and retried write by write. */
+export class GroupAborted extends Error {
+  constructor(readonly cause: unknown) {
+    super('group commit aborted');
+  }
 }
 
 export class DocumentDb {
@@ -49,6 +59,9 @@ export class DocumentDb {
   private readonly insertApplied: Database.Statement;
   private readonly pruneApplied: Database.Statement;
   private lastPrune = 0;
+  private grouped = false;
+  private readonly groupTx: (fn: () => void) => void;
+  private readonly storeAlone: DocumentDb['store'];
 
   constructor(
     private readonly db: Database.Database,
@@ -67,6 +80,8 @@ export class DocumentDb {
       'INSERT OR IGNORE INTO applied_writes (uid, write_id, at) VALUES (?, ?, ?)',
     );
     this.pruneApplied = db.prepare('DELETE FROM applied_writes WHERE at < ?');
+    this.groupTx = db.transaction((fn: () => void) => fn());
+    this.storeAlone = db.transaction(this.store.bind(this));
   }
 
   /** The stored data of a document path, or null. The path must be valid. */
@@ -132,14 +147,52 @@ export class DocumentDb {
     const id = lastSegment(path);
     const encoded = next ? JSON.stringify(encodeValue(next)) : null;
     const at = this.now();
-    this.db.transaction(() => {
-      if (encoded !== null) this.upsertDoc.run(collection, id, encoded);
-      else this.deleteDoc.run(collection, id);
-      if (origin) this.insertApplied.run(origin.uid, origin.writeId, at);
-    })();
-    this.maybePrune(at);
+    if (this.grouped) {
+      // Inside a group the statements run bare; should one fail, the whole group is undone
+      // and its writes are tried again one by one, so the failure stays with its own write.
+      try {
+        this.store(collection, id, encoded, origin, at);
+        this.maybePrune(at);
+      } catch (error) {
+        throw new GroupAborted(error);
+      }
+    } else {
+      this.storeAlone(collection, id, encoded, origin, at);
+      this.maybePrune(at);
+    }
     if (!previous && !next) return null;
-    return { path, previous, snapshot: { path, id, exists: next !== null, data: next } };
+    return {
+      path,
+      previous,
+      uid: origin?.uid ?? null,
+      snapshot: { path, id, exists: next !== null, data: next },
+    };
+  }
+
+  private store(
+    collection: string,
+    id: string,
+    encoded: string | null,
+    origin: WriteOrigin | undefined,
+    at: number,
+  ): void {
+    if (encoded !== null) this.upsertDoc.run(collection, id, encoded);
+    else this.deleteDoc.run(collection, id);
+    if (origin) this.insertApplied.run(origin.uid, origin.writeId, at);
+  }
+
+  /**
+   * Runs `fn` in one transaction: one commit, so one disk flush, for every write inside it.
+   * A write refused inside (rules, validation) has stored nothing and fails alone; a storage
+   * failure throws `GroupAborted` out of here with nothing of the group stored.
+   */
+  inGroup(fn: () => void): void {
+    this.grouped = true;
+    try {
+      this.groupTx(fn);
+    } finally {
+      this.grouped = false;
+    }
   }
 
   private maybePrune(at: number): void {

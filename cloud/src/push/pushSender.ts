@@ -3,9 +3,10 @@
  * in pushTokens/{uid}. Where a push goes is the transport's business: the local cloud's
  * connected clients, or Firebase Cloud Messaging in production.
  */
-import type { DocumentStore } from '../../../src/store/documentStore';
+import type { DocumentStore } from '@/store/documentStore';
 import type { PushHub, PushMessage } from './pushHub';
 import type { PlannedPush } from './pushEvents';
+import { Collections } from '@/models/collections';
 
 export interface PushTransport {
   /** Sends to each token; resolves to the tokens the service reports as no longer registered. */
@@ -44,7 +45,7 @@ export class PushSender {
   ) {}
 
   async send(p: PlannedPush): Promise<void> {
-    const doc = (await this.store.get(`pushTokens/${p.uid}`)).data;
+    const doc = (await this.store.get(`${Collections.pushTokens}/${p.uid}`)).data;
     const tokens = Array.isArray(doc?.tokens)
       ? doc!.tokens.filter((t): t is string => typeof t === 'string' && t !== '')
       : [];
@@ -56,7 +57,7 @@ export class PushSender {
   }
 
   private async dropTokens(uid: string, gone: string[]): Promise<void> {
-    const path = `pushTokens/${uid}`;
+    const path = `${Collections.pushTokens}/${uid}`;
     const doc = (await this.store.get(path)).data;
     if (!Array.isArray(doc?.tokens)) return;
     const tokens = doc!.tokens.filter((t) => typeof t === 'string' && !gone.includes(t));

@@ -17,14 +17,14 @@
  * - faith importance: 10 for the same, 5 for neighbouring (very, somewhat, not important).
  * Ties go to the smaller age difference, then to the user id, so a queue is stable.
  */
-import { faithActivities, sharedActivities } from '../../../src/models/activities';
+import { faithActivities, sharedActivities } from '@/models/activities';
 import {
   churchMatchWires,
   faithActivityLevelWires,
   faithImportanceWires,
   genderWires,
-} from '../../../src/models/enums';
-import type { DocumentData } from '../../../src/store/documentStore';
+} from '@/models/enums';
+import type { DocumentData } from '@/store/documentStore';
 import { ageFromBirthDate } from '../api/validation';
 
 export interface Member {

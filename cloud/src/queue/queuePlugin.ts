@@ -8,9 +8,10 @@ import type {
   DocumentStore,
   QuerySnapshot,
   Unsubscribe,
-} from '../../../src/store/documentStore';
+} from '@/store/documentStore';
 import type { CloudContext, CloudPlugin } from '../context';
 import { buildQueue, type CandidateDoc, Interactions, type Member, toMember } from './queueBuilder';
+import { Collections } from '@/models/collections';
 
 export const QUEUE_DEBOUNCE_MS = 50;
 
@@ -172,7 +173,7 @@ export class QueueService {
 
   /** Writes the queue as the difference from what is stored. */
   private async write(uid: string, queue: CandidateDoc[]): Promise<void> {
-    const collection = `discoveryQueue/${uid}/candidates`;
+    const collection = `${Collections.discoveryQueue}/${uid}/candidates`;
     const stored = await this.store.query({ collection });
     const wanted = new Map(queue.map((c) => [c.candidateUid, c]));
     for (const doc of stored.docs) {

@@ -4,10 +4,10 @@
  */
 import WebSocket from 'ws';
 
-import { CloudStore } from '../../../src/store/cloudStore';
-import type { DocumentData, DocumentStore } from '../../../src/store/documentStore';
-import { MAX_MESSAGE_LENGTH } from '../../../src/models/messageLimits';
-import { arrayUnion, increment } from '../../../src/store/values';
+import { CloudStore } from '@/store/cloudStore';
+import type { DocumentData, DocumentStore } from '@/store/documentStore';
+import { MAX_MESSAGE_LENGTH } from '@/models/messageLimits';
+import { arrayUnion, increment } from '@/store/values';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 
 let cloud: TestCloud;

@@ -28,6 +28,8 @@ export class MemoryLocalNotifications implements LocalNotifications {
   launch: NotificationTap | null = null;
   /** A reminder whose tap launched the app; handed to the first `onOpen` listener. */
   launchReminder: NotificationPayload | null = null;
+  /** The preferences last mirrored, or null. */
+  mirrored: Readonly<Record<string, boolean>> | null = null;
   private onTap: TapHandler | null = null;
   private readonly openListeners = new Set<(payload: NotificationPayload) => void>();
 
@@ -66,6 +68,10 @@ export class MemoryLocalNotifications implements LocalNotifications {
   async cancel(id: string): Promise<void> {
     this.shown.delete(id);
     this.scheduled.delete(id);
+  }
+
+  mirrorPreferences(prefs: Readonly<Record<string, boolean>>): void {
+    this.mirrored = { ...prefs };
   }
 
   async launchTap(): Promise<NotificationTap | null> {

@@ -65,4 +65,9 @@ export interface LocalNotifications {
    * whose tap launched the app goes to the first listener, once.
    */
   onOpen(listener: (payload: NotificationPayload) => void): () => void;
+  /**
+   * The member's notification choices, for a platform that shows pushes without the app
+   * running its own code (the browser's service worker); elsewhere the server's filter is all.
+   */
+  mirrorPreferences(prefs: Readonly<Record<string, boolean>>): void;
 }

@@ -312,7 +312,21 @@ describe('ProfileScreen', () => {
     const unregister = jest.spyOn(push, 'unregister').mockRejectedValue(new Error('offline'));
     await open(t);
     await press('Sign out');
+    // Asked first: nothing happens until the dialog's own button.
+    expect(screen.getByText('Sign out?')).toBeTruthy();
+    expect(unregister).not.toHaveBeenCalled();
+    const [, confirm] = screen.getAllByRole('button', { name: 'Sign out' });
+    await act(async () => fireEvent.press(confirm));
     await waitFor(() => expect(t.auth.currentUser()).toBeNull());
     expect(unregister).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before signing out, and Cancel keeps the member signed in', async () => {
+    const t = await member();
+    await open(t);
+    await press('Sign out');
+    await press('Cancel');
+    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(t.auth.currentUser()).not.toBeNull();
   });
 });

@@ -45,6 +45,7 @@ import { useScope, useService, useThemeController } from '@/root/ServiceScopeCon
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { ProfileService } from '@/services/profileService';
 import { SignOutFlow } from '@/services/signOutFlow';
+import { SafetyAccountSection } from '@/screens/safety/SafetyAccountSection';
 
 export const PROFILE_TEXTS = {
   nameMissing: 'Add your display name.',
@@ -509,7 +510,7 @@ export function ProfileScreen() {
         subtitle="Calls, messages, matches, likes, date invites"
         onPress={() => navigation.navigate('NotificationSettings')}
       />
-      <GlassTile icon="logout" title="Sign out" onPress={signOut} />
+      <SafetyAccountSection onSignOut={signOut} />
 
       <Dialog
         visible={moodOpen}

@@ -11,8 +11,7 @@ import type { RootStackParamList, RouteName } from '@/root/routes';
 import { NETWORK_FAILURE } from '@/components/errorText';
 import { FaithService } from '@/services/faithService';
 import { TogetherService } from '@/services/togetherService';
-import { StoreError } from '@/store/values';
-import { arrayUnion } from '@/store/values';
+import { arrayUnion, StoreError } from '@/store/values';
 
 import { CloserQuestionScreen } from './CloserQuestionScreen';
 import { CloserScreen } from './CloserScreen';
