@@ -94,6 +94,10 @@ describe('ShellScreen', () => {
     const t = await openShell();
     await showTab('Profile');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+    // Asked first: the dialog's own "Sign out" confirms.
+    await act(async () =>
+      fireEvent.press(screen.getAllByRole('button', { name: 'Sign out' }).at(-1)!),
+    );
     expect(await screen.findByRole('button', { name: 'Create Account' })).toBeTruthy();
     await act(async () => {
       await t.scope.get(AuthService).signIn('ruth@example.com', 'secret1');
@@ -127,6 +131,10 @@ describe('ShellScreen', () => {
       const t = await openShell();
       await act(async () => openTab('Profile'));
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+      // Asked first: the dialog's own "Sign out" confirms.
+      await act(async () =>
+        fireEvent.press(screen.getAllByRole('button', { name: 'Sign out' }).at(-1)!),
+      );
       expect(await screen.findByRole('button', { name: 'Create Account' })).toBeTruthy();
       await act(async () => {
         await t.scope.get(AuthService).signIn('ruth@example.com', 'secret1');

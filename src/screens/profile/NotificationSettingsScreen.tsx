@@ -76,7 +76,8 @@ export function NotificationSettingsScreen() {
     } catch {
       // The setting could not be opened; loading again shows the state as it is.
     }
-    if (mounted()) settings.reload();
+    const now = await readSettings(push, callScreen).catch(() => null);
+    if (now && mounted()) setValue(now);
   };
 
   return (

@@ -268,7 +268,10 @@ export function ProfileScreen() {
   };
 
   const signOut = () => {
-    void scope.get(SignOutFlow).signOut().catch(() => {});
+    void scope
+      .get(SignOutFlow)
+      .signOut()
+      .catch(() => {});
   };
 
   if (!profile) {
