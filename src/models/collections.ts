@@ -19,6 +19,11 @@ export const Collections = {
   faithActivity: 'faithActivity',
   faithJournal: 'faithJournal',
   testimonies: 'testimonies',
+  /**
+   * Mood check-ins logged where there is no health store (the browser), waiting for the
+   * member's phone to take them into its own database at its next sync.
+   */
+  moodInbox: 'moodInbox',
   /** Written by the backend only; read by moderators. */
   reports: 'reports',
   wallReports: 'wallReports',

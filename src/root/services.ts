@@ -13,6 +13,7 @@ import { CallService } from '@/services/callService';
 import { FaithService } from '@/services/faithService';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { LocalStore } from '@/services/localStore';
+import { MoodInbox } from '@/services/moodInbox';
 import { OnboardingService } from '@/services/onboardingService';
 import { MatchingService } from '@/services/matchingService';
 import { ProfileService } from '@/services/profileService';
@@ -90,6 +91,7 @@ function serviceFactories(outlets: Outlets): Factories {
           s.get(ProfileService),
           s.get(LocalStore),
           s.ports.locale,
+          new MoodInbox(s.ports.store, s.get(AuthService)),
         ),
     ],
     [LocalStore, (s) => new LocalStore(s.ports.localDatabase)],

@@ -6,7 +6,13 @@
  */
 import type Database from 'better-sqlite3';
 
-import type { DocumentData, DocumentSnapshot, WriteData } from '@/store/documentStore';
+import {
+  DOCUMENT_ID,
+  type DocumentData,
+  type DocumentSnapshot,
+  type QueryFilter,
+  type WriteData,
+} from '@/store/documentStore';
 import { lastSegment, parentCollection, pathSegments } from '@/store/paths';
 import {
   applyWrite,
@@ -17,6 +23,9 @@ import {
   type WriteMode,
 } from '@/store/values';
 import { decodeStoreValue, encodeValue } from '@/store/wire';
+
+/** Field names that can stand in a JSON path as they are. */
+const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** How long a write id is remembered; a client gives up resending well before this. */
 const WRITE_ID_TTL_MS = 60 * 60 * 1000;
@@ -60,6 +69,7 @@ export class DocumentDb {
   private readonly pruneApplied: Database.Statement;
   private lastPrune = 0;
   private grouped = false;
+  private readonly narrowed = new Map<string, Database.Statement>();
   private readonly groupTx: (fn: () => void) => void;
   private readonly storeAlone: DocumentDb['store'];
 
@@ -100,6 +110,38 @@ export class DocumentDb {
   /** Every document of one collection (not its sub-collections). */
   collection(collectionPath: string): DocumentSnapshot[] {
     const rows = this.selectCollection.all(collectionPath) as { id: string; data: string }[];
+    return rows.map((r) => ({
+      path: `${collectionPath}/${r.id}`,
+      id: r.id,
+      exists: true,
+      data: decodeStoreValue(JSON.parse(r.data)) as DocumentData,
+    }));
+  }
+
+  /**
+   * The documents of a collection that may match `filters`: text equalities and text
+   * array-contains on top-level fields (and the document id) narrow the rows inside SQLite,
+   * so a query reads what it can match rather than its whole collection. Only ever a
+   * superset: the query engine still decides.
+   */
+  candidates(collectionPath: string, filters: readonly QueryFilter[]): DocumentSnapshot[] {
+    const clauses: string[] = [];
+    const params: string[] = [collectionPath];
+    for (const f of filters) {
+      if (typeof f.value !== 'string' || clauses.length >= 4) continue;
+      if (f.op === '==' && f.field === DOCUMENT_ID) clauses.push('id = ?');
+      else if (!SIMPLE_FIELD.test(f.field)) continue;
+      else if (f.op === '==') clauses.push(`json_extract(data, '$.${f.field}') = ?`);
+      else if (f.op === 'array-contains') {
+        clauses.push(`EXISTS (SELECT 1 FROM json_each(data, '$.${f.field}') WHERE value = ?)`);
+      } else continue;
+      params.push(f.value);
+    }
+    if (clauses.length === 0) return this.collection(collectionPath);
+    const sql = `SELECT id, data FROM documents WHERE collection = ? AND ${clauses.join(' AND ')}`;
+    let statement = this.narrowed.get(sql);
+    if (!statement) this.narrowed.set(sql, (statement = this.db.prepare(sql)));
+    const rows = statement.all(...params) as { id: string; data: string }[];
     return rows.map((r) => ({
       path: `${collectionPath}/${r.id}`,
       id: r.id,

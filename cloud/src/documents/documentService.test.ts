@@ -8,6 +8,8 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import type { DocumentData, QueryFilter } from '../../../src/store/documentStore';
+import { runQuery } from '../../../src/store/queryEngine';
 import { StoreError } from '../../../src/store/values';
 import { DATABASE_FILE, openDatabase } from '../db';
 import { DocumentDb } from './documentDb';
@@ -147,4 +149,36 @@ it('when the commit itself fails, every write of the group fails and no listener
   // The next group is unaffected.
   await docs.commit('items/a', { n: 3 }, 'set');
   expect(heard).toEqual([{ n: 3 }]);
+});
+
+it.each<[string, QueryFilter[]]>([
+  ['text equality', [{ field: 'tag', op: '==', value: 'a' }]],
+  ['text that looks like a number', [{ field: 'n', op: '==', value: '1' }]],
+  [
+    'array-contains on a field that is plain text',
+    [{ field: 'tag', op: 'array-contains', value: 'a' }],
+  ],
+  ['array-contains among mixed entries', [{ field: 'users', op: 'array-contains', value: 'u1' }]],
+  ['a nested field, left to the engine', [{ field: 'p.city', op: '==', value: 'Oslo' }]],
+  ['the document id', [{ field: '__name__', op: '==', value: 'd2' }]],
+  [
+    'two filters, one of them not text',
+    [
+      { field: 'tag', op: '==', value: 'a' },
+      { field: 'n', op: '==', value: 1 },
+    ],
+  ],
+  ['a field name with a dollar', [{ field: '$odd', op: '==', value: 'x' }]],
+])('a query narrowed in SQL finds what the engine finds: %s', async (_label, where) => {
+  const stored: [string, DocumentData][] = [
+    ['d1', { tag: 'a', n: 1, users: ['u1', 2], p: { city: 'Oslo' }, $odd: 'x' }],
+    ['d2', { tag: 'b', n: '1', users: 'u1' }],
+    ['d3', { tag: ['a'], n: 1.5, users: [{ u1: 'u1' }], $odd: 'y' }],
+    ['d4', { tag: 'a', n: 1, users: ['u2', 'u1'] }],
+    ['d5', { other: true }],
+  ];
+  for (const [id, data] of stored) await docs.commit(`things/${id}`, data, 'set');
+  const spec = { collection: 'things', where };
+  const everything = (docs as unknown as { db: DocumentDb }).db.collection('things');
+  expect(docs.query(spec).map((d) => d.id)).toEqual(runQuery(spec, everything).map((d) => d.id));
 });

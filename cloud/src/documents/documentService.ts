@@ -140,7 +140,7 @@ export class DocumentService {
 
   query(spec: QuerySpec): DocumentSnapshot[] {
     validateQuery(spec);
-    return runQuery(spec, this.db.collection(spec.collection));
+    return runQuery(spec, this.db.candidates(spec.collection, spec.where ?? []));
   }
 
   count(spec: QuerySpec): number {

@@ -102,7 +102,7 @@ function blockedPair(c: Ctx, a: string, b: string): boolean {
 
 /** A paused member takes no new likes (the backend keeps the flag on the private profile). */
 function isPaused(c: Ctx, uid: string): boolean {
-  return c.lookup(`profiles_private/${uid}`)?.paused === true;
+  return c.lookup(`${Collections.profilesPrivate}/${uid}`)?.paused === true;
 }
 
 /**
@@ -472,6 +472,10 @@ export function isAllowed(req: RuleRequest, lookup: Lookup): boolean {
       return rest[0] === 'entries' && rest.length <= 2 && faithJournalRules(c, id, rest[1]);
     case Collections.dateSafety:
       return rest[0] === 'checkins' && rest.length <= 2 && ownerOnly(false);
+    case Collections.moodInbox:
+      // The owner's alone, and only the map of days the app writes.
+      if (rest.length !== 0 || !ownerOnly(false)) return false;
+      return !isWrite(op) || moodInboxShape(c.next);
     case Collections.faith:
       return rest.length === 0 && faithContentRules(c);
     case Collections.testimonies:
@@ -483,6 +487,12 @@ export function isAllowed(req: RuleRequest, lookup: Lookup): boolean {
     default:
       return false;
   }
+}
+
+/** moodInbox/{uid}: nothing but `days`, a map. */
+function moodInboxShape(next: DocumentData | null): boolean {
+  if (!next) return false;
+  return Object.keys(next).every((k) => k === 'days') && isPlainMap(next.days);
 }
 
 // ---- faith ----------------------------------------------------------------------------------

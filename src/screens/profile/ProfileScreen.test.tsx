@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { makeTestScope, renderInScope, type TestScope } from '@/components/testUtils';
 import type { RootStackParamList } from '@/root/routes';
@@ -246,6 +246,22 @@ describe('ProfileScreen', () => {
       ).toBeTruthy();
     });
 
+    it('says plainly where there is no health store, and the mood still logs', async () => {
+      const t = await member();
+      t.health.available = false;
+      await open(t);
+      expect(
+        screen.getByText(
+          'Health data syncs from the phone app. Moods you log here go with its next sync.',
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Sync now' })).toBeNull();
+      await press("Log today's mood");
+      await press('Mood 2 of 5');
+      expect(await screen.findByText('Logged — thanks for checking in.')).toBeTruthy();
+      expect((await t.store.get(`moodInbox/${t.auth.currentUser()!.uid}`)).exists).toBe(true);
+    });
+
     it('reports a failed upload and ignores taps while running', async () => {
       const t = await member();
       t.health.granted = true;
@@ -296,6 +312,31 @@ describe('ProfileScreen', () => {
     await open(t);
     await press(tile);
     expect(await screen.findByText(`Opened ${route}`)).toBeTruthy();
+  });
+
+  it('offers a retry and sign-out when the first read fails', async () => {
+    const t = await member();
+    const read = jest.spyOn(t.store, 'get').mockRejectedValueOnce(new Error('offline'));
+    await open(t);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    read.mockRestore();
+    await press('Try again');
+    expect(await screen.findByRole('button', { name: 'Save Profile Changes' })).toBeTruthy();
+
+    jest.spyOn(t.store, 'get').mockRejectedValueOnce(new Error('offline'));
+    await act(async () => {
+      fireEvent(screen.UNSAFE_getByType(ScrollView), 'refresh');
+    });
+    // A failed refresh keeps the profile that was shown.
+    expect(screen.getByRole('button', { name: 'Save Profile Changes' })).toBeTruthy();
+  });
+
+  it('can sign out while the first read has failed', async () => {
+    const t = await member();
+    jest.spyOn(t.store, 'get').mockRejectedValueOnce(new Error('offline'));
+    await open(t);
+    await press('Sign out');
+    await waitFor(() => expect(t.auth.currentUser()).toBeNull());
   });
 
   it('a verified member sees the verified tile', async () => {
