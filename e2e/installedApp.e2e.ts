@@ -114,6 +114,30 @@ it('Chromium calls the page installable, from a manifest whose icons load', asyn
   });
 });
 
+it('the face-model files are kept once fetched', async () => {
+  await journey.step(
+    'a model file fetched through the page lands in the worker cache',
+    async () => {
+      const page = miriam.page;
+      // The first page load is not yet the worker's: a reload puts it in charge of fetches.
+      await page.reload();
+      await waitUntil('the page to be controlled by the service worker', async () =>
+        Boolean(await page.evaluate('Boolean(navigator.serviceWorker.controller)')),
+      );
+      const file = JSON.stringify('/face-models/tiny_face_detector_model-weights_manifest.json');
+      expect(await page.evaluate(`fetch(${file}).then((r) => r.ok)`)).toBe(true);
+      // The worker stores it beside answering, so it may land a moment after the answer.
+      await waitUntil('the model file in the worker cache', async () =>
+        Boolean(
+          await page.evaluate(
+            `caches.open('velmora-face-models').then((c) => c.match(${file})).then(Boolean)`,
+          ),
+        ),
+      );
+    },
+  );
+});
+
 it('offline, a reload still opens the app and says it is offline', async () => {
   await matchedPair(journey, miriam, jonah);
   await journey.step('Miriam goes offline and reloads', async () => {

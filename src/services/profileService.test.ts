@@ -222,6 +222,16 @@ describe('reads', () => {
     expect(church && { ...church }).toEqual(expected);
   });
 
+  it.each([
+    ['no document', undefined, { status: null, reason: null }],
+    ['a rejection with its reason', { status: 'rejected', reason: 'unclear' }, null],
+    ['values of the wrong type', { status: 3, reason: ['x'] }, { status: null, reason: null }],
+  ])('verificationStatus with %s', async (_name, data, expected) => {
+    const { service, store } = setup();
+    if (data) await store.set('verificationStatus/u1', data);
+    expect(await service.verificationStatus()).toEqual(expected ?? data);
+  });
+
   it('getMyChurch fails when church is not a map', async () => {
     const { service, store } = setup();
     await store.set('profiles_private/u1', { church: 'Grace' });

@@ -42,6 +42,12 @@ export interface FingerprintJson {
 
 export type ProfileApi = Pick<ApiClient, 'putJson' | 'uploadPhoto'>;
 
+/** The server's answer on photo verification; both null until a selfie was ever sent. */
+export interface VerificationStatus {
+  readonly status: string | null;
+  readonly reason: string | null;
+}
+
 export class ProfileService {
   constructor(
     private readonly store: DocumentStore,
@@ -76,6 +82,16 @@ export class ProfileService {
     if (church == null) return null;
     if (!isPlainMap(church)) throw new TypeError("The private profile's church is not a map");
     return ChurchInfo.fromMap(church as { [key: string]: unknown });
+  }
+
+  /** Read once from verificationStatus/{uid}; the server writes it, the app only reads it. */
+  async verificationStatus(): Promise<VerificationStatus> {
+    const snapshot = await this.store.get(docPath(Collections.verificationStatus, this.uid()));
+    const data = snapshot.exists ? snapshot.data : null;
+    return {
+      status: typeof data?.status === 'string' ? data.status : null,
+      reason: typeof data?.reason === 'string' ? data.reason : null,
+    };
   }
 
   /** The caller trims; values are written as given. Visibility and `createdAt` survive reruns. */

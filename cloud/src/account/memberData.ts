@@ -31,6 +31,7 @@ const OWN_DOCUMENTS = [
   'faithActivity',
   'valuesAnswers',
   'callInbox',
+  'photoOrders',
   'moodInbox',
 ];
 /** Per-member collections under a document named by the uid. */

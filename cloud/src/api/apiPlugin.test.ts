@@ -8,7 +8,7 @@ import { TokenService } from '../auth/tokens';
 import { startTestCloud } from '../testing/testCloud';
 import { apiPlugin, createApiPlugin } from './apiPlugin';
 import { INTERNAL_ERROR_TEXT } from './http';
-import { MAX_PHOTO_UPLOADS } from './photoRoutes';
+import { MAX_PHOTOS, PHOTO_CAP_TEXT } from './photoLibrary';
 import { selfiesDir } from './photos';
 import { NOT_IN_MATCH_TEXT } from './reportRoutes';
 import { type Harness, startHarness } from './testHarness';
@@ -494,24 +494,23 @@ describe('backend API', () => {
       expect(after).toBe(before);
     });
 
-    it('refuses uploads past the per-account cap', async () => {
-      for (let i = 0; i < MAX_PHOTO_UPLOADS; i++) {
+    it('caps the photos held, not every upload ever made', async () => {
+      // Thirty uploads long since removed or rejected do not count.
+      for (let i = 0; i < 30; i++) {
         await h.store.add('reviews', {
           kind: 'photo',
           uid: 'hoarder',
           url: 'x',
-          status: 'approved',
+          status: i % 2 ? 'rejected' : 'withdrawn',
           createdAt: 0,
           dueAt: 0,
         });
       }
-      const res = await call(h, 'POST', '/photos-api/upload', await h.tokenFor('hoarder'), {
-        form: photoForm(await jpeg()),
-      });
-      expect(res).toMatchObject({
-        status: 400,
-        body: { error: `You can upload at most ${MAX_PHOTO_UPLOADS} photos.` },
-      });
+      const token = await h.tokenFor('hoarder');
+      const upload = async () =>
+        call(h, 'POST', '/photos-api/upload', token, { form: photoForm(await jpeg()) });
+      for (let i = 0; i < MAX_PHOTOS; i++) expect((await upload()).status).toBe(200);
+      expect(await upload()).toMatchObject({ status: 400, body: { error: PHOTO_CAP_TEXT } });
     });
 
     it.each<[string, string, string | Buffer]>([

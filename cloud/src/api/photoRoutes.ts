@@ -1,6 +1,8 @@
 /**
- * Photo uploads (re-encoded, stored on disk, queued for review) and the public photo files.
- * Photo addresses carry the cloud's own address, so they are moved when it changes.
+ * The member's own photo list: read it (approved and in review, in their order), set it
+ * (reorder, remove), and take a new upload into it under the cap of photos held; and the
+ * public photo files. Photo addresses carry the cloud's own address, so they are moved when
+ * it changes.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,18 +14,44 @@ import type { DocumentStore } from '@/store/documentStore';
 import { badRequest } from './http';
 import { readMultipart } from './multipartForm';
 import {
-  photoUrl,
+  heldPhotos,
+  MAX_PHOTOS,
+  PHOTO_CAP_TEXT,
+  serializePhotos,
+  setPhotoList,
+  writeOrder,
+  type HeldPhoto,
+} from './photoLibrary';
+import {
   photosDir,
+  photoUrl,
   readPhotoFile,
   reencodeToJpeg,
   rehomePhotoUrls,
   storePhotoFile,
 } from './photos';
-import { countReviews, recordPhotosAwaitingReview } from './review';
+import { recordPhotosAwaitingReview, type Reviewer } from './review';
 import type { ApiRouteDeps } from './routeDeps';
 
-/** A cap on what one account may leave on disk; far above what the app ever sends. */
-export const MAX_PHOTO_UPLOADS = 30;
+export interface PhotoDeps {
+  store: DocumentStore;
+  dataDir: string;
+  baseUrl: () => string;
+  reviewer: Reviewer;
+}
+
+const JSON_ROUTE = { bodyLimit: 16 * 1024 };
+
+/** Addresses as the cloud serves them now (a review may hold one from before a restart). */
+function current(deps: PhotoDeps, photos: readonly HeldPhoto[]): HeldPhoto[] {
+  const dir = photosDir(deps.dataDir);
+  const moved = rehomePhotoUrls(
+    photos.map((p) => p.url),
+    deps.baseUrl(),
+    (f) => existsSync(join(dir, f)),
+  );
+  return moved ? photos.map((p, i) => ({ ...p, url: String(moved[i]) })) : [...photos];
+}
 
 /** Public photo files on the cloud's root scope: only names we generated resolve. */
 export function registerPhotoFiles(app: FastifyInstance, dataDir: string): void {
@@ -38,31 +66,64 @@ export function registerPhotoFiles(app: FastifyInstance, dataDir: string): void 
   });
 }
 
-export function registerPhotoRoutes(api: FastifyInstance, deps: ApiRouteDeps): void {
-  const { ctx, store, reviewer } = deps;
+export function registerPhotoRoutes(api: FastifyInstance, routeDeps: ApiRouteDeps): void {
+  const { ctx, store, reviewer } = routeDeps;
+  const deps: PhotoDeps = { store, dataDir: ctx.dataDir, baseUrl: ctx.baseUrl, reviewer };
 
   api.post('/photos-api/upload', async (request) => {
     const files = await readMultipart(request, { fileField: 'photo', maxFiles: 1 });
     const photo = files.files[0];
     if (!photo) throw badRequest('Add a photo to upload.');
-    if ((await countReviews(store, request.uid, 'photo')) >= MAX_PHOTO_UPLOADS) {
-      throw badRequest(`You can upload at most ${MAX_PHOTO_UPLOADS} photos.`);
-    }
-    const jpeg = await reencodeToJpeg(photo);
-    const name = await storePhotoFile(ctx.dataDir, jpeg);
-    const url = photoUrl(ctx.baseUrl(), name);
+    const url = await addPhoto(deps, request.uid, photo);
+    return { url };
+  });
+
+  api.get('/photos-api/photos', async (request) => ({
+    photos: current(deps, await heldPhotos(store, request.uid)),
+  }));
+
+  api.put('/photos-api/photos', JSON_ROUTE, async (request) => {
+    const body = request.body as { urls?: unknown } | null;
+    if (!body || typeof body !== 'object') throw badRequest('Send the list of your photos.');
+    const kept = await serializePhotos(store, request.uid, () =>
+      setPhotoList(store, deps.dataDir, request.uid, body.urls),
+    );
+    await recordPhotosAwaitingReview(store, request.uid);
+    return { photos: current(deps, kept) };
+  });
+}
+
+/**
+ * Takes one uploaded photo: refused when the member already holds the most photos (approved
+ * and in review; removed and rejected ones no longer count), else stored, put last in the
+ * member's order and sent to review. Resolves to its address.
+ */
+export async function addPhoto(deps: PhotoDeps, uid: string, bytes: Buffer): Promise<string> {
+  const { store, reviewer } = deps;
+  // Checked again in the member's turn; this one spares decoding a photo that cannot stay.
+  if ((await heldPhotos(store, uid)).length >= MAX_PHOTOS) throw badRequest(PHOTO_CAP_TEXT);
+  const jpeg = await reencodeToJpeg(bytes);
+  const recorded = await serializePhotos(store, uid, async () => {
+    const held = await heldPhotos(store, uid);
+    if (held.length >= MAX_PHOTOS) throw badRequest(PHOTO_CAP_TEXT);
+    const name = await storePhotoFile(deps.dataDir, jpeg);
+    const url = photoUrl(deps.baseUrl(), name);
     const now = Date.now();
-    await reviewer.submit({
-      kind: 'photo',
-      uid: request.uid,
+    const doc = {
+      kind: 'photo' as const,
+      uid,
       url,
       status: 'pending',
       createdAt: now,
       dueAt: reviewer.dueAt(),
-    });
-    await recordPhotosAwaitingReview(store, request.uid);
-    return { url };
+    };
+    await writeOrder(store, uid, [...held, { url, inReview: true }]);
+    return { id: await reviewer.record(doc), doc, url };
   });
+  await recordPhotosAwaitingReview(store, uid);
+  // Outside the member's turn: an approval takes that turn itself.
+  await reviewer.schedule(recorded.id, recorded.doc);
+  return recorded.url;
 }
 
 /** Points every stored photo address at `baseUrl` where the file is still on disk. */

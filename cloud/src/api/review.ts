@@ -9,7 +9,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { DocumentStore } from '@/store/documentStore';
-import { arrayUnion } from '@/store/values';
+import { approvedInOrder, heldPhotos, serializePhotos } from './photoLibrary';
 import { photosDir, rehomePhotoUrls, selfiesDir } from './photos';
 import { Collections } from '@/models/collections';
 
@@ -44,21 +44,6 @@ export async function countPendingPhotos(store: DocumentStore, uid: string): Pro
       { field: 'uid', op: '==', value: uid },
       { field: 'kind', op: '==', value: 'photo' },
       { field: 'status', op: '==', value: 'pending' },
-    ],
-  });
-}
-
-/** Every photo or selfie review of one account, decided or not. */
-export function countReviews(
-  store: DocumentStore,
-  uid: string,
-  kind: 'photo' | 'selfie',
-): Promise<number> {
-  return store.count({
-    collection: REVIEWS,
-    where: [
-      { field: 'uid', op: '==', value: uid },
-      { field: 'kind', op: '==', value: kind },
     ],
   });
 }
@@ -102,9 +87,14 @@ export class Reviewer {
 
   /** Records a submission; with no delay it is approved before this resolves. */
   async submit(doc: ReviewDoc): Promise<void> {
+    await this.schedule(await this.record(doc), doc);
+  }
+
+  /** Records a submission without starting its review yet (see `schedule`); resolves to its id. */
+  async record(doc: ReviewDoc): Promise<string> {
     const id = this.store.newId(REVIEWS);
     await this.store.set(`${REVIEWS}/${id}`, doc as never);
-    await this.schedule(id, doc);
+    return id;
   }
 
   /** Picks up the reviews left pending by an earlier run. */
@@ -132,7 +122,8 @@ export class Reviewer {
     this.timers.clear();
   }
 
-  private async schedule(id: string, doc: ReviewDoc): Promise<void> {
+  /** Starts the review of a recorded submission; with no delay it is decided before this resolves. */
+  async schedule(id: string, doc: ReviewDoc): Promise<void> {
     if (!this.automatic()) return;
     const wait = doc.dueAt - Date.now();
     if (wait <= 0) return this.approveIfPending(id);
@@ -204,11 +195,22 @@ export class Reviewer {
         rehomePhotoUrls([doc.url], this.baseUrl(), (f) =>
           existsSync(join(photosDir(this.dataDir), f)),
         )?.[0] ?? doc.url;
-      await this.store.set(
-        `${Collections.profilesPublic}/${doc.uid}`,
-        { photoUrls: arrayUnion(url), active: !banned },
-        { merge: true },
-      );
+      // In the member's order: a photo moved while in review goes live in its new place.
+      await serializePhotos(this.store, doc.uid, async () => {
+        // Removed by the member while this waited its turn: nothing to approve.
+        if ((await this.store.get(`${REVIEWS}/${id}`)).data?.status !== 'pending') return;
+        const photoUrls = approvedInOrder(await heldPhotos(this.store, doc.uid), url);
+        await this.store.set(
+          `${Collections.profilesPublic}/${doc.uid}`,
+          { photoUrls, active: !banned },
+          { merge: true },
+        );
+        await this.store.set(
+          `${REVIEWS}/${id}`,
+          { status: 'approved', reviewedAt: now },
+          { merge: true },
+        );
+      });
     } else {
       await this.store.set(`${Collections.verificationStatus}/${doc.uid}`, {
         status: 'approved',
@@ -221,12 +223,15 @@ export class Reviewer {
       );
       await this.trimSelfieFrames(doc);
     }
-    await this.store.set(
-      `${REVIEWS}/${id}`,
-      { status: 'approved', reviewedAt: now },
-      { merge: true },
-    );
-    if (doc.kind === 'photo') await recordPhotosAwaitingReview(this.store, doc.uid);
+    if (doc.kind === 'photo') {
+      await recordPhotosAwaitingReview(this.store, doc.uid);
+    } else {
+      await this.store.set(
+        `${REVIEWS}/${id}`,
+        { status: 'approved', reviewedAt: now },
+        { merge: true },
+      );
+    }
   }
 
   /** The due time of a submission made now. */

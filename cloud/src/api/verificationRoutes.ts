@@ -9,13 +9,18 @@ import type { DocumentStore } from '@/store/documentStore';
 import { badRequest } from './http';
 import { readMultipart } from './multipartForm';
 import { newFileId, reencodeToJpeg, selfiesDir, sniffImage } from './photos';
-import { countReviews, REVIEWS } from './review';
+import { REVIEWS } from './review';
 import type { ApiRouteDeps } from './routeDeps';
 
 export const SELFIE_PROMPTS = ['turn_left', 'turn_right', 'smile', 'blink'] as const;
 export const NO_PROFILE_PHOTO_TEXT = 'Add a profile photo first, then verify.';
-/** A cap on what one account may leave on disk; far above what the app ever sends. */
+/**
+ * Selfie attempts per member within a day: enough for anyone retrying in bad light, not a
+ * stream. A window rather than a lifetime count, which locked members out for good.
+ */
 export const MAX_SELFIE_SUBMISSIONS = 20;
+export const SELFIE_WINDOW_MS = 24 * 60 * 60 * 1000;
+export const TOO_MANY_SELFIES_TEXT = 'Too many verification attempts today. Try again tomorrow.';
 
 export function registerVerificationRoutes(api: FastifyInstance, deps: ApiRouteDeps): void {
   const { ctx, store, reviewer } = deps;
@@ -33,8 +38,8 @@ export function registerVerificationRoutes(api: FastifyInstance, deps: ApiRouteD
       if (sniffImage(frame) !== 'jpeg') throw badRequest('Each frame must be a JPEG picture.');
     }
     if (!(await hasProfilePhoto(store, request.uid))) throw badRequest(NO_PROFILE_PHOTO_TEXT);
-    if ((await countReviews(store, request.uid, 'selfie')) >= MAX_SELFIE_SUBMISSIONS) {
-      throw badRequest('Too many verification attempts. Please contact support.');
+    if ((await countRecentSelfies(store, request.uid)) >= MAX_SELFIE_SUBMISSIONS) {
+      throw badRequest(TOO_MANY_SELFIES_TEXT);
     }
 
     const frames = await Promise.all(form.files.map((f) => reencodeToJpeg(f)));
@@ -71,10 +76,22 @@ async function hasProfilePhoto(store: DocumentStore, uid: string): Promise<boole
     where: [
       { field: 'uid', op: '==', value: uid },
       { field: 'kind', op: '==', value: 'photo' },
+      { field: 'status', op: '==', value: 'pending' },
     ],
     limit: 1,
   });
   return !pending.empty;
+}
+
+function countRecentSelfies(store: DocumentStore, uid: string): Promise<number> {
+  return store.count({
+    collection: REVIEWS,
+    where: [
+      { field: 'uid', op: '==', value: uid },
+      { field: 'kind', op: '==', value: 'selfie' },
+      { field: 'createdAt', op: '>', value: Date.now() - SELFIE_WINDOW_MS },
+    ],
+  });
 }
 
 function parsePrompts(value: string | undefined): string[] {

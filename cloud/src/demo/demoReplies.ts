@@ -5,8 +5,8 @@
  * as answered, so a restart never answers twice.
  */
 import type { DocumentStore, Unsubscribe } from '@/store/documentStore';
-import { Collections } from '@/models/collections';
 import type { CommitEvent } from '../documents/documentService';
+import { Collections } from '@/models/collections';
 
 export const DEMO_REPLIES = 'demoReplies';
 export const DEFAULT_DEMO_REPLY_DELAY_MS = 3000;

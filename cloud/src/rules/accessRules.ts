@@ -102,7 +102,7 @@ function blockedPair(c: Ctx, a: string, b: string): boolean {
 
 /** A paused member takes no new likes (the backend keeps the flag on the private profile). */
 function isPaused(c: Ctx, uid: string): boolean {
-  return c.lookup(`profiles_private/${uid}`)?.paused === true;
+  return c.lookup(`${Collections.profilesPrivate}/${uid}`)?.paused === true;
 }
 
 /**

@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { makeTestScope, renderInScope, type TestScope } from '@/components/testUtils';
 import type { RootStackParamList } from '@/root/routes';
 import { LocalStore } from '@/services/localStore';
-import { setPushUnregister } from '@/services/signOutFlow';
+import { PushService } from '@/services/pushService';
 
 import { ProfileScreen, syncedText } from './ProfileScreen';
 
@@ -63,8 +63,6 @@ const field = (label: string) => screen.getByLabelText(label);
 const press = async (name: string) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name })));
 const publicDoc = async (t: Member) => (await t.store.get(`profiles_public/${t.uid}`)).data!;
-
-afterEach(() => setPushUnregister(null));
 
 describe('ProfileScreen', () => {
   it('shows a spinner only while there is no profile, and for a member without one', async () => {
@@ -316,6 +314,31 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText(`Opened ${route}`)).toBeTruthy();
   });
 
+  it('offers a retry and sign-out when the first read fails', async () => {
+    const t = await member();
+    const read = jest.spyOn(t.store, 'get').mockRejectedValueOnce(new Error('offline'));
+    await open(t);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    read.mockRestore();
+    await press('Try again');
+    expect(await screen.findByRole('button', { name: 'Save Profile Changes' })).toBeTruthy();
+
+    jest.spyOn(t.store, 'get').mockRejectedValueOnce(new Error('offline'));
+    await act(async () => {
+      fireEvent(screen.UNSAFE_getByType(ScrollView), 'refresh');
+    });
+    // A failed refresh keeps the profile that was shown.
+    expect(screen.getByRole('button', { name: 'Save Profile Changes' })).toBeTruthy();
+  });
+
+  it('can sign out while the first read has failed', async () => {
+    const t = await member();
+    jest.spyOn(t.store, 'get').mockRejectedValueOnce(new Error('offline'));
+    await open(t);
+    await press('Sign out');
+    await waitFor(() => expect(t.auth.currentUser()).toBeNull());
+  });
+
   it('a verified member sees the verified tile', async () => {
     const t = await member({ verifiedPhoto: true });
     await open(t);
@@ -325,10 +348,9 @@ describe('ProfileScreen', () => {
 
   it('signs out even when unregistering the push token fails', async () => {
     const t = await member();
-    const unregister = jest.fn(async () => {
-      throw new Error('offline');
-    });
-    setPushUnregister(unregister);
+    const push = t.scope.get(PushService);
+    jest.spyOn(push, 'isStarted', 'get').mockReturnValue(true);
+    const unregister = jest.spyOn(push, 'unregister').mockRejectedValue(new Error('offline'));
     await open(t);
     await press('Sign out');
     // Asked first: nothing happens until the dialog's own button.

@@ -17,7 +17,7 @@ import { secureRandomInt } from '@/platform/secureRandom';
 import { useScope, useService } from '@/root/ServiceScopeContext';
 import { ApiClient } from '@/services/apiClient';
 import { AuthService } from '@/services/authService';
-import { docPath } from '@/store/paths';
+import { ProfileService } from '@/services/profileService';
 
 import {
   CAPTURE_DEADLINE_MS,
@@ -108,17 +108,18 @@ export function VerificationScreen() {
   const [detector] = useState<FaceDetector>(() => scope.ports.camera.createFaceDetector());
 
   useEffect(() => {
-    const uid = auth.currentUser?.uid;
-    if (uid) {
-      scope.ports.store.get(docPath('verificationStatus', uid)).then(
-        (snapshot) => {
-          if (!mounted()) return;
-          const data = snapshot.exists ? snapshot.data : null;
-          setStatus(typeof data?.status === 'string' ? data.status : null);
-          setReason(typeof data?.reason === 'string' ? data.reason : null);
-        },
-        () => {},
-      );
+    if (auth.currentUser) {
+      scope
+        .get(ProfileService)
+        .verificationStatus()
+        .then(
+          (read) => {
+            if (!mounted()) return;
+            setStatus(read.status);
+            setReason(read.reason);
+          },
+          () => {},
+        );
     }
     return () => {
       runningRef.current = false;
