@@ -17,6 +17,7 @@ import { NotificationBanners } from '@/components/NotificationBanners';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { setPageColor } from '@/platform/systemBars';
 import { VelmoBackground } from '@/components/VelmoBackground';
+import { tabTitle } from '@/platform/tabTitle';
 import { AppTheme } from '@/theme/appTheme';
 
 /** The app-wide navigator, through which push handling opens screens. */
@@ -46,7 +47,7 @@ function Root() {
             ref={navigationRef}
             onReady={flushPendingNavigation}
             theme={theme.navigation}
-            documentTitle={{ formatter: () => 'Velmora' }}
+            documentTitle={{ formatter: tabTitle }}
           >
             <Stack.Navigator
               initialRouteName="RootGate"
