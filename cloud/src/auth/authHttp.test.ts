@@ -340,6 +340,32 @@ describe('failed sign-in limits', () => {
       async (r) => ((await r.json()) as { error?: { message: string } }).error?.message ?? 'ok',
     );
 
+  it('limits sign-ups per client address, also when they arrive at once', async () => {
+    const limited = await startTestCloud({ signUpsPerAddress: { max: 3, windowMs: 60_000 } });
+    try {
+      const answers = await Promise.all(
+        [1, 2, 3, 4, 5].map((i) =>
+          fetch(`${limited.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: `flood${i}@example.com`, password: PASSWORD }),
+          }).then(async (r) => ((await r.json()) as { error?: { message: string } }).error),
+        ),
+      );
+      expect(answers.filter((e) => e === undefined)).toHaveLength(3);
+      expect(
+        answers.filter((e) => e?.message.startsWith('TOO_MANY_ATTEMPTS_TRY_LATER')),
+      ).toHaveLength(2);
+      const made = [1, 2, 3, 4, 5].filter((i) =>
+        limited.parts.accounts.byEmail(`flood${i}@example.com`),
+      );
+      expect(made).toHaveLength(3);
+    } finally {
+      await limited.close();
+      removeDir(limited.dataDir);
+    }
+  });
+
   it('holds when many wrong guesses arrive at once', async () => {
     const limited = await startTestCloud({ failedSignInsPerAccount: { max: 3, windowMs: 60_000 } });
     try {

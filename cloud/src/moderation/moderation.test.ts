@@ -538,8 +538,9 @@ describe('reports and bans', () => {
 
   it('keeps a banned member off the air when a photo of theirs is approved later', async () => {
     const s = await signIn();
-    await acted(s, { action: 'ban', uid: 'hal', confirm: 'yes' });
+    // Sent before the ban; once banned, no upload is taken at all.
     await uploadPhoto('hal');
+    await acted(s, { action: 'ban', uid: 'hal', confirm: 'yes' });
     const [review] = await pending('photo');
     await acted(s, { action: 'approve_photo', reviewId: review.id });
     expect((await h.store.get('profiles_public/hal')).data?.active).toBe(false);
