@@ -62,8 +62,28 @@ describe('deploy check', () => {
     ],
     [
       'hosting without the face models',
-      { 'firebase.json': json((d) => (d.hosting.predeploy = ['npx expo export'])) },
+      {
+        'firebase.json': json(
+          (d) => (d.hosting.predeploy = ['npx expo export', 'npx tsx scripts/webExport.ts dist']),
+        ),
+      },
       /face models/,
+    ],
+    [
+      'a service worker written before the face models are in the export',
+      { 'firebase.json': json((d) => d.hosting.predeploy.reverse()) },
+      /service worker last/,
+    ],
+    [
+      'a service worker browsers may keep for a day',
+      {
+        'firebase.json': json((d) =>
+          d.hosting.headers
+            .filter((h: { source: string }) => h.source === '/sw.js')
+            .forEach((h: any) => (h.headers = [{ key: 'Cache-Control', value: 'max-age=86400' }])),
+        ),
+      },
+      /sw.js must be revalidated/,
     ],
     [
       'an API container running as root',

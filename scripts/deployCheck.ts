@@ -195,6 +195,21 @@ export function checkHosting(firebase: any, problems: string[]): void {
   if (!predeploy.includes('copyFaceModels')) {
     problems.push('firebase.json: hosting must put the face models at /face-models/');
   }
+  // The worker precaches what the export holds, so it is written after everything is in it.
+  const workerLast = predeploy.includes('copyFaceModels')
+    ? /copyFaceModels[\s\S]*webExport/.test(predeploy)
+    : predeploy.includes('webExport');
+  if (!workerLast) {
+    problems.push(
+      'firebase.json: hosting must write the service worker last (scripts/webExport.ts)',
+    );
+  }
+  const headers: any[] = hosting.headers ?? [];
+  const sw = headers.find((h) => h.source === '/sw.js');
+  const swCache = (sw?.headers ?? []).find((h: any) => /^cache-control$/i.test(h.key))?.value;
+  if (!/no-cache|max-age=0/.test(String(swCache ?? ''))) {
+    problems.push('firebase.json: /sw.js must be revalidated (Cache-Control: no-cache)');
+  }
 }
 
 export function checkContainer(files: Files, problems: string[]): void {

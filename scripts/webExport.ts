@@ -24,7 +24,16 @@ export async function writeServiceWorker(dir: string): Promise<number> {
     globPatterns: [
       '**/*.{js,html,css,ttf,otf,woff,woff2,png,jpg,jpeg,webp,avif,svg,ico,webmanifest}',
     ],
-    globIgnores: ['**/*.br', '**/*.gz', '**/*.map', 'sw.js', 'workbox-*.js', 'sw-notifications.js'],
+    // The face models are large and only the selfie check needs them: cached when fetched.
+    globIgnores: [
+      '**/*.br',
+      '**/*.gz',
+      '**/*.map',
+      'sw.js',
+      'workbox-*.js',
+      'sw-notifications.js',
+      'face-models/**',
+    ],
     // The app's largest chunks are above Workbox's 2 MB default.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     dontCacheBustURLsMatching: HASHED,

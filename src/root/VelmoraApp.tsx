@@ -18,6 +18,7 @@ import { OfflineBanner } from '@/components/OfflineBanner';
 import { setPageColor } from '@/platform/systemBars';
 import { dismissIncomingCall, openCallScreen } from '@/screens/calls/callNavigation';
 import { VelmoBackground } from '@/components/VelmoBackground';
+import { tabTitle } from '@/platform/tabTitle';
 import { PushService, type Navigator } from '@/services/pushService';
 import { AppTheme } from '@/theme/appTheme';
 
@@ -55,7 +56,7 @@ function Root() {
             ref={navigationRef}
             onReady={flushPendingNavigation}
             theme={theme.navigation}
-            documentTitle={{ formatter: () => 'Velmora' }}
+            documentTitle={{ formatter: tabTitle }}
           >
             <Stack.Navigator
               initialRouteName="RootGate"

@@ -10,6 +10,7 @@ import { type Harness, startHarness } from '../api/testHarness';
 import { jpeg, validDraft } from '../api/testFixtures';
 import { authPartsOf, createAuthPlugin } from '../auth/authPlugin';
 import { RECENT_SIGN_IN_SECONDS, SIGN_IN_AGAIN_TO_DELETE_TEXT } from './accountRoutes';
+import { ModerationService } from '../moderation/moderationService';
 import { ACCOUNT_DELETED } from './memberData';
 import { Collections } from '@/models/collections';
 
@@ -81,6 +82,10 @@ describe('block', () => {
         conversation: [{ fromReported: true, text: 'Hello', createdAt: 2 }],
       }),
     ]);
+
+    // The console still shows the conversation behind the report, though the match is gone.
+    const [shown] = await new ModerationService(h.store, {} as never).openReports();
+    expect(shown.messages).toEqual([{ fromReported: true, text: 'Hello', createdAt: 2 }]);
 
     const ben = h.client('ben');
     await expect(
@@ -260,6 +265,9 @@ describe('delete my account', () => {
       status: 'open',
       createdAt: 5,
     });
+    // The console reads it without the reporter, who is not recorded any more.
+    const [shown] = await new ModerationService(h.store, {} as never).openReports();
+    expect(shown).toMatchObject({ reason: 'scam', reported: { uid }, reporter: { exists: false } });
     const log = (await h.store.query({ collection: 'moderationLog' })).docs.map((d) => d.data);
     expect(log).toEqual([{ action: ACCOUNT_DELETED, targetUid: uid, at: expect.any(Number) }]);
 

@@ -124,7 +124,7 @@ export interface LogEntry {
 const GONE_MEMBER: MemberView = {
   uid: '',
   exists: false,
-  firstName: 'Deleted account',
+  firstName: 'Not recorded',
   age: 0,
   role: '',
   bio: '',
@@ -144,7 +144,7 @@ export class ModerationService {
   // --- reading -------------------------------------------------------------------------------
 
   async member(uid: string): Promise<MemberView> {
-    // A report outlives a deleted account without naming who made it.
+    // A report outlives a deleted account without naming the one who left.
     if (!SAFE_ID.test(uid)) return { ...GONE_MEMBER, uid };
     const [pub, user] = await Promise.all([
       this.store.get(`${Collections.profilesPublic}/${uid}`),

@@ -2,6 +2,7 @@
  * Which committed writes become which pushes, for whom. Pure apart from the reads it is
  * handed; the sender applies preferences and tokens.
  */
+import { callKitUuid } from '@/models/callKitUuid';
 import type { DocumentData } from '@/store/documentStore';
 import type { CommitEvent } from '../documents/documentService';
 import type { PushMessage } from './pushHub';
@@ -157,6 +158,8 @@ export function plannedPushes(e: CommitEvent, read: Read): PlannedPush[] {
               callType,
               name: str(profile, 'firstName') || 'Your match',
               avatar,
+              // The id CallKit knows the call by on an iPhone.
+              uuid: callKitUuid(callId),
             },
           }),
         },

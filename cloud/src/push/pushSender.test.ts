@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 
 import { type CloudPush, CloudStore } from '@/store/cloudStore';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
+import { callKitUuid } from '@/models/callKitUuid';
 import { NEUTRAL_MESSAGE_BODY, plannedPushes } from './pushEvents';
 import { PushSender } from './pushSender';
 import { pushPlugin } from './pushPlugin';
@@ -183,6 +184,7 @@ describe('other pushes', () => {
         callType: 'voice',
         name: 'Anna',
         avatar: 'http://p/anna.jpg',
+        uuid: callKitUuid('c1'),
       },
     });
     await admin.update(call, { status: 'missed', endedAt: 2, endedBy: 'anna' });
@@ -261,6 +263,40 @@ describe('dead tokens', () => {
     expect((await admin.get('pushTokens/ben')).data).toEqual({
       tokens: ['live'],
       prefs: { likes: true },
+    });
+  });
+});
+
+describe('VoIP tokens', () => {
+  it('get a ringing call only; gone ones are removed', async () => {
+    const admin = cloud.ctx.adminStore;
+    await admin.set('pushTokens/ben', { tokens: ['fcm'], voipTokens: ['v-old', 'v-live'] });
+    const voip: string[][] = [];
+    const fcm: string[] = [];
+    const sender = new PushSender(admin, {
+      async send(_uid, _tokens, m) {
+        fcm.push(m.data.kind);
+        return [];
+      },
+      async sendVoip(_uid, tokens) {
+        voip.push(tokens);
+        return ['v-old'];
+      },
+    });
+    const event = (next: object, previous: object | null) =>
+      ({ path: `matches/${MATCH}/calls/c9`, previous, next }) as never;
+    const ringing = { callerUid: 'anna', calleeUid: 'ben', type: 'video', status: 'ringing' };
+    for (const p of plannedPushes(event(ringing, null), (path) => cloud.ctx.readDocument(path)))
+      await sender.send(p);
+    for (const p of plannedPushes(event({ ...ringing, status: 'declined' }, ringing), (path) =>
+      cloud.ctx.readDocument(path),
+    ))
+      await sender.send(p);
+    expect(fcm).toEqual(['call', 'call_cancel']);
+    expect(voip).toEqual([['v-old', 'v-live']]);
+    expect((await admin.get('pushTokens/ben')).data).toMatchObject({
+      tokens: ['fcm'],
+      voipTokens: ['v-live'],
     });
   });
 });
