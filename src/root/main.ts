@@ -12,8 +12,9 @@ import { Platform } from 'react-native';
 import { Bootstrap } from './Bootstrap';
 import { createPorts } from './createPorts';
 import { installJourneyHooks } from './journeyHooks';
-import { ServiceScope } from './serviceScope';
-import { serviceFactories } from './services';
+import { appOutlets } from './appOutlets';
+import type { ServiceScope } from './serviceScope';
+import { createServiceScope } from './services';
 import { AsyncStoragePreferences } from '@/platform/preferences';
 import { registerServiceWorker } from '@/platform/serviceWorker/registerServiceWorker';
 import { applySystemBars } from '@/platform/systemBars';
@@ -31,7 +32,7 @@ export async function startUp(): Promise<ServiceScope> {
   const theme = new ThemeController(preferences);
   // Fonts load beside the look so the first frame draws in both.
   await Promise.all([theme.load(), loadAppFonts()]);
-  return new ServiceScope(ports, theme, serviceFactories);
+  return createServiceScope(ports, theme, appOutlets());
 }
 
 export function main(): void {
