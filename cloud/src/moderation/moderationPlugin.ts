@@ -97,7 +97,7 @@ export function createModerationPlugin(): CloudPlugin {
   return async (ctx: CloudContext) => {
     const parts = authPartsOf(ctx);
     if (!parts) throw new Error('the moderation console needs the auth plugin set up first');
-    const sessions = new ModeratorSessions(ctx.db);
+    const sessions = new ModeratorSessions(ctx.adminStore);
     // Decisions only: this reviewer never runs timers of its own.
     const reviewer = new Reviewer(
       ctx.adminStore,
@@ -113,8 +113,8 @@ export function createModerationPlugin(): CloudPlugin {
       (ctx.settings.moderators ?? []).some((m) => emailKey(m) === emailKey(email));
 
     /** The session's moderator if the session, the account and its moderator standing all hold. */
-    const moderatorOf = (request: FastifyRequest) => {
-      const session = sessions.find(cookieValue(request, SESSION_COOKIE));
+    const moderatorOf = async (request: FastifyRequest) => {
+      const session = await sessions.find(cookieValue(request, SESSION_COOKIE));
       if (!session) return null;
       const account = parts.accounts.byUid(session.uid);
       // A password change since sign-in ends the session, as it ends the app's sessions.
@@ -141,7 +141,7 @@ export function createModerationPlugin(): CloudPlugin {
           if (request.method === 'POST' && !sameOrigin(request)) {
             return html(reply, 403, messagePage('Refused', FORM_EXPIRED_TEXT));
           }
-          request.moderator = moderatorOf(request);
+          request.moderator = await moderatorOf(request);
         });
 
         scope.get('/', async (request, reply) => {
@@ -193,7 +193,7 @@ export function createModerationPlugin(): CloudPlugin {
             ctx.app.log.warn({ route: 'moderation' }, 'refused: moderator e-mail not verified');
             return html(reply, 403, signInPage(VERIFY_EMAIL_FIRST_TEXT));
           }
-          const { token } = sessions.create(signedIn.uid);
+          const { token } = await sessions.create(signedIn.uid);
           return reply
             .header('Set-Cookie', sessionCookie(token, Math.floor(SESSION_TTL_MS / 1000)))
             .redirect(`${CONSOLE_PATH}/`, 303);
@@ -202,7 +202,8 @@ export function createModerationPlugin(): CloudPlugin {
         scope.post('/sign-out', async (request, reply) => {
           const form = (request.body ?? {}) as Form;
           const m = request.moderator;
-          if (m && sameToken(form.csrf, m.csrf)) sessions.end(cookieValue(request, SESSION_COOKIE));
+          if (m && sameToken(form.csrf, m.csrf))
+            await sessions.end(cookieValue(request, SESSION_COOKIE));
           return reply.header('Set-Cookie', sessionCookie('', 0)).redirect(`${CONSOLE_PATH}/`, 303);
         });
 
