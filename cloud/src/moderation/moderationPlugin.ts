@@ -116,7 +116,7 @@ export function createModerationPlugin(): CloudPlugin {
   return async (ctx: CloudContext) => {
     const parts = authPartsOf(ctx);
     if (!parts) throw new Error('the moderation console needs the auth plugin set up first');
-    const sessions = new ModeratorSessions(ctx.db);
+    const sessions = new ModeratorSessions(ctx.adminStore);
     // Decisions only: this reviewer never runs timers of its own.
     const reviewer = new Reviewer(
       ctx.adminStore,
@@ -132,8 +132,8 @@ export function createModerationPlugin(): CloudPlugin {
       (ctx.settings.moderators ?? []).some((m) => emailKey(m) === emailKey(email));
 
     /** The session's moderator if the session, the account and its moderator standing all hold. */
-    const moderatorOf = (request: FastifyRequest) => {
-      const session = sessions.find(cookieValue(request, SESSION_COOKIE));
+    const moderatorOf = async (request: FastifyRequest) => {
+      const session = await sessions.find(cookieValue(request, SESSION_COOKIE));
       if (!session) return null;
       const account = parts.accounts.byUid(session.uid);
       // A password change since sign-in ends the session, as it ends the app's sessions.
@@ -152,7 +152,7 @@ export function createModerationPlugin(): CloudPlugin {
           if (request.method === 'POST' && !sameOrigin(request)) {
             return html(reply, 403, messagePage('Refused', FORM_EXPIRED_TEXT));
           }
-          request.moderator = moderatorOf(request);
+          request.moderator = await moderatorOf(request);
         });
 
         scope.get('/', async (request, reply) => {
@@ -200,7 +200,7 @@ export function createModerationPlugin(): CloudPlugin {
           if ('problem' in signedIn)
             return html(reply, signedIn.status, signInPage(signedIn.problem));
           if (!isModerator(signedIn.email)) return html(reply, 403, signInPage(NOT_MODERATOR_TEXT));
-          const { token } = sessions.create(signedIn.uid);
+          const { token } = await sessions.create(signedIn.uid);
           return reply
             .header('Set-Cookie', sessionCookie(token, Math.floor(SESSION_TTL_MS / 1000)))
             .redirect(`${CONSOLE_PATH}/`, 303);
@@ -209,7 +209,8 @@ export function createModerationPlugin(): CloudPlugin {
         scope.post('/sign-out', async (request, reply) => {
           const form = (request.body ?? {}) as Form;
           const m = request.moderator;
-          if (m && sameToken(form.csrf, m.csrf)) sessions.end(cookieValue(request, SESSION_COOKIE));
+          if (m && sameToken(form.csrf, m.csrf))
+            await sessions.end(cookieValue(request, SESSION_COOKIE));
           return reply.header('Set-Cookie', sessionCookie('', 0)).redirect(`${CONSOLE_PATH}/`, 303);
         });
 
