@@ -6,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useNoticeBottomInset } from '@/components/Notice';
-import { takePendingLink } from '@/root/linking';
 import { VelmoHeader } from '@/components/VelmoHeader';
 import {
   mainTabNames,
@@ -22,9 +21,8 @@ import { UnreadTabTitle } from '@/screens/shell/UnreadTabTitle';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { NAV_BAR_HEIGHT, velmoTabBar } from '@/screens/shell/VelmoNavBar';
 import { useScope, useService } from '@/root/ServiceScopeContext';
-import { CallService } from '@/services/callService';
-import { MatchingService } from '@/services/matchingService';
 import { MessageOutbox } from '@/services/messageOutbox';
+import { takePendingLink } from '@/root/linking';
 import { PushService } from '@/services/pushService';
 
 /** The body of each tab. */
@@ -70,13 +68,10 @@ export function ShellScreen() {
   const navigation = useAppNavigation();
   useNoticeBottomInset(NAV_BAR_HEIGHT);
   const push = useService(PushService);
-  const calls = useService(CallService);
-  const matching = useService(MatchingService);
-  const outbox = useService(MessageOutbox);
   // After the first frame; the service sets itself up once per run.
   useEffect(() => {
-    void push.start(calls, matching);
-  }, [push, calls, matching]);
+    void push.start();
+  }, [push]);
   // The address the run began at (a reload, a shared link) opens now that the shell is up.
   useEffect(() => {
     const link = takePendingLink();
@@ -87,6 +82,7 @@ export function ShellScreen() {
     for (const r of above) navigation.dispatch(StackActions.push(r.name, r.params));
   }, [navigation]);
   // Messages left on their way (offline, or before a reload) go as soon as they can.
+  const outbox = useService(MessageOutbox);
   const connectivity = useScope().ports.connectivity;
   useEffect(() => {
     outbox.start().catch(() => undefined);
