@@ -43,6 +43,7 @@ export type RootStackParamList = {
   TestimonyWall: undefined;
   NotificationSettings: undefined;
   Verification: undefined;
+  MyPhotos: undefined;
   MatchReveal: MatchRevealParams;
   Chat: { matchId: string; otherUid: string };
   TogetherHub: { matchId: string; otherUid: string };
@@ -185,6 +186,12 @@ export const stackRoutes: readonly StackRoute[] = [
     name: 'Verification',
     getComponent: lazyScreen(() =>
       import('@/screens/profile/VerificationScreen').then((m) => m.VerificationScreen),
+    ),
+  },
+  {
+    name: 'MyPhotos',
+    getComponent: lazyScreen(() =>
+      import('@/screens/profile/photos/MyPhotosScreen').then((m) => m.MyPhotosScreen),
     ),
   },
   {
