@@ -27,8 +27,11 @@ export async function waitForCardOtherThan(page: Page, name: string, timeout = W
 /** Saves for later until `name` is on top. */
 export async function bringToTop(page: Page, name: string, tries = 20): Promise<void> {
   for (let i = 0; i < tries; i++) {
-    if ((await topCardName(page)) === name) return;
+    const shown = await topCardName(page);
+    if (shown === name) return;
+    // A card that has just come up takes no tap yet; wait until the next one is on top.
     await tap(page, 'Save for later');
+    await waitForCardOtherThan(page, shown, 3_000).catch(() => undefined);
   }
   throw new Error(`${name} never came to the top of the card stack`);
 }

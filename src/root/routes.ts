@@ -16,6 +16,7 @@ import type { ComponentType } from 'react';
 
 import { lazyScreen } from './lazyScreen';
 import type { MatchRevealParams } from '@/screens/discover/MatchRevealScreen';
+import type { ProfileViewParams } from '@/screens/discover/ProfileViewScreen';
 
 /** The shell's tabs, in the navigation bar's order. */
 export type MainTabParamList = {
@@ -44,6 +45,7 @@ export type RootStackParamList = {
   NotificationSettings: undefined;
   Verification: undefined;
   MyPhotos: undefined;
+  ProfileView: ProfileViewParams;
   MatchReveal: MatchRevealParams;
   Chat: { matchId: string; otherUid: string };
   TogetherHub: { matchId: string; otherUid: string };
@@ -192,6 +194,12 @@ export const stackRoutes: readonly StackRoute[] = [
     name: 'MyPhotos',
     getComponent: lazyScreen(() =>
       import('@/screens/profile/photos/MyPhotosScreen').then((m) => m.MyPhotosScreen),
+    ),
+  },
+  {
+    name: 'ProfileView',
+    getComponent: lazyScreen(() =>
+      import('@/screens/discover/ProfileViewScreen').then((m) => m.ProfileViewScreen),
     ),
   },
   {
