@@ -33,6 +33,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'e2e/artifacts/*',
       '.velmora-cloud/*',
+      'functions/lib/*',
       'android/*',
       'ios/*',
     ],

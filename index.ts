@@ -1,4 +1,8 @@
+// Before anything else, and synchronously: a closed app woken by a push or by a press on its call
+// notification runs only this module's top level, without the root view.
+import { registerBackgroundHandlers } from '@/root/backgroundHandlers';
 import { main } from '@/root/main';
 
-// Synchronous: the root view is registered while this module loads.
+registerBackgroundHandlers();
+// The root view is registered while this module loads, too.
 main();

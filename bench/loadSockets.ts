@@ -13,11 +13,9 @@
  * Aim: crowd p95 within 2x of the two-socket p95, and the offered writes acknowledged.
  * Bounded: at most 2,000 members, 2,000 writes/s and 30 s of load.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
@@ -27,56 +25,16 @@ import { openDatabase } from '../cloud/src/db';
 import { DocumentDb } from '../cloud/src/documents/documentDb';
 import { MatchDoc } from '../src/models/matchModels';
 import { CloudStore } from '../src/store/cloudStore';
+import { freePort, memoryOf, startCloudProcess } from './support/cloudProcess';
 
 const members = Math.min(2000, Math.max(4, Number(process.argv[2] ?? 1000)));
 const offered = Math.min(2000, Math.max(10, Number(process.argv[3] ?? 1000)));
 const seconds = Math.min(30, Math.max(2, Number(process.argv[4] ?? 10)));
 const PAIR_RATE = 40; // writes/s with two sockets: a lively chat
 const PAIR_SECONDS = 4;
-const root = resolve(__dirname, '..');
 
 const uidOf = (i: number) => `m${String(i).padStart(5, '0')}`;
 const partnerOf = (i: number) => i ^ 1;
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => res(port));
-    });
-    srv.on('error', rej);
-  });
-}
-
-function startCloud(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      VELMORA_DATA_DIR: dataDir,
-      VELMORA_DEMO_MEMBERS: 'false',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((res, rej) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      if (out.includes('listening')) res(child);
-    });
-    child.stderr!.on('data', (d) => (out += d));
-    child.once('exit', (code) => rej(new Error(`cloud exited (${code}): ${out.slice(-2000)}`)));
-  });
-}
-
-/** Resident and peak memory of a process, in MiB. */
-function memoryOf(pid: number): { rss: number; peak: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
-  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
-}
 
 function stats(samples: number[]) {
   const s = [...samples].sort((a, b) => a - b);
@@ -233,7 +191,7 @@ async function main() {
   db.close();
   const tokens = TokenService.open(dataDir);
   const port = await freePort();
-  const child = await startCloud(port, dataDir);
+  const child = await startCloudProcess(port, dataDir);
   const bench = new Bench(`ws://127.0.0.1:${port}/store`, tokens);
   const fmt = (x: number) => `${x.toFixed(2)} ms`;
   try {

@@ -1,7 +1,8 @@
 /**
  * Calls between two members who matched and have written to each other: a real WebRTC video call
  * from the chat (the incoming screen, media both ways, the live check, mute, end), a declined
- * call, and a voice call that shows the other person's photo.
+ * call, a voice call that shows the other person's photo, a call that rings in a hidden tab, and
+ * a call nobody answers.
  */
 import {
   callStats,
@@ -231,5 +232,89 @@ it('a voice call shows the photo of the other person', async () => {
     await tap(caleb.page, 'End');
     for (const m of [esther, caleb]) await waitCallScreenGone(m.page);
     expect((await waitLastCallStatus('ended')).endedBy).toBe(uids.Caleb);
+  });
+});
+
+/** Remembers each system notification the page makes (installed before the app's scripts). */
+const RECORD_NOTIFICATIONS = `(() => {
+  const Native = window.Notification;
+  window.__journeyNotifications = [];
+  if (!Native) return;
+  class Recorded extends Native {
+    constructor(title, options) {
+      window.__journeyNotifications.push({ title, body: options && options.body });
+      super(title, options);
+    }
+  }
+  window.Notification = Recorded;
+})()`;
+
+/** Plays the member switching to another tab (hidden) or back to this one. */
+async function setTabHidden(member: Member, hidden: boolean): Promise<void> {
+  await member.page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+async function notificationsMade(member: Member): Promise<{ title: string; body?: string }[]> {
+  return member.page.evaluate(
+    () =>
+      (window as unknown as { __journeyNotifications: { title: string; body?: string }[] })
+        .__journeyNotifications,
+  );
+}
+
+it('a call to a member whose tab is hidden rings there, and connects once they return', async () => {
+  await journey.step('Caleb allows notifications and switches to another tab', async () => {
+    await caleb.context.grantPermissions(['notifications'], { origin: journey.url });
+    await caleb.context.addInitScript(RECORD_NOTIFICATIONS);
+    await caleb.page.reload();
+    await seeShellOn(caleb.page, 'Discover');
+    await setTabHidden(caleb, true);
+  });
+  await journey.step('Esther calls; Caleb gets a system notification', async () => {
+    await tap(esther.page, 'Video call');
+    await see(esther.page, 'Ringing…');
+    await waitUntil('a notification of the call', async () =>
+      (await notificationsMade(caleb)).some((n) => n.title === 'Esther is calling'),
+    );
+    expect(await notificationsMade(caleb)).toContainEqual({
+      title: 'Esther is calling',
+      body: 'Incoming video call',
+    });
+  });
+  await journey.step('Caleb comes back while it rings, accepts, and both connect', async () => {
+    await setTabHidden(caleb, false);
+    await see(caleb.page, 'Incoming video call');
+    await tap(caleb.page, 'Accept');
+    await waitLastCallStatus('accepted');
+    for (const m of [esther, caleb]) await waitConnected(m.page);
+    await tap(esther.page, 'End');
+    for (const m of [esther, caleb]) await waitCallScreenGone(m.page);
+  });
+});
+
+it('a call nobody answers leaves the callee a missed-call notice', async () => {
+  await journey.step('Esther calls and gives up before Caleb answers', async () => {
+    await tap(esther.page, 'Video call');
+    await see(caleb.page, 'Incoming video call');
+    await tap(esther.page, 'End');
+    await waitCallScreenGone(esther.page);
+  });
+  await journey.step('the ring leaves Caleb’s screen and a missed-call notice shows', async () => {
+    await waitUntil(
+      'the incoming screen to close',
+      async () => (await caleb.page.getByText('Incoming video call').count()) === 0,
+    );
+    await caleb.page
+      .getByRole('button', { name: 'Missed call', exact: true })
+      .waitFor({ timeout: 15_000 });
+    await see(caleb.page, 'Esther tried to reach you by video.');
+    expect((await waitLastCallStatus('ended')).endedBy).toBe(uids.Esther);
   });
 });

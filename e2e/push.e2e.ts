@@ -2,7 +2,7 @@
  * Pushes in the browser: two matched members; a message reaches the other on Discover as an
  * in-app notice that opens the chat, stays silent while that chat is open, shows its text only
  * once "Show message text" is on, and the settings outlive a reload. A call that stops ringing
- * because the caller gave up leaves the callee's screen.
+ * because the caller gave up leaves the callee's screen. The tab's title counts unread messages.
  */
 import { expectAccessible } from './harness/axe';
 import { uidOf, waitForCandidate } from './harness/cloudSide';
@@ -106,6 +106,10 @@ it('on Discover a message shows a notice without its text, and a tap opens the c
     await notice(miriam.page, 'Jonah').waitFor({ timeout: WAIT_MS });
     await see(miriam.page, PRIVATE_BODY);
     await dontSee(miriam.page, FIRST);
+    await waitUntil(
+      'the tab title to count it',
+      async () => (await miriam.page.title()) === '(1) Velmora',
+    );
   });
   await journey.milestone('private notice', miriam);
   await journey.step('tapping the notice opens the chat with Jonah', async () => {
@@ -113,6 +117,10 @@ it('on Discover a message shows a notice without its text, and a tap opens the c
     await seeMessage(miriam.page, FIRST);
     await see(miriam.page, 'Jonah');
     await dontSee(miriam.page, PRIVATE_BODY);
+    await waitUntil(
+      'the title to drop the count',
+      async () => (await miriam.page.title()) === 'Velmora',
+    );
   });
 });
 

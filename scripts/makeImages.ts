@@ -3,7 +3,9 @@
  *   assets/images/emblem_logo.png  the heart-and-cross medallion
  *   assets/images/bg_dark.jpg      soft gold light on slate
  *   assets/images/bg_light.jpg     warm ivory paper
- * Run: npx tsx scripts/makeImages.ts
+ *   assets/notification/*.png      the status-bar icon: the emblem's hearts and cross in white
+ *                                  on transparent, one file per Android screen density
+ * Run: npx tsx scripts/makeImages.ts (or `-- notification` for the status-bar icon alone)
  */
 import path from 'node:path';
 import sharp from 'sharp';
@@ -62,6 +64,48 @@ function emblemSvg(size: number): string {
     <path d="${g.smallHeart}" fill="url(#gold)"/>
   </g>
 </svg>`;
+}
+
+/** Android draws status-bar icons from their alpha alone: white shapes, the cross cut out. */
+function notificationIconSvg(size: number): string {
+  const g = heartCrossGeometry(35, 28);
+  const scale = (size * 0.92) / 35;
+  const dy = (size - 28 * scale) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <defs>
+    <mask id="cut" maskUnits="userSpaceOnUse" x="0" y="0" width="35" height="28">
+      <rect width="35" height="28" fill="#fff"/>
+      <g stroke="#000" stroke-width="${g.crossWidth * 1.15}" stroke-linecap="round">
+        <line x1="${g.vertical.x1}" y1="${g.vertical.y1}" x2="${g.vertical.x2}" y2="${g.vertical.y2}"/>
+        <line x1="${g.horizontal.x1}" y1="${g.horizontal.y1}" x2="${g.horizontal.x2}" y2="${g.horizontal.y2}"/>
+      </g>
+      <path d="${g.smallHeartRim}" fill="#000"/>
+      <path d="${g.smallHeart}" fill="#fff"/>
+    </mask>
+  </defs>
+  <g transform="translate(${size * 0.04} ${dy}) scale(${scale})" mask="url(#cut)">
+    <path d="${g.heart}" fill="#fff"/>
+    <path d="${g.smallHeart}" fill="#fff"/>
+  </g>
+</svg>`;
+}
+
+const NOTIFICATION_DENSITIES: [string, number][] = [
+  ['mdpi', 24],
+  ['hdpi', 36],
+  ['xhdpi', 48],
+  ['xxhdpi', 72],
+  ['xxxhdpi', 96],
+];
+
+async function notificationIcons() {
+  const dir = path.join(outDir, '..', 'notification');
+  for (const [density, size] of NOTIFICATION_DENSITIES) {
+    await sharp(Buffer.from(notificationIconSvg(size)))
+      .png({ compressionLevel: 9 })
+      .toFile(path.join(dir, `ic_notification-${density}.png`));
+  }
+  console.log('Wrote the notification icons');
 }
 
 interface Glow {
@@ -157,6 +201,8 @@ async function background(
 }
 
 async function main() {
+  await notificationIcons();
+  if (process.argv.includes('notification')) return;
   const w = 1080;
   const h = 1920;
   await sharp(Buffer.from(emblemSvg(1024)))

@@ -8,13 +8,14 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { serve, settingsFromEnv } from '../cloud/src/main';
-import { precompressWebExport } from '../cloud/src/web/webApp';
+import { finishWebExport } from './webExport';
 
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist');
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'package.json',
@@ -50,8 +51,8 @@ async function buildWebExport(): Promise<void> {
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) throw new Error('the web export failed');
-  // Compressed once here at the best ratio rather than on every request.
-  await precompressWebExport(dist);
+  // The service worker, and compressed copies made once here at the best ratio.
+  await finishWebExport(dist);
 }
 
 async function start(): Promise<void> {

@@ -11,7 +11,7 @@ import type { TokenService } from './auth/tokens';
 import type { CommitEvent } from './documents/documentService';
 import type { PushHub } from './push/pushHub';
 import type { BackendStore } from './store/backendStore';
-import type { DocumentData } from '../../src/store/documentStore';
+import type { DocumentData } from '@/store/documentStore';
 
 export interface CloudSettings {
   /** Delay before uploaded photos and selfies are approved; 0 approves at once. */

@@ -1,6 +1,6 @@
 /**
- * The local cloud's one SQLite file. WAL with synchronous=FULL: every statement commits to
- * disk before it returns, so a write that was acknowledged survives a killed process.
+ * The local cloud's one SQLite file. WAL with synchronous=FULL: every commit reaches the disk
+ * before it returns, so a write that was acknowledged survives a killed process.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';

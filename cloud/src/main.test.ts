@@ -32,3 +32,43 @@ describe('moderation settings from the command line and the environment', () => 
     expect(() => settingsFromEnv(env as NodeJS.ProcessEnv, argv)).toThrow();
   });
 });
+
+const vars = (v: Record<string, string>) => v as unknown as NodeJS.ProcessEnv;
+
+describe('the Firestore store from the command line', () => {
+  it('reads the project, emulator and key address, with review by hand and no demo members', () => {
+    const cli = settingsFromEnv(
+      vars({
+        GCLOUD_PROJECT: 'demo-velmora',
+        FIRESTORE_EMULATOR_HOST: '127.0.0.1:8181',
+        VELMORA_ID_TOKEN_JWKS_URL: 'http://127.0.0.1:9000/jwks',
+      }),
+      ['--store', 'firestore'],
+    );
+    expect(cli.firestore).toEqual({
+      projectId: 'demo-velmora',
+      emulatorHost: '127.0.0.1:8181',
+      jwksUrl: 'http://127.0.0.1:9000/jwks',
+    });
+    expect(cli.settings).toMatchObject({ demoMembers: false, reviewMode: 'console' });
+  });
+
+  it('approves automatically only when asked', () => {
+    const env = vars({ GCLOUD_PROJECT: 'demo-velmora', VELMORA_REVIEW_MODE: 'auto' });
+    expect(settingsFromEnv(env, ['--store=firestore']).settings.reviewMode).toBe('auto');
+  });
+
+  it('keeps the local store and its defaults without the flag', () => {
+    const cli = settingsFromEnv(vars({}), []);
+    expect(cli.firestore).toBeUndefined();
+    expect(cli.settings).toMatchObject({ demoMembers: true, reviewMode: 'auto' });
+  });
+
+  it.each([
+    ['no project', {}, ['--store', 'firestore']],
+    ['a project id that is not one', { GCLOUD_PROJECT: 'My Project!' }, ['--store', 'firestore']],
+    ['an unknown store', {}, ['--store', 'mongo']],
+  ])('refuses %s', (_name, env, argv) => {
+    expect(() => settingsFromEnv(env as NodeJS.ProcessEnv, argv)).toThrow();
+  });
+});

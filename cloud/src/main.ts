@@ -10,9 +10,19 @@
  *   VELMORA_MODERATORS (comma-separated e-mail addresses, none by default),
  *   VELMORA_REVIEW_MODE (auto | console; auto), VELMORA_DEMO_REPLY_DELAY_MS (3000),
  *   VELMORA_PUSH_TRANSPORT (local | fcm; local; fcm reads GOOGLE_APPLICATION_CREDENTIALS).
+ *   LOG_LEVEL (fatal | error | warn | info | debug | trace | silent; info): one JSON line per
+ *   request and per error on standard output, with nothing personal in it.
  *
  * Arguments: --moderator <e-mail> (repeatable) and --review-mode <auto|console>, e.g.
  *   npm run cloud -- --moderator someone@example.com --review-mode console
+ *
+ * --store firestore (or VELMORA_STORE=firestore): the backend alone on Cloud Firestore, as it
+ * runs in production. The project comes from GCLOUD_PROJECT (or GOOGLE_CLOUD_PROJECT), the
+ * database from FIRESTORE_EMULATOR_HOST when set (else the project's, with application default
+ * credentials); callers need Firebase ID tokens, checked against VELMORA_ID_TOKEN_JWKS_URL
+ * (Google's keys by default). Photos stay in the data folder. Automatic review is off unless
+ * asked for, and there are no demo members; sign-in, pushes and the call sweep belong to
+ * Firebase Authentication and Cloud Functions there, so none of them runs here.
  */
 import { apiPlugin } from './api/apiPlugin';
 import { callTidyPlugin } from './api/calls';
@@ -24,6 +34,9 @@ import { pushPlugin } from './push/pushPlugin';
 import { queuePlugin } from './queue/queuePlugin';
 import { contentPlugin } from './seed/contentPlugin';
 import { type Cloud, createCloud } from './server';
+
+/** The parts that run beside Firebase: no local sign-in, pushes or sweeps (Functions do those). */
+export const firestorePlugins: CloudPlugin[] = [contentPlugin, apiPlugin, queuePlugin];
 
 /** Every part of the cloud besides the document store, in the order they are set up. */
 export const plugins: CloudPlugin[] = [
@@ -56,6 +69,15 @@ export interface CliSettings {
   dataDir: string;
   webRoot?: string;
   settings: CloudSettings;
+  /** Set for `--store firestore`. */
+  firestore?: FirestoreSettings;
+}
+
+export interface FirestoreSettings {
+  projectId: string;
+  /** host:port of an emulator, or none for the project's own database. */
+  emulatorHost?: string;
+  jwksUrl?: string;
 }
 
 const addresses = (value: string | undefined): string[] =>
@@ -77,17 +99,41 @@ function pushTransport(value: string | undefined): 'local' | 'fcm' {
 }
 
 /** The arguments this command knows; others (e.g. the start script's --dev) are left alone. */
-function readArgs(argv: string[]): { moderators: string[]; reviewMode?: string } {
-  const out: { moderators: string[]; reviewMode?: string } = { moderators: [] };
+interface Args {
+  moderators: string[];
+  reviewMode?: string;
+  store?: string;
+}
+
+function readArgs(argv: string[]): Args {
+  const out: Args = { moderators: [] };
   for (let i = 0; i < argv.length; i++) {
     const [flagName, inline] = argv[i].split(/=(.*)/s, 2);
-    if (flagName !== '--moderator' && flagName !== '--review-mode') continue;
+    if (flagName !== '--moderator' && flagName !== '--review-mode' && flagName !== '--store')
+      continue;
     const value = inline ?? argv[++i];
     if (value === undefined || value.startsWith('--')) throw new Error(`${flagName} needs a value`);
     if (flagName === '--moderator') out.moderators.push(...addresses(value));
+    else if (flagName === '--store') out.store = value;
     else out.reviewMode = value;
   }
   return out;
+}
+
+function firestoreSettings(args: Args, env: NodeJS.ProcessEnv): FirestoreSettings | undefined {
+  const store = args.store ?? env.VELMORA_STORE ?? 'local';
+  if (store === 'local' || store === '') return undefined;
+  if (store !== 'firestore')
+    throw new Error(`--store must be "local" or "firestore", not "${store}"`);
+  const projectId = env.GCLOUD_PROJECT || env.GOOGLE_CLOUD_PROJECT || '';
+  if (!/^[a-z0-9-]{4,40}$/.test(projectId)) {
+    throw new Error('--store firestore needs the project id in GCLOUD_PROJECT');
+  }
+  return {
+    projectId,
+    emulatorHost: env.FIRESTORE_EMULATOR_HOST || undefined,
+    jwksUrl: env.VELMORA_ID_TOKEN_JWKS_URL || undefined,
+  };
 }
 
 export function settingsFromEnv(
@@ -95,6 +141,9 @@ export function settingsFromEnv(
   argv: string[] = process.argv.slice(2),
 ): CliSettings {
   const args = readArgs(argv);
+  const firestore = firestoreSettings(args, env);
+  // Beside Firebase nothing is made up or approved unseen unless asked for.
+  const production = firestore !== undefined;
   let iceServers: unknown[] = [];
   if (env.VELMORA_ICE_SERVERS) {
     const parsed = JSON.parse(env.VELMORA_ICE_SERVERS);
@@ -123,24 +172,31 @@ export function settingsFromEnv(
     webRoot: env.VELMORA_WEB_ROOT || undefined,
     settings: {
       reviewDelayMs: whole(env.VELMORA_REVIEW_DELAY_MS, 'VELMORA_REVIEW_DELAY_MS', 0),
-      demoMembers: flag(env.VELMORA_DEMO_MEMBERS, true),
-      demoLikeBack: flag(env.VELMORA_DEMO_LIKE_BACK, true),
+      demoMembers: flag(env.VELMORA_DEMO_MEMBERS, !production),
+      demoLikeBack: flag(env.VELMORA_DEMO_LIKE_BACK, !production),
       iceServers,
       turn,
       moderators: [...addresses(env.VELMORA_MODERATORS), ...args.moderators],
       reviewMode:
         args.reviewMode !== undefined
           ? reviewMode(args.reviewMode, '--review-mode')
-          : reviewMode(env.VELMORA_REVIEW_MODE, 'VELMORA_REVIEW_MODE'),
+          : env.VELMORA_REVIEW_MODE || !production
+            ? reviewMode(env.VELMORA_REVIEW_MODE, 'VELMORA_REVIEW_MODE')
+            : 'console',
       demoReplyDelayMs: whole(env.VELMORA_DEMO_REPLY_DELAY_MS, 'VELMORA_DEMO_REPLY_DELAY_MS', 3000),
       pushTransport: pushTransport(env.VELMORA_PUSH_TRANSPORT),
     },
+    ...(firestore ? { firestore } : {}),
   };
 }
 
 /** Starts the cloud and stops it cleanly on SIGINT or SIGTERM. */
 export async function serve(cli: CliSettings): Promise<Cloud> {
-  const cloud = await createCloud({ ...cli, plugins });
+  const cloud = await createCloud({
+    ...cli,
+    plugins: cli.firestore ? firestorePlugins : plugins,
+    ...(cli.firestore ? await firestoreBackend(cli.firestore) : {}),
+  });
   const stop = () => {
     cloud.close().then(
       () => process.exit(0),
@@ -150,6 +206,31 @@ export async function serve(cli: CliSettings): Promise<Cloud> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   return cloud;
+}
+
+async function firestoreBackend(settings: FirestoreSettings) {
+  const [
+    { initializeApp },
+    { getFirestore },
+    { FirestoreBackendStore },
+    { FirebaseIdTokenVerifier },
+  ] = await Promise.all([
+    import('firebase-admin/app'),
+    import('firebase-admin/firestore'),
+    import('./store/firestoreBackendStore'),
+    import('./auth/idTokens'),
+  ]);
+  const app = initializeApp({ projectId: settings.projectId }, 'velmora-backend');
+  const db = getFirestore(app);
+  // The SDK also reads FIRESTORE_EMULATOR_HOST itself; set here so the choice is plain.
+  if (settings.emulatorHost) db.settings({ host: settings.emulatorHost, ssl: false });
+  return {
+    store: new FirestoreBackendStore(db),
+    idTokens: new FirebaseIdTokenVerifier({
+      projectId: settings.projectId,
+      jwksUrl: settings.jwksUrl,
+    }),
+  };
 }
 
 if (require.main === module) {

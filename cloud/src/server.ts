@@ -17,7 +17,9 @@ import { openDatabase } from './db';
 import { DocumentDb } from './documents/documentDb';
 import { DocumentService } from './documents/documentService';
 import { type RulesMode, SocketSession } from './documents/socketProtocol';
+import { CloudLogController, type LogOptions, loggerOptions } from './logging';
 import { PushHub } from './push/pushHub';
+import type { BackendStore } from './store/backendStore';
 import { LocalBackendStore } from './store/localBackendStore';
 import { registerLegalPages } from './web/legalPages';
 import { registerWebApp } from './web/webApp';
@@ -46,6 +48,13 @@ export interface CloudOptions {
   rules?: RulesMode;
   /** How callers' ID tokens are checked; the local cloud's own tokens by default. */
   idTokens?: IdTokenVerifier;
+  /**
+   * Where the backend's plugins keep data; the SQLite file by default. Another store (Cloud
+   * Firestore) takes the plugins' data, while the socket store stays on the SQLite file.
+   */
+  store?: BackendStore;
+  /** Log level (LOG_LEVEL, else "info") and where the lines go (standard output). */
+  log?: LogOptions;
 }
 
 export interface Cloud {
@@ -72,13 +81,17 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const sessions = new Set<SocketSession>();
   const docs = new DocumentService(new DocumentDb(db));
   const pushHub = new PushHub();
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  const app = Fastify({
+    logger: loggerOptions(options.log),
+    logController: new CloudLogController(),
+    bodyLimit: 16 * 1024 * 1024,
+  });
   let port = options.port ?? 0;
 
   const ctx: CloudContext = {
     app,
     db,
-    adminStore: new LocalBackendStore(docs, db),
+    adminStore: options.store ?? new LocalBackendStore(docs, db),
     tokens,
     idTokens: options.idTokens ?? tokens,
     dataDir,
@@ -98,7 +111,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   wss.on('connection', (ws) => {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
-    const session = new SocketSession(ws, { docs, tokens, rules, pushHub });
+    const session = new SocketSession(ws, { docs, tokens, rules, pushHub, log: app.log });
     sessions.add(session);
     ws.on('close', () => sessions.delete(session));
   });

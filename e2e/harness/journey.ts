@@ -59,6 +59,11 @@ export interface Member {
   pageErrors: string[];
 }
 
+export interface MemberOptions {
+  /** Lets the app's service worker run (offline start, notifications through it). */
+  serviceWorker?: boolean;
+}
+
 /** A generated account nobody owns; its address and password are never printed. */
 export function newAccount(): Account {
   return {
@@ -160,9 +165,16 @@ export class Journey {
   }
 
   /** A member in a browser context of their own, with the app open. */
-  async addMember(label: string, account: Account = newAccount()): Promise<Member> {
+  async addMember(
+    label: string,
+    account: Account = newAccount(),
+    options: MemberOptions = {},
+  ): Promise<Member> {
     if (!this.browser) throw new Error('the journey has no browser');
     const context = await this.browser.newContext({
+      // The service worker precaches the whole app in every new context; only the journeys
+      // about the installed app let it run.
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       viewport: PHONE,
       deviceScaleFactor: 1,
       locale: 'en-US',

@@ -205,6 +205,12 @@ export async function signOut(journey: Journey, member: Member): Promise<void> {
     await tap(member.page, 'Profile', 'tab');
     await seeShellOn(member.page, 'Profile');
     await tap(member.page, 'Sign out');
+    // Signing out asks first.
+    await see(member.page, 'Sign out?');
+    await member.page
+      .getByRole('dialog', { name: 'Sign out?' })
+      .getByRole('button', { name: 'Sign out', exact: true })
+      .click();
     await see(member.page, 'Welcome to');
   });
 }

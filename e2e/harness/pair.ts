@@ -39,6 +39,25 @@ const SAMPLES: { [label: string]: SampleProfile } = {
     bio: 'Nurse, choir alto and a keen baker of sourdough.',
     photoHue: 30,
   },
+  // Not a demo member's name, so Discover never shows two people called the same.
+  Tobias: {
+    firstName: 'Tobias',
+    birthday: { year: 1991, month: 11, day: 14 },
+    gender: 'Man',
+    churchName: 'New Hope Community',
+    churchCity: 'Salem, OR',
+    bio: 'Teacher, trail runner and the one who always brings the snacks.',
+    photoHue: 280,
+  },
+  Abigail: {
+    firstName: 'Abigail',
+    birthday: { year: 1993, month: 4, day: 27 },
+    gender: 'Woman',
+    churchName: 'Living Water Chapel',
+    churchCity: 'Eugene, OR',
+    bio: 'Librarian, gardener and a soprano who cannot resist a hymn sing.',
+    photoHue: 330,
+  },
 };
 
 /** Onboards the member with the sample profile of their label and a photo of their own. */

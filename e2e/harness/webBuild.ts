@@ -9,12 +9,15 @@ import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { finishWebExport } from '../../scripts/webExport';
+
 export const ROOT = resolve(__dirname, '..', '..');
 
 /** What goes into the bundle; a change to any of these makes an older export stale. */
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
@@ -107,6 +110,7 @@ export async function ensureWebBuild(
   rmSync(fresh, { recursive: true, force: true });
   try {
     await runExport(fresh);
+    await finishWebExport(fresh);
     // Swapped in whole, so nobody serves half a bundle; a twin export that won the race is kept.
     if (exportedAt(build) === null) renameSync(fresh, build);
   } finally {

@@ -129,3 +129,20 @@ export const reportErrors: ErrorTable = {
   rows: [],
   fallback: REPORT_FAILURE,
 };
+
+export const SAFETY_FAILURE = "Couldn't do that right now — please try again.";
+export const safetyErrors: ErrorTable = {
+  rows: [[connectionLost, NETWORK_FAILURE]],
+  fallback: SAFETY_FAILURE,
+};
+
+export const WRONG_PASSWORD = "That password isn't right.";
+export const deleteAccountErrors: ErrorTable = {
+  rows: [
+    ['invalid-credential', WRONG_PASSWORD],
+    ['wrong-password', WRONG_PASSWORD],
+    ['too-many-requests', 'Too many attempts — try again shortly.'],
+    [connectionLost, NETWORK_FAILURE],
+  ],
+  fallback: "Couldn't delete your account — nothing was deleted. Please try again.",
+};

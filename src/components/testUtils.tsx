@@ -8,6 +8,7 @@ import { ServiceScope } from '@/root/serviceScope';
 import { ServiceScopeProvider } from '@/root/ServiceScopeContext';
 import { serviceFactories } from '@/root/services';
 import { ScriptedCamera } from '@/platform/camera/scriptedCamera';
+import { MemoryConnectivity } from '@/platform/connectivity/memoryConnectivity';
 import { MemoryHealthStore } from '@/platform/health/memoryHealthStore';
 import { MemoryBackend } from '@/platform/http/memoryBackend';
 import { MemoryLocalNotifications } from '@/platform/localNotifications/memoryLocalNotifications';
@@ -40,6 +41,7 @@ export interface TestScope {
   share: MemoryShareSheet;
   webrtc: FakeWebRtc;
   camera: ScriptedCamera;
+  connectivity: MemoryConnectivity;
 }
 
 export async function makeTestScope(options: { light?: boolean } = {}): Promise<TestScope> {
@@ -66,6 +68,7 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
     share: new MemoryShareSheet(),
     webrtc: new FakeWebRtc(),
     camera: new ScriptedCamera(),
+    connectivity: new MemoryConnectivity(),
   };
   const scope = new ServiceScope(
     { ...ports, apiBaseUrl: 'http://backend.test/api', http: backend.fetch },

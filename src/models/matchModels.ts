@@ -57,6 +57,11 @@ export interface MatchDocFields {
   couplesPlanDay?: number;
 }
 
+/** The match id of two users: the one that sorts first (code-unit order), "_", the other. */
+export function matchIdFor(a: string, b: string): string {
+  return a < b ? `${a}_${b}` : `${b}_${a}`;
+}
+
 export class MatchDoc implements MatchDocFields {
   readonly id: string;
   readonly users: string[];
@@ -76,9 +81,8 @@ export class MatchDoc implements MatchDocFields {
     if (fields.couplesPlanDay !== undefined) this.couplesPlanDay = fields.couplesPlanDay;
   }
 
-  /** The match id of two users: the one that sorts first (code-unit order), "_", the other. */
   static idFor(a: string, b: string): string {
-    return a < b ? `${a}_${b}` : `${b}_${a}`;
+    return matchIdFor(a, b);
   }
 
   static fromFirestore(snapshot: Pick<DocumentSnapshot, 'id' | 'data'>): MatchDoc {

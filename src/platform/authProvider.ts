@@ -37,5 +37,7 @@ export interface AuthProvider {
   /** Re-reads the signed-in user from the server; resolves to the fresh user. */
   reload(): Promise<AuthUser | null>;
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
+  /** Signs the current user in again with their password, for steps that need a recent sign-in. */
+  reauthenticate(password: string): Promise<void>;
   signOut(): Promise<void>;
 }

@@ -6,9 +6,11 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   type Auth,
   createUserWithEmailAndPassword,
+  EmailAuthProvider,
   getAuth,
   initializeAuth,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   reload,
   sendEmailVerification,
   sendPasswordResetEmail,
@@ -106,6 +108,14 @@ export class FirebaseAuthProvider implements AuthProvider {
     return mapped(async () => {
       const user = this.auth.currentUser;
       return user ? user.getIdToken(forceRefresh) : null;
+    });
+  }
+
+  reauthenticate(password: string): Promise<void> {
+    return mapped(async () => {
+      const user = this.auth.currentUser;
+      if (!user?.email) throw new AuthError('auth/no-current-user');
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
     });
   }
 

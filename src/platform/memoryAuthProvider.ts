@@ -79,6 +79,18 @@ export class MemoryAuthProvider implements AuthProvider {
     return `memory-token.${this.signedIn.uid}.${this.tokenSerial}`;
   }
 
+  async reauthenticate(password: string): Promise<void> {
+    this.maybeFail('reauthenticate');
+    if (!this.signedIn) throw new AuthError('auth/no-current-user');
+    if (this.signedIn.password !== password) throw new AuthError('auth/invalid-credential');
+    this.tokenSerial++;
+  }
+
+  /** Test helper: the account is gone, as after the backend deleted it. */
+  removeAccount(email: string): void {
+    this.accounts.delete(email.trim().toLowerCase());
+  }
+
   async signOut(): Promise<void> {
     this.setSignedIn(null);
   }

@@ -10,3 +10,15 @@ export async function applySystemBars(): Promise<void> {
     NavigationBar.setStyle('dark');
   }
 }
+
+/** The browser's address bar takes the look's page colour; phones draw their own bars. */
+export function setPageColor(color: string): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = color;
+}

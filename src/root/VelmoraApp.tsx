@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   SafeAreaProvider,
@@ -13,8 +14,11 @@ import { ServiceScopeProvider, useThemeController } from './ServiceScopeContext'
 import type { ServiceScope } from './serviceScope';
 import { NoticeProvider } from '@/components/Notice';
 import { NotificationBanners } from '@/components/NotificationBanners';
+import { OfflineBanner } from '@/components/OfflineBanner';
+import { setPageColor } from '@/platform/systemBars';
 import { dismissIncomingCall, openCallScreen } from '@/screens/calls/callNavigation';
 import { VelmoBackground } from '@/components/VelmoBackground';
+import { tabTitle } from '@/platform/tabTitle';
 import { PushService, type Navigator } from '@/services/pushService';
 import { AppTheme } from '@/theme/appTheme';
 
@@ -41,15 +45,18 @@ const COLUMN_MAX_WIDTH = 480;
 
 function Root() {
   const theme = AppTheme.theme(useThemeController().isLight);
+  const pageColor = theme.palette.pageBase;
+  useEffect(() => setPageColor(pageColor), [pageColor]);
   return (
     <View testID="app-page" style={[styles.page, { backgroundColor: theme.palette.pageBase }]}>
       <View style={styles.column}>
+        <OfflineBanner />
         <NoticeProvider>
           <NavigationContainer
             ref={navigationRef}
             onReady={flushPendingNavigation}
             theme={theme.navigation}
-            documentTitle={{ formatter: () => 'Velmora' }}
+            documentTitle={{ formatter: tabTitle }}
           >
             <Stack.Navigator
               initialRouteName="RootGate"

@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 import { connectLocalCloud, initFirebaseApp } from './firebaseApp';
 import type { Ports } from './serviceScope';
 import { createCameraPort } from '@/platform/camera/faceCamera';
+import { createExpoConnectivity } from '@/platform/connectivity/expoConnectivity';
 import { createFirebaseAuth, FirebaseAuthProvider } from '@/platform/firebaseAuthProvider';
 import { createHealthStore } from '@/platform/health/healthStore';
 import type { FetchLike } from '@/platform/http/types';
@@ -31,10 +32,33 @@ export function localCloudOrigin(): string {
   return 'http://localhost:8080';
 }
 
+/**
+ * Why a phone build cannot start, or null. On a phone "localhost" is the phone itself, so a build
+ * made without saying which cloud it talks to would quietly call nothing.
+ */
+export function nativeCloudProblem(
+  os: string,
+  cloud: string | undefined,
+  localCloudUrl: string | undefined,
+): string | null {
+  if (os === 'web' || cloud === 'firebase' || (cloud === 'local' && localCloudUrl)) return null;
+  if (cloud === 'local') {
+    return 'This build talks to a local cloud but was made without EXPO_PUBLIC_LOCAL_CLOUD_URL; on a phone, localhost is the phone itself. Build it with the address of the machine that runs the local cloud.';
+  }
+  return 'This build was made without EXPO_PUBLIC_CLOUD. Build it with EXPO_PUBLIC_CLOUD=firebase and the Firebase settings, or with EXPO_PUBLIC_CLOUD=local and EXPO_PUBLIC_LOCAL_CLOUD_URL.';
+}
+
 // Looked up at call time, so a fetch installed after start-up (dev tools, polyfills) is used.
 const fetchThroughPlatform: FetchLike = (input, init) => fetch(input, init);
 
 export async function createPorts(preferences: Preferences): Promise<Ports> {
+  // Literal reads: the bundler inlines EXPO_PUBLIC_ values only where they are written out.
+  const problem = nativeCloudProblem(
+    Platform.OS,
+    process.env.EXPO_PUBLIC_CLOUD,
+    process.env.EXPO_PUBLIC_LOCAL_CLOUD_URL,
+  );
+  if (problem) throw new Error(problem);
   const app = initFirebaseApp();
   const firebaseAuth = createFirebaseAuth(app);
   const auth = new FirebaseAuthProvider(firebaseAuth);
@@ -49,6 +73,7 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     share: systemShareSheet,
     webrtc: defaultWebRtc,
     camera: createCameraPort(),
+    connectivity: createExpoConnectivity(),
   };
 
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {

@@ -11,12 +11,11 @@ import { Platform } from 'react-native';
 
 import { Bootstrap } from './Bootstrap';
 import { createPorts } from './createPorts';
-import { firebaseBackgroundHandler } from './firebaseBackgroundHandler';
 import { installJourneyHooks } from './journeyHooks';
 import { ServiceScope } from './serviceScope';
 import { serviceFactories } from './services';
-import { registerCallScreenEvents } from '@/platform/phoneCallScreen/registerCallScreenEvents';
 import { AsyncStoragePreferences } from '@/platform/preferences';
+import { registerServiceWorker } from '@/platform/serviceWorker/registerServiceWorker';
 import { applySystemBars } from '@/platform/systemBars';
 import { loadAppFonts } from '@/theme/appTheme';
 import { ThemeController } from '@/theme/themeController';
@@ -29,8 +28,6 @@ export async function startUp(): Promise<ServiceScope> {
   await applySystemBars();
   const preferences = new AsyncStoragePreferences();
   const ports = await createPorts(preferences);
-  ports.pushMessaging.setBackgroundMessageHandler(firebaseBackgroundHandler);
-  registerCallScreenEvents();
   const theme = new ThemeController(preferences);
   // Fonts load beside the look so the first frame draws in both.
   await Promise.all([theme.load(), loadAppFonts()]);
@@ -42,5 +39,6 @@ export function main(): void {
   // native splash answers false.
   NativeSplash.preventAutoHideAsync().catch(() => {});
   installJourneyHooks();
+  registerServiceWorker();
   registerRootComponent(() => createElement(Bootstrap, { startUp }));
 }

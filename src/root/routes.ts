@@ -46,6 +46,8 @@ export type RootStackParamList = {
   Verification: undefined;
   MyPhotos: undefined;
   ProfileView: ProfileViewParams;
+  BlockedMembers: undefined;
+  DeleteAccount: undefined;
   MatchReveal: MatchRevealParams;
   Chat: { matchId: string; otherUid: string };
   TogetherHub: { matchId: string; otherUid: string };
@@ -200,6 +202,18 @@ export const stackRoutes: readonly StackRoute[] = [
     name: 'ProfileView',
     getComponent: lazyScreen(() =>
       import('@/screens/discover/ProfileViewScreen').then((m) => m.ProfileViewScreen),
+    ),
+  },
+  {
+    name: 'BlockedMembers',
+    getComponent: lazyScreen(() =>
+      import('@/screens/safety/BlockedMembersScreen').then((m) => m.BlockedMembersScreen),
+    ),
+  },
+  {
+    name: 'DeleteAccount',
+    getComponent: lazyScreen(() =>
+      import('@/screens/safety/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
     ),
   },
   {

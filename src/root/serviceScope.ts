@@ -4,6 +4,7 @@
  */
 import type { AuthProvider } from '@/platform/authProvider';
 import type { CameraPort } from '@/platform/camera/types';
+import type { Connectivity } from '@/platform/connectivity/types';
 import type { HealthStore } from '@/platform/health/types';
 import type { FetchLike } from '@/platform/http/types';
 import type { LocalNotifications } from '@/platform/localNotifications/types';
@@ -47,6 +48,8 @@ export interface Ports {
   webrtc: WebRtc;
   /** The selfie camera and on-device face detection. */
   camera: CameraPort;
+  /** Whether the device is online, as the platform reports it. */
+  connectivity: Connectivity;
 }
 
 export type ServiceClass<T> = abstract new (...args: any[]) => T;

@@ -4,6 +4,7 @@
  */
 import { openCheckInsFromReminders } from './checkInReminders';
 import type { ServiceClass, ServiceFactory } from './serviceScope';
+import { AccountService } from '@/services/accountService';
 import { AuthService } from '@/services/authService';
 import { ApiClient } from '@/services/apiClient';
 import { DateService } from '@/services/dateService';
@@ -11,6 +12,7 @@ import { CallService } from '@/services/callService';
 import { FaithService } from '@/services/faithService';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { LocalStore } from '@/services/localStore';
+import { MoodInbox } from '@/services/moodInbox';
 import { OnboardingService } from '@/services/onboardingService';
 import { MatchingService } from '@/services/matchingService';
 import { ProfileService } from '@/services/profileService';
@@ -53,11 +55,13 @@ export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<un
         s.get(ProfileService),
         s.get(LocalStore),
         s.ports.locale,
+        new MoodInbox(s.ports.store, s.get(AuthService)),
       ),
   ],
   [LocalStore, (s) => new LocalStore(s.ports.localDatabase)],
   [OnboardingService, (s) => new OnboardingService(s.get(ProfileService), s.ports.photoPicker)],
   [SafetyService, (s) => new SafetyService(s.get(ApiClient))],
+  [AccountService, (s) => new AccountService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
   [
     TogetherService,
     (s) => {

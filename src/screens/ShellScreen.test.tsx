@@ -30,6 +30,13 @@ async function showTab(name: string) {
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
+/** Sign out is asked first: the tile opens a dialog whose own "Sign out" goes ahead. */
+async function signOutFromProfile() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+  const buttons = await screen.findAllByRole('button', { name: 'Sign out' });
+  await act(async () => fireEvent.press(buttons[buttons.length - 1]));
+}
+
 const selectedTab = () =>
   screen
     .getAllByRole('tab')
@@ -93,7 +100,7 @@ describe('ShellScreen', () => {
   it('after sign-out and sign-in starts again on Discover', async () => {
     const t = await openShell();
     await showTab('Profile');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+    await signOutFromProfile();
     expect(await screen.findByRole('button', { name: 'Create Account' })).toBeTruthy();
     await act(async () => {
       await t.scope.get(AuthService).signIn('ruth@example.com', 'secret1');
@@ -126,7 +133,7 @@ describe('ShellScreen', () => {
     it('does not stick: after sign-out and sign-in the shell starts on Discover', async () => {
       const t = await openShell();
       await act(async () => openTab('Profile'));
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+      await signOutFromProfile();
       expect(await screen.findByRole('button', { name: 'Create Account' })).toBeTruthy();
       await act(async () => {
         await t.scope.get(AuthService).signIn('ruth@example.com', 'secret1');

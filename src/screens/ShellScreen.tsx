@@ -17,6 +17,7 @@ import { DiscoverScreen } from '@/screens/discover/DiscoverScreen';
 import { MatchesListScreen } from '@/screens/matches/MatchesListScreen';
 import { MessagesScreen } from '@/screens/matches/MessagesScreen';
 import { IncomingCallListener } from '@/screens/calls/IncomingCallListener';
+import { UnreadTabTitle } from '@/screens/shell/UnreadTabTitle';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { NAV_BAR_HEIGHT, velmoTabBar } from '@/screens/shell/VelmoNavBar';
 import { useService } from '@/root/ServiceScopeContext';
@@ -75,6 +76,7 @@ export function ShellScreen() {
   }, [push, calls, matching]);
   return (
     <IncomingCallListener>
+      <UnreadTabTitle />
       {/* Only the shell's cards are swiped; kept here, the gesture library stays out of the
           first screen's bundle. */}
       <GestureHandlerRootView style={styles.fill}>

@@ -6,6 +6,7 @@ import { Emitter } from '@/models/emitter';
 import type { AuthProvider, AuthUser, UserCredential } from '@/platform/authProvider';
 import type { DocumentStore, Unsubscribe } from '@/store/documentStore';
 import { serverTimestamp } from '@/store/values';
+import { Collections } from '@/models/collections';
 
 export type OnboardingProgress = 'profile' | 'photos' | 'complete';
 
@@ -33,7 +34,7 @@ export class AuthService {
 
   async signUp(email: string, password: string): Promise<UserCredential> {
     const credential = await this.auth.createUser(email, password);
-    await this.store.set(`users/${credential.user.uid}`, {
+    await this.store.set(`${Collections.users}/${credential.user.uid}`, {
       email,
       banned: false,
       createdAt: serverTimestamp(),
@@ -52,7 +53,7 @@ export class AuthService {
     const credential = await this.auth.signIn(email, password);
     try {
       await this.store.set(
-        `users/${credential.user.uid}`,
+        `${Collections.users}/${credential.user.uid}`,
         { lastActiveAt: serverTimestamp() },
         { merge: true },
       );
@@ -88,6 +89,12 @@ export class AuthService {
     return token;
   }
 
+  /** Asks for the password again (a recent sign-in) before a step that cannot be undone. */
+  async confirmPassword(password: string): Promise<void> {
+    if (!this.auth.currentUser()) throw new Error('Not signed in');
+    await this.auth.reauthenticate(password);
+  }
+
   async signOut(): Promise<void> {
     await this.auth.signOut();
     this.notify();
@@ -107,8 +114,8 @@ export class AuthService {
   async onboardingProgress(): Promise<OnboardingProgress> {
     const user = this.auth.currentUser();
     if (!user) return 'profile';
-    const privateDoc = await this.store.get(`profiles_private/${user.uid}`);
-    const publicDoc = await this.store.get(`profiles_public/${user.uid}`);
+    const privateDoc = await this.store.get(`${Collections.profilesPrivate}/${user.uid}`);
+    const publicDoc = await this.store.get(`${Collections.profilesPublic}/${user.uid}`);
     if (!privateDoc.exists || !publicDoc.exists) return 'profile';
     const photos = publicDoc.data?.photoUrls;
     if (Array.isArray(photos) && photos.length > 0) return 'complete';

@@ -10,6 +10,7 @@ import { StoreError } from '@/store/values';
 
 import { CallSession, callPath, description, isPlainMap, segment } from './callSession';
 import type { SignedInUser } from './profileService';
+import { Collections } from '@/models/collections';
 
 export interface CallServiceOptions {
   /** The STUN server used when the backend's list cannot be had. */
@@ -71,7 +72,7 @@ export class CallService {
 
   async startCall(matchId: string, calleeUid: string, type: CallType): Promise<CallSession> {
     segment(calleeUid, 'user id');
-    const callId = this.store.newId(`matches/${segment(matchId, 'match id')}/calls`);
+    const callId = this.store.newId(`${Collections.matches}/${segment(matchId, 'match id')}/calls`);
     const session = this.session(matchId, callId, type, true);
     try {
       await session.setUp(await this.iceServers());
@@ -87,7 +88,7 @@ export class CallService {
         offer: { sdp: offer.sdp, type: offer.type },
         createdAt,
       });
-      await this.store.set(`callInbox/${calleeUid}`, {
+      await this.store.set(`${Collections.callInbox}/${calleeUid}`, {
         matchId,
         callId,
         callerUid: session.myUid,
@@ -143,7 +144,7 @@ export class CallService {
   /** Never fails: an inbox that cannot be cleared simply goes stale. */
   async clearInbox(): Promise<void> {
     try {
-      await this.store.delete(`callInbox/${this.uid()}`);
+      await this.store.delete(`${Collections.callInbox}/${this.uid()}`);
     } catch {
       // Ignored by design.
     }
@@ -162,7 +163,7 @@ export class CallService {
       return () => {};
     }
     return this.store.onDocument(
-      `callInbox/${uid}`,
+      `${Collections.callInbox}/${uid}`,
       (snapshot) => onNext(freshInboxEntry(snapshot.data, this.now())),
       onError,
     );
@@ -181,7 +182,7 @@ export class CallService {
 
   async bothHaveChatted(matchId: string, otherUid: string): Promise<boolean> {
     const me = this.uid();
-    const collection = `matches/${segment(matchId, 'match id')}/messages`;
+    const collection = `${Collections.matches}/${segment(matchId, 'match id')}/messages`;
     const wrote = (uid: string) =>
       this.store
         .query({ collection, where: [{ field: 'senderUid', op: '==', value: uid }], limit: 1 })

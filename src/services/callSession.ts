@@ -14,6 +14,7 @@ import type {
 } from '@/platform/webrtc/types';
 import type { DocumentData, DocumentStore, Unsubscribe } from '@/store/documentStore';
 import { StoreError } from '@/store/values';
+import { Collections } from '@/models/collections';
 
 /** A live stream of values for the call screen; closed streams deliver nothing more. */
 export class Broadcast<T> {
@@ -59,7 +60,7 @@ export function segment(id: string, what: string): string {
 }
 
 export const callPath = (matchId: string, callId: string) =>
-  `matches/${segment(matchId, 'match id')}/calls/${segment(callId, 'call id')}`;
+  `${Collections.matches}/${segment(matchId, 'match id')}/calls/${segment(callId, 'call id')}`;
 
 export function description(value: unknown): SessionDescription | null {
   if (typeof value !== 'object' || value === null) return null;

@@ -130,6 +130,9 @@ describe('propose', () => {
     ['an invalid start', () => [MATCH, 'a', 'b', new Date(Number.NaN), '']],
     ['a title over 80 characters', () => [MATCH, 'x'.repeat(81), 'b', new Date(SEVEN_PM), '']],
     ['a note over 300 characters', () => [MATCH, 'a', 'b', new Date(SEVEN_PM), 'n'.repeat(301)]],
+    // The clock stands a day before seven o'clock.
+    ['a start already passed', () => [MATCH, 'a', 'b', new Date(SEVEN_PM - 2 * 86_400_000), '']],
+    ['a start at this very moment', () => [MATCH, 'a', 'b', new Date(SEVEN_PM - 86_400_000), '']],
   ])('refuses %s and writes nothing', async (_label, args) => {
     const t = setup();
     await expect(t.service.propose(...args())).rejects.toThrow('invalid-argument');

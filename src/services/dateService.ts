@@ -21,6 +21,7 @@ import { StoreError } from '@/store/values';
 
 import type { OnError, OnNext } from './matchingService';
 import type { SignedInUser } from './profileService';
+import { Collections } from '@/models/collections';
 
 /** What a tapped check-in reminder carries back, so the app can open the right screen. */
 export const CHECK_IN_REMINDER_KIND = 'date_checkin';
@@ -66,11 +67,11 @@ export class DateService {
   }
 
   private datesOf(matchId: string): string {
-    return collectionPath('matches', segment(matchId, 'match id'), 'dates');
+    return collectionPath(Collections.matches, segment(matchId, 'match id'), 'dates');
   }
 
   private checkInPath(uid: string, planId: string): string {
-    return docPath('dateSafety', uid, 'checkins', segment(planId, 'plan id'));
+    return docPath(Collections.dateSafety, uid, 'checkins', segment(planId, 'plan id'));
   }
 
   /** The match's plans, earliest start first, live; a record that fails to convert is an error. */
@@ -110,6 +111,8 @@ export class DateService {
     const uid = this.uid();
     const whenMs = when.getTime();
     if (!Number.isFinite(whenMs)) throw new StoreError('invalid-argument', 'invalid start');
+    // A plan for a time already gone would only ever be a check-in at once.
+    if (whenMs <= this.millis()) throw new StoreError('invalid-argument', 'start already passed');
     const data: WriteData = {
       proposedBy: uid,
       title: within(title, MAX_PLAN_TITLE, 'title'),
@@ -175,7 +178,7 @@ export class DateService {
     segment(matchId, 'match id');
     const now = this.millis();
     const all = await this.store.query({
-      collection: collectionPath('dateSafety', uid, 'checkins'),
+      collection: collectionPath(Collections.dateSafety, uid, 'checkins'),
     });
     return all.docs
       .filter((d) => {

@@ -24,6 +24,7 @@ import { arrayUnion, increment } from '@/store/values';
 import type { JsonObject } from './apiClient';
 import type { SignedInUser } from './profileService';
 import { watchQuery } from './watchQuery';
+import { Collections } from '@/models/collections';
 
 /** The backend calls faith makes. */
 export interface FaithApi {
@@ -67,7 +68,7 @@ export class FaithService {
   }
 
   private activityPath(uid: string): string {
-    return docPath('faithActivity', uid);
+    return docPath(Collections.faithActivity, uid);
   }
 
   // ---- content -------------------------------------------------------------------------------
@@ -75,7 +76,7 @@ export class FaithService {
   private async load<T>(key: ContentKey, fromMap: (value: unknown) => T): Promise<T[]> {
     const kept = this.content.get(key);
     if (kept) return kept as T[];
-    const snapshot = await this.store.get(docPath('faith', key));
+    const snapshot = await this.store.get(docPath(Collections.faith, key));
     // A parse failure throws here, so a broken list is never kept and the next call reads again.
     const list = contentListFrom(snapshot.data, faithContentDocuments[key], fromMap);
     this.content.set(key, list);
@@ -188,7 +189,7 @@ export class FaithService {
     return watchQuery(
       this.store,
       () => ({
-        collection: collectionPath('faithJournal', this.uid(), 'entries'),
+        collection: collectionPath(Collections.faithJournal, this.uid(), 'entries'),
         orderBy: [{ field: 'createdAt', direction: 'desc' }],
       }),
       (d) => JournalEntry.fromFirestore(d),
@@ -200,7 +201,7 @@ export class FaithService {
   async addJournalEntry(prompt: string, text: string): Promise<void> {
     const uid = this.uid();
     const today = this.today();
-    await this.store.add(collectionPath('faithJournal', uid, 'entries'), {
+    await this.store.add(collectionPath(Collections.faithJournal, uid, 'entries'), {
       date: today,
       prompt,
       text,

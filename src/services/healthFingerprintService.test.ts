@@ -8,6 +8,8 @@ import { sqlLocalDatabase } from '@/platform/localDatabase/sqlLocalDatabase';
 
 import { HealthFingerprintService } from './healthFingerprintService';
 import { LocalStore } from './localStore';
+import { MoodInbox, moodsFrom } from './moodInbox';
+import { MemoryStore } from '@/store/memoryStore';
 
 const DAY = 24 * 60 * 60 * 1000;
 // 20:30 UTC is already the next morning in Tokyo.
@@ -23,9 +25,12 @@ class RecordingUploader {
   }
 }
 
-function setup() {
+/** One device of the member: a phone, or with `browser` a device without a health store. */
+function setup(options: { store?: MemoryStore; browser?: boolean } = {}) {
   let clock = NOW;
+  const store = options.store ?? new MemoryStore();
   const health = new MemoryHealthStore();
+  health.available = !options.browser;
   const local = new LocalStore(sqlLocalDatabase(nodeSqlExecutors(':memory:')), () => clock);
   const uploader = new RecordingUploader();
   const service = new HealthFingerprintService(
@@ -33,9 +38,10 @@ function setup() {
     uploader,
     local,
     new FixedLocale({ timeZone: TZ }),
+    new MoodInbox(store, { currentUser: { uid: 'me' } as never }),
     { now: () => clock },
   );
-  return { health, local, uploader, service, setClock: (ms: number) => (clock = ms) };
+  return { store, health, local, uploader, service, setClock: (ms: number) => (clock = ms) };
 }
 
 const stepRecord = (start: number, value: number): HealthRecord => ({
@@ -158,5 +164,80 @@ describe('HealthFingerprintService', () => {
     const { health, service } = setup();
     await service.configure();
     expect(health.configured).toBe(true);
+  });
+});
+
+describe('moods logged where there is no health store', () => {
+  const moods = async (local: LocalStore) =>
+    (await local.recentMoodCheckins()).map((r) => [r.date, r.score]).sort();
+
+  it('are kept there and taken into the phone at its next sync, which empties the inbox', async () => {
+    const browser = setup({ browser: true });
+    const phone = setup({ store: browser.store });
+    phone.health.granted = true;
+    expect(browser.service.syncsHere).toBe(false);
+    expect(phone.service.syncsHere).toBe(true);
+
+    await browser.service.logMoodCheckin(2);
+    browser.setClock(NOW + DAY);
+    await browser.service.logMoodCheckin(4);
+    expect(await moods(browser.local)).toEqual([
+      ['2026-06-16', 2],
+      ['2026-06-17', 4],
+    ]);
+    // The phone logged the first day too, but later than the browser: its own check-in stays.
+    phone.setClock(NOW + 60_000);
+    await phone.service.logMoodCheckin(5);
+    phone.setClock(NOW + DAY + 60_000);
+    await phone.service.refreshAndUpload();
+    expect(await moods(phone.local)).toEqual([
+      ['2026-06-16', 5],
+      ['2026-06-17', 4],
+    ]);
+    expect(phone.uploader.uploads).toHaveLength(1);
+    expect((await phone.store.get('moodInbox/me')).exists).toBe(false);
+  });
+
+  it('a phone never sends its own moods anywhere', async () => {
+    const phone = setup();
+    await phone.service.logMoodCheckin(3);
+    expect((await phone.store.get('moodInbox/me')).exists).toBe(false);
+  });
+
+  it('an upload that fails keeps the mood, and the next check-in carries both', async () => {
+    const browser = setup({ browser: true });
+    const set = jest.spyOn(browser.store, 'set').mockRejectedValueOnce(new Error('unavailable'));
+    await browser.service.logMoodCheckin(1);
+    set.mockRestore();
+    browser.setClock(NOW + DAY);
+    await browser.service.logMoodCheckin(3);
+    const inbox = await new MoodInbox(browser.store, {
+      currentUser: { uid: 'me' } as never,
+    }).peek();
+    expect(inbox.map((m) => [m.date, m.score])).toEqual([
+      ['2026-06-16', 1],
+      ['2026-06-17', 3],
+    ]);
+  });
+});
+
+describe('moodsFrom', () => {
+  it('keeps only well-formed days', () => {
+    expect(
+      moodsFrom({
+        '2026-06-02': { score: 3, at: 5 },
+        '2026-06-01': { score: 5, at: 4 },
+        'not-a-day': { score: 3, at: 1 },
+        '2026-06-03': { score: 6, at: 1 },
+        '2026-06-04': { score: 2.5, at: 1 },
+        '2026-06-05': { score: 2, at: 'now' },
+        '2026-06-06': 'x',
+      }),
+    ).toEqual([
+      { date: '2026-06-01', score: 5, at: 4 },
+      { date: '2026-06-02', score: 3, at: 5 },
+    ]);
+    expect(moodsFrom(null)).toEqual([]);
+    expect(moodsFrom(['2026-06-01'])).toEqual([]);
   });
 });

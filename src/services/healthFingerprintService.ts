@@ -16,6 +16,7 @@ import {
 import type { LocaleSource } from '@/platform/locale/types';
 
 import { RECENT_WINDOW_MS, type LocalStore } from './localStore';
+import type { MoodInbox } from './moodInbox';
 
 /** The part of `ProfileService` this service uploads through. */
 export interface FingerprintUploader {
@@ -27,6 +28,9 @@ export type MoodAndNoiseStore = Pick<
   LocalStore,
   'saveMoodCheckin' | 'recentMoodCheckins' | 'recentNoiseSessions'
 >;
+
+/** The part of `MoodInbox` this service uses. */
+export type MoodCarrier = Pick<MoodInbox, 'put' | 'peek' | 'clear'>;
 
 export interface HealthFingerprintOptions {
   now?: () => number;
@@ -41,6 +45,7 @@ export class HealthFingerprintService {
     private readonly profile: FingerprintUploader,
     private readonly local: MoodAndNoiseStore,
     private readonly locale: LocaleSource,
+    private readonly inbox: MoodCarrier,
     options: HealthFingerprintOptions = {},
   ) {
     this.now = options.now ?? Date.now;
@@ -48,6 +53,14 @@ export class HealthFingerprintService {
 
   private timeZone(): string {
     return this.locale.current().timeZone;
+  }
+
+  /**
+   * Whether this device can sync the fingerprint; without a health store (the browser) moods
+   * are still logged here and travel to the phone's next sync.
+   */
+  get syncsHere(): boolean {
+    return this.health.available;
   }
 
   /** Prepares the health store client before the first permission check of a sync. */
@@ -85,8 +98,24 @@ export class HealthFingerprintService {
     });
   }
 
+  /**
+   * Takes the moods logged on the member's other devices into this one's database: a day's
+   * later check-in wins, as on one device. The inbox is emptied only once all are kept.
+   */
+  private async takeMoodsFromInbox(): Promise<void> {
+    const arrived = await this.inbox.peek();
+    if (arrived.length === 0) return;
+    const here = new Map((await this.local.recentMoodCheckins()).map((r) => [r.date, r]));
+    for (const m of arrived) {
+      const mine = here.get(m.date);
+      if (!mine || mine.created_at < m.at) await this.local.saveMoodCheckin(m.date, m.score, m.at);
+    }
+    await this.inbox.clear();
+  }
+
   /** Computes and uploads; nothing is sent when the computation fails. */
   async refreshAndUpload(): Promise<LifestyleFingerprint> {
+    await this.takeMoodsFromInbox();
     const fingerprint = await this.computeFingerprint();
     await this.profile.saveLifestyleFingerprint(fingerprint);
     return fingerprint;
@@ -99,5 +128,17 @@ export class HealthFingerprintService {
       throw new RangeError('Mood score must be a whole number from 1 to 5');
     }
     await this.local.saveMoodCheckin(localDayKey(this.now(), this.timeZone()), score);
+    if (!this.health.available) await this.sendMoodsToPhone();
+  }
+
+  /**
+   * Hands every recent mood of this device to the inbox, so one whose upload failed earlier goes
+   * with the next. A failure leaves them here, kept, for the next check-in to carry.
+   */
+  private async sendMoodsToPhone(): Promise<void> {
+    const rows = await this.local.recentMoodCheckins();
+    await this.inbox
+      .put(rows.map((r) => ({ date: r.date, score: r.score, at: r.created_at })))
+      .catch(() => {});
   }
 }

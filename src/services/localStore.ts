@@ -40,9 +40,10 @@ export class LocalStore {
   }
 
   /** One row per local day: a later check-in the same day replaces the earlier row. */
-  async saveMoodCheckin(date: string, score: number): Promise<void> {
+  /** Saves the day's mood; `at` is when it was logged (now unless it came from elsewhere). */
+  async saveMoodCheckin(date: string, score: number, at: number = this.now()): Promise<void> {
     const db = await this.db;
-    await db.upsertMoodCheckin({ date, score, created_at: this.now() });
+    await db.upsertMoodCheckin({ date, score, created_at: at });
   }
 
   /** Check-ins created in the last 30 days, newest first. */

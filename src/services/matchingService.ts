@@ -18,6 +18,7 @@ import { collectionPath, docPath } from '@/store/paths';
 import { StoreError } from '@/store/values';
 
 import type { SignedInUser } from './profileService';
+import { Collections } from '@/models/collections';
 
 /** A live view's callbacks; `onError` also receives records that fail to convert. */
 export type OnNext<T> = (value: T) => void;
@@ -102,14 +103,16 @@ export class MatchingService {
   }
 
   async getPublicProfile(userId: string): Promise<PublicProfile | null> {
-    const snapshot = await this.store.get(docPath('profiles_public', segment(userId, 'user id')));
+    const snapshot = await this.store.get(
+      docPath(Collections.profilesPublic, segment(userId, 'user id')),
+    );
     return snapshot.exists ? PublicProfile.fromFirestore(snapshot) : null;
   }
 
   watchQueue(onNext: OnNext<DiscoveryCandidateRef[]>, onError?: OnError): Unsubscribe {
     return this.live(
       () => ({
-        collection: collectionPath('discoveryQueue', this.uid(), 'candidates'),
+        collection: collectionPath(Collections.discoveryQueue, this.uid(), 'candidates'),
         orderBy: [{ field: 'rank', direction: 'asc' }],
       }),
       (snap) => snap.docs.map((d) => DiscoveryCandidateRef.fromFirestore(d)),
@@ -121,14 +124,14 @@ export class MatchingService {
   /** Records the like; resolves to the match when the other user had liked back, else null. */
   async like(candidateUid: string): Promise<MatchDoc | null> {
     const uid = this.otherThanMe(candidateUid);
-    await this.store.set(docPath('likes', `${uid}_${candidateUid}`), {
+    await this.store.set(docPath(Collections.likes, `${uid}_${candidateUid}`), {
       fromUid: uid,
       toUid: candidateUid,
       createdAt: this.millis(),
     });
-    const back = await this.store.get(docPath('likes', `${candidateUid}_${uid}`));
+    const back = await this.store.get(docPath(Collections.likes, `${candidateUid}_${uid}`));
     if (!back.exists) return null;
-    const matchPath = docPath('matches', MatchDoc.idFor(uid, candidateUid));
+    const matchPath = docPath(Collections.matches, MatchDoc.idFor(uid, candidateUid));
     let match = await this.store.get(matchPath);
     if (!match.exists) {
       await this.store.set(matchPath, {
@@ -143,7 +146,7 @@ export class MatchingService {
 
   async pass(candidateUid: string): Promise<void> {
     const uid = this.otherThanMe(candidateUid);
-    await this.store.set(docPath('passes', `${uid}_${candidateUid}`), {
+    await this.store.set(docPath(Collections.passes, `${uid}_${candidateUid}`), {
       fromUid: uid,
       toUid: candidateUid,
       createdAt: this.millis(),
@@ -166,13 +169,16 @@ export class MatchingService {
     const uid = this.uid();
     const trimmed = text.trim();
     if (trimmed === '') return;
-    await this.store.add(collectionPath('matches', segment(matchId, 'match id'), 'messages'), {
-      senderUid: uid,
-      text: trimmed,
-      createdAt: this.millis(),
-    });
+    await this.store.add(
+      collectionPath(Collections.matches, segment(matchId, 'match id'), 'messages'),
+      {
+        senderUid: uid,
+        text: trimmed,
+        createdAt: this.millis(),
+      },
+    );
     await this.store.set(
-      docPath('matches', segment(matchId, 'match id')),
+      docPath(Collections.matches, segment(matchId, 'match id')),
       { lastMessageAt: this.millis() },
       { merge: true },
     );
@@ -181,7 +187,7 @@ export class MatchingService {
   watchMessages(matchId: string, onNext: OnNext<ChatMessage[]>, onError?: OnError): Unsubscribe {
     return this.live(
       () => ({
-        collection: collectionPath('matches', segment(matchId, 'match id'), 'messages'),
+        collection: collectionPath(Collections.matches, segment(matchId, 'match id'), 'messages'),
         orderBy: [{ field: 'createdAt', direction: 'asc' }],
       }),
       (snap) => snap.docs.map((d) => ChatMessage.fromFirestore(d)),
@@ -197,7 +203,7 @@ export class MatchingService {
   ): Unsubscribe {
     return this.live(
       () => ({
-        collection: collectionPath('matches', segment(matchId, 'match id'), 'messages'),
+        collection: collectionPath(Collections.matches, segment(matchId, 'match id'), 'messages'),
         orderBy: [{ field: 'createdAt', direction: 'desc' }],
         limit: 1,
       }),
@@ -219,7 +225,7 @@ export class MatchingService {
   ): Unsubscribe {
     return this.live(
       () => ({
-        collection: collectionPath('matches', segment(matchId, 'match id'), 'messages'),
+        collection: collectionPath(Collections.matches, segment(matchId, 'match id'), 'messages'),
         where: [{ field: 'createdAt', op: '>', value: since }],
         orderBy: [{ field: 'createdAt', direction: 'asc' }],
         limit: UNREAD_LIMIT,
@@ -244,7 +250,7 @@ export class MatchingService {
   watchMyMatches(onNext: OnNext<MatchDoc[]>, onError?: OnError): Unsubscribe {
     return this.live(
       () => ({
-        collection: 'matches',
+        collection: Collections.matches,
         where: [{ field: 'users', op: 'array-contains', value: this.uid() }],
         orderBy: [{ field: 'createdAt', direction: 'desc' }],
       }),
@@ -260,7 +266,7 @@ export class MatchingService {
     let path: string;
     try {
       this.uid();
-      path = docPath('matches', segment(matchId, 'match id'));
+      path = docPath(Collections.matches, segment(matchId, 'match id'));
     } catch (e) {
       fail(e);
       return () => {};
@@ -284,7 +290,7 @@ export class MatchingService {
   async startCouplesPlan(matchId: string): Promise<void> {
     this.uid();
     await this.store.set(
-      docPath('matches', segment(matchId, 'match id')),
+      docPath(Collections.matches, segment(matchId, 'match id')),
       { couplesPlanStartedAt: this.millis(), couplesPlanDay: 1 },
       { merge: true },
     );
@@ -294,7 +300,7 @@ export class MatchingService {
   async advanceCouplesPlanDay(matchId: string, day: number): Promise<void> {
     this.uid();
     await this.store.set(
-      docPath('matches', segment(matchId, 'match id')),
+      docPath(Collections.matches, segment(matchId, 'match id')),
       { couplesPlanDay: day },
       { merge: true },
     );

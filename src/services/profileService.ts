@@ -13,6 +13,7 @@ import { docPath } from '@/store/paths';
 import { isPlainMap } from '@/store/values';
 
 import type { ApiClient, JsonObject } from './apiClient';
+import { Collections } from '@/models/collections';
 
 /** Whatever knows the signed-in user (the auth service's `currentUser`). */
 export interface SignedInUser {
@@ -81,7 +82,7 @@ export class ProfileService {
   }
 
   private publicPath(): string {
-    return docPath('profiles_public', this.uid());
+    return docPath(Collections.profilesPublic, this.uid());
   }
 
   private millis(): number {
@@ -94,7 +95,7 @@ export class ProfileService {
   }
 
   async getMyChurch(): Promise<ChurchInfoType | null> {
-    const snapshot = await this.store.get(docPath('profiles_private', this.uid()));
+    const snapshot = await this.store.get(docPath(Collections.profilesPrivate, this.uid()));
     if (!snapshot.exists || !snapshot.data) return null;
     const church = snapshot.data.church;
     if (church == null) return null;
@@ -104,7 +105,7 @@ export class ProfileService {
 
   /** Read once from verificationStatus/{uid}; the server writes it, the app only reads it. */
   async verificationStatus(): Promise<VerificationStatus> {
-    const snapshot = await this.store.get(docPath('verificationStatus', this.uid()));
+    const snapshot = await this.store.get(docPath(Collections.verificationStatus, this.uid()));
     const data = snapshot.exists ? snapshot.data : null;
     return {
       status: typeof data?.status === 'string' ? data.status : null,
@@ -121,7 +122,7 @@ export class ProfileService {
     interests: readonly string[],
   ): Promise<void> {
     const uid = this.uid();
-    const path = docPath('profiles_public', uid);
+    const path = docPath(Collections.profilesPublic, uid);
     const existing = await this.store.get(path);
     const now = this.millis();
     const data: WriteData = { uid, firstName, heightCm, bio, interests: [...interests] };

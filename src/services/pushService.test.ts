@@ -22,13 +22,15 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 function fakeNavigator(ready = true) {
   const navigations: [string, unknown][] = [];
   const dispatched: unknown[] = [];
+  const routes = [{ name: 'Shell' }, { name: 'Chat' }];
   const nav: Navigator = {
     isReady: () => ready,
     canGoBack: () => true,
     dispatch: (a) => dispatched.push(a),
     navigate: (name: string, params: unknown) => navigations.push([name, params]),
+    getRootState: () => ({ routes }),
   };
-  return { nav, navigations, dispatched };
+  return { nav, navigations, dispatched, routes };
 }
 
 function fakeSession(callId: string) {
@@ -82,7 +84,7 @@ function setup(uid: string | null = 'me') {
     confirm,
   });
   const matching = { getPublicProfile: jest.fn(async () => null) };
-  const { nav, navigations, dispatched } = fakeNavigator();
+  const { nav, navigations, dispatched, routes } = fakeNavigator();
   PushService.navigatorKey = nav;
   const tokens = async () => (await store.get(`pushTokens/${uid}`)).data?.tokens;
   return {
@@ -96,6 +98,7 @@ function setup(uid: string | null = 'me') {
     matching,
     navigations,
     dispatched,
+    routes,
     confirm,
     tokens,
   };
@@ -175,6 +178,25 @@ describe('tokens', () => {
   });
 });
 
+describe('VoIP tokens', () => {
+  it("are kept beside the messaging tokens, and this device's leaves on sign-out", async () => {
+    const t = setup();
+    let give: (token: string) => void = () => {};
+    t.callScreen.onVoipToken = (l) => {
+      give = l;
+      return () => {};
+    };
+    await t.store.set('pushTokens/me', { voipTokens: ['other-phone'] });
+    await t.push.start(fakeCalls(), t.matching);
+    give('voip-1');
+    await settle();
+    const doc = async () => (await t.store.get('pushTokens/me')).data;
+    expect((await doc())?.voipTokens).toEqual(['other-phone', 'voip-1']);
+    await t.push.unregister();
+    expect(await doc()).toMatchObject({ tokens: [], voipTokens: ['other-phone'] });
+  });
+});
+
 describe('preferences', () => {
   it('reads defaults for missing keys and non-boolean values', async () => {
     const t = setup();
@@ -197,6 +219,8 @@ describe('preferences', () => {
       tokens: ['a'],
       prefs: { previews: true, likes: false },
     });
+    // What shows without the app's code running (a browser's service worker) follows too.
+    expect(t.notifications.mirrored).toMatchObject({ previews: true, likes: false });
   });
 
   it('fails when nobody is signed in', async () => {
@@ -207,7 +231,7 @@ describe('preferences', () => {
 });
 
 describe('start', () => {
-  it('creates the three channels and asks for permission once per run', async () => {
+  it('creates the three channels, and asks no permission on the first screen', async () => {
     const t = setup();
     await t.push.start(fakeCalls(), t.matching);
     await t.push.start(fakeCalls(), t.matching);
@@ -216,7 +240,9 @@ describe('start', () => {
       ['activity', 'Matches & likes'],
       ['calls', 'Missed calls'],
     ]);
-    expect(t.messaging.permissionRequests).toBe(1);
+    await settle();
+    expect(t.confirm).not.toHaveBeenCalled();
+    expect(t.notifications.permissionRequests).toBe(0);
   });
 
   it('goes on when permission is refused, and stops quietly when the token fails', async () => {
@@ -231,6 +257,43 @@ describe('start', () => {
     broken.messaging.deliver({ data: { kind: 'like', title: 'Someone likes you' } });
     await settle();
     expect(broken.notifications.posts).toEqual([]);
+  });
+});
+
+describe('asking to allow notifications', () => {
+  it.each([
+    ['no match yet', { match: false }, 0, 0],
+    ['a first match, allowed', { match: true, answer: true }, 1, 1],
+    ['a first match, not now', { match: true, answer: false }, 1, 0],
+    ['a match, asked before', { match: true, asked: true }, 0, 0],
+    ['a match in the browser (no press to ask from)', { match: true, web: true }, 0, 0],
+  ])('%s', async (_what, c: Record<string, boolean>, dialogs, requests) => {
+    const t = setup();
+    const push = new PushService({
+      ...t.push['deps'],
+      confirm: t.confirm,
+      explainFirst: !c.web,
+    });
+    if (c.match) await t.store.set('matches/me_you', { users: ['me', 'you'] });
+    if (c.asked) t.preferences.values.set('asked_notifications', true);
+    t.confirm.mockResolvedValue(c.answer === true);
+    await push.askNotificationsAfterMatch();
+    expect(t.confirm).toHaveBeenCalledTimes(dialogs);
+    expect(t.notifications.permissionRequests).toBe(requests);
+    if (dialogs) expect(t.preferences.values.get('asked_notifications')).toBe(true);
+  });
+
+  it('switching a kind on asks at once; switching off or turning on previews does not', async () => {
+    const t = setup();
+    await t.push.setPref('messages', false);
+    await t.push.setPref('previews', true);
+    expect(t.notifications.permissionRequests).toBe(0);
+    const write = t.push.setPref('calls', true);
+    // Before the write is awaited: in the browser only the press itself may ask.
+    expect(t.notifications.permissionRequests).toBe(1);
+    await write;
+    await settle();
+    expect(t.messaging.permissionRequests).toBe(1);
   });
 });
 
@@ -345,6 +408,16 @@ describe('opening a chat from a tap', () => {
     expect(t.dispatched).toEqual([{ type: 'POP_TO_TOP' }]);
     expect(t.navigations).toEqual([['Chat', { matchId: 'me_you', otherUid: 'you' }]]);
     expect(t.matching.getPublicProfile).toHaveBeenCalledWith('you');
+  });
+
+  it('opens the chat over a running call, which goes on underneath', async () => {
+    const t = await withMatch();
+    t.routes.push({ name: 'Call' });
+    await t.push.open({ kind: 'message', matchId: 'me_you' });
+    expect(t.dispatched).toEqual([
+      { type: 'PUSH', payload: { name: 'Chat', params: { matchId: 'me_you', otherUid: 'you' } } },
+    ]);
+    expect(t.navigations).toEqual([]);
   });
 
   it.each([

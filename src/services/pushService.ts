@@ -3,7 +3,7 @@
  * user's notification preferences beside it, pushes shown while the app is open, taps that
  * open a chat, and the phone's call screen for calls that ring while the app is away.
  */
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import type { CallType } from '@/models/callModels';
 import { MatchDoc } from '@/models/matchModels';
@@ -17,6 +17,7 @@ import type { DocumentStore } from '@/store/documentStore';
 import type { AuthService } from './authService';
 import type { CallSession } from './callSession';
 import { setPushUnregister } from './signOutFlow';
+import { Collections } from '@/models/collections';
 
 export const PREF_KEYS = ['messages', 'matches', 'likes', 'dates', 'calls', 'previews'] as const;
 export type PrefKey = (typeof PREF_KEYS)[number];
@@ -33,6 +34,11 @@ export const DEFAULT_PREFS: PushPrefs = {
 
 export const MAX_TOKENS = 5;
 export const ASKED_FSI_KEY = 'asked_fsi';
+/** Set once the member has been asked, after their first match, to allow notifications. */
+export const ASKED_NOTIFICATIONS_KEY = 'asked_notifications';
+export const NOTIFICATIONS_ASK_TITLE = 'Hear from your matches';
+export const NOTIFICATIONS_ASK_TEXT =
+  'Allow notifications so Velmora can tell you when a match writes, calls or suggests a date. You choose which in Notifications.';
 /** A tap that launched the app waits this long, so the shell is on screen first. */
 export const LAUNCH_OPEN_DELAY_MS = 600;
 export const RING_DURATION_MS = 40_000;
@@ -76,6 +82,11 @@ export interface PushServiceDeps {
   now?: () => number;
   /** Asks before full-screen calls; the app shows a dialog, tests answer directly. */
   confirm?: (title: string, text: string, no: string, yes: string) => Promise<boolean>;
+  /**
+   * Whether a dialog of ours can come before the system's question. In the browser it cannot:
+   * the page may ask only in answer to a press, so it asks when a kind is switched on.
+   */
+  explainFirst?: boolean;
 }
 
 export type Navigator = {
@@ -83,12 +94,15 @@ export type Navigator = {
   dispatch(action: unknown): void;
   navigate(...args: any[]): void;
   canGoBack(): boolean;
+  getRootState?(): { routes: readonly { name: string }[] } | undefined;
 };
 
 /** A string-keyed id is one path segment; anything else from a push is ignored. */
 function idOk(id: string | undefined): id is string {
   return typeof id === 'string' && id !== '' && !id.includes('/') && id.length <= 256;
 }
+
+export const hiddenCallNotificationId = (callId: string) => `call-${callId}`;
 
 /** A short stable hash (the notification id), so a newer push for a match replaces the older. */
 export function notificationId(key: string): string {
@@ -125,6 +139,8 @@ export class PushService {
   openChatMatchId: string | null = null;
   private readonly ownHandledCallIds = new Set<string>();
   private started = false;
+  private readonly withdrawnListeners = new Set<(callId: string) => void>();
+  private voipToken: string | null = null;
   private calls: PushCalls | null = null;
   private matching: PushMatching | null = null;
   private readonly now: () => number;
@@ -161,7 +177,7 @@ export class PushService {
   }
 
   private tokenPath(uid: string): string {
-    return `pushTokens/${uid}`;
+    return `${Collections.pushTokens}/${uid}`;
   }
 
   /** Stores the services; the first call in a run also sets everything up. */
@@ -185,8 +201,11 @@ export class PushService {
         if (data && typeof data === 'object') void this.open(data as Record<string, string>);
       });
       for (const c of NOTIFICATION_CHANNELS) await notifications.createChannel({ ...c });
-      await messaging.requestPermission();
+      // Permission is asked when it means something to the member (after a match, or when a
+      // kind is switched on), not on the first screen; the token does not need it.
       await this.saveToken(await messaging.getToken());
+      // Where notifications can show without this code running, they honour the member's choices.
+      void this.getPrefs().catch(() => {});
       messaging.onTokenRefresh((t) => void this.saveToken(t).catch(() => {}));
       messaging.onMessage((m) => void this.onForeground(m).catch(() => {}));
       messaging.onNotificationOpenedApp((m) => void this.open(m.data).catch(() => {}));
@@ -196,6 +215,11 @@ export class PushService {
       if (launched) {
         setTimeout(() => void this.open(launched).catch(() => {}), LAUNCH_OPEN_DELAY_MS);
       }
+      // iOS rings calls through VoIP pushes, which go to a token of their own.
+      callScreen.onVoipToken?.((t) => {
+        this.voipToken = t;
+        void this.saveToken(t, 'voipTokens').catch(() => {});
+      });
       callScreen.onEvent((e) => {
         if (e.kind === 'accept') void this.acceptFromCallkit(e.call).catch(() => {});
         else if (e.kind === 'decline') this.declineFromCallkit(e.call);
@@ -205,17 +229,21 @@ export class PushService {
           await this.acceptFromCallkit(call).catch(() => {});
         }
       }
+      void this.askNotificationsAfterMatch().catch(() => {});
       void this.askFullScreenOnce().catch(() => {});
     } catch {
       // The set-up stops here for this run; nothing is shown.
     }
   }
 
-  async saveToken(token: string | null | undefined): Promise<void> {
+  async saveToken(
+    token: string | null | undefined,
+    field: 'tokens' | 'voipTokens' = 'tokens',
+  ): Promise<void> {
     const uid = this.uid();
     if (!uid || !token) return;
     const snap = await this.deps.store.get(this.tokenPath(uid));
-    const stored = snap.data?.tokens;
+    const stored = snap.data?.[field];
     const tokens = (Array.isArray(stored) ? stored : []).filter(
       (t): t is string => typeof t === 'string' && t !== token,
     );
@@ -223,7 +251,7 @@ export class PushService {
     while (tokens.length > MAX_TOKENS) tokens.shift();
     await this.deps.store.set(
       this.tokenPath(uid),
-      { tokens, updatedAt: this.now() },
+      { [field]: tokens, updatedAt: this.now() },
       { merge: true },
     );
   }
@@ -234,13 +262,19 @@ export class PushService {
     const uid = this.uid();
     if (!uid || !token) return;
     const snap = await this.deps.store.get(this.tokenPath(uid));
-    const stored = snap.data?.tokens;
-    const tokens = (Array.isArray(stored) ? stored : []).filter(
-      (t): t is string => typeof t === 'string' && t !== token,
-    );
+    const without = (field: string, t: string | null) => {
+      const stored = snap.data?.[field];
+      return (Array.isArray(stored) ? stored : []).filter(
+        (s): s is string => typeof s === 'string' && s !== t,
+      );
+    };
     await this.deps.store.set(
       this.tokenPath(uid),
-      { tokens, updatedAt: this.now() },
+      {
+        tokens: without('tokens', token),
+        ...(this.voipToken ? { voipTokens: without('voipTokens', this.voipToken) } : {}),
+        updatedAt: this.now(),
+      },
       { merge: true },
     );
     await this.deps.messaging.deleteToken();
@@ -255,17 +289,21 @@ export class PushService {
       const v = map[k];
       if (typeof v === 'boolean') out[k] = v;
     }
+    this.deps.notifications.mirrorPreferences(out);
     return out;
   }
 
   async setPref(key: PrefKey, value: boolean): Promise<void> {
     const uid = this.requireUid();
     if (!PREF_KEYS.includes(key)) throw new Error(`unknown preference "${key}"`);
+    // Asked before any await, so the browser still counts the switch's press as the reason.
+    if (value && key !== 'previews') void this.requestNotifications().catch(() => {});
     await this.deps.store.set(
       this.tokenPath(uid),
       { prefs: { [key]: value }, updatedAt: this.now() },
       { merge: true },
     );
+    await this.getPrefs();
   }
 
   async onForeground(message: RemoteMessage): Promise<void> {
@@ -274,7 +312,11 @@ export class PushService {
     if (kind === 'call') return;
     if (kind === 'call_cancel') {
       // The caller gave up: the ring goes, whichever screen shows it.
-      if (idOk(d.callId)) PushService.callScreens?.dismissIncomingCall(d.callId);
+      if (idOk(d.callId)) {
+        PushService.callScreens?.dismissIncomingCall(d.callId);
+        for (const l of [...this.withdrawnListeners]) l(d.callId);
+        await this.deps.notifications.cancel(hiddenCallNotificationId(d.callId));
+      }
       await this.deps.callScreen.end(d.callId ?? '');
       return;
     }
@@ -299,7 +341,7 @@ export class PushService {
     const nav = PushService.navigatorKey;
     const matchId = typeof data.matchId === 'string' ? data.matchId : undefined;
     if (!nav?.isReady() || !idOk(matchId) || !this.matching) return;
-    const snap = await this.deps.store.get(`matches/${matchId}`);
+    const snap = await this.deps.store.get(`${Collections.matches}/${matchId}`);
     if (!snap.exists) return;
     const match = MatchDoc.fromFirestore(snap);
     const uid = this.uid() ?? '';
@@ -307,8 +349,15 @@ export class PushService {
     if (!uid || !match.users.includes(uid)) return;
     const otherUid = match.otherUid(uid);
     await this.matching.getPublicProfile(otherUid);
+    const params = { matchId, otherUid };
+    // Closing the screens above the first would close a running call, and end it.
+    const inCall = nav.getRootState?.()?.routes.some((r) => r.name === 'Call') === true;
+    if (inCall) {
+      nav.dispatch({ type: 'PUSH', payload: { name: 'Chat', params } });
+      return;
+    }
     if (nav.canGoBack()) nav.dispatch({ type: 'POP_TO_TOP' });
-    nav.navigate('Chat', { matchId, otherUid });
+    nav.navigate('Chat', params);
   }
 
   private declineFromCallkit(call: PhoneCall): void {
@@ -337,6 +386,71 @@ export class PushService {
     const screens = PushService.callScreens;
     if (screens) screens.openCallScreen(session, profile);
     else void session.hangUp().catch(() => {});
+  }
+
+  /** Whether the phone's own call screen rings calls while the app is away (not in a browser). */
+  get hasPhoneCallScreen(): boolean {
+    return this.deps.callScreen.available;
+  }
+
+  /** Calls whose caller gave up, as their withdrawal arrives. */
+  onCallWithdrawn(listener: (callId: string) => void): () => void {
+    this.withdrawnListeners.add(listener);
+    return () => {
+      this.withdrawnListeners.delete(listener);
+    };
+  }
+
+  /**
+   * A call that rings while the page is out of sight (the browser has no phone call screen): a
+   * system notification, whose click brings the page back to the incoming-call screen.
+   */
+  async showHiddenCall(call: {
+    callId: string;
+    matchId: string;
+    name: string;
+    type: CallType;
+  }): Promise<void> {
+    await this.deps.notifications.post({
+      id: hiddenCallNotificationId(call.callId),
+      channelId: 'calls',
+      title: `${call.name} is calling`,
+      body: call.type === 'voice' ? 'Incoming voice call' : 'Incoming video call',
+    });
+  }
+
+  async clearHiddenCall(callId: string): Promise<void> {
+    await this.deps.notifications.cancel(hiddenCallNotificationId(callId));
+  }
+
+  /** The system's question (Android 13+, iOS alert/sound/badge, the browser's). */
+  private async requestNotifications(): Promise<boolean> {
+    const allowed = await this.deps.notifications.requestPermission();
+    // On iOS this also registers with the messaging service; it asks nothing more.
+    if (allowed) await this.deps.messaging.requestPermission();
+    return allowed;
+  }
+
+  /** Once the member has a match, explains why and asks, once ever. */
+  async askNotificationsAfterMatch(): Promise<void> {
+    const uid = this.uid();
+    const { preferences, store } = this.deps;
+    if (!uid || !(this.deps.explainFirst ?? Platform.OS !== 'web')) return;
+    if ((await preferences.getBool(ASKED_NOTIFICATIONS_KEY)) === true) return;
+    const matches = await store.query({
+      collection: 'matches',
+      where: [{ field: 'users', op: 'array-contains', value: uid }],
+      limit: 1,
+    });
+    if (matches.docs.length === 0 || !PushService.navigatorKey?.isReady()) return;
+    await preferences.setBool(ASKED_NOTIFICATIONS_KEY, true);
+    const allow = await this.confirm(
+      NOTIFICATIONS_ASK_TITLE,
+      NOTIFICATIONS_ASK_TEXT,
+      'Not now',
+      'Continue',
+    );
+    if (allow) await this.requestNotifications();
   }
 
   async askFullScreenOnce(): Promise<void> {

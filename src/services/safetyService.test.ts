@@ -109,6 +109,31 @@ describe('SafetyService.reportUser', () => {
   });
 });
 
+describe('blocking and unmatching', () => {
+  it.each<[string, (s: SafetyService) => Promise<unknown>, string, object]>([
+    ['a block alone', (s) => s.block('a_b'), '/api/safety/block', { matchId: 'a_b' }],
+    [
+      'a block with a report in the same request',
+      (s) => s.block('a_b', { reason: ReportReason.harassment, details: afterDateReportDetails }),
+      '/api/safety/block',
+      { matchId: 'a_b', reason: 'harassment', details: afterDateReportDetails },
+    ],
+    [
+      'a block with a report without details',
+      (s) => s.block('a_b', { reason: ReportReason.fakeVideo, details: '' }),
+      '/api/safety/block',
+      { matchId: 'a_b', reason: 'fake_video' },
+    ],
+    ['an unblock', (s) => s.unblock('b'), '/api/safety/unblock', { uid: 'b' }],
+    ['an unmatch', (s) => s.unmatch('a_b'), '/api/safety/unmatch', { matchId: 'a_b' }],
+  ])('%s', async (_name, run, url, body) => {
+    await run(safety());
+    expect(received.map((r) => [r.method, r.url, JSON.parse(r.body)])).toEqual([
+      ['POST', url, body],
+    ]);
+  });
+});
+
 describe('ReportReason', () => {
   it('lists the eight reasons in order with their wire values and labels', () => {
     expect(reportReasonWires.map((r) => [r, ReportReasonX.label(r)])).toEqual([

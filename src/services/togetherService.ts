@@ -26,6 +26,7 @@ import { arrayUnion, isPlainMap, StoreError } from '@/store/values';
 
 import type { FaithService } from './faithService';
 import type { SignedInUser } from './profileService';
+import { Collections } from '@/models/collections';
 
 export const ROUND_SIZE = 5;
 /** The check-in days a streak is computed from. */
@@ -99,7 +100,12 @@ export class TogetherService {
   }
 
   private roundPath(matchId: string, roundId: string): string {
-    return docPath('matches', segment(matchId, 'match id'), 'rounds', segment(roundId, 'round id'));
+    return docPath(
+      Collections.matches,
+      segment(matchId, 'match id'),
+      'rounds',
+      segment(roundId, 'round id'),
+    );
   }
 
   private answersPath(matchId: string, roundId: string, userId: string): string {
@@ -111,7 +117,7 @@ export class TogetherService {
   /** The values bank, kept for the run; entries with fewer than two options are never used. */
   async getValuesQuestions(): Promise<ValuesQuestion[]> {
     if (this.valuesBank) return this.valuesBank;
-    const snapshot = await this.store.get(docPath('faith', 'valuesQuestions'));
+    const snapshot = await this.store.get(docPath(Collections.faith, 'valuesQuestions'));
     // A bad entry throws here, so nothing is cached and the next call reads again.
     const bank = entriesOf(snapshot.data, 'questions')
       .map(ValuesQuestion.fromMap)
@@ -123,7 +129,7 @@ export class TogetherService {
   /** The Closer set by level, then id; kept for the run. */
   async getCloserQuestions(): Promise<CloserQuestion[]> {
     if (this.closerSet) return this.closerSet;
-    const snapshot = await this.store.get(docPath('faith', 'closerQuestions'));
+    const snapshot = await this.store.get(docPath(Collections.faith, 'closerQuestions'));
     const set = entriesOf(snapshot.data, 'questions')
       .map(CloserQuestion.fromMap)
       .sort((a, b) => a.level - b.level || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
@@ -258,7 +264,7 @@ export class TogetherService {
     let collection: string;
     try {
       this.uid();
-      collection = collectionPath('matches', segment(matchId, 'match id'), 'checkins');
+      collection = collectionPath(Collections.matches, segment(matchId, 'match id'), 'checkins');
     } catch (e) {
       onError?.(asError(e));
       return () => {};
@@ -275,13 +281,13 @@ export class TogetherService {
     const uid = this.uid();
     const day = this.dayKey();
     const matches = await this.store.query({
-      collection: 'matches',
+      collection: Collections.matches,
       where: [{ field: 'users', op: 'array-contains', value: uid }],
     });
     await Promise.all(
       matches.docs.map((m) =>
         this.store.set(
-          docPath('matches', m.id, 'checkins', day),
+          docPath(Collections.matches, m.id, 'checkins', day),
           { uids: arrayUnion(uid) },
           { merge: true },
         ),
@@ -292,7 +298,7 @@ export class TogetherService {
   // ---- compass -------------------------------------------------------------------------------
 
   async getMyCompass(): Promise<Map<string, CompassAnswer>> {
-    const snapshot = await this.store.get(docPath('valuesAnswers', this.uid()));
+    const snapshot = await this.store.get(docPath(Collections.valuesAnswers, this.uid()));
     const answers = snapshot.data?.answers;
     const out = new Map<string, CompassAnswer>();
     if (!isPlainMap(answers)) return out;
@@ -309,7 +315,7 @@ export class TogetherService {
     for (const [id, answer] of entries)
       answers[segment(id, 'question id')] = answer.toMap(this.clock);
     await this.store.set(
-      docPath('valuesAnswers', uid),
+      docPath(Collections.valuesAnswers, uid),
       { uid, answers, updatedAt: this.millis() },
       { merge: true },
     );

@@ -10,7 +10,9 @@ import { type Harness, startHarness } from '../api/testHarness';
 import { jpeg, validDraft } from '../api/testFixtures';
 import { authPartsOf, createAuthPlugin } from '../auth/authPlugin';
 import { RECENT_SIGN_IN_SECONDS, SIGN_IN_AGAIN_TO_DELETE_TEXT } from './accountRoutes';
+import { ModerationService } from '../moderation/moderationService';
 import { ACCOUNT_DELETED } from './memberData';
+import { Collections } from '@/models/collections';
 
 let h: Harness;
 
@@ -32,11 +34,18 @@ const as = async (uid: string) => h.tokenFor(uid);
 
 async function matched(a: string, b: string) {
   const id = [a, b].sort().join('_');
-  await h.store.set(`likes/${a}_${b}`, { fromUid: a, toUid: b, createdAt: 1 });
-  await h.store.set(`likes/${b}_${a}`, { fromUid: b, toUid: a, createdAt: 1 });
-  await h.store.set(`matches/${id}`, { users: [a, b], createdBy: a, createdAt: 1 });
-  await h.store.add(`matches/${id}/messages`, { senderUid: b, text: 'Hello', createdAt: 2 });
-  await h.store.set(`matches/${id}/rounds/r1/answers/${b}`, { answers: [1], createdAt: 3 });
+  await h.store.set(`${Collections.likes}/${a}_${b}`, { fromUid: a, toUid: b, createdAt: 1 });
+  await h.store.set(`${Collections.likes}/${b}_${a}`, { fromUid: b, toUid: a, createdAt: 1 });
+  await h.store.set(`${Collections.matches}/${id}`, { users: [a, b], createdBy: a, createdAt: 1 });
+  await h.store.add(`${Collections.matches}/${id}/messages`, {
+    senderUid: b,
+    text: 'Hello',
+    createdAt: 2,
+  });
+  await h.store.set(`${Collections.matches}/${id}/rounds/r1/answers/${b}`, {
+    answers: [1],
+    createdAt: 3,
+  });
   return id;
 }
 
@@ -57,11 +66,13 @@ describe('block', () => {
     });
     expect(res).toEqual({ status: 200, body: { ok: true } });
 
-    for (const path of [`matches/${id}`, 'likes/ann_ben', 'likes/ben_ann']) {
+    for (const path of [`${Collections.matches}/${id}`, 'likes/ann_ben', 'likes/ben_ann']) {
       expect(await exists(path)).toBe(false);
     }
-    expect((await h.store.query({ collection: `matches/${id}/messages` })).empty).toBe(true);
-    const reports = await h.store.query({ collection: 'reports' });
+    expect(
+      (await h.store.query({ collection: `${Collections.matches}/${id}/messages` })).empty,
+    ).toBe(true);
+    const reports = await h.store.query({ collection: Collections.reports });
     expect(reports.docs.map((d) => d.data)).toEqual([
       expect.objectContaining({
         reason: 'harassment',
@@ -72,9 +83,17 @@ describe('block', () => {
       }),
     ]);
 
+    // The console still shows the conversation behind the report, though the match is gone.
+    const [shown] = await new ModerationService(h.store, {} as never).openReports();
+    expect(shown.messages).toEqual([{ fromReported: true, text: 'Hello', createdAt: 2 }]);
+
     const ben = h.client('ben');
     await expect(
-      ben.add(`matches/${id}/messages`, { senderUid: 'ben', text: 'Hi?', createdAt: 9 }),
+      ben.add(`${Collections.matches}/${id}/messages`, {
+        senderUid: 'ben',
+        text: 'Hi?',
+        createdAt: 9,
+      }),
     ).rejects.toThrow(/permission-denied/);
     await expect(
       ben.set('likes/ben_ann', { fromUid: 'ben', toUid: 'ann', createdAt: 9 }),
@@ -87,10 +106,10 @@ describe('block', () => {
     const id = await matched('ann', 'ben');
     expect((await api('/safety/block', await as('cat'), { matchId: id })).status).toBe(404);
     expect((await api('/safety/block', await as('ann'), { matchId: '../x' })).status).toBe(404);
-    expect(await exists(`matches/${id}`)).toBe(true);
+    expect(await exists(`${Collections.matches}/${id}`)).toBe(true);
 
     expect((await api('/safety/block', await as('ann'), { matchId: id })).status).toBe(200);
-    expect((await h.store.query({ collection: 'reports' })).empty).toBe(true);
+    expect((await h.store.query({ collection: Collections.reports })).empty).toBe(true);
     expect((await h.store.get('blocks/ann_ben')).data).toMatchObject({
       blockerUid: 'ann',
       blockedUid: 'ben',
@@ -102,10 +121,10 @@ describe('block', () => {
     await api('/safety/block', await as('ann'), { matchId: id });
     expect((await api('/safety/unblock', await as('ann'), { uid: 'ben' })).status).toBe(200);
     expect(await exists('blocks/ann_ben')).toBe(false);
-    expect(await exists(`matches/${id}`)).toBe(false);
+    expect(await exists(`${Collections.matches}/${id}`)).toBe(false);
     // Likes are free again, one at a time: no match appears by itself.
     await h.client('ben').set('likes/ben_ann', { fromUid: 'ben', toUid: 'ann', createdAt: 9 });
-    expect(await exists(`matches/${id}`)).toBe(false);
+    expect(await exists(`${Collections.matches}/${id}`)).toBe(false);
   });
 });
 
@@ -113,7 +132,7 @@ describe('unmatch', () => {
   it('ends the match for both without a block, each side passing on the other', async () => {
     const id = await matched('cat', 'dan');
     expect((await api('/safety/unmatch', await as('dan'), { matchId: id })).status).toBe(200);
-    expect(await exists(`matches/${id}`)).toBe(false);
+    expect(await exists(`${Collections.matches}/${id}`)).toBe(false);
     expect(await exists('blocks/dan_cat')).toBe(false);
     expect(await exists('passes/cat_dan')).toBe(true);
     expect(await exists('passes/dan_cat')).toBe(true);
@@ -191,17 +210,17 @@ describe('delete my account', () => {
     const { url } = (await upload.json()) as { url: string };
     const id = await matched(uid, 'hal');
     const own: Record<string, object> = {
-      [`users/${uid}`]: { email: 'g@example.test' },
-      [`profiles_public/${uid}`]: { uid, firstName: 'G', photoUrls: [url] },
-      [`verificationStatus/${uid}`]: { status: 'approved' },
-      [`pushTokens/${uid}`]: { tokens: ['t'] },
-      [`faithActivity/${uid}`]: { uid, duelsPlayed: 2 },
-      [`faithJournal/${uid}/entries/e1`]: { text: 'private', createdAt: 1 },
-      [`valuesAnswers/${uid}`]: { uid, answers: {} },
-      [`dateSafety/${uid}/checkins/p1`]: { matchId: id, remindAt: 1 },
-      [`discoveryQueue/${uid}/candidates/hal`]: { candidateUid: 'hal', rank: 0 },
+      [`${Collections.users}/${uid}`]: { email: 'g@example.test' },
+      [`${Collections.profilesPublic}/${uid}`]: { uid, firstName: 'G', photoUrls: [url] },
+      [`${Collections.verificationStatus}/${uid}`]: { status: 'approved' },
+      [`${Collections.pushTokens}/${uid}`]: { tokens: ['t'] },
+      [`${Collections.faithActivity}/${uid}`]: { uid, duelsPlayed: 2 },
+      [`${Collections.faithJournal}/${uid}/entries/e1`]: { text: 'private', createdAt: 1 },
+      [`${Collections.valuesAnswers}/${uid}`]: { uid, answers: {} },
+      [`${Collections.dateSafety}/${uid}/checkins/p1`]: { matchId: id, remindAt: 1 },
+      [`${Collections.discoveryQueue}/${uid}/candidates/hal`]: { candidateUid: 'hal', rank: 0 },
       [`discoveryQueue/ivy/candidates/${uid}`]: { candidateUid: uid, rank: 0 },
-      [`passes/${uid}_jon`]: { fromUid: uid, toUid: 'jon', createdAt: 1 },
+      [`${Collections.passes}/${uid}_jon`]: { fromUid: uid, toUid: 'jon', createdAt: 1 },
       [`blocks/kim_${uid}`]: { blockerUid: 'kim', blockedUid: uid, createdAt: 1 },
       'testimonies/mine': { authorUid: uid, text: 'Grateful', createdAt: 1 },
       'testimonies/mine/comments/c1': { authorUid: 'ivy', text: 'Amen', createdAt: 1 },
@@ -223,18 +242,22 @@ describe('delete my account', () => {
     const file = url.split('/').pop()!;
     expect(existsSync(`${photosDir(h.ctx.dataDir)}/${file}`)).toBe(true);
     const socket = h.client(uid);
-    await socket.get(`users/${uid}`);
+    await socket.get(`${Collections.users}/${uid}`);
 
     expect(await api('/account/delete', fresh, {})).toEqual({ status: 200, body: { ok: true } });
 
-    for (const path of [...Object.keys(own), `matches/${id}`, `profiles_private/${uid}`]) {
+    for (const path of [
+      ...Object.keys(own),
+      `${Collections.matches}/${id}`,
+      `${Collections.profilesPrivate}/${uid}`,
+    ]) {
       expect([path, await exists(path)]).toEqual([path, false]);
     }
     expect(await exists('testimonies/theirs')).toBe(true);
     expect((await h.store.query({ collection: 'reviews' })).empty).toBe(true);
     expect(readdirSync(photosDir(h.ctx.dataDir))).not.toContain(file);
     expect((await fetch(url)).status).toBe(404);
-    const [report] = (await h.store.query({ collection: 'reports' })).docs;
+    const [report] = (await h.store.query({ collection: Collections.reports })).docs;
     expect(report.data).toEqual({
       reportedUid: uid,
       reason: 'scam',
@@ -242,13 +265,16 @@ describe('delete my account', () => {
       status: 'open',
       createdAt: 5,
     });
+    // The console reads it without the reporter, who is not recorded any more.
+    const [shown] = await new ModerationService(h.store, {} as never).openReports();
+    expect(shown).toMatchObject({ reason: 'scam', reported: { uid }, reporter: { exists: false } });
     const log = (await h.store.query({ collection: 'moderationLog' })).docs.map((d) => d.data);
     expect(log).toEqual([{ action: ACCOUNT_DELETED, targetUid: uid, at: expect.any(Number) }]);
 
     // The old password no longer signs in, and tokens already handed out stop counting.
     expect(await signIn('g@example.test', 'correct horse 1')).toBe(400);
     expect((await api('/account/pause', fresh, { paused: true }, 'PUT')).status).toBe(401);
-    await expect(socket.set(`users/${uid}`, { email: 'back' })).rejects.toThrow();
-    expect(await exists(`users/${uid}`)).toBe(false);
+    await expect(socket.set(`${Collections.users}/${uid}`, { email: 'back' })).rejects.toThrow();
+    expect(await exists(`${Collections.users}/${uid}`)).toBe(false);
   });
 });

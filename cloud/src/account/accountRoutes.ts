@@ -10,6 +10,7 @@ import type { CloudContext } from '../context';
 import { ApiError, badRequest, SIGN_IN_AGAIN_TEXT } from '../api/http';
 import { requireObject, validateReport } from '../api/validation';
 import { MemberData, REPORTS } from './memberData';
+import { Collections } from '@/models/collections';
 
 const JSON_ROUTE = { bodyLimit: 16 * 1024 };
 const SAFE_UID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -71,7 +72,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: CloudContext): 
   api.put('/account/pause', JSON_ROUTE, async (request) => {
     const { paused } = requireObject(request.body);
     if (typeof paused !== 'boolean') throw badRequest('Say whether to pause your profile.');
-    if (!(await store.get(`profiles_private/${request.uid}`)).exists) {
+    if (!(await store.get(`${Collections.profilesPrivate}/${request.uid}`)).exists) {
       throw badRequest('Finish setting up your profile first.');
     }
     await data.setPaused(request.uid, paused);

@@ -6,10 +6,11 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { DocumentData, DocumentStore, QuerySpec } from '../../../src/store/documentStore';
+import type { DocumentData, DocumentStore, QuerySpec } from '@/store/documentStore';
 import { photosDir, selfiesDir } from '../api/photos';
 import { REVIEWS } from '../api/review';
 import { WALL_REPORTS } from '../api/wallReports';
+import { Collections } from '@/models/collections';
 
 export const BLOCKS = 'blocks';
 export const REPORTS = 'reports';
@@ -31,6 +32,7 @@ const OWN_DOCUMENTS = [
   'valuesAnswers',
   'callInbox',
   'photoOrders',
+  'moodInbox',
 ];
 /** Per-member collections under a document named by the uid. */
 const OWN_COLLECTIONS = [
@@ -56,7 +58,7 @@ export class MemberData {
 
   /** The two members of a match, or null when it does not exist. */
   async matchUsers(matchId: string): Promise<string[] | null> {
-    const users = (await this.store.get(`matches/${matchId}`)).data?.users;
+    const users = (await this.store.get(`${Collections.matches}/${matchId}`)).data?.users;
     if (!Array.isArray(users)) return null;
     return users.filter((u): u is string => typeof u === 'string');
   }
@@ -67,20 +69,20 @@ export class MemberData {
    * conversation the moderators would have read.
    */
   async endMatch(matchId: string): Promise<void> {
-    const match = await this.store.get(`matches/${matchId}`);
+    const match = await this.store.get(`${Collections.matches}/${matchId}`);
     if (!match.exists) return;
     const users = (await this.matchUsers(matchId)) ?? [];
     await this.keepConversationForReports(matchId);
     for (const sub of MATCH_SUBCOLLECTIONS) {
-      await this.deleteCollection(`matches/${matchId}/${sub}`, NESTED[sub]);
+      await this.deleteCollection(`${Collections.matches}/${matchId}/${sub}`, NESTED[sub]);
     }
     await this.store.delete(match.path);
     const [a, b] = users;
     if (a && b) {
-      await this.store.delete(`likes/${a}_${b}`);
-      await this.store.delete(`likes/${b}_${a}`);
+      await this.store.delete(`${Collections.likes}/${a}_${b}`);
+      await this.store.delete(`${Collections.likes}/${b}_${a}`);
       for (const u of [a, b]) {
-        const inbox = await this.store.get(`callInbox/${u}`);
+        const inbox = await this.store.get(`${Collections.callInbox}/${u}`);
         if (inbox.data?.matchId === matchId) await this.store.delete(inbox.path);
       }
     }
@@ -93,8 +95,16 @@ export class MemberData {
     const [a, b] = users ?? [];
     if (!a || !b) return;
     const at = this.now();
-    await this.store.set(`passes/${a}_${b}`, { fromUid: a, toUid: b, createdAt: at });
-    await this.store.set(`passes/${b}_${a}`, { fromUid: b, toUid: a, createdAt: at });
+    await this.store.set(`${Collections.passes}/${a}_${b}`, {
+      fromUid: a,
+      toUid: b,
+      createdAt: at,
+    });
+    await this.store.set(`${Collections.passes}/${b}_${a}`, {
+      fromUid: b,
+      toUid: a,
+      createdAt: at,
+    });
   }
 
   /** Records the block and ends any match of the pair; the blocked member is told nothing. */
@@ -115,7 +125,10 @@ export class MemberData {
 
   /** A paused member stands in nobody's queue; the queue builder keeps it so. */
   async setPaused(uid: string, paused: boolean): Promise<void> {
-    await this.store.update(`profiles_private/${uid}`, { paused, pausedAt: this.now() });
+    await this.store.update(`${Collections.profilesPrivate}/${uid}`, {
+      paused,
+      pausedAt: this.now(),
+    });
     if (paused) await this.removeFromOtherQueues(uid);
   }
 
@@ -127,7 +140,7 @@ export class MemberData {
    */
   async erase(uid: string): Promise<void> {
     const matches = await this.docs({
-      collection: 'matches',
+      collection: Collections.matches,
       where: [{ field: 'users', op: 'array-contains', value: uid }],
     });
     for (const m of matches) await this.endMatch(m.id);
@@ -172,8 +185,9 @@ export class MemberData {
 
   /** Queue entries are stored under the candidate's uid in each member's queue. */
   private async removeFromOtherQueues(uid: string): Promise<void> {
-    for (const p of await this.docs({ collection: 'profiles_public' })) {
-      if (p.id !== uid) await this.store.delete(`discoveryQueue/${p.id}/candidates/${uid}`);
+    for (const p of await this.docs({ collection: Collections.profilesPublic })) {
+      if (p.id !== uid)
+        await this.store.delete(`${Collections.discoveryQueue}/${p.id}/candidates/${uid}`);
     }
   }
 
@@ -187,7 +201,7 @@ export class MemberData {
     });
     if (open.length === 0) return;
     const messages = await this.docs({
-      collection: `matches/${matchId}/messages`,
+      collection: `${Collections.matches}/${matchId}/messages`,
       orderBy: [{ field: 'createdAt', direction: 'desc' }],
     });
     for (const r of open) {
@@ -209,7 +223,7 @@ export class MemberData {
 
   private async deletePhotoFiles(uid: string): Promise<void> {
     const files = new Set<string>();
-    const urls = (await this.store.get(`profiles_public/${uid}`)).data?.photoUrls;
+    const urls = (await this.store.get(`${Collections.profilesPublic}/${uid}`)).data?.photoUrls;
     for (const u of Array.isArray(urls) ? urls : []) {
       const m = typeof u === 'string' ? OUR_PHOTO.exec(u) : null;
       if (m) files.add(m[1]);
@@ -231,7 +245,7 @@ export class MemberData {
 
   /** Their posts with everything under them, and their comments and prayer marks elsewhere. */
   private async eraseWallActivity(uid: string): Promise<void> {
-    for (const post of await this.docs({ collection: 'testimonies' })) {
+    for (const post of await this.docs({ collection: Collections.testimonies })) {
       const path = post.path;
       if (post.data?.authorUid === uid) {
         await this.deleteCollection(`${path}/comments`);

@@ -6,12 +6,14 @@ import sharp from 'sharp';
 
 import { TokenService } from '../auth/tokens';
 import { startTestCloud } from '../testing/testCloud';
-import { apiPlugin, createApiPlugin, NO_PROFILE_PHOTO_TEXT, NOT_IN_MATCH_TEXT } from './apiPlugin';
+import { apiPlugin, createApiPlugin } from './apiPlugin';
 import { INTERNAL_ERROR_TEXT } from './http';
 import { MAX_PHOTOS, PHOTO_CAP_TEXT } from './photoLibrary';
 import { selfiesDir } from './photos';
+import { NOT_IN_MATCH_TEXT } from './reportRoutes';
 import { type Harness, startHarness } from './testHarness';
 import { jpeg, jpegWithGps, png, validDraft, validFingerprint, webp } from './testFixtures';
+import { NO_PROFILE_PHOTO_TEXT } from './verificationRoutes';
 
 interface Answer {
   status: number;
@@ -238,6 +240,13 @@ describe('backend API', () => {
       ],
       ['min age below 18', { minAge: 17 }, 'The lowest age must be between 18 and 100.'],
       ['a fractional age', { maxAge: 40.5 }, 'The highest age must be a whole number.'],
+      // Bodies are never coerced the way query strings are.
+      ['a height sent as text', { heightCm: '175' }, 'Your height must be a whole number.'],
+      [
+        'the same gender to meet twice',
+        { seekingGender: ['man', 'man'] },
+        'Each gender to meet can be chosen only once.',
+      ],
       [
         'height range upside down',
         { heightPreference: { min: 190, max: 165, strictness: 'prefer' } },

@@ -71,7 +71,7 @@ describe('tidying up ringing calls', () => {
     await call('talking', { status: 'accepted', createdAt: NOW - 600_000 });
     await h.store.set('callInbox/bob', { matchId: 'alice_bob', callId: 'old', callerUid: 'alice' });
 
-    expect(await tidyRingingCalls(h.ctx, { now: () => NOW })).toBe(2);
+    expect(await tidyRingingCalls(h.ctx.adminStore, { now: () => NOW })).toBe(2);
     const status = async (id: string) => (await h.store.get(`matches/alice_bob/calls/${id}`)).data;
     expect(await status('old')).toMatchObject({
       status: 'missed',
@@ -87,7 +87,7 @@ describe('tidying up ringing calls', () => {
   it("leaves a newer call's inbox entry alone", async () => {
     await call('stale', { status: 'ringing', createdAt: NOW - 60_000 });
     await h.store.set('callInbox/bob', { matchId: 'alice_bob', callId: 'fresh' });
-    await tidyRingingCalls(h.ctx, { now: () => NOW });
+    await tidyRingingCalls(h.ctx.adminStore, { now: () => NOW });
     expect((await h.store.get('callInbox/bob')).data?.callId).toBe('fresh');
   });
 });

@@ -5,6 +5,8 @@
 import { createHmac } from 'node:crypto';
 
 import type { CloudContext, CloudPlugin, CloudSettings } from '../context';
+import type { BackendStore } from '../store/backendStore';
+import { Collections } from '@/models/collections';
 
 /** A TURN server that shares a secret with this backend (coturn's `use-auth-secret`). */
 export interface TurnSettings {
@@ -61,32 +63,32 @@ export interface CallTidyOptions {
 
 /** Marks calls still ringing past the ring time (and grace) as missed; returns how many. */
 export async function tidyRingingCalls(
-  ctx: Pick<CloudContext, 'db' | 'adminStore'>,
+  store: BackendStore,
   options: CallTidyOptions = {},
 ): Promise<number> {
   const now = (options.now ?? Date.now)();
   const deadline = (options.ringMs ?? CALL_RING_MS) + (options.graceMs ?? CALL_TIDY_GRACE_MS);
-  const rows = ctx.db
-    .prepare(
-      "SELECT collection, id FROM documents WHERE collection GLOB 'matches/*/calls' " +
-        "AND json_extract(data, '$.status') = 'ringing'",
-    )
-    .all() as { collection: string; id: string }[];
+  const ringing = await store.queryGroup({
+    collectionId: 'calls',
+    where: [{ field: 'status', op: '==', value: 'ringing' }],
+  });
   let tidied = 0;
-  for (const row of rows) {
-    const path = `${row.collection}/${row.id}`;
-    const data = (await ctx.adminStore.get(path)).data;
+  for (const found of ringing) {
+    const seg = found.path.split('/');
+    // Only calls under a match; a "calls" collection elsewhere is not ours to touch.
+    if (seg.length !== 4 || seg[0] !== 'matches') continue;
+    const data = (await store.get(found.path)).data;
     if (!data || data.status !== 'ringing') continue;
     // A call of unknown age is as old as can be: it could otherwise ring for ever.
     const createdAt = typeof data.createdAt === 'number' ? data.createdAt : 0;
     if (now - createdAt < deadline) continue;
     const caller = typeof data.callerUid === 'string' ? data.callerUid : '';
-    await ctx.adminStore.update(path, { status: 'missed', endedAt: now, endedBy: caller });
+    await store.update(found.path, { status: 'missed', endedAt: now, endedBy: caller });
     tidied++;
     const callee = data.calleeUid;
     if (typeof callee === 'string' && callee !== '' && !callee.includes('/')) {
-      const inbox = await ctx.adminStore.get(`callInbox/${callee}`);
-      if (inbox.data?.callId === row.id) await ctx.adminStore.delete(`callInbox/${callee}`);
+      const inbox = await store.get(`${Collections.callInbox}/${callee}`);
+      if (inbox.data?.callId === found.id) await store.delete(`${Collections.callInbox}/${callee}`);
     }
   }
   return tidied;
@@ -100,7 +102,7 @@ export function createCallTidyPlugin(options: CallTidyOptions = {}): CloudPlugin
       timer = setInterval(() => {
         if (running) return;
         running = true;
-        tidyRingingCalls(ctx, options)
+        tidyRingingCalls(ctx.adminStore, options)
           .catch((error) => ctx.app.log.error({ err: error }, 'call tidy-up failed'))
           .finally(() => {
             running = false;

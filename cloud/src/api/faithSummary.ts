@@ -13,7 +13,7 @@
  * - `consistency` by dated days within the last 28 days before `today` (inclusive): 16 or more
  *   "daily", 4 or more (about once a week) "weekly", otherwise "occasional".
  */
-import type { DocumentData } from '../../../src/store/documentStore';
+import type { DocumentData } from '@/store/documentStore';
 
 export type Bucket = 'forming' | 'settling_in' | 'well_established';
 export type Consistency = 'daily' | 'weekly' | 'occasional';

@@ -7,9 +7,10 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { DocumentStore } from '../../../src/store/documentStore';
+import type { DocumentStore } from '@/store/documentStore';
 import { badRequest } from './http';
 import { photosDir } from './photos';
+import { Collections } from '@/models/collections';
 
 export const PHOTO_ORDERS = 'photoOrders';
 /** The most photos a member holds at once, approved and in review together. */
@@ -155,7 +156,7 @@ export async function pendingPhotos(store: DocumentStore, uid: string): Promise<
 export async function heldPhotos(store: DocumentStore, uid: string): Promise<HeldPhoto[]> {
   const [order, pub, pending] = await Promise.all([
     store.get(`${PHOTO_ORDERS}/${uid}`),
-    store.get(`profiles_public/${uid}`),
+    store.get(`${Collections.profilesPublic}/${uid}`),
     pendingPhotos(store, uid),
   ]);
   return orderHeld(order.data?.urls, pub.data?.photoUrls, pending);
@@ -188,7 +189,7 @@ export async function setPhotoList(
   const held = await heldPhotos(store, uid);
   const { keep, removed } = planPhotoList(held, requested);
   await writeOrder(store, uid, keep);
-  const publicPath = `profiles_public/${uid}`;
+  const publicPath = `${Collections.profilesPublic}/${uid}`;
   if ((await store.get(publicPath)).exists) {
     await store.set(
       publicPath,

@@ -1,16 +1,16 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  apiPlugin,
-  MAX_SELFIE_SUBMISSIONS,
-  SELFIE_WINDOW_MS,
-  TOO_MANY_SELFIES_TEXT,
-} from './apiPlugin';
+import { apiPlugin } from './apiPlugin';
 import { KEEP_ONE_PHOTO_TEXT } from './photoLibrary';
 import { photosDir } from './photos';
 import { type Harness, startHarness } from './testHarness';
 import { jpeg, validDraft } from './testFixtures';
+import {
+  MAX_SELFIE_SUBMISSIONS,
+  SELFIE_WINDOW_MS,
+  TOO_MANY_SELFIES_TEXT,
+} from './verificationRoutes';
 
 interface Held {
   url: string;

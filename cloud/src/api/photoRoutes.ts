@@ -1,14 +1,18 @@
 /**
  * The member's own photo list: read it (approved and in review, in their order), set it
- * (reorder, remove), and take a new upload into it under the cap of photos held.
+ * (reorder, remove), and take a new upload into it under the cap of photos held; and the
+ * public photo files. Photo addresses carry the cloud's own address, so they are moved when
+ * it changes.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { DocumentStore } from '../../../src/store/documentStore';
+import { Collections } from '@/models/collections';
+import type { DocumentStore } from '@/store/documentStore';
 import { badRequest } from './http';
+import { readMultipart } from './multipartForm';
 import {
   heldPhotos,
   MAX_PHOTOS,
@@ -18,8 +22,16 @@ import {
   writeOrder,
   type HeldPhoto,
 } from './photoLibrary';
-import { photosDir, photoUrl, reencodeToJpeg, rehomePhotoUrls, storePhotoFile } from './photos';
+import {
+  photosDir,
+  photoUrl,
+  readPhotoFile,
+  reencodeToJpeg,
+  rehomePhotoUrls,
+  storePhotoFile,
+} from './photos';
 import { recordPhotosAwaitingReview, type Reviewer } from './review';
+import type { ApiRouteDeps } from './routeDeps';
 
 export interface PhotoDeps {
   store: DocumentStore;
@@ -41,8 +53,30 @@ function current(deps: PhotoDeps, photos: readonly HeldPhoto[]): HeldPhoto[] {
   return moved ? photos.map((p, i) => ({ ...p, url: String(moved[i]) })) : [...photos];
 }
 
-export function registerPhotoRoutes(api: FastifyInstance, deps: PhotoDeps): void {
-  const { store } = deps;
+/** Public photo files on the cloud's root scope: only names we generated resolve. */
+export function registerPhotoFiles(app: FastifyInstance, dataDir: string): void {
+  app.get<{ Params: { file: string } }>('/photos/:file', async (request, reply) => {
+    const bytes = await readPhotoFile(dataDir, request.params.file);
+    if (!bytes) return reply.code(404).send({ error: 'Not found' });
+    return reply
+      .type('image/jpeg')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(bytes);
+  });
+}
+
+export function registerPhotoRoutes(api: FastifyInstance, routeDeps: ApiRouteDeps): void {
+  const { ctx, store, reviewer } = routeDeps;
+  const deps: PhotoDeps = { store, dataDir: ctx.dataDir, baseUrl: ctx.baseUrl, reviewer };
+
+  api.post('/photos-api/upload', async (request) => {
+    const files = await readMultipart(request, { fileField: 'photo', maxFiles: 1 });
+    const photo = files.files[0];
+    if (!photo) throw badRequest('Add a photo to upload.');
+    const url = await addPhoto(deps, request.uid, photo);
+    return { url };
+  });
 
   api.get('/photos-api/photos', async (request) => ({
     photos: current(deps, await heldPhotos(store, request.uid)),
@@ -90,4 +124,18 @@ export async function addPhoto(deps: PhotoDeps, uid: string, bytes: Buffer): Pro
   // Outside the member's turn: an approval takes that turn itself.
   await reviewer.schedule(recorded.id, recorded.doc);
   return recorded.url;
+}
+
+/** Points every stored photo address at `baseUrl` where the file is still on disk. */
+export async function rehomeAllPhotos(
+  store: DocumentStore,
+  dataDir: string,
+  baseUrl: string,
+): Promise<void> {
+  const dir = photosDir(dataDir);
+  const exists = (file: string) => existsSync(join(dir, file));
+  for (const doc of (await store.query({ collection: Collections.profilesPublic })).docs) {
+    const moved = rehomePhotoUrls(doc.data?.photoUrls, baseUrl, exists);
+    if (moved) await store.set(doc.path, { photoUrls: moved }, { merge: true });
+  }
 }

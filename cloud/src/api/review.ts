@@ -8,9 +8,10 @@ import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { DocumentStore } from '../../../src/store/documentStore';
+import type { DocumentStore } from '@/store/documentStore';
 import { approvedInOrder, heldPhotos, serializePhotos } from './photoLibrary';
 import { photosDir, rehomePhotoUrls, selfiesDir } from './photos';
+import { Collections } from '@/models/collections';
 
 export const REVIEWS = 'reviews';
 
@@ -49,7 +50,7 @@ export async function countPendingPhotos(store: DocumentStore, uid: string): Pro
 
 /** Rewrites the marker after a photo review was submitted, approved or rejected. */
 export async function recordPhotosAwaitingReview(store: DocumentStore, uid: string): Promise<void> {
-  const path = `profiles_private/${uid}`;
+  const path = `${Collections.profilesPrivate}/${uid}`;
   if (!(await store.get(path)).exists) return;
   await store.update(path, { [PHOTOS_AWAITING_REVIEW]: await countPendingPhotos(store, uid) });
 }
@@ -161,7 +162,7 @@ export class Reviewer {
       const file = /\/photos\/([a-f0-9]{32}\.jpg)$/.exec(doc.url)?.[1];
       if (file) await rm(join(photosDir(this.dataDir), file), { force: true });
     } else {
-      await this.store.set(`verificationStatus/${doc.uid}`, {
+      await this.store.set(`${Collections.verificationStatus}/${doc.uid}`, {
         status: 'rejected',
         reason,
         reviewedAt: now,
@@ -187,7 +188,7 @@ export class Reviewer {
   private async approve(id: string, doc: ReviewDoc): Promise<void> {
     const now = Date.now();
     // A banned member's profile stays off the air, whatever is approved for it later.
-    const banned = (await this.store.get(`users/${doc.uid}`)).data?.banned === true;
+    const banned = (await this.store.get(`${Collections.users}/${doc.uid}`)).data?.banned === true;
     if (doc.kind === 'photo') {
       // A review that waited across a restart uses the address the cloud has now.
       const url =
@@ -200,7 +201,7 @@ export class Reviewer {
         if ((await this.store.get(`${REVIEWS}/${id}`)).data?.status !== 'pending') return;
         const photoUrls = approvedInOrder(await heldPhotos(this.store, doc.uid), url);
         await this.store.set(
-          `profiles_public/${doc.uid}`,
+          `${Collections.profilesPublic}/${doc.uid}`,
           { photoUrls, active: !banned },
           { merge: true },
         );
@@ -211,11 +212,15 @@ export class Reviewer {
         );
       });
     } else {
-      await this.store.set(`verificationStatus/${doc.uid}`, {
+      await this.store.set(`${Collections.verificationStatus}/${doc.uid}`, {
         status: 'approved',
         reviewedAt: now,
       });
-      await this.store.set(`profiles_public/${doc.uid}`, { verifiedPhoto: true }, { merge: true });
+      await this.store.set(
+        `${Collections.profilesPublic}/${doc.uid}`,
+        { verifiedPhoto: true },
+        { merge: true },
+      );
       await this.trimSelfieFrames(doc);
     }
     if (doc.kind === 'photo') {

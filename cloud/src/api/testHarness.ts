@@ -1,6 +1,6 @@
 /** A real local cloud with the given plugins for the backend tests, on an ephemeral port. */
-import type { CloudStore } from '../../../src/store/cloudStore';
-import type { DocumentStore } from '../../../src/store/documentStore';
+import type { CloudStore } from '@/store/cloudStore';
+import type { DocumentStore } from '@/store/documentStore';
 import type { CloudContext, CloudPlugin, CloudSettings } from '../context';
 import { startTestCloud } from '../testing/testCloud';
 

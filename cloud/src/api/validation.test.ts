@@ -11,7 +11,7 @@ import {
   KidsStatus,
   KidsWant,
   StrictnessLevel,
-} from '../../../src/models/enums';
+} from '@/models/enums';
 import {
   BodyTypePreference,
   ChurchInfo,
@@ -20,8 +20,8 @@ import {
   HeightPreference,
   KidsAnswers,
   PrivateProfileDraft,
-} from '../../../src/models/privateProfile';
-import { computeFingerprint } from '../../../src/models/lifestyleFingerprint';
+} from '@/models/privateProfile';
+import { computeFingerprint } from '@/models/lifestyleFingerprint';
 import {
   ageOn,
   parseBirthDate,

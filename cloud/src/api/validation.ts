@@ -1,7 +1,13 @@
 /**
- * Checks of the JSON bodies the app sends. Each check either returns a clean copy holding only
- * the known fields or throws an `ApiError` (400) whose text the app shows unchanged.
+ * The JSON bodies the app sends: each is declared as a TypeBox schema (types, required fields,
+ * choices, ranges), which the route checks before its handler runs; what a schema cannot say
+ * (trimming, control characters, one bound below another, the 18+ rule) is checked here. Each
+ * check returns a clean copy holding only the known fields or throws an `ApiError` (400) whose
+ * text the app shows unchanged.
  */
+import { type Static, type TSchema, Type } from 'typebox';
+import { Compile } from 'typebox/compile';
+
 import {
   activityLevelWires,
   astrologyWeightWires,
@@ -19,10 +25,17 @@ import {
   routineStyleWires,
   snoreLevelWires,
   strictnessLevelWires,
-} from '../../../src/models/enums';
+} from '@/models/enums';
 import { badRequest } from './http';
-
-type Json = { [key: string]: unknown };
+import {
+  Amount,
+  Choice,
+  Choices,
+  OptionalText,
+  refusalText,
+  Text,
+  WholeNumber,
+} from './schemaValidation';
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 100;
@@ -32,53 +45,30 @@ export const MAX_CHURCH_TEXT = 100;
 export const MAX_DENOMINATION = 80;
 export const MAX_REPORT_DETAILS = 1000;
 
-export function requireObject(body: unknown, what = 'The request'): Json {
+export function requireObject(body: unknown, what = 'The request'): { [key: string]: unknown } {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw badRequest(`${what} must be a JSON object.`);
   }
-  return body as Json;
+  return body as { [key: string]: unknown };
 }
 
-function wire<T extends string>(obj: Json, key: string, wires: readonly T[], label: string): T {
-  const v = obj[key];
-  if (typeof v !== 'string' || !(wires as readonly string[]).includes(v)) {
-    throw badRequest(`Choose a valid ${label}.`);
-  }
-  return v as T;
+const compiled = new WeakMap<TSchema, ReturnType<typeof Compile>>();
+
+/** The same check a route's schema makes, for bodies that do not come through a route. */
+export function checkBody<T extends TSchema>(schema: T, body: unknown): Static<T> {
+  let check = compiled.get(schema);
+  if (!check) compiled.set(schema, (check = Compile(schema)));
+  if (!check.Check(body)) throw badRequest(refusalText(schema as never, [...check.Errors(body)]));
+  return body as Static<T>;
 }
 
-function int(obj: Json, key: string, min: number, max: number, label: string): number {
-  const v = obj[key];
-  if (typeof v !== 'number' || !Number.isInteger(v))
-    throw badRequest(`${label} must be a whole number.`);
-  if (v < min || v > max) throw badRequest(`${label} must be between ${min} and ${max}.`);
-  return v;
-}
-
-function num(obj: Json, key: string, min: number, max: number, label: string): number {
-  const v = obj[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw badRequest(`${label} must be a number.`);
-  if (v < min || v > max) throw badRequest(`${label} must be between ${min} and ${max}.`);
-  return v;
-}
-
-function child(obj: Json, key: string, label: string): Json {
-  return requireObject(obj[key], label);
-}
-
-/** Trimmed text, or undefined when absent or empty; `required` demands at least `minLength`. */
+/** Trimmed text, or undefined when absent or empty; `required` demands at least `min`. */
 function text(
-  obj: Json,
-  key: string,
+  v: string | null | undefined,
   label: string,
   opts: { max: number; min?: number; required?: boolean; singleLine?: boolean },
 ): string | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null) {
-    if (opts.required) throw badRequest(`Add your ${label}.`);
-    return undefined;
-  }
-  if (typeof v !== 'string') throw badRequest(`${capitalise(label)} must be text.`);
+  if (v === undefined || v === null) return undefined;
   // Names shown on one line elsewhere: no control characters, line breaks or separators.
   if (opts.singleLine && CONTROL_CHARS.test(v)) {
     throw badRequest(`${capitalise(label)} can't contain control characters or line breaks.`);
@@ -98,6 +88,8 @@ const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 // ---------------------------------------------------------------------------------------------
 // Dates and age
+
+const BIRTHDAY_TEXT = 'Add your birthday as a real date (year-month-day).';
 
 export interface CalendarDate {
   year: number;
@@ -144,174 +136,184 @@ export function ageFromBirthDate(value: unknown, today: Date = new Date()): numb
 // ---------------------------------------------------------------------------------------------
 // Bodies
 
+export const ChurchBody = Type.Object(
+  {
+    name: Text('church name'),
+    city: Text('church city'),
+    matchPreference: Choice(churchMatchWires, 'church match choice'),
+  },
+  { label: 'The church' },
+);
+
 export type ChurchInfoJson = {
   name: string;
   city: string;
   matchPreference: string;
 };
 
-export function validateChurch(body: unknown, label = 'The church'): ChurchInfoJson {
-  const c = requireObject(body, label);
+export function churchInfo(c: Static<typeof ChurchBody>): ChurchInfoJson {
+  const line = { max: MAX_CHURCH_TEXT, min: 2, required: true, singleLine: true };
   return {
-    name: text(c, 'name', 'church name', {
-      max: MAX_CHURCH_TEXT,
-      min: 2,
-      required: true,
-      singleLine: true,
-    })!,
-    city: text(c, 'city', 'church city', {
-      max: MAX_CHURCH_TEXT,
-      min: 2,
-      required: true,
-      singleLine: true,
-    })!,
-    matchPreference: wire(c, 'matchPreference', churchMatchWires, 'church match choice'),
+    name: text(c.name, 'church name', line)!,
+    city: text(c.city, 'church city', line)!,
+    matchPreference: c.matchPreference,
   };
 }
 
-function range(obj: Json, label: string, min: number, max: number) {
-  const lo = int(obj, 'min', min, max, `The lowest ${label}`);
-  const hi = int(obj, 'max', min, max, `The highest ${label}`);
-  if (lo > hi) throw badRequest(`The lowest ${label} can't be above the highest.`);
-  return { min: lo, max: hi };
+export const validateChurch = (body: unknown) => churchInfo(checkBody(ChurchBody, body));
+
+function ordered(r: { min: number; max: number }, label: string) {
+  if (r.min > r.max) throw badRequest(`The lowest ${label} can't be above the highest.`);
 }
 
-function wireList<T extends string>(
-  value: unknown,
-  wires: readonly T[],
-  label: string,
-  max: number,
-): T[] {
-  if (!Array.isArray(value) || value.length === 0)
-    throw badRequest(`Choose at least one ${label}.`);
-  if (value.length > max) throw badRequest(`Choose at most ${max} of ${label}.`);
-  const seen = new Set<string>();
-  for (const v of value) {
-    if (typeof v !== 'string' || !(wires as readonly string[]).includes(v)) {
-      throw badRequest(`Choose a valid ${label}.`);
-    }
-    if (seen.has(v)) throw badRequest(`Each ${label} can be chosen only once.`);
-    seen.add(v);
-  }
-  return value as T[];
-}
+export const PrivateProfileBody = Type.Object({
+  birthDate: Type.String({ errorMessage: BIRTHDAY_TEXT }),
+  gender: Choice(genderWires, 'gender'),
+  seekingGender: Choices(genderWires, 'gender to meet', genderWires.length),
+  minAge: WholeNumber('The lowest age', MIN_AGE, MAX_AGE),
+  maxAge: WholeNumber('The highest age', MIN_AGE, MAX_AGE),
+  heightCm: WholeNumber('Your height', MIN_HEIGHT_CM, MAX_HEIGHT_CM),
+  heightPreference: Type.Object(
+    {
+      min: WholeNumber('The lowest partner height', MIN_HEIGHT_CM, MAX_HEIGHT_CM),
+      max: WholeNumber('The highest partner height', MIN_HEIGHT_CM, MAX_HEIGHT_CM),
+      strictness: Choice(strictnessLevelWires, 'height strictness'),
+    },
+    { label: 'The height preference' },
+  ),
+  bodyType: Choice(bodyTypeWires, 'body type'),
+  bodyTypePreference: Type.Optional(
+    Type.Union(
+      [
+        Type.Object({
+          accepted: Choices(bodyTypeWires, 'partner body type', bodyTypeWires.length),
+          strictness: Choice(strictnessLevelWires, 'body type strictness'),
+        }),
+        Type.Null(),
+      ],
+      { label: 'The body type preference' },
+    ),
+  ),
+  kids: Type.Object(
+    {
+      status: Choice(kidsStatusWires, 'kids situation'),
+      wants: Choice(kidsWantWires, 'answer about wanting kids'),
+      dateParent: Choice(dateParentPreferenceWires, 'answer about dating a parent'),
+    },
+    { label: 'The kids answers' },
+  ),
+  faith: Type.Object(
+    {
+      faith: Choice(faithWires, 'faith'),
+      denomination: OptionalText('denomination'),
+      importance: Choice(faithImportanceWires, 'faith importance'),
+      activityLevel: Choice(faithActivityLevelWires, 'faith practice'),
+      partnerPreference: Choice(faithPreferenceWires, 'partner faith preference'),
+    },
+    { label: 'The faith answers' },
+  ),
+  astrologyWeight: Choice(astrologyWeightWires, 'astrology weight'),
+  church: ChurchBody,
+});
 
-/** The private profile draft; `today` fixes the 18+ check for tests. */
-export function validatePrivateProfile(body: unknown, today: Date = new Date()) {
-  const p = requireObject(body);
+/** The private profile draft from a checked body; `today` fixes the 18+ check for tests. */
+export function privateProfileDraft(
+  p: Static<typeof PrivateProfileBody>,
+  today: Date = new Date(),
+) {
   const birth = parseBirthDate(p.birthDate);
-  if (!birth) throw badRequest('Add your birthday as a real date (year-month-day).');
+  if (!birth) throw badRequest(BIRTHDAY_TEXT);
   const age = ageOn(birth, today);
   if (age < 0) throw badRequest('Your birthday cannot be in the future.');
   if (age < MIN_AGE) throw badRequest('You must be 18 or older to use Velmora.');
   if (age > 120) throw badRequest('Check the year of your birthday.');
 
-  const gender = wire(p, 'gender', genderWires, 'gender');
-  const seekingGender = wireList(
-    p.seekingGender,
-    genderWires,
-    'gender to meet',
-    genderWires.length,
-  );
-  const minAge = int(p, 'minAge', MIN_AGE, MAX_AGE, 'The lowest age');
-  const maxAge = int(p, 'maxAge', MIN_AGE, MAX_AGE, 'The highest age');
-  if (minAge > maxAge) throw badRequest("The lowest age can't be above the highest.");
-  const heightCm = int(p, 'heightCm', MIN_HEIGHT_CM, MAX_HEIGHT_CM, 'Your height');
-
-  const hp = child(p, 'heightPreference', 'The height preference');
-  const heightPreference = {
-    ...range(hp, 'partner height', MIN_HEIGHT_CM, MAX_HEIGHT_CM),
-    strictness: wire(hp, 'strictness', strictnessLevelWires, 'height strictness'),
-  };
-
-  const bodyType = wire(p, 'bodyType', bodyTypeWires, 'body type');
-  let bodyTypePreference: { accepted: string[]; strictness: string } | undefined;
-  if (p.bodyTypePreference !== undefined && p.bodyTypePreference !== null) {
-    const bp = child(p, 'bodyTypePreference', 'The body type preference');
-    bodyTypePreference = {
-      accepted: wireList(bp.accepted, bodyTypeWires, 'partner body type', bodyTypeWires.length),
-      strictness: wire(bp, 'strictness', strictnessLevelWires, 'body type strictness'),
-    };
-  }
-
-  const k = child(p, 'kids', 'The kids answers');
-  const kids = {
-    status: wire(k, 'status', kidsStatusWires, 'kids situation'),
-    wants: wire(k, 'wants', kidsWantWires, 'answer about wanting kids'),
-    dateParent: wire(k, 'dateParent', dateParentPreferenceWires, 'answer about dating a parent'),
-  };
-
-  const f = child(p, 'faith', 'The faith answers');
-  const denomination = text(f, 'denomination', 'denomination', {
+  ordered({ min: p.minAge, max: p.maxAge }, 'age');
+  ordered(p.heightPreference, 'partner height');
+  const denomination = text(p.faith.denomination, 'denomination', {
     max: MAX_DENOMINATION,
     singleLine: true,
   });
-  const faith = {
-    faith: wire(f, 'faith', faithWires, 'faith'),
-    ...(denomination ? { denomination } : {}),
-    importance: wire(f, 'importance', faithImportanceWires, 'faith importance'),
-    activityLevel: wire(f, 'activityLevel', faithActivityLevelWires, 'faith practice'),
-    partnerPreference: wire(
-      f,
-      'partnerPreference',
-      faithPreferenceWires,
-      'partner faith preference',
-    ),
-  };
-
-  const astrologyWeight = wire(p, 'astrologyWeight', astrologyWeightWires, 'astrology weight');
-  const church = validateChurch(p.church);
+  const bp = p.bodyTypePreference;
 
   return {
     draft: {
-      birthDate: p.birthDate as string,
-      gender,
-      seekingGender,
-      minAge,
-      maxAge,
-      heightCm,
-      heightPreference,
-      bodyType,
-      ...(bodyTypePreference ? { bodyTypePreference } : {}),
-      kids,
-      faith,
-      astrologyWeight,
-      church,
+      birthDate: p.birthDate,
+      gender: p.gender,
+      seekingGender: p.seekingGender,
+      minAge: p.minAge,
+      maxAge: p.maxAge,
+      heightCm: p.heightCm,
+      heightPreference: {
+        min: p.heightPreference.min,
+        max: p.heightPreference.max,
+        strictness: p.heightPreference.strictness,
+      },
+      bodyType: p.bodyType,
+      ...(bp ? { bodyTypePreference: { accepted: bp.accepted, strictness: bp.strictness } } : {}),
+      kids: { status: p.kids.status, wants: p.kids.wants, dateParent: p.kids.dateParent },
+      faith: {
+        faith: p.faith.faith,
+        ...(denomination ? { denomination } : {}),
+        importance: p.faith.importance,
+        activityLevel: p.faith.activityLevel,
+        partnerPreference: p.faith.partnerPreference,
+      },
+      astrologyWeight: p.astrologyWeight,
+      church: churchInfo(p.church),
     },
     age,
   };
 }
 
-export type PrivateProfileDraftJson = ReturnType<typeof validatePrivateProfile>['draft'];
+export const validatePrivateProfile = (body: unknown, today: Date = new Date()) =>
+  privateProfileDraft(checkBody(PrivateProfileBody, body), today);
+
+export type PrivateProfileDraftJson = ReturnType<typeof privateProfileDraft>['draft'];
 
 export const MOOD_TRENDS = ['improving', 'declining', 'stable'] as const;
 
 /** The 13-key lifestyle fingerprint summary the phone computes. */
-export function validateLifestyleFingerprint(body: unknown) {
-  const f = requireObject(body);
-  if (typeof f.verifiedByWearable !== 'boolean') {
-    throw badRequest('The wearable flag must be true or false.');
-  }
+export const LifestyleFingerprintBody = Type.Object({
+  chronotype: Choice(chronotypeWires, 'chronotype'),
+  chronotypeConfidence: Amount('The chronotype confidence', 0, 1),
+  activityLevel: Choice(activityLevelWires, 'activity level'),
+  avgDailySteps: Amount('The average daily steps', 0, 200_000),
+  workoutsPerWeek: Amount('Workouts per week', 0, 1000),
+  sleepConsistencyScore: Amount('The sleep consistency score', 0, 100),
+  // Health stores do hold the odd day-long sleep record; don't fail a sync over one.
+  avgSleepHours: Amount('The average sleep hours', 0, 168),
+  snoreLevel: Choice(snoreLevelWires, 'snore level'),
+  moodStability: Amount('The mood stability', 0, 100),
+  moodTrend: Choice(MOOD_TRENDS, 'mood trend'),
+  routineStyle: Choice(routineStyleWires, 'routine style'),
+  verifiedByWearable: Type.Boolean({ label: 'The wearable flag' }),
+  // A 30-day window can touch 31 calendar days.
+  daysOfDataCollected: WholeNumber('The days of data', 0, 31),
+});
+
+export function lifestyleFingerprint(f: Static<typeof LifestyleFingerprintBody>) {
   return {
-    chronotype: wire(f, 'chronotype', chronotypeWires, 'chronotype'),
-    chronotypeConfidence: num(f, 'chronotypeConfidence', 0, 1, 'The chronotype confidence'),
-    activityLevel: wire(f, 'activityLevel', activityLevelWires, 'activity level'),
-    avgDailySteps: num(f, 'avgDailySteps', 0, 200_000, 'The average daily steps'),
-    workoutsPerWeek: num(f, 'workoutsPerWeek', 0, 1000, 'Workouts per week'),
-    sleepConsistencyScore: num(f, 'sleepConsistencyScore', 0, 100, 'The sleep consistency score'),
-    // Health stores do hold the odd day-long sleep record; don't fail a sync over one.
-    avgSleepHours: num(f, 'avgSleepHours', 0, 168, 'The average sleep hours'),
-    snoreLevel: wire(f, 'snoreLevel', snoreLevelWires, 'snore level'),
-    moodStability: num(f, 'moodStability', 0, 100, 'The mood stability'),
-    moodTrend: wire(f, 'moodTrend', MOOD_TRENDS, 'mood trend'),
-    routineStyle: wire(f, 'routineStyle', routineStyleWires, 'routine style'),
+    chronotype: f.chronotype,
+    chronotypeConfidence: f.chronotypeConfidence,
+    activityLevel: f.activityLevel,
+    avgDailySteps: f.avgDailySteps,
+    workoutsPerWeek: f.workoutsPerWeek,
+    sleepConsistencyScore: f.sleepConsistencyScore,
+    avgSleepHours: f.avgSleepHours,
+    snoreLevel: f.snoreLevel,
+    moodStability: f.moodStability,
+    moodTrend: f.moodTrend,
+    routineStyle: f.routineStyle,
     verifiedByWearable: f.verifiedByWearable,
-    // A 30-day window can touch 31 calendar days.
-    daysOfDataCollected: int(f, 'daysOfDataCollected', 0, 31, 'The days of data'),
+    daysOfDataCollected: f.daysOfDataCollected,
   };
 }
 
-export type LifestyleFingerprintJson = ReturnType<typeof validateLifestyleFingerprint>;
+export const validateLifestyleFingerprint = (body: unknown) =>
+  lifestyleFingerprint(checkBody(LifestyleFingerprintBody, body));
+
+export type LifestyleFingerprintJson = ReturnType<typeof lifestyleFingerprint>;
 
 export const REPORT_REASONS = [
   'scam',
@@ -324,16 +326,23 @@ export const REPORT_REASONS = [
   'other',
 ] as const;
 
-// Store ids the match lookup may use: no slashes, no dot segments, bounded length.
-const SAFE_ID = /^[A-Za-z0-9_-]{1,300}$/;
+/**
+ * Store ids a lookup may use: no slashes, no dot segments, bounded length, and none of the
+ * store's reserved "__x__" names (no such document can exist).
+ */
+export const STORE_ID_PATTERN = '^(?!__.*__$)[A-Za-z0-9_-]{1,300}$';
+export const StoreId = (errorMessage: string) =>
+  Type.String({ pattern: STORE_ID_PATTERN, errorMessage });
 
-export function validateReport(body: unknown) {
-  const r = requireObject(body);
-  // "__x__" names are reserved by the store; such a match cannot exist.
-  if (typeof r.matchId !== 'string' || !SAFE_ID.test(r.matchId) || /^__.*__$/.test(r.matchId)) {
-    throw badRequest('Choose the match you want to report.');
-  }
-  const reason = wire(r, 'reason', REPORT_REASONS, 'reason for the report');
-  const details = text(r, 'details', 'details', { max: MAX_REPORT_DETAILS });
-  return { matchId: r.matchId, reason, ...(details ? { details } : {}) };
+export const ReportBody = Type.Object({
+  matchId: StoreId('Choose the match you want to report.'),
+  reason: Choice(REPORT_REASONS, 'reason for the report'),
+  details: OptionalText('details'),
+});
+
+export function matchReport(r: Static<typeof ReportBody>) {
+  const details = text(r.details, 'details', { max: MAX_REPORT_DETAILS });
+  return { matchId: r.matchId, reason: r.reason, ...(details ? { details } : {}) };
 }
+
+export const validateReport = (body: unknown) => matchReport(checkBody(ReportBody, body));

@@ -2,22 +2,23 @@
  * Reports of wall posts and comments. Anyone signed in may report; the report goes to
  * wallReports/{id}, which no client can read, for the moderation console.
  */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 
 import {
   MAX_WALL_REPORT_DETAILS,
   WALL_REPORT_REASON_WIRES,
   type WallReportReason,
-} from '../../../src/models/faithModels';
-import type { DocumentStore } from '../../../src/store/documentStore';
+} from '@/models/faithModels';
+import type { DocumentStore } from '@/store/documentStore';
 import { ApiError, badRequest } from './http';
-import { requireObject } from './validation';
+import { Choice, OptionalText } from './schemaValidation';
+import { STORE_ID_PATTERN, StoreId } from './validation';
+import { Collections } from '@/models/collections';
 
 export const WALL_REPORTS = 'wallReports';
 export const GONE_FROM_WALL_TEXT = 'This is no longer on the wall.';
-
-// Store ids only: no slashes, no dot segments, bounded length.
-const SAFE_ID = /^[A-Za-z0-9_-]{1,300}$/;
 
 export interface WallReport {
   kind: 'post' | 'comment';
@@ -27,46 +28,43 @@ export interface WallReport {
   details?: string;
 }
 
-export function validateWallReport(body: unknown): WallReport {
-  const r = requireObject(body);
-  if (r.kind !== 'post' && r.kind !== 'comment') throw badRequest('Choose what you are reporting.');
-  if (typeof r.postId !== 'string' || !SAFE_ID.test(r.postId)) {
-    throw badRequest('Choose the post you are reporting.');
-  }
-  if (r.kind === 'comment' && (typeof r.commentId !== 'string' || !SAFE_ID.test(r.commentId))) {
+export const WallReportBody = Type.Object({
+  kind: Type.Enum(['post', 'comment'], { errorMessage: 'Choose what you are reporting.' }),
+  postId: StoreId('Choose the post you are reporting.'),
+  commentId: Type.Optional(Type.Unknown()),
+  reason: Choice(WALL_REPORT_REASON_WIRES, 'reason for the report'),
+  details: OptionalText('details'),
+});
+
+const COMMENT_ID = new RegExp(STORE_ID_PATTERN);
+
+export function wallReport(r: Static<typeof WallReportBody>): WallReport {
+  if (r.kind === 'comment' && (typeof r.commentId !== 'string' || !COMMENT_ID.test(r.commentId))) {
     throw badRequest('Choose the comment you are reporting.');
   }
-  if (
-    typeof r.reason !== 'string' ||
-    !(WALL_REPORT_REASON_WIRES as readonly string[]).includes(r.reason)
-  ) {
-    throw badRequest('Choose a valid reason for the report.');
-  }
-  let details: string | undefined;
-  if (r.details !== undefined && r.details !== null) {
-    if (typeof r.details !== 'string') throw badRequest('Details must be text.');
-    details = r.details.trim();
-    if (details.length > MAX_WALL_REPORT_DETAILS) {
-      throw badRequest(`Details can be at most ${MAX_WALL_REPORT_DETAILS} characters.`);
-    }
+  const details = r.details?.trim();
+  if (details && details.length > MAX_WALL_REPORT_DETAILS) {
+    throw badRequest(`Details can be at most ${MAX_WALL_REPORT_DETAILS} characters.`);
   }
   return {
     kind: r.kind,
     postId: r.postId,
     ...(r.kind === 'comment' ? { commentId: r.commentId as string } : {}),
-    reason: r.reason as WallReportReason,
+    reason: r.reason,
     ...(details ? { details } : {}),
   };
 }
 
 /** POST /faith/wall-report on the API's route scope. */
 export function registerWallReports(api: FastifyInstance, store: DocumentStore): void {
-  api.post('/faith/wall-report', { bodyLimit: 16 * 1024 }, async (request) => {
-    const report = validateWallReport(request.body);
+  const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+  const route = { bodyLimit: 16 * 1024, schema: { body: WallReportBody } };
+  typed.post('/faith/wall-report', route, async (request) => {
+    const report = wallReport(request.body);
     const target =
       report.kind === 'post'
-        ? `testimonies/${report.postId}`
-        : `testimonies/${report.postId}/comments/${report.commentId}`;
+        ? `${Collections.testimonies}/${report.postId}`
+        : `${Collections.testimonies}/${report.postId}/comments/${report.commentId}`;
     if (!(await store.get(target)).exists) throw new ApiError(404, GONE_FROM_WALL_TEXT);
     // One report per person and item: reporting again updates it rather than piling up.
     const id = [request.uid, report.postId, report.commentId ?? 'post'].join('_');

@@ -20,9 +20,9 @@ import {
 } from 'firebase/auth';
 
 import { removeDir, startTestCloud, tempDataDir, type TestCloud } from './testCloud';
-import { FirebaseAuthProvider } from '../../../src/platform/firebaseAuthProvider';
-import { AuthService } from '../../../src/services/authService';
-import { MemoryStore } from '../../../src/store/memoryStore';
+import { FirebaseAuthProvider } from '@/platform/firebaseAuthProvider';
+import { AuthService } from '@/services/authService';
+import { MemoryStore } from '@/store/memoryStore';
 
 const PASSWORD = 'correct horse 1';
 let serial = 0;

@@ -109,7 +109,13 @@ describe('demo members', () => {
     );
     const genders = new Set<unknown>();
     for (const d of marked.docs) {
-      const pub = (await cloud.ctx.adminStore.get(`profiles_public/${d.id}`)).data!;
+      // Each member's marker is written before their profiles.
+      const pub = (
+        await eventually(
+          () => cloud!.ctx.adminStore.get(`profiles_public/${d.id}`),
+          (snap) => snap.exists,
+        )
+      ).data!;
       const priv = (await cloud.ctx.adminStore.get(`profiles_private/${d.id}`)).data!;
       expect(pub).toMatchObject({ active: true, faithLabel: 'christian' });
       expect(priv.isDemo).toBe(true);

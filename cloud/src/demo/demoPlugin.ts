@@ -4,17 +4,17 @@
  * one person alone can reach a match and a chat. Each is marked in `demoMembers/{uid}` (no
  * client can read or write it) and by `isDemo` in their private profile.
  */
-import type { DocumentData, DocumentStore, Unsubscribe } from '../../../src/store/documentStore';
+import type { DocumentData, DocumentStore, Unsubscribe } from '@/store/documentStore';
 import { photoUrl, storePhotoFile, waitForAddress } from '../api/photos';
 import { validatePrivateProfile } from '../api/validation';
 import type { CloudContext, CloudPlugin } from '../context';
 import { type DemoMember, demoMembers } from './demoMembers';
 import { renderPortrait } from './demoPhotos';
 import { DEFAULT_DEMO_REPLY_DELAY_MS, DemoReplier } from './demoReplies';
+import { Collections } from '@/models/collections';
+import { matchIdFor } from '@/models/matchModels';
 
 export const DEMO_COLLECTION = 'demoMembers';
-
-export const matchIdFor = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
 
 /** A birth date that gives `age` today, on a day of the year that differs per member. */
 function birthDateFor(age: number, index: number, today: Date): string {
@@ -161,7 +161,7 @@ export class DemoService {
         photoFiles: files,
         createdAt: now,
       });
-      await this.store.set(`profiles_private/${m.uid}`, {
+      await this.store.set(`${Collections.profilesPrivate}/${m.uid}`, {
         ...draft,
         uid: m.uid,
         isDemo: true,
@@ -169,7 +169,7 @@ export class DemoService {
         updatedAt: now,
       });
       await this.store.set(
-        `profiles_public/${m.uid}`,
+        `${Collections.profilesPublic}/${m.uid}`,
         demoPublicProfile(
           m,
           age,
@@ -189,11 +189,11 @@ export class DemoService {
       const files = Array.isArray(marker?.photoFiles)
         ? marker.photoFiles.filter((f) => typeof f === 'string')
         : [];
-      const pub = await this.store.get(`profiles_public/${uid}`);
+      const pub = await this.store.get(`${Collections.profilesPublic}/${uid}`);
       if (!pub.exists) continue;
       const urls = (files as string[]).map((f) => photoUrl(this.ctx.baseUrl(), f));
       // A demo member a moderator banned stays off the air.
-      const banned = (await this.store.get(`users/${uid}`)).data?.banned === true;
+      const banned = (await this.store.get(`${Collections.users}/${uid}`)).data?.banned === true;
       active = active && !banned;
       const current = pub.data!.photoUrls;
       const same =
@@ -202,7 +202,7 @@ export class DemoService {
         current.every((u, i) => u === urls[i]);
       if (!same || pub.data!.active !== active) {
         await this.store.set(
-          `profiles_public/${uid}`,
+          `${Collections.profilesPublic}/${uid}`,
           { photoUrls: urls, active },
           { merge: true },
         );
@@ -225,7 +225,7 @@ export class DemoService {
     });
     for (const uid of this.demoUids) {
       this.store
-        .query({ collection: 'likes', where: [{ field: 'toUid', op: '==', value: uid }] })
+        .query({ collection: Collections.likes, where: [{ field: 'toUid', op: '==', value: uid }] })
         .then((snap) => snap.docs.forEach((d) => heard(d.data)))
         .catch(this.onError);
     }
@@ -233,11 +233,11 @@ export class DemoService {
 
   /** What the app does when a like completes a pair: the reverse like, then the match if none. */
   private async likeBack(demo: string, liker: string): Promise<void> {
-    const likePath = `likes/${demo}_${liker}`;
+    const likePath = `${Collections.likes}/${demo}_${liker}`;
     if (!(await this.store.get(likePath)).exists) {
       await this.store.set(likePath, { fromUid: demo, toUid: liker, createdAt: Date.now() });
     }
-    const matchPath = `matches/${matchIdFor(demo, liker)}`;
+    const matchPath = `${Collections.matches}/${matchIdFor(demo, liker)}`;
     if (!(await this.store.get(matchPath)).exists) {
       await this.store.set(matchPath, {
         users: [demo, liker],

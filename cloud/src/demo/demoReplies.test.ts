@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { CloudStore } from '../../../src/store/cloudStore';
+import type { CloudStore } from '@/store/cloudStore';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 import { createDemoPlugin, type DemoPlugin } from './demoPlugin';
 import { demoReplyText } from './demoReplies';

@@ -4,8 +4,9 @@
  * message (the message, then the match's lastMessageAt). `demoReplies/{matchId}` marks a match
  * as answered, so a restart never answers twice.
  */
-import type { DocumentStore, Unsubscribe } from '../../../src/store/documentStore';
+import type { DocumentStore, Unsubscribe } from '@/store/documentStore';
 import type { CommitEvent } from '../documents/documentService';
+import { Collections } from '@/models/collections';
 
 export const DEMO_REPLIES = 'demoReplies';
 export const DEFAULT_DEMO_REPLY_DELAY_MS = 3000;
@@ -44,7 +45,7 @@ export class DemoReplier {
     for (const uid of demoUids) {
       this.store
         .query({
-          collection: 'matches',
+          collection: Collections.matches,
           where: [{ field: 'users', op: 'array-contains', value: uid }],
         })
         .then((snap) => {
@@ -76,7 +77,7 @@ export class DemoReplier {
     if (!demo || !other) return;
     let scheduled = false;
     const stop = this.store.onQuery(
-      { collection: `matches/${matchId}/messages` },
+      { collection: `${Collections.matches}/${matchId}/messages` },
       (snap) => {
         const senders = new Set(snap.docs.map((d) => d.data?.senderUid));
         if (senders.has(demo)) return this.stopWatching(matchId);
@@ -112,14 +113,18 @@ export class DemoReplier {
     const at = Date.now();
     // Marked first: a crash between the two writes leaves no reply rather than two.
     await this.store.set(marker, { demoUid: demo, repliedAt: at });
-    const profile = await this.store.get(`profiles_public/${demo}`);
+    const profile = await this.store.get(`${Collections.profilesPublic}/${demo}`);
     const firstName =
       typeof profile.data?.firstName === 'string' ? profile.data.firstName : 'your match';
-    await this.store.add(`matches/${matchId}/messages`, {
+    await this.store.add(`${Collections.matches}/${matchId}/messages`, {
       senderUid: demo,
       text: demoReplyText(firstName),
       createdAt: at,
     });
-    await this.store.set(`matches/${matchId}`, { lastMessageAt: Date.now() }, { merge: true });
+    await this.store.set(
+      `${Collections.matches}/${matchId}`,
+      { lastMessageAt: Date.now() },
+      { merge: true },
+    );
   }
 }

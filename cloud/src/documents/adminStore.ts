@@ -10,11 +10,11 @@ import type {
   SetOptions,
   Unsubscribe,
   WriteData,
-} from '../../../src/store/documentStore';
-import { generateId, pathSegments } from '../../../src/store/paths';
-import { diffResults, makeQuerySnapshot, validateQuery } from '../../../src/store/queryEngine';
-import { refusedListener } from '../../../src/store/refusedListener';
-import { cloneData } from '../../../src/store/values';
+} from '@/store/documentStore';
+import { generateId, pathSegments } from '@/store/paths';
+import { diffResults, makeQuerySnapshot, validateQuery } from '@/store/queryEngine';
+import { refusedListener } from '@/store/refusedListener';
+import { cloneData } from '@/store/values';
 import type { DocumentService } from './documentService';
 
 function copy(s: DocumentSnapshot): DocumentSnapshot {
@@ -54,21 +54,21 @@ export class AdminStore implements DocumentStore {
   }
 
   async set(path: string, data: WriteData, options?: SetOptions): Promise<void> {
-    this.docs.write(path, data, options?.merge ? 'merge' : 'set');
+    await this.docs.commit(path, data, options?.merge ? 'merge' : 'set');
   }
 
   async update(path: string, data: WriteData): Promise<void> {
-    this.docs.write(path, data, 'update');
+    await this.docs.commit(path, data, 'update');
   }
 
   async add(collectionPath: string, data: WriteData): Promise<string> {
     const id = this.newId(collectionPath);
-    this.docs.write(`${collectionPath}/${id}`, data, 'set');
+    await this.docs.commit(`${collectionPath}/${id}`, data, 'set');
     return id;
   }
 
   async delete(path: string): Promise<void> {
-    this.docs.write(path, null, 'delete');
+    await this.docs.commit(path, null, 'delete');
   }
 
   onDocument(

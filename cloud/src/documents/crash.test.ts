@@ -11,10 +11,10 @@ import { join, resolve } from 'node:path';
 
 import WebSocket from 'ws';
 
-import { CloudStore } from '../../../src/store/cloudStore';
-import type { DocumentSnapshot } from '../../../src/store/documentStore';
-import { recorder } from '../../../src/store/storeContract';
-import { arrayUnion, increment } from '../../../src/store/values';
+import { CloudStore } from '@/store/cloudStore';
+import type { DocumentSnapshot } from '@/store/documentStore';
+import { recorder } from '@/store/storeContract';
+import { arrayUnion, increment } from '@/store/values';
 import { TokenService } from '../auth/tokens';
 
 const root = resolve(__dirname, '../../..');
@@ -58,64 +58,79 @@ function killHard(child: ChildProcess): Promise<void> {
   });
 }
 
-it('keeps every acknowledged write across a SIGKILL and restores listeners', async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-crash-'));
-  const port = await freePort();
-  let child = await startChild(port, dataDir);
-  const tokens = TokenService.open(dataDir);
-  const store = new CloudStore({
-    url: `ws://127.0.0.1:${port}/store`,
-    getIdToken: () => tokens.signIdToken({ uid: 'u1', email: null, emailVerified: true }),
-    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
-    offlineTimeoutMs: 20000,
-  });
-  const path = 'valuesAnswers/u1';
-  try {
-    const deliveries = recorder<DocumentSnapshot>();
-    store.onDocument(path, (s) => deliveries.push(s));
-    await deliveries.next(1);
+it.each([
+  ['one writer', 1],
+  ['twenty writers at once, whose writes share commits', 20],
+])(
+  'keeps every acknowledged write across a SIGKILL and restores listeners: %s',
+  async (_label, writers) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-crash-'));
+    const port = await freePort();
+    let child = await startChild(port, dataDir);
+    const tokens = TokenService.open(dataDir);
+    const stores = Array.from(
+      { length: writers },
+      (_, k) =>
+        new CloudStore({
+          url: `ws://127.0.0.1:${port}/store`,
+          getIdToken: () => tokens.signIdToken({ uid: `u${k}`, email: null, emailVerified: true }),
+          WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+          offlineTimeoutMs: 20000,
+        }),
+    );
+    const pathOf = (k: number) => `valuesAnswers/u${k}`;
+    try {
+      const deliveries = recorder<DocumentSnapshot>();
+      stores[0].onDocument(pathOf(0), (s) => deliveries.push(s));
+      await deliveries.next(1);
 
-    const acked: number[] = [];
-    const failed: number[] = [];
-    let stop = false;
-    const stream = (async () => {
-      for (let i = 0; !stop; i++) {
-        try {
-          await store.set(
-            path,
-            { count: increment(1), seen: arrayUnion(i), last: i },
-            { merge: true },
-          );
-          acked.push(i);
-        } catch (e) {
-          expect(String(e)).toMatch(/unavailable/);
-          failed.push(i);
+      const acked = stores.map((): number[] => []);
+      const failed = stores.map((): number[] => []);
+      let stop = false;
+      const streams = stores.map(async (store, k) => {
+        for (let i = 0; !stop; i++) {
+          try {
+            await store.set(
+              pathOf(k),
+              { count: increment(1), seen: arrayUnion(i), last: i },
+              { merge: true },
+            );
+            acked[k].push(i);
+          } catch (e) {
+            expect(String(e)).toMatch(/unavailable/);
+            failed[k].push(i);
+          }
+        }
+      });
+      const total = () => acked.reduce((n, a) => n + a.length, 0);
+      const killAt = (40 + Math.floor(Math.random() * 40)) * writers;
+      while (total() < killAt) await new Promise((r) => setTimeout(r, 2));
+      await killHard(child);
+      const ackedBeforeKill = total();
+      child = await startChild(port, dataDir);
+      while (total() < ackedBeforeKill + 20 * writers) await new Promise((r) => setTimeout(r, 5));
+      stop = true;
+      await Promise.all(streams);
+
+      for (let k = 0; k < writers; k++) {
+        const data = (await stores[k].get(pathOf(k))).data!;
+        const seen = data.seen as number[];
+        for (const i of acked[k]) expect(seen).toContain(i);
+        // Every write was applied at most once: the counter matches the distinct writes seen.
+        expect(data.count).toBe(seen.length);
+        expect(seen.length).toBeGreaterThanOrEqual(acked[k].length);
+        expect(seen.length).toBeLessThanOrEqual(acked[k].length + failed[k].length);
+        if (k === 0) {
+          // The listener came back on its own and follows the store after the restart.
+          const last = deliveries.items[deliveries.items.length - 1];
+          expect(last.data).toEqual(data);
         }
       }
-    })();
-    while (acked.length < 40 + Math.floor(Math.random() * 40))
-      await new Promise((r) => setTimeout(r, 2));
-    await killHard(child);
-    const ackedBeforeKill = acked.length;
-    child = await startChild(port, dataDir);
-    while (acked.length < ackedBeforeKill + 20) await new Promise((r) => setTimeout(r, 5));
-    stop = true;
-    await stream;
-
-    const data = (await store.get(path)).data!;
-    const seen = data.seen as number[];
-    for (const i of acked) expect(seen).toContain(i);
-    // Every write was applied at most once: the counter matches the distinct writes seen.
-    expect(data.count).toBe(seen.length);
-    expect(seen.length).toBeGreaterThanOrEqual(acked.length);
-    expect(seen.length).toBeLessThanOrEqual(acked.length + failed.length);
-
-    // The listener came back on its own and follows the store after the restart.
-    const last = deliveries.items[deliveries.items.length - 1];
-    expect(last.data).toEqual(data);
-  } finally {
-    await store.close();
-    await killHard(child);
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}, 60000);
+    } finally {
+      await Promise.all(stores.map((s) => s.close()));
+      await killHard(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+  60000,
+);

@@ -1,12 +1,19 @@
 /**
  * Documents in SQLite, one row per document keyed by (collection, id), data in the wire
- * encoding. Every write is one transaction that also records the client's write id, so a
- * write resent after a lost acknowledgement is recognised and not applied twice.
+ * encoding. Every write is one transaction (a savepoint when a group commit holds it) that
+ * also records the client's write id, so a write resent after a lost acknowledgement is
+ * recognised and not applied twice.
  */
 import type Database from 'better-sqlite3';
 
-import type { DocumentData, DocumentSnapshot, WriteData } from '../../../src/store/documentStore';
-import { lastSegment, parentCollection, pathSegments } from '../../../src/store/paths';
+import {
+  DOCUMENT_ID,
+  type DocumentData,
+  type DocumentSnapshot,
+  type QueryFilter,
+  type WriteData,
+} from '@/store/documentStore';
+import { lastSegment, parentCollection, pathSegments } from '@/store/paths';
 import {
   applyWrite,
   checkDocumentSize,
@@ -14,8 +21,11 @@ import {
   StoreError,
   StoreTimestamp,
   type WriteMode,
-} from '../../../src/store/values';
-import { decodeStoreValue, encodeValue } from '../../../src/store/wire';
+} from '@/store/values';
+import { decodeStoreValue, encodeValue } from '@/store/wire';
+
+/** Field names that can stand in a JSON path as they are. */
+const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** How long a write id is remembered; a client gives up resending well before this. */
 const WRITE_ID_TTL_MS = 60 * 60 * 1000;
@@ -37,6 +47,15 @@ export interface CommittedChange {
   snapshot: DocumentSnapshot;
   /** The data before the write; null for a new document. */
   previous: DocumentData | null;
+  /** The writing client's user, or null for the server's own writes. */
+  uid: string | null;
+}
+
+/** A storage failure inside a group commit: the group is undone and retried write by write. */
+export class GroupAborted extends Error {
+  constructor(readonly cause: unknown) {
+    super('group commit aborted');
+  }
 }
 
 export class DocumentDb {
@@ -49,6 +68,10 @@ export class DocumentDb {
   private readonly insertApplied: Database.Statement;
   private readonly pruneApplied: Database.Statement;
   private lastPrune = 0;
+  private grouped = false;
+  private readonly narrowed = new Map<string, Database.Statement>();
+  private readonly groupTx: (fn: () => void) => void;
+  private readonly storeAlone: DocumentDb['store'];
 
   constructor(
     private readonly db: Database.Database,
@@ -67,6 +90,8 @@ export class DocumentDb {
       'INSERT OR IGNORE INTO applied_writes (uid, write_id, at) VALUES (?, ?, ?)',
     );
     this.pruneApplied = db.prepare('DELETE FROM applied_writes WHERE at < ?');
+    this.groupTx = db.transaction((fn: () => void) => fn());
+    this.storeAlone = db.transaction(this.store.bind(this));
   }
 
   /** The stored data of a document path, or null. The path must be valid. */
@@ -85,6 +110,38 @@ export class DocumentDb {
   /** Every document of one collection (not its sub-collections). */
   collection(collectionPath: string): DocumentSnapshot[] {
     const rows = this.selectCollection.all(collectionPath) as { id: string; data: string }[];
+    return rows.map((r) => ({
+      path: `${collectionPath}/${r.id}`,
+      id: r.id,
+      exists: true,
+      data: decodeStoreValue(JSON.parse(r.data)) as DocumentData,
+    }));
+  }
+
+  /**
+   * The documents of a collection that may match `filters`: text equalities and text
+   * array-contains on top-level fields (and the document id) narrow the rows inside SQLite,
+   * so a query reads what it can match rather than its whole collection. Only ever a
+   * superset: the query engine still decides.
+   */
+  candidates(collectionPath: string, filters: readonly QueryFilter[]): DocumentSnapshot[] {
+    const clauses: string[] = [];
+    const params: string[] = [collectionPath];
+    for (const f of filters) {
+      if (typeof f.value !== 'string' || clauses.length >= 4) continue;
+      if (f.op === '==' && f.field === DOCUMENT_ID) clauses.push('id = ?');
+      else if (!SIMPLE_FIELD.test(f.field)) continue;
+      else if (f.op === '==') clauses.push(`json_extract(data, '$.${f.field}') = ?`);
+      else if (f.op === 'array-contains') {
+        clauses.push(`EXISTS (SELECT 1 FROM json_each(data, '$.${f.field}') WHERE value = ?)`);
+      } else continue;
+      params.push(f.value);
+    }
+    if (clauses.length === 0) return this.collection(collectionPath);
+    const sql = `SELECT id, data FROM documents WHERE collection = ? AND ${clauses.join(' AND ')}`;
+    let statement = this.narrowed.get(sql);
+    if (!statement) this.narrowed.set(sql, (statement = this.db.prepare(sql)));
+    const rows = statement.all(...params) as { id: string; data: string }[];
     return rows.map((r) => ({
       path: `${collectionPath}/${r.id}`,
       id: r.id,
@@ -132,14 +189,52 @@ export class DocumentDb {
     const id = lastSegment(path);
     const encoded = next ? JSON.stringify(encodeValue(next)) : null;
     const at = this.now();
-    this.db.transaction(() => {
-      if (encoded !== null) this.upsertDoc.run(collection, id, encoded);
-      else this.deleteDoc.run(collection, id);
-      if (origin) this.insertApplied.run(origin.uid, origin.writeId, at);
-    })();
-    this.maybePrune(at);
+    if (this.grouped) {
+      // Inside a group the statements run bare; should one fail, the whole group is undone
+      // and its writes are tried again one by one, so the failure stays with its own write.
+      try {
+        this.store(collection, id, encoded, origin, at);
+        this.maybePrune(at);
+      } catch (error) {
+        throw new GroupAborted(error);
+      }
+    } else {
+      this.storeAlone(collection, id, encoded, origin, at);
+      this.maybePrune(at);
+    }
     if (!previous && !next) return null;
-    return { path, previous, snapshot: { path, id, exists: next !== null, data: next } };
+    return {
+      path,
+      previous,
+      uid: origin?.uid ?? null,
+      snapshot: { path, id, exists: next !== null, data: next },
+    };
+  }
+
+  private store(
+    collection: string,
+    id: string,
+    encoded: string | null,
+    origin: WriteOrigin | undefined,
+    at: number,
+  ): void {
+    if (encoded !== null) this.upsertDoc.run(collection, id, encoded);
+    else this.deleteDoc.run(collection, id);
+    if (origin) this.insertApplied.run(origin.uid, origin.writeId, at);
+  }
+
+  /**
+   * Runs `fn` in one transaction: one commit, so one disk flush, for every write inside it.
+   * A write refused inside (rules, validation) has stored nothing and fails alone; a storage
+   * failure throws `GroupAborted` out of here with nothing of the group stored.
+   */
+  inGroup(fn: () => void): void {
+    this.grouped = true;
+    try {
+      this.groupTx(fn);
+    } finally {
+      this.grouped = false;
+    }
   }
 
   private maybePrune(at: number): void {

@@ -10,8 +10,8 @@ import { join } from 'node:path';
 
 import type Database from 'better-sqlite3';
 
-import type { DocumentData, QueryFilter } from '../../../src/store/documentStore';
-import { StoreTimestamp } from '../../../src/store/values';
+import type { DocumentData, QueryFilter } from '@/store/documentStore';
+import { StoreTimestamp } from '@/store/values';
 import { openDatabase } from '../db';
 import { DocumentDb } from './documentDb';
 import { DocumentService } from './documentService';

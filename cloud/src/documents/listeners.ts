@@ -14,10 +14,10 @@ import {
   type QueryFilter,
   type QuerySpec,
   type StoreValue,
-} from '../../../src/store/documentStore';
-import { parentCollection } from '../../../src/store/paths';
-import { compareForQuery, diffResults, matchesQuery } from '../../../src/store/queryEngine';
-import { readField, valuesEqual } from '../../../src/store/values';
+} from '@/store/documentStore';
+import { parentCollection } from '@/store/paths';
+import { compareForQuery, diffResults, matchesQuery } from '@/store/queryEngine';
+import { readField, valuesEqual } from '@/store/values';
 
 export type DocDelivery = (snapshot: DocumentSnapshot) => void;
 /** `docs` is the listener's live result: read it during the call, never keep or change it. */

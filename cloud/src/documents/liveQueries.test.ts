@@ -2,8 +2,8 @@
  * Live query results are kept up to date incrementally on the server and rebuilt from the
  * changes on the client. A seeded run of random writes checks both against a fresh query.
  */
-import type { QuerySnapshot, QuerySpec } from '../../../src/store/documentStore';
-import { diffResults } from '../../../src/store/queryEngine';
+import type { QuerySnapshot, QuerySpec } from '@/store/documentStore';
+import { diffResults } from '@/store/queryEngine';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 
 let cloud: TestCloud;

@@ -1,7 +1,7 @@
 /** The socket under bad input, repeated writes and a restarting server. */
-import type { DocumentSnapshot, QuerySnapshot } from '../../../src/store/documentStore';
-import { recorder } from '../../../src/store/storeContract';
-import { increment } from '../../../src/store/values';
+import type { DocumentSnapshot, QuerySnapshot } from '@/store/documentStore';
+import { recorder } from '@/store/storeContract';
+import { increment } from '@/store/values';
 import { createCloud } from '../server';
 import { rawSocket } from '../testing/rawSocket';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';

@@ -28,11 +28,11 @@ import type {
   QueryOrder,
   QuerySpec,
   WriteData,
-} from '../../../src/store/documentStore';
-import { pathSegments } from '../../../src/store/paths';
-import { validateQuery } from '../../../src/store/queryEngine';
-import { isPlainMap, StoreError } from '../../../src/store/values';
-import { decodeStoreValue, decodeValue, encodeValue, type Json } from '../../../src/store/wire';
+} from '@/store/documentStore';
+import { pathSegments } from '@/store/paths';
+import { validateQuery } from '@/store/queryEngine';
+import { isPlainMap, StoreError } from '@/store/values';
+import { decodeStoreValue, decodeValue, encodeValue, type Json } from '@/store/wire';
 import { isAllowed, type RuleRequest } from '../rules/accessRules';
 import type { PushHub, PushMessage } from '../push/pushHub';
 import type { DocumentService } from './documentService';
@@ -124,6 +124,8 @@ export interface SocketSessionOptions {
   rules: RulesMode;
   /** Where pushes for this socket's device token come from. */
   pushHub?: PushHub;
+  /** The cloud's log; failures are logged by kind only. */
+  log?: { error(obj: object, msg: string): void };
 }
 
 const MAX_PUSH_TOKEN_LENGTH = 512;
@@ -181,7 +183,7 @@ export class SocketSession {
         : // Anything unexpected is reported without its details, which may hold document data.
           new StoreError('internal', 'the server could not complete the request');
     if (!(error instanceof StoreError))
-      console.error('[store] request failed:', (error as Error)?.name);
+      this.options.log?.error({ kind: (error as Error)?.name }, 'store request failed');
     if (idOrSub.sub !== undefined) {
       this.send({ sub: idOrSub.sub, error: { code: e.code, message: e.message } });
     } else {
@@ -279,7 +281,7 @@ export class SocketSession {
                 : 'set';
         const data = mode === 'delete' ? null : decodeWriteData(f.data);
         if (!this.uid) this.check({ op: 'create', path });
-        docs.write(
+        await docs.commit(
           path,
           data,
           mode,

@@ -1,4 +1,4 @@
-import { describeStoreContract } from '../../../src/store/storeContract';
+import { describeStoreContract } from '@/store/storeContract';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 
 let cloud: TestCloud;

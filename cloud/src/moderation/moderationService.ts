@@ -3,8 +3,9 @@
  * selfie reviews, reported wall posts and comments; approve, reject, ban, dismiss, remove.
  * Every action is recorded in `moderationLog` (no client may read it) with who and when.
  */
-import type { DocumentData, DocumentStore } from '../../../src/store/documentStore';
+import type { DocumentData, DocumentStore } from '@/store/documentStore';
 import { type ReviewDoc, Reviewer, REVIEWS, type SelfieRejection } from '../api/review';
+import { Collections } from '@/models/collections';
 
 export const MODERATION_LOG = 'moderationLog';
 export const REPORTS = 'reports';
@@ -122,7 +123,7 @@ export interface LogEntry {
 const GONE_MEMBER: MemberView = {
   uid: '',
   exists: false,
-  firstName: 'Deleted account',
+  firstName: 'Not recorded',
   age: 0,
   role: '',
   bio: '',
@@ -142,11 +143,11 @@ export class ModerationService {
   // --- reading -------------------------------------------------------------------------------
 
   async member(uid: string): Promise<MemberView> {
-    // A report outlives a deleted account without naming who made it.
+    // A report outlives a deleted account without naming the one who left.
     if (!SAFE_ID.test(uid)) return { ...GONE_MEMBER, uid };
     const [pub, user] = await Promise.all([
-      this.store.get(`profiles_public/${uid}`),
-      this.store.get(`users/${uid}`),
+      this.store.get(`${Collections.profilesPublic}/${uid}`),
+      this.store.get(`${Collections.users}/${uid}`),
     ]);
     const p = pub.data ?? {};
     return {
@@ -196,7 +197,7 @@ export class ModerationService {
       });
     } else if (SAFE_ID.test(matchId)) {
       const all = await this.store.query({
-        collection: `matches/${matchId}/messages`,
+        collection: `${Collections.matches}/${matchId}/messages`,
         orderBy: [{ field: 'createdAt', direction: 'desc' }],
       });
       // What the reporter had on screen when reporting; later ones are only counted.
@@ -342,12 +343,16 @@ export class ModerationService {
   async ban(moderatorUid: string, uid: unknown, reportId?: unknown): Promise<void> {
     const target = checkId(uid, 'member');
     const [pub, user] = await Promise.all([
-      this.store.get(`profiles_public/${target}`),
-      this.store.get(`users/${target}`),
+      this.store.get(`${Collections.profilesPublic}/${target}`),
+      this.store.get(`${Collections.users}/${target}`),
     ]);
     if (!pub.exists && !user.exists) throw new ModerationError('No such member.');
     const at = this.now();
-    await this.store.set(`users/${target}`, { banned: true, bannedAt: at }, { merge: true });
+    await this.store.set(
+      `${Collections.users}/${target}`,
+      { banned: true, bannedAt: at },
+      { merge: true },
+    );
     if (pub.exists) await this.store.set(pub.path, { active: false }, { merge: true });
     const open = await this.store.query({
       collection: REPORTS,
@@ -402,7 +407,9 @@ export class ModerationService {
     const item = (await this.store.get(path)).data;
     if (kind === 'post') {
       for (const sub of ['comments', 'prayers']) {
-        const children = await this.store.query({ collection: `testimonies/${postId}/${sub}` });
+        const children = await this.store.query({
+          collection: `${Collections.testimonies}/${postId}/${sub}`,
+        });
         for (const c of children.docs) await this.store.delete(c.path);
       }
     }
@@ -444,9 +451,9 @@ export class ModerationService {
 
   private wallItemPath(kind: 'post' | 'comment', postId: string, commentId: string | null) {
     if (!SAFE_ID.test(postId)) return null;
-    if (kind === 'post') return `testimonies/${postId}`;
+    if (kind === 'post') return `${Collections.testimonies}/${postId}`;
     if (!commentId || !SAFE_ID.test(commentId)) return null;
-    return `testimonies/${postId}/comments/${commentId}`;
+    return `${Collections.testimonies}/${postId}/comments/${commentId}`;
   }
 
   /** The record of an action: who, when, on whom; never the reported texts themselves. */

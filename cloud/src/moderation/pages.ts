@@ -3,9 +3,9 @@
  * the store is escaped; photos are only ever shown from this cloud's own photo files.
  */
 import { escapeHtml } from '../auth/pages';
-import { darkPalette as c } from '../../../src/theme/palette';
-import { wallReportReasons } from '../../../src/models/faithModels';
-import { ReportReasonX } from '../../../src/models/reportReason';
+import { darkPalette as c } from '@/theme/palette';
+import { wallReportReasons } from '@/models/faithModels';
+import { ReportReasonX } from '@/models/reportReason';
 import type {
   LogEntry,
   MemberView,

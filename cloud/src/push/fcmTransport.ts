@@ -2,6 +2,8 @@
  * Production delivery: Firebase Cloud Messaging through the Admin SDK, with the service
  * account from GOOGLE_APPLICATION_CREDENTIALS (application default credentials).
  */
+import { apnsFromEnv } from './apnsVoip';
+import { fcmMessage } from './fcmPayload';
 import type { PushMessage } from './pushHub';
 import type { PushTransport } from './pushSender';
 
@@ -17,15 +19,11 @@ export async function fcmTransport(): Promise<PushTransport> {
   ]);
   const app = getApps()[0] ?? initializeApp({ credential: applicationDefault() });
   const messaging = getMessaging(app);
+  const voip = apnsFromEnv(process.env);
   return {
+    ...(voip ? { sendVoip: voip } : {}),
     async send(_uid: string, tokens: string[], message: PushMessage) {
-      const result = await messaging.sendEachForMulticast({
-        tokens,
-        data: message.data,
-        ...(message.notification ? { notification: message.notification } : {}),
-        android: { priority: 'high' },
-        apns: { headers: { 'apns-priority': '10' } },
-      });
+      const result = await messaging.sendEachForMulticast(fcmMessage(tokens, message));
       return result.responses.flatMap((r, i) =>
         !r.success && r.error && GONE_CODES.has(r.error.code) ? [tokens[i]] : [],
       );

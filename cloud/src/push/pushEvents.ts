@@ -2,9 +2,11 @@
  * Which committed writes become which pushes, for whom. Pure apart from the reads it is
  * handed; the sender applies preferences and tokens.
  */
-import type { DocumentData } from '../../../src/store/documentStore';
+import { callKitUuid } from '@/models/callKitUuid';
+import type { DocumentData } from '@/store/documentStore';
 import type { CommitEvent } from '../documents/documentService';
 import type { PushMessage } from './pushHub';
+import { Collections } from '@/models/collections';
 
 /** The preference that lets a push through; null for one that always goes (a withdrawal). */
 export type PushPref = 'messages' | 'matches' | 'likes' | 'dates' | 'calls' | null;
@@ -25,11 +27,11 @@ const str = (d: DocumentData | null | undefined, k: string): string =>
   typeof d?.[k] === 'string' ? (d[k] as string) : '';
 
 function firstName(read: Read, uid: string): string {
-  return uid ? str(read(`profiles_public/${uid}`), 'firstName') : '';
+  return uid ? str(read(`${Collections.profilesPublic}/${uid}`), 'firstName') : '';
 }
 
 function usersOf(read: Read, matchId: string): string[] {
-  const users = read(`matches/${matchId}`)?.users;
+  const users = read(`${Collections.matches}/${matchId}`)?.users;
   return Array.isArray(users) ? users.filter((u): u is string => typeof u === 'string') : [];
 }
 
@@ -91,7 +93,7 @@ export function plannedPushes(e: CommitEvent, read: Read): PlannedPush[] {
   if (seg[0] === 'likes' && seg.length === 2 && created) {
     const from = str(e.next, 'fromUid');
     const to = str(e.next, 'toUid');
-    if (!from || !to || from === to || read(`likes/${to}_${from}`)) return [];
+    if (!from || !to || from === to || read(`${Collections.likes}/${to}_${from}`)) return [];
     const title = 'Someone likes you';
     const body = 'Keep swiping on Discover to find out who.';
     return [
@@ -138,7 +140,7 @@ export function plannedPushes(e: CommitEvent, read: Read): PlannedPush[] {
     const status = str(e.next, 'status');
     const before = str(e.previous, 'status');
     if (created && status === 'ringing') {
-      const profile = read(`profiles_public/${caller}`);
+      const profile = read(`${Collections.profilesPublic}/${caller}`);
       const photos = Array.isArray(profile?.photoUrls) ? profile!.photoUrls : [];
       const avatar = typeof photos[0] === 'string' ? photos[0] : '';
       const callType = str(e.next, 'type') === 'voice' ? 'voice' : 'video';
@@ -156,19 +158,39 @@ export function plannedPushes(e: CommitEvent, read: Read): PlannedPush[] {
               callType,
               name: str(profile, 'firstName') || 'Your match',
               avatar,
+              // The id CallKit knows the call by on an iPhone.
+              uuid: callKitUuid(callId),
             },
           }),
         },
       ];
     }
     if (before === 'ringing' && ENDED_CALL.has(status)) {
-      return [
+      const pushes: PlannedPush[] = [
         {
           uid: callee,
           pref: null,
           build: () => ({ data: { kind: 'call_cancel', matchId, callId } }),
         },
       ];
+      // Unanswered: it timed out, or the caller gave up while it rang.
+      const unanswered =
+        status === 'missed' || (status === 'ended' && str(e.next, 'endedBy') !== callee);
+      if (unanswered) {
+        const name = firstName(read, caller) || 'Your match';
+        const video = str(e.next, 'type') !== 'voice';
+        const title = 'Missed call';
+        const body = `${name} tried to reach you by ${video ? 'video' : 'phone'}.`;
+        pushes.push({
+          uid: callee,
+          pref: 'calls',
+          build: () => ({
+            data: { kind: 'missed_call', channel: 'calls', matchId, callId, title, body },
+            notification: { title, body },
+          }),
+        });
+      }
+      return pushes;
     }
   }
   return [];

@@ -23,9 +23,9 @@ export const pushPlugin: CloudPlugin = async (ctx) => {
     for (const push of plannedPushes(event, read)) {
       sender.send(push).catch((e: unknown) => {
         // Only the kind of failure: the push and its recipient stay out of the log.
-        console.error(
-          '[push] sending failed:',
-          (e as { code?: string })?.code ?? (e as Error)?.name,
+        ctx.app.log.error(
+          { kind: (e as { code?: string })?.code ?? (e as Error)?.name },
+          'push sending failed',
         );
       });
     }

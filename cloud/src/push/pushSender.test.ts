@@ -1,9 +1,11 @@
 /** The push sender on a real local cloud: store events become pushes for the recipient only. */
 import WebSocket from 'ws';
 
-import { type CloudPush, CloudStore } from '../../../src/store/cloudStore';
+import { type CloudPush, CloudStore } from '@/store/cloudStore';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
-import { NEUTRAL_MESSAGE_BODY } from './pushEvents';
+import { callKitUuid } from '@/models/callKitUuid';
+import { NEUTRAL_MESSAGE_BODY, plannedPushes } from './pushEvents';
+import { PushSender } from './pushSender';
 import { pushPlugin } from './pushPlugin';
 
 const MATCH = 'anna_ben';
@@ -182,11 +184,49 @@ describe('other pushes', () => {
         callType: 'voice',
         name: 'Anna',
         avatar: 'http://p/anna.jpg',
+        uuid: callKitUuid('c1'),
       },
     });
     await admin.update(call, { status: 'missed', endedAt: 2, endedBy: 'anna' });
-    await until(() => ben.pushes.length > 1);
+    await until(() => ben.pushes.length > 2);
     expect(ben.pushes[1]).toEqual({ data: { kind: 'call_cancel', matchId: MATCH, callId: 'c1' } });
+    const body = 'Anna tried to reach you by phone.';
+    expect(ben.pushes[2]).toEqual({
+      data: {
+        kind: 'missed_call',
+        channel: 'calls',
+        matchId: MATCH,
+        callId: 'c1',
+        title: 'Missed call',
+        body,
+      },
+      notification: { title: 'Missed call', body },
+    });
+  });
+
+  it.each([
+    ['the caller gives up while it rings', 'ended', 'anna', true],
+    ['it times out', 'missed', 'anna', true],
+    ['the callee declines', 'declined', 'ben', false],
+    ['the callee answers', 'accepted', 'ben', false],
+  ])('a missed-call notice when %s: %s', async (_what, status, by, missed) => {
+    const ben = await device('ben');
+    const admin = cloud.ctx.adminStore;
+    const call = `matches/${MATCH}/calls/c3`;
+    await admin.set(call, {
+      callerUid: 'anna',
+      calleeUid: 'ben',
+      type: 'video',
+      status: 'ringing',
+      createdAt: 1,
+    });
+    await until(() => ben.pushes.length > 0);
+    await admin.update(call, { status, endedBy: by });
+    await until(() => ben.pushes.length > 1);
+    await quiet();
+    expect(ben.pushes.slice(1).map((p) => p.data.kind)).toEqual(
+      missed ? ['call_cancel', 'missed_call'] : ['call_cancel'],
+    );
   });
 
   it('calls off send no ring', async () => {
@@ -200,6 +240,64 @@ describe('other pushes', () => {
     });
     await quiet();
     expect(ben.pushes).toEqual([]);
+  });
+});
+
+describe('dead tokens', () => {
+  it("are removed from the user's list; the others and the preferences stay", async () => {
+    const admin = cloud.ctx.adminStore;
+    await admin.set('pushTokens/ben', { tokens: ['old', 'live'], prefs: { likes: true } });
+    const sent: string[][] = [];
+    const sender = new PushSender(admin, {
+      async send(_uid, tokens) {
+        sent.push(tokens);
+        return ['old'];
+      },
+    });
+    const [push] = plannedPushes(
+      { path: 'likes/cara_ben', previous: null, next: { fromUid: 'cara', toUid: 'ben' } } as never,
+      () => null,
+    );
+    await sender.send(push);
+    expect(sent).toEqual([['old', 'live']]);
+    expect((await admin.get('pushTokens/ben')).data).toEqual({
+      tokens: ['live'],
+      prefs: { likes: true },
+    });
+  });
+});
+
+describe('VoIP tokens', () => {
+  it('get a ringing call only; gone ones are removed', async () => {
+    const admin = cloud.ctx.adminStore;
+    await admin.set('pushTokens/ben', { tokens: ['fcm'], voipTokens: ['v-old', 'v-live'] });
+    const voip: string[][] = [];
+    const fcm: string[] = [];
+    const sender = new PushSender(admin, {
+      async send(_uid, _tokens, m) {
+        fcm.push(m.data.kind);
+        return [];
+      },
+      async sendVoip(_uid, tokens) {
+        voip.push(tokens);
+        return ['v-old'];
+      },
+    });
+    const event = (next: object, previous: object | null) =>
+      ({ path: `matches/${MATCH}/calls/c9`, previous, next }) as never;
+    const ringing = { callerUid: 'anna', calleeUid: 'ben', type: 'video', status: 'ringing' };
+    for (const p of plannedPushes(event(ringing, null), (path) => cloud.ctx.readDocument(path)))
+      await sender.send(p);
+    for (const p of plannedPushes(event({ ...ringing, status: 'declined' }, ringing), (path) =>
+      cloud.ctx.readDocument(path),
+    ))
+      await sender.send(p);
+    expect(fcm).toEqual(['call', 'call_cancel']);
+    expect(voip).toEqual([['v-old', 'v-live']]);
+    expect((await admin.get('pushTokens/ben')).data).toMatchObject({
+      tokens: ['fcm'],
+      voipTokens: ['v-live'],
+    });
   });
 });
 

@@ -4,6 +4,7 @@ import {
   Interactions,
   type Member,
   normaliseChurchText,
+  rankOf,
   toMember,
 } from './queueBuilder';
 import { cast, FIXTURE_TODAY, type FixtureMember } from './queueFixture';
@@ -35,23 +36,55 @@ function withChurchChoice(m: FixtureMember, choice: string): FixtureMember {
 
 describe('discovery queue', () => {
   it("ranks Ann's candidates by shared activities and faith practice", () => {
-    expect(queueOf('ann')).toEqual([
+    const queue = queueOf('ann');
+    expect(queue).toEqual([
       {
         candidateUid: 'ben',
-        rank: 0,
+        rank: expect.any(Number),
         cosmicTag: false,
         sameChurch: true,
         sharedActivities: ['Prayer', 'Hiking'],
       },
       {
         candidateUid: 'hal',
-        rank: 1,
+        rank: expect.any(Number),
         cosmicTag: false,
         sameChurch: false,
         sharedActivities: ['Coffee'],
       },
-      { candidateUid: 'ike', rank: 2, cosmicTag: false, sameChurch: false, sharedActivities: [] },
+      {
+        candidateUid: 'ike',
+        rank: expect.any(Number),
+        cosmicTag: false,
+        sameChurch: false,
+        sharedActivities: [],
+      },
     ]);
+    expect(queue.map((c) => c.rank)).toEqual([...queue.map((c) => c.rank)].sort((a, b) => a - b));
+  });
+
+  it('gives a candidate the same rank whoever else is in the queue, so nobody moves when one leaves', () => {
+    const all = members(Object.values(cast));
+    const ann = all.find((m) => m.uid === 'ann')!;
+    const full = buildQueue(ann, all, interactions());
+    for (const c of full) {
+      const alone = buildQueue(
+        ann,
+        all.filter((m) => m.uid === c.candidateUid),
+        interactions(),
+      );
+      expect(alone).toEqual([c]);
+    }
+  });
+
+  it.each<[string, [number, number], [number, number]]>([
+    ['a higher score first, whatever the age gaps', [40, 30], [30, 0]],
+    ['the same score: the smaller age gap first', [40, 2], [40, 3]],
+    ['a score beyond any the catalogue gives still ranks first', [1e9, 5], [40, 0]],
+    ['an age gap past 999 years ranks last among its score', [40, 998], [40, 5000]],
+  ])('rankOf: %s', (_label, [s1, g1], [s2, g2]) => {
+    expect(rankOf(s1, g1)).toBeLessThan(rankOf(s2, g2));
+    expect(Number.isInteger(rankOf(s1, g1))).toBe(true);
   });
 
   it.each([

@@ -10,21 +10,21 @@
  * - I have not liked or passed them, they have not passed me, and we are not matched;
  * - neither of us has blocked the other, and they have not paused their profile.
  *
- * Rank (0 first) by score, highest first:
+ * Rank (lowest first, see `rankOf`) by score, highest first:
  * - 10 points per shared activity, 5 more for each shared faith activity;
  * - faith practice: 20 for the same level, 10 for neighbouring levels
  *   (weekly, sometimes, holidays only, personal only);
  * - faith importance: 10 for the same, 5 for neighbouring (very, somewhat, not important).
  * Ties go to the smaller age difference, then to the user id, so a queue is stable.
  */
-import { faithActivities, sharedActivities } from '../../../src/models/activities';
+import { faithActivities, sharedActivities } from '@/models/activities';
 import {
   churchMatchWires,
   faithActivityLevelWires,
   faithImportanceWires,
   genderWires,
-} from '../../../src/models/enums';
-import type { DocumentData } from '../../../src/store/documentStore';
+} from '@/models/enums';
+import type { DocumentData } from '@/store/documentStore';
 import { ageFromBirthDate } from '../api/validation';
 
 export interface Member {
@@ -189,6 +189,19 @@ export function score(me: Member, them: Member, shared: string[]): number {
   );
 }
 
+/** Above any score: every activity of the catalogue shared, with the best faith answers. */
+const RANK_SCORE_CEILING = 10_000;
+
+/**
+ * A candidate's rank from its own score and age gap alone, so it never moves when another
+ * candidate comes or goes: lower is better, equal ranks are read in user id order (the
+ * candidate document's id), as the ties above break.
+ */
+export function rankOf(score: number, ageGap: number): number {
+  const clampedScore = Math.max(0, Math.min(RANK_SCORE_CEILING, Math.round(score)));
+  return (RANK_SCORE_CEILING - clampedScore) * 1000 + Math.min(999, Math.max(0, ageGap));
+}
+
 /** The ranked queue of `me` among `members`. */
 export function buildQueue(
   me: Member,
@@ -220,5 +233,5 @@ export function buildQueue(
           ? 1
           : 0),
   );
-  return found.map((f, rank) => ({ ...f.doc, rank }));
+  return found.map((f) => ({ ...f.doc, rank: rankOf(f.score, f.ageGap) }));
 }

@@ -1,5 +1,5 @@
 /** A small cast of profiles for the queue tests: each one is there to show one rule. */
-import type { DocumentData } from '../../../src/store/documentStore';
+import type { DocumentData } from '@/store/documentStore';
 
 export interface FixtureMember {
   uid: string;

@@ -33,6 +33,55 @@ describe('queue plugin', () => {
   });
   afterEach(() => h.close());
 
+  /** Every write to a queue while `act` settles, as "delete|set path". */
+  async function queueWritesDuring(act: () => Promise<void>): Promise<string[]> {
+    const sets = jest.spyOn(h.store, 'set');
+    const deletes = jest.spyOn(h.store, 'delete');
+    await act();
+    await settle();
+    const out = [
+      ...sets.mock.calls.map((c) => `set ${c[0]}`),
+      ...deletes.mock.calls.map((c) => `delete ${c[0]}`),
+    ].filter((w) => w.includes('discoveryQueue/'));
+    sets.mockRestore();
+    deletes.mockRestore();
+    return out.sort();
+  }
+
+  it.each([
+    ['like', 'likes'],
+    ['pass', 'passes'],
+  ])('a %s, and its undo, change only that candidate', async (_label, collection) => {
+    expect(await queue('ann')).toEqual(['ben', 'hal']);
+    const left = await queueWritesDuring(() =>
+      h.store.set(`${collection}/ann_ben`, { fromUid: 'ann', toUid: 'ben', createdAt: 1 }),
+    );
+    expect(await queue('ann')).toEqual(['hal']);
+    // A pass also takes Ann out of Ben's queue; a like leaves his queue alone.
+    expect(left).toEqual(
+      collection === 'passes'
+        ? ['delete discoveryQueue/ann/candidates/ben', 'delete discoveryQueue/ben/candidates/ann']
+        : ['delete discoveryQueue/ann/candidates/ben'],
+    );
+    const back = await queueWritesDuring(() => h.store.delete(`${collection}/ann_ben`));
+    expect(await queue('ann')).toEqual(['ben', 'hal']);
+    expect(back).toEqual(
+      collection === 'passes'
+        ? ['set discoveryQueue/ann/candidates/ben', 'set discoveryQueue/ben/candidates/ann']
+        : ['set discoveryQueue/ann/candidates/ben'],
+    );
+  });
+
+  it('a message sent in a match touches no queue', async () => {
+    await h.store.set('matches/ann_hal', { users: ['hal', 'ann'], createdBy: 'hal', createdAt: 3 });
+    await settle();
+    expect(
+      await queueWritesDuring(() =>
+        h.store.set('matches/ann_hal', { lastMessageAt: 5 }, { merge: true }),
+      ),
+    ).toEqual([]);
+  });
+
   it('fills the queue of every active profile', async () => {
     expect(await queue('ann')).toEqual(['ben', 'hal']);
     expect(await queue('ben')).toEqual(['ann']);
@@ -101,9 +150,9 @@ describe('queue plugin', () => {
       .map((c) => c[0])
       .filter((p) => p.startsWith('discoveryQueue/'));
     writes.mockRestore();
-    // Ann's two candidates swapped ranks; Ben's and Hal's own queues were unchanged apart from shared activities.
+    // Hal rose past Ben in Ann's queue: only Hal's document there moves, Ben's stays as it
+    // was; in Hal's queue Ann's shared activities changed.
     expect(queueWrites.sort()).toEqual([
-      'discoveryQueue/ann/candidates/ben',
       'discoveryQueue/ann/candidates/hal',
       'discoveryQueue/hal/candidates/ann',
     ]);

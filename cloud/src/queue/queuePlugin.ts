@@ -1,62 +1,58 @@
 /**
- * Keeps every user's discoveryQueue/{uid}/candidates up to date. It listens to the profile,
- * like, pass and match collections (client writes included), collects who is affected, and
- * after a short quiet spell rewrites only the candidate documents that changed.
+ * Keeps every user's discoveryQueue/{uid}/candidates up to date from committed writes, one
+ * document at a time: a like, pass, block or new match settles that one pair (each side's
+ * candidate document for the other, written or removed); a profile change settles the changed
+ * member against the members of the genders they seek (or sought), found by indexed queries,
+ * and rebuilds their own queue. A candidate's rank is its own score, so no other candidate
+ * moves when one comes or goes. Work runs in slices that give the event loop back between
+ * them, after a short quiet spell that gathers bursts; on start every queue is rebuilt once.
  */
-import type {
-  DocumentData,
-  DocumentStore,
-  QuerySnapshot,
-  Unsubscribe,
-} from '../../../src/store/documentStore';
+import { matchIdFor } from '@/models/matchModels';
+import type { DocumentData, DocumentStore, Unsubscribe } from '@/store/documentStore';
+import { DOCUMENT_ID } from '@/store/documentStore';
 import type { CloudContext, CloudPlugin } from '../context';
+import type { CommitEvent } from '../documents/documentService';
 import { buildQueue, type CandidateDoc, Interactions, type Member, toMember } from './queueBuilder';
 
 export const QUEUE_DEBOUNCE_MS = 50;
+/** Pair decisions (or members rebuilt) between two yields to the event loop. */
+const SLICE = 25;
+const PAGE = 200;
 
-const WATCHED = [
-  'profiles_public',
-  'profiles_private',
-  'likes',
-  'passes',
-  'matches',
-  'blocks',
-] as const;
-type Watched = (typeof WATCHED)[number];
+const strings = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const pairKey = (a: string, b: string) => (a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`);
+const yieldToLoop = () => new Promise<void>((r) => setImmediate(r));
 
 export class QueueService {
-  private readonly docs = new Map<Watched, Map<string, DocumentData>>(
-    WATCHED.map((c) => [c, new Map()]),
-  );
-  private readonly loaded = new Set<Watched>();
-  private readonly unsubscribes: Unsubscribe[] = [];
-  private dirty = new Set<string>();
-  private everyone = true;
+  /** Members whose profile changed, with genders they sought before the change. */
+  private profiles = new Map<string, Set<string>>();
+  private pairs = new Map<string, [string, string]>();
+  private everyone = false;
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<void> | null = null;
+  private unsubscribe: Unsubscribe | null = null;
   private closed = false;
+  /** Writes of the current slice, awaited together so they share a commit. */
+  private writes: Promise<void>[] = [];
 
   constructor(
     private readonly store: DocumentStore,
     private readonly onError: (error: unknown) => void,
+    private readonly onCommitted: (observer: (event: CommitEvent) => void) => Unsubscribe,
     private readonly debounceMs = QUEUE_DEBOUNCE_MS,
   ) {}
 
   start(): void {
-    for (const collection of WATCHED) {
-      this.unsubscribes.push(
-        this.store.onQuery(
-          { collection },
-          (snap) => this.onSnapshot(collection, snap),
-          this.onError,
-        ),
-      );
-    }
+    this.unsubscribe = this.onCommitted((e) => this.heard(e));
+    this.everyone = true;
+    this.schedule();
   }
 
   close(): void {
     this.closed = true;
-    this.unsubscribes.forEach((u) => u());
+    this.unsubscribe?.();
     if (this.timer) clearTimeout(this.timer);
   }
 
@@ -64,126 +60,273 @@ export class QueueService {
   async whenIdle(): Promise<void> {
     for (;;) {
       if (this.running) await this.running;
-      else if (this.timer || this.loaded.size < WATCHED.length)
-        await new Promise((r) => setTimeout(r, 5));
+      else if (this.timer) await new Promise((r) => setTimeout(r, 5));
       else return;
     }
   }
 
-  private onSnapshot(collection: Watched, snap: QuerySnapshot): void {
-    const map = this.docs.get(collection)!;
-    for (const change of snap.changes) {
-      const before = map.get(change.doc.id);
-      if (change.type === 'removed' || !change.doc.data) map.delete(change.doc.id);
-      else map.set(change.doc.id, change.doc.data);
-      this.markAffected(collection, change.doc.id, before, change.doc.data);
+  /** Which queues a committed write can change. */
+  private heard(e: CommitEvent): void {
+    const seg = e.path.split('/');
+    if (seg.length !== 2) return;
+    const [collection, id] = seg;
+    const before = e.previous ?? {};
+    const after = e.next ?? {};
+    switch (collection) {
+      case 'profiles_public':
+      case 'profiles_private': {
+        const sought = this.profiles.get(id) ?? new Set<string>();
+        for (const g of strings(before.seekingGender)) sought.add(g);
+        this.profiles.set(id, sought);
+        break;
+      }
+      case 'likes':
+      case 'passes':
+        this.pair(str(after.fromUid ?? before.fromUid), str(after.toUid ?? before.toUid));
+        break;
+      case 'blocks':
+        this.pair(
+          str(after.blockerUid ?? before.blockerUid),
+          str(after.blockedUid ?? before.blockedUid),
+        );
+        break;
+      case 'matches': {
+        const was = strings(before.users);
+        const is = strings(after.users);
+        // A message's "lastMessageAt" changes no queue.
+        if (was.length === is.length && was.every((u, i) => u === is[i])) return;
+        for (const users of [was, is]) if (users.length >= 2) this.pair(users[0], users[1]);
+        break;
+      }
+      default:
+        return;
     }
-    this.loaded.add(collection);
     this.schedule();
   }
 
-  private markAffected(
-    collection: Watched,
-    id: string,
-    before?: DocumentData,
-    after?: DocumentData | null,
-  ): void {
-    if (collection === 'profiles_public' || collection === 'profiles_private') {
-      // A profile can enter or leave anyone's queue.
-      this.everyone = true;
-      this.dirty.add(id);
-      return;
-    }
-    for (const data of [before, after]) {
-      if (!data) continue;
-      const pair =
-        collection === 'matches'
-          ? Array.isArray(data.users)
-            ? data.users
-            : []
-          : collection === 'blocks'
-            ? [data.blockerUid, data.blockedUid]
-            : [data.fromUid, data.toUid];
-      for (const uid of pair) if (typeof uid === 'string') this.dirty.add(uid);
-    }
+  private pair(a: string | null, b: string | null): void {
+    if (a && b && a !== b) this.pairs.set(pairKey(a, b), [a, b]);
   }
 
   private schedule(): void {
-    if (this.closed || this.loaded.size < WATCHED.length || this.timer) return;
+    if (this.closed || this.timer) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (this.running) {
-        // One rebuild at a time; the running one reschedules when it ends.
-        return;
-      }
+      // One run at a time; the running one reschedules when it ends.
+      if (this.running) return;
       this.running = this.flush()
         .catch(this.onError)
         .finally(() => {
           this.running = null;
-          if (this.everyone || this.dirty.size > 0) this.schedule();
+          if (this.everyone || this.profiles.size > 0 || this.pairs.size > 0) this.schedule();
         });
     }, this.debounceMs);
   }
 
   private async flush(): Promise<void> {
-    const members = new Map<string, Member>();
-    const publics = this.docs.get('profiles_public')!;
-    const privates = this.docs.get('profiles_private')!;
-    for (const [uid, pub] of publics) {
-      const m = toMember(uid, pub, privates.get(uid));
-      if (m) members.set(uid, m);
+    if (this.everyone) {
+      this.everyone = false;
+      await this.rebuildEveryone();
     }
-    const interactions = this.interactions();
-
-    const targets = new Set(this.dirty);
-    if (this.everyone) for (const uid of [...publics.keys(), ...privates.keys()]) targets.add(uid);
-    this.dirty = new Set();
-    this.everyone = false;
-
-    for (const uid of targets) {
+    const profiles = this.profiles;
+    const pairs = this.pairs;
+    this.profiles = new Map();
+    this.pairs = new Map();
+    let n = 0;
+    for (const [a, b] of pairs.values()) {
       if (this.closed) return;
-      const me = members.get(uid);
-      // Demo members never open the app, so they need no queue of their own.
-      const queue = me && !me.isDemo ? buildQueue(me, members.values(), interactions) : [];
-      await this.write(uid, queue);
+      await this.settlePair(a, b);
+      if (++n % SLICE === 0) await this.endSlice();
+    }
+    await this.endSlice();
+    for (const [uid, sought] of profiles) {
+      if (this.closed) return;
+      await this.settleProfile(uid, sought);
     }
   }
 
-  private interactions(): Interactions {
+  private async endSlice(): Promise<void> {
+    const writes = this.writes;
+    this.writes = [];
+    await Promise.all(writes);
+    await yieldToLoop();
+  }
+
+  // --- reading what a decision needs, one member or one pair at a time -------------------
+
+  private async member(uid: string): Promise<Member | null> {
+    const [pub, priv] = await Promise.all([
+      this.store.get(`profiles_public/${uid}`),
+      this.store.get(`profiles_private/${uid}`),
+    ]);
+    return toMember(uid, pub.data, priv.data);
+  }
+
+  /** Every like, pass, match and block between the two, read by id. */
+  private async pairInteractions(a: string, b: string): Promise<Interactions> {
     const out = new Interactions();
-    for (const d of this.docs.get('likes')!.values()) {
-      if (typeof d.fromUid === 'string' && typeof d.toUid === 'string')
-        out.addLike(d.fromUid, d.toUid);
+    const has = async (path: string) => (await this.store.get(path)).exists;
+    const [ab, ba, pab, pba, matched, bab, bba] = await Promise.all([
+      has(`likes/${a}_${b}`),
+      has(`likes/${b}_${a}`),
+      has(`passes/${a}_${b}`),
+      has(`passes/${b}_${a}`),
+      has(`matches/${matchIdFor(a, b)}`),
+      has(`blocks/${a}_${b}`),
+      has(`blocks/${b}_${a}`),
+    ]);
+    if (ab) out.addLike(a, b);
+    if (ba) out.addLike(b, a);
+    if (pab) out.addPass(a, b);
+    if (pba) out.addPass(b, a);
+    if (matched) out.addMatch(a, b);
+    if (bab) out.addBlock(a, b);
+    if (bba) out.addBlock(b, a);
+    return out;
+  }
+
+  /** Every like, pass, match and block `uid` is part of, by indexed queries. */
+  private async interactionsOf(uid: string): Promise<Interactions> {
+    const out = new Interactions();
+    const where = (collection: string, field: string, op: '==' | 'array-contains' = '==') =>
+      this.store
+        .query({ collection, where: [{ field, op, value: uid }] })
+        .then((s) => s.docs.map((d) => d.data ?? {}));
+    const [likesFrom, likesTo, passesFrom, passesTo, matches, blocksBy, blocksOf] =
+      await Promise.all([
+        where('likes', 'fromUid'),
+        where('likes', 'toUid'),
+        where('passes', 'fromUid'),
+        where('passes', 'toUid'),
+        where('matches', 'users', 'array-contains'),
+        where('blocks', 'blockerUid'),
+        where('blocks', 'blockedUid'),
+      ]);
+    for (const d of [...likesFrom, ...likesTo]) {
+      if (str(d.fromUid) && str(d.toUid)) out.addLike(d.fromUid as string, d.toUid as string);
     }
-    for (const d of this.docs.get('passes')!.values()) {
-      if (typeof d.fromUid === 'string' && typeof d.toUid === 'string')
-        out.addPass(d.fromUid, d.toUid);
+    for (const d of [...passesFrom, ...passesTo]) {
+      if (str(d.fromUid) && str(d.toUid)) out.addPass(d.fromUid as string, d.toUid as string);
     }
-    for (const d of this.docs.get('blocks')!.values()) {
-      if (typeof d.blockerUid === 'string' && typeof d.blockedUid === 'string')
-        out.addBlock(d.blockerUid, d.blockedUid);
+    for (const d of matches) {
+      const [a, b] = strings(d.users);
+      if (a && b) out.addMatch(a, b);
     }
-    for (const d of this.docs.get('matches')!.values()) {
-      const [a, b] = Array.isArray(d.users) ? d.users : [];
-      if (typeof a === 'string' && typeof b === 'string') out.addMatch(a, b);
+    for (const d of [...blocksBy, ...blocksOf]) {
+      if (str(d.blockerUid) && str(d.blockedUid))
+        out.addBlock(d.blockerUid as string, d.blockedUid as string);
     }
     return out;
   }
 
-  /** Writes the queue as the difference from what is stored. */
-  private async write(uid: string, queue: CandidateDoc[]): Promise<void> {
+  /** The members of the given genders, by an indexed query per gender. */
+  private async membersOfGenders(genders: Iterable<string>, except: string): Promise<Member[]> {
+    const out: Member[] = [];
+    for (const gender of new Set(genders)) {
+      const privs = await this.store.query({
+        collection: 'profiles_private',
+        where: [{ field: 'gender', op: '==', value: gender }],
+      });
+      for (const d of privs.docs) {
+        if (d.id === except) continue;
+        const pub = await this.store.get(`profiles_public/${d.id}`);
+        const m = toMember(d.id, pub.data, d.data);
+        if (m) out.push(m);
+      }
+    }
+    return out;
+  }
+
+  // --- decisions ---------------------------------------------------------------------------
+
+  /** Whether `them` stands in `me`'s queue, and how; demo members keep no queue. */
+  private decide(me: Member | null, them: Member | null, inter: Interactions) {
+    if (!me || !them || me.isDemo) return undefined;
+    return buildQueue(me, [them], inter)[0];
+  }
+
+  /** Writes or removes one candidate document, when it differs from what is stored. */
+  private async put(owner: string, candidate: string, doc: CandidateDoc | undefined) {
+    const path = `discoveryQueue/${owner}/candidates/${candidate}`;
+    const stored = await this.store.get(path);
+    if (doc && !sameCandidate(stored.data, doc)) this.writes.push(this.store.set(path, { ...doc }));
+    else if (!doc && stored.exists) this.writes.push(this.store.delete(path));
+  }
+
+  private async settlePair(a: string, b: string): Promise<void> {
+    const [ma, mb, inter] = await Promise.all([
+      this.member(a),
+      this.member(b),
+      this.pairInteractions(a, b),
+    ]);
+    await this.put(a, b, this.decide(ma, mb, inter));
+    await this.put(b, a, this.decide(mb, ma, inter));
+  }
+
+  /**
+   * A changed profile: its own queue is rebuilt, and its place in the queue of everyone of a
+   * gender it seeks or sought is settled, a slice at a time.
+   */
+  private async settleProfile(uid: string, sought: Set<string>): Promise<void> {
+    const priv = await this.store.get(`profiles_private/${uid}`);
+    for (const g of strings(priv.data?.seekingGender)) sought.add(g);
+    const me = await this.member(uid);
+    const others = await this.membersOfGenders(sought, uid);
+    const inter = await this.interactionsOf(uid);
+    await this.writeQueue(uid, me && !me.isDemo ? buildQueue(me, others, inter) : []);
+    let n = 0;
+    for (const other of others) {
+      if (this.closed) return;
+      await this.put(other.uid, uid, this.decide(other, me, inter));
+      if (++n % SLICE === 0) await this.endSlice();
+    }
+    await this.endSlice();
+  }
+
+  /** A member's whole queue from indexed queries: those they seek, and their interactions. */
+  private async rebuild(uid: string): Promise<void> {
+    const me = await this.member(uid);
+    if (!me || me.isDemo) return this.writeQueue(uid, []);
+    const pool = (await this.membersOfGenders(me.seeking, uid)).filter((m) =>
+      m.seeking.includes(me.gender),
+    );
+    await this.writeQueue(uid, buildQueue(me, pool, await this.interactionsOf(uid)));
+  }
+
+  private async rebuildEveryone(): Promise<void> {
+    let after: string | null = null;
+    for (;;) {
+      const page = await this.store.query({
+        collection: 'profiles_private',
+        ...(after === null ? {} : { where: [{ field: DOCUMENT_ID, op: '>', value: after }] }),
+        orderBy: [{ field: DOCUMENT_ID }],
+        limit: PAGE,
+      });
+      for (const d of page.docs) {
+        if (this.closed) return;
+        await this.rebuild(d.id);
+        await this.endSlice();
+      }
+      if (page.docs.length < PAGE) return;
+      after = page.docs[page.docs.length - 1].id;
+    }
+  }
+
+  /** Writes a whole queue as the difference from what is stored. */
+  private async writeQueue(uid: string, queue: CandidateDoc[]): Promise<void> {
     const collection = `discoveryQueue/${uid}/candidates`;
     const stored = await this.store.query({ collection });
     const wanted = new Map(queue.map((c) => [c.candidateUid, c]));
     for (const doc of stored.docs) {
-      if (!wanted.has(doc.id)) await this.store.delete(doc.path);
+      if (!wanted.has(doc.id)) this.writes.push(this.store.delete(doc.path));
     }
     const before = new Map(stored.docs.map((d) => [d.id, d.data]));
     for (const c of queue) {
       if (!sameCandidate(before.get(c.candidateUid), c)) {
-        await this.store.set(`${collection}/${c.candidateUid}`, { ...c });
+        this.writes.push(this.store.set(`${collection}/${c.candidateUid}`, { ...c }));
       }
     }
+    await this.endSlice();
   }
 }
 
@@ -209,6 +352,7 @@ export function createQueuePlugin(debounceMs = QUEUE_DEBOUNCE_MS): QueuePlugin {
     const service = new QueueService(
       ctx.adminStore,
       (error) => ctx.app.log.error({ err: error }, 'discovery queue rebuild failed'),
+      (observer) => ctx.onCommitted(observer),
       debounceMs,
     );
     plugin.service = service;

@@ -4,10 +4,10 @@
  */
 import WebSocket from 'ws';
 
-import { CloudStore } from '../../../src/store/cloudStore';
-import type { DocumentData, DocumentStore } from '../../../src/store/documentStore';
-import { MAX_MESSAGE_LENGTH } from '../../../src/models/messageLimits';
-import { arrayUnion, increment } from '../../../src/store/values';
+import { CloudStore } from '@/store/cloudStore';
+import type { DocumentData, DocumentStore } from '@/store/documentStore';
+import { MAX_MESSAGE_LENGTH } from '@/models/messageLimits';
+import { arrayUnion, increment } from '@/store/values';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 
 let cloud: TestCloud;
@@ -423,6 +423,19 @@ describe('refused operations fail with permission-denied and change nothing', ()
         (s) => s.set('dateSafety/alice/checkins/p1', { feltSafe: true }, { merge: true }),
         'dateSafety/alice/checkins/p1',
       ],
+      ["read another's moods on their way to the phone", 'bob', (s) => s.get('moodInbox/alice')],
+      [
+        "write into another's mood inbox",
+        'bob',
+        (s) => s.set('moodInbox/alice', { days: {} }, { merge: true }),
+        'moodInbox/alice',
+      ],
+      [
+        "put anything but days into one's own mood inbox",
+        'alice',
+        (s) => s.set('moodInbox/alice', { days: { '2026-06-01': { score: 3, at: 1 } }, note: 'x' }),
+        'moodInbox/alice',
+      ],
       ["read another's push tokens", 'bob', (s) => s.get('pushTokens/alice')],
       [
         "write another's push tokens",
@@ -709,6 +722,13 @@ describe('allowed operations succeed', () => {
           await s.set('dateSafety/alice/checkins/p1', { feltSafe: true }, { merge: true });
           await s.query({ collection: 'dateSafety/alice/checkins' });
           await s.set('pushTokens/alice', { prefs: { likes: false } }, { merge: true });
+          await s.set(
+            'moodInbox/alice',
+            { days: { '2026-06-01': { score: 3, at: 1 } } },
+            { merge: true },
+          );
+          await s.get('moodInbox/alice');
+          await s.delete('moodInbox/alice');
         },
       ],
       ['read faith content', 'bob', (s) => s.get('faith/devotionalPlanSingles')],

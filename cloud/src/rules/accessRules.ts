@@ -3,10 +3,10 @@
  * the stored and proposed documents, and read access to other documents. firestore.rules
  * states the same rules for production; keep the two in step.
  */
-import { MAX_PLAN_NOTE, MAX_PLAN_PLACE, MAX_PLAN_TITLE } from '../../../src/models/datePlan';
-import { MAX_MESSAGE_LENGTH } from '../../../src/models/messageLimits';
-import type { DocumentData, QuerySpec, StoreValue } from '../../../src/store/documentStore';
-import { isPlainMap, valuesEqual } from '../../../src/store/values';
+import { MAX_PLAN_NOTE, MAX_PLAN_PLACE, MAX_PLAN_TITLE } from '@/models/datePlan';
+import { MAX_MESSAGE_LENGTH } from '@/models/messageLimits';
+import type { DocumentData, QuerySpec, StoreValue } from '@/store/documentStore';
+import { isPlainMap, valuesEqual } from '@/store/values';
 import {
   DAY_KEY_PATTERN,
   MAX_AUTHOR_NAME,
@@ -15,7 +15,9 @@ import {
   MAX_TESTIMONY_TEXT,
   nextDuelRating,
   storedDuelRating,
-} from '../../../src/models/faithModels';
+} from '@/models/faithModels';
+import { Collections } from '@/models/collections';
+import { matchIdFor } from '@/models/matchModels';
 
 export type RuleOp = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -93,10 +95,6 @@ function matchUsers(data: DocumentData | null): string[] | null {
   return users as string[];
 }
 
-export function matchIdFor(a: string, b: string): string {
-  return a < b ? `${a}_${b}` : `${b}_${a}`;
-}
-
 /** Either of the two has blocked the other: blocks/{blocker}_{blocked}, both ways. */
 function blockedPair(c: Ctx, a: string, b: string): boolean {
   return !!c.lookup(`blocks/${a}_${b}`) || !!c.lookup(`blocks/${b}_${a}`);
@@ -104,7 +102,7 @@ function blockedPair(c: Ctx, a: string, b: string): boolean {
 
 /** A paused member takes no new likes (the backend keeps the flag on the private profile). */
 function isPaused(c: Ctx, uid: string): boolean {
-  return c.lookup(`profiles_private/${uid}`)?.paused === true;
+  return c.lookup(`${Collections.profilesPrivate}/${uid}`)?.paused === true;
 }
 
 /**
@@ -141,7 +139,7 @@ function likeOrPassRules(c: Ctx, id: string): boolean {
     // Missing or stored, the same answer, so a refusal says nothing about existence.
     if (!id.endsWith(`_${c.me}`)) return false;
     const other = id.slice(0, id.length - c.me.length - 1);
-    return other !== '' && !!c.lookup(`likes/${c.me}_${other}`);
+    return other !== '' && !!c.lookup(`${Collections.likes}/${c.me}_${other}`);
   }
   if (isWrite(op)) {
     const to = field(c.next, 'toUid');
@@ -201,7 +199,9 @@ function matchRules(c: Ctx, matchId: string): boolean {
     if (!users) return false;
     const [a, b] = users;
     if (blockedPair(c, a, b)) return false;
-    return !!c.lookup(`likes/${a}_${b}`) && !!c.lookup(`likes/${b}_${a}`);
+    return (
+      !!c.lookup(`${Collections.likes}/${a}_${b}`) && !!c.lookup(`${Collections.likes}/${b}_${a}`)
+    );
   }
   if (op !== 'update') return false;
   const before = matchUsers(c.existing);
@@ -339,7 +339,7 @@ function dateRules(c: Ctx): boolean {
 
 /** matches/{matchId}/{sub}/... : everything inside a match is for its two users only. */
 function insideMatch(c: Ctx, matchId: string, rest: string[]): boolean {
-  const users = matchUsers(c.lookup(`matches/${matchId}`));
+  const users = matchUsers(c.lookup(`${Collections.matches}/${matchId}`));
   if (!users || !users.includes(c.me)) return false;
   const { op } = c.req;
   // A block ends the match; should the match outlive it, nothing more is written in it.
@@ -360,10 +360,10 @@ function insideMatch(c: Ctx, matchId: string, rest: string[]): boolean {
     case 'rounds': {
       if (rest.length <= 2) return isRead(op) || ownIdAdded(c, 'done');
       if (leaf !== 'answers' || rest.length > 4) return false;
-      const mine = `matches/${matchId}/rounds/${subId}/answers/${c.me}`;
+      const mine = `${Collections.matches}/${matchId}/rounds/${subId}/answers/${c.me}`;
       // Once one's id is in the done list one's answers are settled: only then does the
       // partner's side show, so nobody can look first and then change their own.
-      const done = field(c.lookup(`matches/${matchId}/rounds/${subId}`), 'done');
+      const done = field(c.lookup(`${Collections.matches}/${matchId}/rounds/${subId}`), 'done');
       const settled = Array.isArray(done) && done.includes(c.me);
       if (isRead(op)) {
         // A partner's answers show only once the reader has stored their own.
@@ -395,7 +395,7 @@ function callInboxRules(c: Ctx, owner: string): boolean {
     return false;
   }
   if (matchId.includes('/') || matchId === '') return false;
-  const users = matchUsers(c.lookup(`matches/${matchId}`));
+  const users = matchUsers(c.lookup(`${Collections.matches}/${matchId}`));
   return !!users && users.includes(c.me) && users.includes(owner);
 }
 
@@ -447,55 +447,65 @@ export function isAllowed(req: RuleRequest, lookup: Lookup): boolean {
   const [root, id, ...rest] = segs;
   // For a list the last segment is the collection; `id` is then undefined at the root.
   // A banned account may still sign in, and write nothing else.
-  if (!isRead(op) && lookup(`users/${req.uid}`)?.banned === true) {
+  if (!isRead(op) && lookup(`${Collections.users}/${req.uid}`)?.banned === true) {
     if (!isSignInWrite(c, root, id, rest)) return false;
   }
   const ownerOnly = (readOnly: boolean) =>
     id === req.uid && (isRead(op) || (!readOnly && (isWrite(op) || op === 'delete')));
 
   switch (root) {
-    case 'users':
+    case Collections.users:
       return rest.length === 0 && id !== undefined && usersRules(c, id);
-    case 'profiles_public':
+    case Collections.profilesPublic:
       // Read by id only: listing would hand out every profile, reviewed or not.
       return rest.length === 0 && id !== undefined && publicProfileRules(c, id);
-    case 'profiles_private':
-    case 'verificationStatus':
+    case Collections.profilesPrivate:
+    case Collections.verificationStatus:
       return rest.length === 0 && op === 'get' && id === req.uid;
-    case 'discoveryQueue':
+    case Collections.discoveryQueue:
       return rest[0] === 'candidates' && rest.length <= 2 && isRead(op) && id === req.uid;
-    case 'likes':
+    case Collections.likes:
       return rest.length === 0 && likeRules(c, id ?? '');
-    case 'passes':
+    case Collections.passes:
       return rest.length === 0 && passRules(c, id ?? '');
-    case 'matches':
+    case Collections.matches:
       if (id === undefined) return op === 'list' && matchRules(c, '');
       return rest.length === 0 ? matchRules(c, id) : insideMatch(c, id, rest);
-    case 'callInbox':
+    case Collections.callInbox:
       return rest.length === 0 && id !== undefined && callInboxRules(c, id);
-    case 'pushTokens':
+    case Collections.pushTokens:
       return rest.length === 0 && ownerOnly(false);
-    case 'valuesAnswers':
+    case Collections.valuesAnswers:
       // Private to its owner, and the owner field names the owner.
       if (rest.length !== 0 || !ownerOnly(false)) return false;
       return !isWrite(op) || field(c.next, 'uid') === undefined || field(c.next, 'uid') === id;
-    case 'faithActivity':
+    case Collections.faithActivity:
       return rest.length === 0 && id !== undefined && faithActivityRules(c, id);
-    case 'faithJournal':
+    case Collections.faithJournal:
       return rest[0] === 'entries' && rest.length <= 2 && faithJournalRules(c, id, rest[1]);
-    case 'dateSafety':
+    case Collections.dateSafety:
       return rest[0] === 'checkins' && rest.length <= 2 && ownerOnly(false);
-    case 'faith':
+    case Collections.moodInbox:
+      // The owner's alone, and only the map of days the app writes.
+      if (rest.length !== 0 || !ownerOnly(false)) return false;
+      return !isWrite(op) || moodInboxShape(c.next);
+    case Collections.faith:
       return rest.length === 0 && faithContentRules(c);
-    case 'testimonies':
+    case Collections.testimonies:
       return testimonyRules(c, id, rest);
-    case 'wallReports':
+    case Collections.wallReports:
       return wallReportRules();
     case 'blocks':
       return rest.length === 0 && blockRules(c, id);
     default:
       return false;
   }
+}
+
+/** moodInbox/{uid}: nothing but `days`, a map. */
+function moodInboxShape(next: DocumentData | null): boolean {
+  if (!next) return false;
+  return Object.keys(next).every((k) => k === 'days') && isPlainMap(next.days);
 }
 
 // ---- faith ----------------------------------------------------------------------------------
@@ -648,7 +658,7 @@ function testimonyRules(c: Ctx, postId: string | undefined, rest: string[]): boo
   if (isRead(op)) return true;
   if (postId === undefined || (rest.length > 0 && subId === undefined)) return false;
   const n = c.next;
-  const postExists = () => !!c.lookup(`testimonies/${postId}`);
+  const postExists = () => !!c.lookup(`${Collections.testimonies}/${postId}`);
 
   if (rest.length === 0) {
     // Nobody edits a post; only its author takes it down.

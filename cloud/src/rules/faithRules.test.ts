@@ -3,9 +3,9 @@
  * transforms move it, the journal is its owner's, and the wall takes posts, prayers and
  * comments only in the caller's own name.
  */
-import type { DocumentData, DocumentStore, WriteData } from '../../../src/store/documentStore';
-import { localDayKey } from '../../../src/models/faithModels';
-import { arrayUnion, increment } from '../../../src/store/values';
+import type { DocumentData, DocumentStore, WriteData } from '@/store/documentStore';
+import { localDayKey } from '@/models/faithModels';
+import { arrayUnion, increment } from '@/store/values';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 
 let cloud: TestCloud;

@@ -3,8 +3,8 @@
  * between the two, whoever blocked whom; a paused member takes no new likes; and only the
  * blocker ever sees the block.
  */
-import type { DocumentData, DocumentStore } from '../../../src/store/documentStore';
-import { arrayUnion } from '../../../src/store/values';
+import type { DocumentData, DocumentStore } from '@/store/documentStore';
+import { arrayUnion } from '@/store/values';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 
 let cloud: TestCloud;

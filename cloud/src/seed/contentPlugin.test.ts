@@ -18,9 +18,9 @@ import {
   JournalPrompt,
   PrayerScript,
   VerseEntry,
-} from '../../../src/models/faithModels';
-import { CloserQuestion, ValuesQuestion } from '../../../src/models/togetherModels';
-import { MemoryStore } from '../../../src/store/memoryStore';
+} from '@/models/faithModels';
+import { CloserQuestion, ValuesQuestion } from '@/models/togetherModels';
+import { MemoryStore } from '@/store/memoryStore';
 import type { CloudContext } from '../context';
 import { createCloud } from '../server';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';

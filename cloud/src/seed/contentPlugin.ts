@@ -21,10 +21,11 @@ import {
   PrayerScript,
   prayerCategoryWires,
   VerseEntry,
-} from '../../../src/models/faithModels';
-import { CloserQuestion, ValuesQuestion } from '../../../src/models/togetherModels';
-import type { DocumentData, DocumentStore } from '../../../src/store/documentStore';
+} from '@/models/faithModels';
+import { CloserQuestion, ValuesQuestion } from '@/models/togetherModels';
+import type { DocumentData, DocumentStore } from '@/store/documentStore';
 import type { CloudPlugin } from '../context';
+import { Collections } from '@/models/collections';
 
 /** Array field of every content document, by document id under faith/. */
 export const contentFields = {
@@ -49,7 +50,7 @@ export const contentFiles: Record<ContentName, unknown> = {
 
 export const contentNames = Object.keys(contentFields) as ContentName[];
 
-export const contentPath = (name: ContentName): string => `faith/${name}`;
+export const contentPath = (name: ContentName): string => `${Collections.faith}/${name}`;
 
 /** The one operation pair the loader needs, so any store (also a production one) can serve. */
 export type ContentStore = Pick<DocumentStore, 'get' | 'set'>;

@@ -1,5 +1,5 @@
-import { describeStoreContract } from '../../../src/store/storeContract';
-import { increment } from '../../../src/store/values';
+import { describeStoreContract } from '@/store/storeContract';
+import { increment } from '@/store/values';
 import type { BackendStore } from './backendStore';
 import {
   CONTRACT_GAPS,

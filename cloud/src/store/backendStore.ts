@@ -10,7 +10,7 @@ import type {
   QueryFilter,
   QueryOrder,
   WriteData,
-} from '../../../src/store/documentStore';
+} from '@/store/documentStore';
 
 export type BatchWrite =
   | { op: 'set'; path: string; data: WriteData; merge?: boolean }

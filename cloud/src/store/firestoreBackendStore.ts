@@ -28,10 +28,10 @@ import {
   type Unsubscribe,
   type WriteData,
   type WriteValue,
-} from '../../../src/store/documentStore';
-import { generateId, pathSegments } from '../../../src/store/paths';
-import { validateQuery } from '../../../src/store/queryEngine';
-import { refusedListener } from '../../../src/store/refusedListener';
+} from '@/store/documentStore';
+import { generateId, pathSegments } from '@/store/paths';
+import { validateQuery } from '@/store/queryEngine';
+import { refusedListener } from '@/store/refusedListener';
 import {
   approximateSize,
   fieldPathSegments,
@@ -42,7 +42,7 @@ import {
   type StoreErrorCode,
   StoreTimestamp,
   validateValue,
-} from '../../../src/store/values';
+} from '@/store/values';
 import type { BackendStore, BatchWrite, GroupQuerySpec } from './backendStore';
 import { checkCollectionId } from './localBackendStore';
 

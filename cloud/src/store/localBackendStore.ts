@@ -4,17 +4,17 @@
  */
 import type Database from 'better-sqlite3';
 
-import type { DocumentData, DocumentSnapshot, WriteData } from '../../../src/store/documentStore';
-import { lastSegment, pathSegments } from '../../../src/store/paths';
-import { runQuery, validateQuery } from '../../../src/store/queryEngine';
+import type { DocumentData, DocumentSnapshot, WriteData } from '@/store/documentStore';
+import { lastSegment, pathSegments } from '@/store/paths';
+import { runQuery, validateQuery } from '@/store/queryEngine';
 import {
   applyWrite,
   checkDocumentSize,
   isPlainMap,
   StoreError,
   StoreTimestamp,
-} from '../../../src/store/values';
-import { decodeStoreValue } from '../../../src/store/wire';
+} from '@/store/values';
+import { decodeStoreValue } from '@/store/wire';
 import { AdminStore } from '../documents/adminStore';
 import type { DocumentService } from '../documents/documentService';
 import type { BackendStore, BatchWrite, GroupQuerySpec } from './backendStore';

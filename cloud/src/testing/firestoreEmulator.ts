@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module';
 
 import { FirestoreServer } from '@firestore-emulator/server';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 
 import { FirestoreBackendStore } from '../store/firestoreBackendStore';
@@ -40,6 +40,7 @@ export interface TestFirestore {
   /** host:port, as FIRESTORE_EMULATOR_HOST takes it. */
   host: string;
   projectId: string;
+  app: App;
   db: Firestore;
   store: FirestoreBackendStore;
   stop(): Promise<void>;
@@ -56,21 +57,29 @@ interface GrpcServer {
 
 let apps = 0;
 
-export async function startTestFirestore(projectId = 'demo-velmora'): Promise<TestFirestore> {
+/** The emulator alone, on loopback; port 0 takes a free one. */
+export async function startFirestoreEmulator(
+  port = 0,
+): Promise<{ host: string; stop: () => void }> {
   const emulator = new FirestoreServer();
-  // The package's own start() binds every interface; tests stay on loopback.
+  // The package's own start() binds every interface; this stays on loopback.
   const grpc = (emulator as unknown as { server: GrpcServer }).server;
   // Credentials must come from the emulator's own copy of gRPC.
   const emulatorRequire = createRequire(require.resolve('@firestore-emulator/server'));
   const { ServerCredentials } = emulatorRequire('@grpc/grpc-js') as {
     ServerCredentials: { createInsecure(): unknown };
   };
-  const port = await new Promise<number>((resolve, reject) =>
-    grpc.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (e, p) =>
+  const bound = await new Promise<number>((resolve, reject) =>
+    grpc.bindAsync(`127.0.0.1:${port}`, ServerCredentials.createInsecure(), (e, p) =>
       e ? reject(e) : resolve(p),
     ),
   );
-  const host = `127.0.0.1:${port}`;
+  return { host: `127.0.0.1:${bound}`, stop: () => grpc.forceShutdown() };
+}
+
+export async function startTestFirestore(projectId = 'demo-velmora'): Promise<TestFirestore> {
+  const emulator = await startFirestoreEmulator();
+  const host = emulator.host;
   const app = initializeApp({ projectId }, `emulator-${process.pid}-${++apps}`);
   const db = getFirestore(app);
   // What FIRESTORE_EMULATOR_HOST does, without changing the environment of the whole process.
@@ -78,12 +87,13 @@ export async function startTestFirestore(projectId = 'demo-velmora'): Promise<Te
   return {
     host,
     projectId,
+    app,
     db,
     store: new FirestoreBackendStore(db),
     async stop() {
       await db.terminate().catch(() => {});
       await deleteApp(app).catch(() => {});
-      grpc.forceShutdown();
+      emulator.stop();
     },
   };
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import WebSocket from 'ws';
 
-import { CloudStore } from '../../../src/store/cloudStore';
+import { CloudStore } from '@/store/cloudStore';
 import { type Cloud, type CloudOptions, createCloud } from '../server';
 
 export interface TestCloud extends Cloud {

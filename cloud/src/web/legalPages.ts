@@ -41,7 +41,7 @@ const PRIVACY = `
 <li><strong>Your public profile:</strong> first name, age (worked out from your birthday), height, photos, bio, role, what you are seeking, the activities you love, a favourite verse, and the labels you choose to show (body type, kids, faith).</li>
 <li><strong>Your private profile:</strong> birthday, gender, the ages and heights you are looking for, body type and preferences, kids answers, faith answers, and your church name and city. It is used only for matching.</li>
 <li><strong>What you do in the app:</strong> likes and passes, matches, messages with your matches, faith and Together activity, date plans, reports you send, and call set-up data (not the calls themselves).</li>
-<li><strong>On your phone only:</strong> mood check-ins and health data used for lifestyle matching; only a summary is sent.</li>
+<li><strong>On your phone only:</strong> mood check-ins and health data used for lifestyle matching; only a summary is sent. A mood you log in the browser waits, visible to you alone, until your phone's next sync takes it in and removes it.</li>
 </ul>
 <h2>Who sees what</h2>
 <ul>

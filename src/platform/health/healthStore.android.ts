@@ -47,6 +47,7 @@ function recordingMethodOf(metadata: Metadata | undefined): RecordingMethod {
 }
 
 class HealthConnectStore implements HealthStore {
+  readonly available = true;
   private ready: boolean | null = null;
 
   async configure(): Promise<void> {

@@ -97,15 +97,17 @@ function sleepRecord(p: { start: number; end: number; sourceId?: string }): Heal
 }
 
 class HealthKitStore implements HealthStore {
-  private available: boolean | null = null;
+  /** A phone's store; whether this device has HealthKit data is asked when configured. */
+  readonly available = true;
+  private hasHealthKit: boolean | null = null;
 
   async configure(): Promise<void> {
-    this.available = await call<boolean>((done) => AppleHealthKit.isAvailable(done));
+    this.hasHealthKit = await call<boolean>((done) => AppleHealthKit.isAvailable(done));
   }
 
   private async isAvailable(): Promise<boolean> {
-    if (this.available === null) await this.configure();
-    return this.available === true;
+    if (this.hasHealthKit === null) await this.configure();
+    return this.hasHealthKit === true;
   }
 
   async hasPermissions(types: readonly HealthDataType[]): Promise<boolean | null> {

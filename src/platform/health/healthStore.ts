@@ -5,6 +5,7 @@
 import type { HealthStore } from './types';
 
 export const noHealthStore: HealthStore = {
+  available: false,
   async configure() {},
   async hasPermissions() {
     return false;

@@ -2,6 +2,8 @@
 import type { HealthDataType, HealthRecord, HealthStore } from './types';
 
 export class MemoryHealthStore implements HealthStore {
+  /** A phone's store unless a test plays the browser. */
+  available = true;
   records: HealthRecord[] = [];
   /** What the permission check answers; null for a store that cannot tell. */
   granted: boolean | null = false;

@@ -34,6 +34,8 @@ export interface HealthRecord {
 }
 
 export interface HealthStore {
+  /** False where the platform has no health store at all (the browser). */
+  readonly available: boolean;
   /** Prepares the client; called before the first permission check of a sync. */
   configure(): Promise<void>;
   /** Whether read access to all of `types` is granted; null when the store cannot tell. */

@@ -86,6 +86,8 @@ export class MemoryBackend {
   readonly photos: string[] = [];
   /** The bodies of the reports received, in order, with who sent them. */
   readonly reports: { uid: string; body: unknown }[] = [];
+  /** Blocks, unblocks, unmatches, pauses and deletions received, in order. */
+  readonly safety: { uid: string; path: string; body: Record<string, unknown> }[] = [];
   /** The selfie submissions received, in order. */
   readonly selfies: SelfieForm[] = [];
   private readonly failures = new Map<string, Error | Reply>();
@@ -172,10 +174,42 @@ export class MemoryBackend {
       }
       return { status: 200, body: { photos: held.map((url) => ({ url, inReview: false })) } };
     }
+    if (
+      ['POST /safety/block', 'POST /safety/unblock', 'POST /safety/unmatch'].includes(key) ||
+      ['PUT /account/pause', 'POST /account/delete'].includes(key)
+    ) {
+      const request = JSON.parse(String(body)) as Record<string, unknown>;
+      this.safety.push({ uid, path, body: request });
+      await this.actOnSafety(path, uid, request);
+      return { status: 200, body: { ok: true } };
+    }
     if (key === 'POST /faith/report') {
       this.reports.push({ uid, body: JSON.parse(String(body)) });
       return { status: 200, body: { ok: true } };
     }
     return { status: 404, body: { error: 'Not found' } };
+  }
+
+  /** What the cloud's own routes leave behind that screens follow: the match, the block. */
+  private async actOnSafety(path: string, uid: string, body: Record<string, unknown>) {
+    const matchId = typeof body.matchId === 'string' ? body.matchId : '';
+    if (path === '/safety/block' || path === '/safety/unmatch') {
+      const users = (await this.store.get(`matches/${matchId}`)).data?.users;
+      const other = Array.isArray(users) ? users.find((u) => u !== uid) : undefined;
+      await this.store.delete(`matches/${matchId}`);
+      if (path === '/safety/block' && typeof other === 'string') {
+        await this.store.set(`blocks/${uid}_${other}`, {
+          blockerUid: uid,
+          blockedUid: other,
+          createdAt: Date.now(),
+        });
+      }
+    } else if (path === '/safety/unblock') {
+      await this.store.delete(`blocks/${uid}_${String(body.uid)}`);
+    } else if (path === '/account/pause') {
+      await this.store.set(`profiles_private/${uid}`, { paused: body.paused === true } as never, {
+        merge: true,
+      });
+    }
   }
 }

@@ -155,3 +155,92 @@ describe('browser local notifications', () => {
     }
   });
 });
+
+describe('browser local notifications through the service worker', () => {
+  function setup(options: { search?: string; showFails?: boolean } = {}) {
+    const shown: { title: string; options: NotificationOptions; closed: boolean }[] = [];
+    const posted: unknown[] = [];
+    const worker = {
+      showNotification: jest.fn(async (title: string, o: NotificationOptions = {}) => {
+        if (options.showFails) throw new TypeError('no permission');
+        shown.push({ title, options: o, closed: false });
+      }),
+      getNotifications: async ({ tag }: { tag?: string } = {}) =>
+        shown.filter((n) => n.options.tag === tag).map((n) => ({ close: () => (n.closed = true) })),
+      active: { postMessage: (m: unknown) => posted.push(m) },
+    };
+    let fromWorker: (m: { type: string; [k: string]: unknown }) => void = () => {};
+    const Api = { permission: 'granted' } as unknown as NotificationApi;
+    const banners = new InAppBanners();
+    const replaced: string[] = [];
+    const web = new WebLocalNotifications({
+      api: Api,
+      banners,
+      isPageHidden: () => true,
+      worker: () => worker,
+      workerMessages: (l) => {
+        fromWorker = l;
+        return () => {};
+      },
+      location: options.search
+        ? { search: options.search, href: `https://velmora.test/${options.search}` }
+        : null,
+      replaceUrl: (u) => replaced.push(u),
+    });
+    const taps: NotificationTap[] = [];
+    void web.initialize((t) => taps.push(t));
+    const click = (id: string, payload: string | null) =>
+      fromWorker({ type: 'velmora-notification-click', id, payload });
+    return { web, shown, posted, banners, taps, click, replaced };
+  }
+
+  it('shows through the worker, and a click it passes back reaches the tap handler once', async () => {
+    const t = setup();
+    await t.web.post({ id: 'm', channelId: 'messages', title: 'Anna', body: 'Hi', payload: 'p' });
+    expect(t.shown[0]).toMatchObject({ title: 'Anna', options: { tag: 'm', body: 'Hi' } });
+    expect(t.shown[0].options.data).toEqual({ id: 'm', payload: 'p' });
+    t.click('m', 'p');
+    // A notice this page did not make (shown by the worker while it was closed) still opens.
+    t.click('other', 'q');
+    expect(t.taps).toEqual([
+      { id: 'm', payload: 'p' },
+      { id: 'other', payload: 'q' },
+    ]);
+  });
+
+  it('closes a shown notice on cancel, and falls back to the banner when the worker refuses', async () => {
+    const t = setup();
+    await t.web.post({ id: 'm', channelId: 'messages', title: 'Anna' });
+    await t.web.cancel('m');
+    await Promise.resolve();
+    expect(t.shown.map((n) => n.closed)).toEqual([true]);
+    const refused = setup({ showFails: true });
+    await refused.web.post({ id: 'm', channelId: 'messages', title: 'Anna' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(refused.banners.current().map((b) => b.id)).toEqual(['m']);
+  });
+
+  it('mirrors the member’s choices to the worker', () => {
+    const t = setup();
+    t.web.mirrorPreferences({ messages: false, previews: true });
+    expect(t.posted).toEqual([
+      { type: 'velmora-notification-prefs', prefs: { messages: false, previews: true } },
+    ]);
+  });
+
+  it.each([
+    [
+      'a click that opened the app',
+      `?notification=${encodeURIComponent('{"id":"m","payload":"p"}')}&x=1`,
+      { id: 'm', payload: 'p' },
+      ['/?x=1'],
+    ],
+    ['an unreadable one', '?notification=%7Bnope', null, ['/']],
+    ['a number', '?notification=7', null, ['/']],
+    ['none', '?x=1', null, []],
+  ])('reads %s from the address once', async (_name, search, tap, replaced) => {
+    const t = setup({ search });
+    expect(await t.web.launchTap()).toEqual(tap);
+    expect(t.replaced).toEqual(replaced);
+  });
+});

@@ -26,6 +26,8 @@ export class MemoryLocalNotifications implements LocalNotifications {
   permission = true;
   permissionRequests = 0;
   launch: NotificationTap | null = null;
+  /** The preferences last mirrored, or null. */
+  mirrored: Readonly<Record<string, boolean>> | null = null;
   private onTap: TapHandler | null = null;
   private readonly openListeners = new Set<(payload: NotificationPayload) => void>();
 
@@ -64,6 +66,10 @@ export class MemoryLocalNotifications implements LocalNotifications {
   async cancel(id: string): Promise<void> {
     this.shown.delete(id);
     this.scheduled.delete(id);
+  }
+
+  mirrorPreferences(prefs: Readonly<Record<string, boolean>>): void {
+    this.mirrored = { ...prefs };
   }
 
   async launchTap(): Promise<NotificationTap | null> {

@@ -4,6 +4,7 @@ import notifee, {
   AuthorizationStatus,
   EventType,
   TriggerType,
+  type Event,
   type Notification as NotifeeNotification,
 } from '@notifee/react-native';
 
@@ -20,8 +21,8 @@ import { REMINDER_CHANNEL_ID } from './types';
 /** Marks a reminder's data, so its tap goes to the reminder listeners. */
 const REMINDER_MARK = 'velmoraReminder';
 
-/** The launcher icon, as Android resolves it. */
-const SMALL_ICON = 'ic_launcher';
+/** The monochrome status-bar icon the native build adds (plugins/withNotificationIcon). */
+const SMALL_ICON = 'ic_notification';
 
 function toNotifee(n: LocalNotification): NotifeeNotification {
   return {
@@ -55,33 +56,67 @@ function tapOf(n: NotifeeNotification | undefined): NotificationTap | null {
   return { id: n.id, payload: typeof payload === 'string' ? payload : null };
 }
 
+/**
+ * A press on one of our notifications while the app was behind another one arrives as a
+ * background event; the app comes to the front, so it is handed to the running app's tap
+ * handler (kept until one is installed).
+ */
+let pressSink: ((n: NotifeeNotification | undefined) => void) | null = null;
+let pendingPress: NotifeeNotification | undefined;
+/** Ids already opened, so the same tap seen again as the launching one opens once. */
+const opened = new Set<string>();
+
+export function receiveBackgroundPress(event: Event): void {
+  if (event.type !== EventType.PRESS) return;
+  if (pressSink) pressSink(event.detail.notification);
+  else pendingPress = event.detail.notification;
+}
+
 export class NotifeeLocalNotifications implements LocalNotifications {
   private unsubscribe: (() => void) | null = null;
   private onTap: TapHandler | null = null;
   private readonly openListeners = new Set<(payload: NotificationPayload) => void>();
 
+  private pressed(n: NotifeeNotification | undefined): void {
+    const reminder = reminderPayload(n);
+    if (reminder) {
+      for (const l of [...this.openListeners]) l(reminder);
+      return;
+    }
+    const tap = tapOf(n);
+    if (!tap) return;
+    if (!this.onTap) {
+      pendingPress = n;
+      return;
+    }
+    opened.add(tap.id);
+    this.onTap(tap);
+  }
+
   private listen(): void {
     if (this.unsubscribe) return;
     this.unsubscribe = notifee.onForegroundEvent(({ type, detail }) => {
-      if (type !== EventType.PRESS) return;
-      const reminder = reminderPayload(detail.notification);
-      if (reminder) {
-        for (const l of [...this.openListeners]) l(reminder);
-        return;
-      }
-      const tap = tapOf(detail.notification);
-      if (tap) this.onTap?.(tap);
+      if (type === EventType.PRESS) this.pressed(detail.notification);
     });
+    pressSink = (n) => this.pressed(n);
+  }
+
+  private flushPending(): void {
+    const n = pendingPress;
+    pendingPress = undefined;
+    if (n) this.pressed(n);
   }
 
   async initialize(onTap: TapHandler): Promise<void> {
     this.onTap = onTap;
     this.listen();
+    this.flushPending();
   }
 
   onOpen(listener: (payload: NotificationPayload) => void): () => void {
     this.openListeners.add(listener);
     this.listen();
+    this.flushPending();
     return () => {
       this.openListeners.delete(listener);
     };
@@ -131,9 +166,13 @@ export class NotifeeLocalNotifications implements LocalNotifications {
     await notifee.cancelNotification(id);
   }
 
+  /** The phone's pushes are filtered by the server and shown by this app's own handler. */
+  mirrorPreferences(): void {}
+
   async launchTap(): Promise<NotificationTap | null> {
     const initial = await notifee.getInitialNotification();
     if (reminderPayload(initial?.notification)) return null;
-    return tapOf(initial?.notification);
+    const tap = tapOf(initial?.notification);
+    return tap && !opened.has(tap.id) ? tap : null;
   }
 }

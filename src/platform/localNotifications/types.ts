@@ -62,4 +62,9 @@ export interface LocalNotifications {
   launchTap(): Promise<NotificationTap | null>;
   /** Called with the payload when the user opens a reminder; returns the unsubscribe. */
   onOpen(listener: (payload: NotificationPayload) => void): () => void;
+  /**
+   * The member's notification choices, for a platform that shows pushes without the app
+   * running its own code (the browser's service worker); elsewhere the server's filter is all.
+   */
+  mirrorPreferences(prefs: Readonly<Record<string, boolean>>): void;
 }

@@ -2,12 +2,15 @@
 import type { CallScreenEvent, IncomingCallRequest, PhoneCall, PhoneCallScreen } from './types';
 
 export class MemoryPhoneCallScreen implements PhoneCallScreen {
-  readonly available = true;
+  /** False plays a browser, which has no such screen. */
+  available = true;
   readonly ringing = new Map<string, IncomingCallRequest>();
   readonly calls = new Map<string, PhoneCall>();
   readonly ended: string[] = [];
   fullScreen: boolean | null = true;
   fullScreenRequests = 0;
+  /** Set by a test to play a phone that has a VoIP token. */
+  onVoipToken?: (listener: (token: string) => void) => () => void;
   private readonly listeners = new Set<(e: CallScreenEvent) => void>();
 
   async showIncoming(request: IncomingCallRequest) {

@@ -5,6 +5,9 @@
  * the app can pick the call up once it runs.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import Constants from 'expo-constants';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { Platform } from 'react-native';
 import notifee, {
   AndroidCategory,
   AndroidImportance,
@@ -13,11 +16,14 @@ import notifee, {
   type Event,
 } from '@notifee/react-native';
 
+import { callDeviceModule } from './callDeviceModule';
 import type { CallScreenEvent, IncomingCallRequest, PhoneCall, PhoneCallScreen } from './types';
 
 const CALL_CHANNEL = 'incoming_calls';
 const MISSED_CHANNEL = 'missed_calls_phone';
 const CALL_MARK = 'velmoraCall';
+/** Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT */
+const FULL_SCREEN_SETTING = 'android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT';
 const ACCEPTED_KEY = 'velmora_accepted_calls';
 
 type Listener = (e: CallScreenEvent) => void;
@@ -45,10 +51,15 @@ async function writeAccepted(calls: PhoneCall[]): Promise<void> {
   await AsyncStorage.setItem(ACCEPTED_KEY, JSON.stringify(calls));
 }
 
+/** Whether a Notifee event belongs to a call notification of this screen. */
+export function isCallScreenEvent(event: Event): boolean {
+  return event.detail.notification?.data?.[CALL_MARK] === '1';
+}
+
 /** Turns a Notifee event into a call screen event, remembering accepted calls. */
-async function handle(event: Event): Promise<void> {
+export async function handleCallScreenEvent(event: Event): Promise<void> {
   const n = event.detail.notification;
-  if (event.type !== EventType.ACTION_PRESS || !n?.id || n.data?.[CALL_MARK] !== '1') return;
+  if (event.type !== EventType.ACTION_PRESS || !n?.id || !isCallScreenEvent(event)) return;
   const action = event.detail.pressAction?.id;
   if (action !== 'accept' && action !== 'decline') return;
   const call = callOf(n.data, n.id, action === 'accept');
@@ -58,11 +69,6 @@ async function handle(event: Event): Promise<void> {
     await writeAccepted([...rest, call]);
   }
   for (const l of [...listeners]) l({ kind: action, call });
-}
-
-/** Registers the handler for presses while the app is closed; once, at start-up. */
-export function registerCallScreenBackgroundEvents(): void {
-  notifee.onBackgroundEvent(handle);
 }
 
 export class NotifeePhoneCallScreen implements PhoneCallScreen {
@@ -95,7 +101,7 @@ export class NotifeePhoneCallScreen implements PhoneCallScreen {
         category: AndroidCategory.CALL,
         importance: AndroidImportance.HIGH,
         visibility: AndroidVisibility.PUBLIC,
-        smallIcon: 'ic_launcher',
+        smallIcon: 'ic_notification',
         largeIcon: r.avatar,
         circularLargeIcon: true,
         color: r.android.backgroundColor,
@@ -129,7 +135,7 @@ export class NotifeePhoneCallScreen implements PhoneCallScreen {
 
   onEvent(listener: Listener): () => void {
     listeners.add(listener);
-    this.foreground ??= notifee.onForegroundEvent((e) => void handle(e));
+    this.foreground ??= notifee.onForegroundEvent((e) => void handleCallScreenEvent(e));
     return () => {
       listeners.delete(listener);
     };
@@ -144,12 +150,18 @@ export class NotifeePhoneCallScreen implements PhoneCallScreen {
     return [...accepted, ...ringing.filter((r) => !accepted.some((a) => a.id === r.id))];
   }
 
-  /** Notifee cannot tell whether full-screen intents are allowed (Android 14's special access). */
+  /** Android 14 made full-screen intents a special access the member can take away. */
   async canUseFullScreen(): Promise<boolean | null> {
-    return null;
+    return callDeviceModule()?.canUseFullScreenIntent() ?? null;
   }
 
+  /** Resolves when the member comes back from the setting. */
   async requestFullScreenPermission(): Promise<void> {
+    if (Platform.OS === 'android' && Number(Platform.Version) >= 34) {
+      const pkg = Constants.expoConfig?.android?.package ?? 'app.velmora';
+      await startActivityAsync(FULL_SCREEN_SETTING, { data: `package:${pkg}` });
+      return;
+    }
     await notifee.openNotificationSettings(CALL_CHANNEL);
   }
 }

@@ -55,4 +55,16 @@ export interface PhoneCallScreen {
   canUseFullScreen(): Promise<boolean | null>;
   /** Takes the user to the system setting that allows it. */
   requestFullScreenPermission(): Promise<void>;
+  /** This device's VoIP push token (iOS PushKit), now and whenever it changes; where there is one. */
+  onVoipToken?(listener: (token: string) => void): () => void;
+}
+
+/** A call in progress, as the phone's call services are told of it. */
+export interface OngoingCall {
+  callId: string;
+  /** The other member's first name. */
+  name: string;
+  video: boolean;
+  /** Whether this side placed it. */
+  isCaller: boolean;
 }

@@ -1,7 +1,9 @@
+import { FirebaseWebPushMessaging } from './firebaseWebPushMessaging';
 import { noPushMessaging } from './noPushMessaging';
 import type { PushMessaging } from './types';
 
-/** Firebase Cloud Messaging for the web would need a service worker; not set up. */
+/** Firebase's web push where the build names a VAPID key; none otherwise. */
 export function createPushMessaging(): PushMessaging {
-  return noPushMessaging;
+  const vapidKey = process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY;
+  return vapidKey ? new FirebaseWebPushMessaging(vapidKey) : noPushMessaging;
 }

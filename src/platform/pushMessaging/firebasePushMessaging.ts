@@ -14,20 +14,10 @@ import {
 
 import {
   type BackgroundMessageHandler,
+  fromFirebase,
   type PushMessaging,
   type RemoteMessage,
-  stringData,
 } from './types';
-
-type FirebaseMessage = NonNullable<Awaited<ReturnType<typeof getInitialNotification>>>;
-
-function fromFirebase(m: FirebaseMessage): RemoteMessage {
-  const n = m.notification;
-  return {
-    data: stringData(m.data),
-    ...(n ? { notification: { title: n.title, body: n.body } } : {}),
-  };
-}
 
 export class FirebasePushMessaging implements PushMessaging {
   private readonly messaging = getMessaging();

@@ -39,3 +39,15 @@ export function stringData(raw: unknown): Record<string, string> {
   for (const [k, v] of Object.entries(raw)) if (typeof v === 'string') out[k] = v;
   return out;
 }
+
+/** A message as React Native Firebase hands it over, in the port's shape. */
+export function fromFirebase(m: {
+  data?: unknown;
+  notification?: { title?: string; body?: string } | null;
+}): RemoteMessage {
+  const n = m.notification;
+  return {
+    data: stringData(m.data),
+    ...(n ? { notification: { title: n.title, body: n.body } } : {}),
+  };
+}

@@ -12,11 +12,19 @@ import { useAppTheme } from '@/components/useAppTheme';
 import { elapsedLabel } from '@/models/callModels';
 import type { PublicProfile } from '@/models/publicProfile';
 import { ReportReason } from '@/models/reportReason';
+import { useOverLockScreen } from '@/platform/phoneCallScreen/lockScreen';
+import {
+  ongoingCallConnected,
+  startOngoingCall,
+  stopOngoingCall,
+} from '@/platform/phoneCallScreen/ongoingCall';
 import { useCallKeepAwake } from '@/platform/webrtc/callDevice';
 import { useService } from '@/root/ServiceScopeContext';
 import { useAppNavigation, type RootStackParamList } from '@/root/routes';
 import type { CallSession } from '@/services/callSession';
 import { SafetyService } from '@/services/safetyService';
+import { CallReportDialog } from '@/screens/safety/CallReportDialog';
+import { safetyTexts } from '@/screens/safety/safetyTexts';
 import { callLook } from '@/theme/callLook';
 
 import { CallControls } from './CallControls';
@@ -59,13 +67,29 @@ export function CallView({ session, profile, onClose }: CallViewProps) {
   const notice = useNotice();
   const safety = useService(SafetyService);
   useCallKeepAwake();
+  useOverLockScreen();
 
   const name = profile?.firstName || 'Your match';
   const video = session.type === 'video';
   const { status, remote, liveCheck, connectedAt, now } = useCallState(session, name, onClose);
+  // The phone's own call services keep microphone, camera and sound in the background.
+  const [ongoing] = useState(() => ({
+    callId: session.callId,
+    name,
+    video,
+    isCaller: session.isCaller,
+  }));
+  useEffect(() => {
+    startOngoingCall(ongoing).catch(() => {});
+    return () => void stopOngoingCall(ongoing).catch(() => {});
+  }, [ongoing]);
+  useEffect(() => {
+    if (status === 'accepted') ongoingCallConnected(ongoing);
+  }, [status, ongoing]);
   const [muted, setMuted] = useState(false);
   const [cameraOn, setCameraOn] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
 
   const toggleMute = () => {
     const next = !muted;
@@ -77,11 +101,17 @@ export function CallView({ session, profile, onClose }: CallViewProps) {
     setCameraOn(next);
     session.setCameraOn(next);
   };
-  const report = async () => {
+  const report = async (block: boolean) => {
+    setReportOpen(false);
     await session.hangUp();
     try {
-      await safety.reportUser(session.matchId, ReportReason.fakeVideo);
-      notice.show(REPORTED_TEXT, 4000);
+      if (block) {
+        await safety.block(session.matchId, { reason: ReportReason.fakeVideo });
+        notice.show(safetyTexts.reportedAndBlocked(profile?.firstName ?? null), 4000);
+      } else {
+        await safety.reportUser(session.matchId, ReportReason.fakeVideo);
+        notice.show(REPORTED_TEXT, 4000);
+      }
     } catch {
       // The call has ended already; a failed report stays quiet.
     }
@@ -118,8 +148,15 @@ export function CallView({ session, profile, onClose }: CallViewProps) {
         onCamera={toggleCamera}
         onFlip={() => void session.switchCamera().catch(() => {})}
         onLiveCheck={() => setSheetOpen(true)}
-        onReport={() => void report()}
+        onReport={() => setReportOpen(true)}
         onEnd={() => void session.hangUp()}
+      />
+      <CallReportDialog
+        visible={reportOpen}
+        name={name}
+        onReport={() => void report(false)}
+        onReportAndBlock={() => void report(true)}
+        onDismiss={() => setReportOpen(false)}
       />
       <LiveCheckSheet
         visible={sheetOpen}

@@ -4,7 +4,9 @@ import { makeTestScope, renderInScope, type TestScope } from '@/components/testU
 import { PublicProfile } from '@/models/publicProfile';
 import { CallService } from '@/services/callService';
 import type { CallSession } from '@/services/callSession';
+import { PushService } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
+import { safetyTexts } from '@/screens/safety/safetyTexts';
 
 import { CallView, REPORTED_TEXT } from './CallScreen';
 import { ALLOW_TO_ANSWER_TEXT, IncomingCallView, unverifiedNote } from './IncomingCallScreen';
@@ -135,18 +137,36 @@ describe('CallView', () => {
     expect(session.closed).toBe(true);
   });
 
-  it('Report ends the call and reports a fake video', async () => {
-    session = await t.calls.startCall(MATCH, 'bob', 'video');
-    const report = jest.spyOn(t.scope.get(SafetyService), 'reportUser').mockResolvedValue({});
-    renderInScope(<CallView session={session} profile={bob()} onClose={onClose} />, t.scope);
-    await flush();
-    fireEvent.press(screen.getByLabelText('Report'));
-    await flush();
-    expect((await t.store.get(session.path)).data?.status).toBe('ended');
-    expect(onClose).toHaveBeenCalled();
-    expect(report).toHaveBeenCalledWith(MATCH, 'fake_video');
-    expect(screen.getByText(REPORTED_TEXT)).toBeTruthy();
-  });
+  it.each([
+    ['Report', 'reportUser', [MATCH, 'fake_video'], REPORTED_TEXT],
+    [
+      'Report and block',
+      'block',
+      [MATCH, { reason: 'fake_video' }],
+      safetyTexts.reportedAndBlocked('Bob'),
+    ],
+  ] as const)(
+    'Report asks first, naming the person; "%s" ends the call and sends it',
+    async (choice, method, args, confirmation) => {
+      session = await t.calls.startCall(MATCH, 'bob', 'video');
+      const sent = jest.spyOn(t.scope.get(SafetyService), method).mockResolvedValue({});
+      renderInScope(<CallView session={session} profile={bob()} onClose={onClose} />, t.scope);
+      await flush();
+      fireEvent.press(screen.getByLabelText('Report'));
+      await flush();
+      // Nothing is sent, and the call goes on, until the person confirms.
+      expect(screen.getByText('Report Bob?')).toBeTruthy();
+      expect(sent).not.toHaveBeenCalled();
+      expect((await t.store.get(session.path)).data?.status).toBe('ringing');
+      const buttons = screen.getAllByRole('button', { name: choice });
+      fireEvent.press(buttons[buttons.length - 1]);
+      await flush();
+      expect((await t.store.get(session.path)).data?.status).toBe('ended');
+      expect(onClose).toHaveBeenCalled();
+      expect(sent).toHaveBeenCalledWith(...args);
+      expect(screen.getByText(confirmation)).toBeTruthy();
+    },
+  );
 });
 
 describe('IncomingCallView', () => {
@@ -278,5 +298,64 @@ describe('IncomingCallListener', () => {
     await act(() => ring(t, 'k3', 'ringing'));
     await flush();
     expect(shown).not.toHaveBeenCalled();
+  });
+
+  describe('in a browser tab out of sight', () => {
+    async function hiddenTab() {
+      const t = await scopeAs('alice');
+      t.phoneCallScreen.available = false;
+      await t.localNotifications.createChannel({
+        id: 'calls',
+        name: 'Missed calls',
+        description: '',
+      });
+      await t.store.set('profiles_public/bob', { firstName: 'Bob' });
+      inForeground = false;
+      let backInSight: (foreground: boolean) => void = () => {};
+      renderInScope(
+        <IncomingCallListener
+          isForeground={foreground}
+          onForegroundChange={(l) => {
+            backInSight = l;
+            return () => {};
+          }}
+        >
+          {null}
+        </IncomingCallListener>,
+        t.scope,
+      );
+      await act(() => ring(t, 'k4', 'ringing'));
+      await flush();
+      const returns = async () => {
+        inForeground = true;
+        await act(async () => backInSight(true));
+        await flush();
+      };
+      return { t, returns };
+    }
+
+    it('rings with a system notification, and shows the incoming screen on return', async () => {
+      const { t, returns } = await hiddenTab();
+      expect(shown).not.toHaveBeenCalled();
+      expect([...t.localNotifications.shown.values()]).toEqual([
+        expect.objectContaining({ channelId: 'calls', title: 'Bob is calling' }),
+      ]);
+      await returns();
+      expect(shown).toHaveBeenCalledTimes(1);
+      expect(shown.mock.calls[0][0]).toMatchObject({ callId: 'k4', type: 'voice' });
+      expect(t.localNotifications.shown.size).toBe(0);
+    });
+
+    it('stops ringing when the caller gives up, and shows nothing on return', async () => {
+      const { t, returns } = await hiddenTab();
+      await act(() =>
+        t.scope
+          .get(PushService)
+          .onForeground({ data: { kind: 'call_cancel', matchId: MATCH, callId: 'k4' } }),
+      );
+      expect(t.localNotifications.shown.size).toBe(0);
+      await returns();
+      expect(shown).not.toHaveBeenCalled();
+    });
   });
 });

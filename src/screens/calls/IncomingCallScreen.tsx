@@ -13,6 +13,7 @@ import { useAppTheme } from '@/components/useAppTheme';
 import { useMounted } from '@/components/useMounted';
 import type { CallType } from '@/models/callModels';
 import type { PublicProfile } from '@/models/publicProfile';
+import { useOverLockScreen } from '@/platform/phoneCallScreen/lockScreen';
 import { useRingtone } from '@/platform/webrtc/callDevice';
 import { useService } from '@/root/ServiceScopeContext';
 import { useAppNavigation, type RootStackParamList } from '@/root/routes';
@@ -85,6 +86,7 @@ export function IncomingCallView({
   const [busy, setBusy] = useState(false);
   // Rings while the screen is up and nobody has answered.
   useRingtone(!busy);
+  useOverLockScreen();
 
   const name = profile?.firstName || 'Your match';
   const verified = profile?.verifiedPhoto === true;

@@ -38,6 +38,9 @@ import { AuthService } from '@/services/authService';
 import { MatchingService } from '@/services/matchingService';
 import { PushService } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
+import { safetyTexts } from '@/screens/safety/safetyTexts';
+import { useGetAway } from '@/screens/safety/useGetAway';
+import { useMatchEnded } from '@/screens/safety/useMatchEnded';
 import { classifyMessage, warningFor } from '@/services/scamWarnings';
 
 import { messageTime } from './chatFormat';
@@ -69,6 +72,7 @@ export function ChatScreen() {
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const [reportOpen, setReportOpen] = useState(false);
+  const [alsoBlock, setAlsoBlock] = useState(false);
   const [inputHeight, setInputHeight] = useState(INPUT_MIN);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const inputRef = useRef<TextInput>(null);
@@ -142,8 +146,27 @@ export function ChatScreen() {
 
   const showReportSheet = useCallback(() => setReportOpen(true), []);
 
+  // A block or unmatch closes the chat; so does the match ending from the other side.
+  const leave = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  const getAway = useGetAway(matchId, firstName, leave);
+  useMatchEnded(matchId, () => {
+    if (getAway.leaving()) return;
+    notice.show(safetyTexts.conversationEnded, 4000);
+    leave();
+  });
+  const sheetThen = (next: () => void) => {
+    setReportOpen(false);
+    next();
+  };
+
   const report = async (reason: ReportReason) => {
     setReportOpen(false);
+    if (alsoBlock) {
+      getAway.askBlock({ reason });
+      return;
+    }
     try {
       await safety.reportUser(matchId, reason);
       if (mounted()) notice.show(REPORT_THANKS, 4000);
@@ -262,7 +285,12 @@ export function ChatScreen() {
         firstName={firstName}
         onChoose={(reason) => void report(reason)}
         onDismiss={() => setReportOpen(false)}
+        alsoBlock={alsoBlock}
+        onAlsoBlockChange={setAlsoBlock}
+        onBlock={() => sheetThen(() => getAway.askBlock())}
+        onUnmatch={() => sheetThen(getAway.askUnmatch)}
       />
+      {getAway.dialog}
     </KeyboardAvoidingView>
   );
 }

@@ -1,12 +1,18 @@
-/** The bottom sheet of report reasons; choosing a row closes it with that reason. */
+/**
+ * The bottom sheet of report reasons; choosing a row closes it with that reason. With the
+ * block handlers it is the "Report or block" sheet: a box to block along with the report, and
+ * rows to block or unmatch without reporting.
+ */
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextButton } from '@/components/Buttons';
+import { CheckBox } from '@/components/CheckBox';
 import { Icon } from '@/components/Icon';
 import { useAppTheme } from '@/components/useAppTheme';
 import { ReportReasonX, type ReportReason } from '@/models/reportReason';
 import { modalCardProps, modalLayerProps } from '@/components/modalDialog';
+import { safetyTexts } from '@/screens/safety/safetyTexts';
 
 export interface ReportSheetProps {
   visible: boolean;
@@ -15,9 +21,23 @@ export interface ReportSheetProps {
   onChoose: (reason: ReportReason) => void;
   /** Closed without a reason: nothing further happens. */
   onDismiss: () => void;
+  /** Whether a chosen reason also blocks; shown with its box when `onAlsoBlockChange` is set. */
+  alsoBlock?: boolean;
+  onAlsoBlockChange?: (value: boolean) => void;
+  onBlock?: () => void;
+  onUnmatch?: () => void;
 }
 
-export function ReportSheet({ visible, firstName, onChoose, onDismiss }: ReportSheetProps) {
+export function ReportSheet({
+  visible,
+  firstName,
+  onChoose,
+  onDismiss,
+  alsoBlock = false,
+  onAlsoBlockChange,
+  onBlock,
+  onUnmatch,
+}: ReportSheetProps) {
   const { looks, palette, textTheme, brand } = useAppTheme();
   const insets = useSafeAreaInsets();
   const heading = `Report ${firstName ?? 'this user'}`;
@@ -40,6 +60,13 @@ export function ReportSheet({ visible, firstName, onChoose, onDismiss }: ReportS
             {heading}
           </Text>
           <ScrollView>
+            {onAlsoBlockChange ? (
+              <CheckBox
+                checked={alsoBlock}
+                onChange={onAlsoBlockChange}
+                label={safetyTexts.alsoBlock(firstName)}
+              />
+            ) : null}
             {ReportReasonX.values.map((reason) => (
               <Pressable
                 key={reason}
@@ -57,11 +84,47 @@ export function ReportSheet({ visible, firstName, onChoose, onDismiss }: ReportS
                 </Text>
               </Pressable>
             ))}
+            {onBlock ? (
+              <SheetRow icon="block" label={safetyTexts.blockAction(firstName)} onPress={onBlock} />
+            ) : null}
+            {onUnmatch ? (
+              <SheetRow
+                icon="person-remove"
+                label={safetyTexts.unmatchAction(firstName)}
+                onPress={onUnmatch}
+              />
+            ) : null}
           </ScrollView>
           <TextButton label="Cancel" onPress={onDismiss} style={styles.cancel} />
         </View>
       </View>
     </Modal>
+  );
+}
+
+function SheetRow({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'block' | 'person-remove';
+  label: string;
+  onPress: () => void;
+}) {
+  const { palette, textTheme } = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        { borderBottomColor: palette.line, opacity: pressed ? 0.7 : 1 },
+      ]}
+    >
+      <Icon name={icon} size={20} color={palette.errorText} />
+      <Text style={[textTheme.bodyLarge, styles.rowText]}>{label}</Text>
+    </Pressable>
   );
 }
 

@@ -43,12 +43,17 @@ export function LifestyleSyncSection() {
         Velmora quietly learns your sleep, activity, and mood rhythm over time to find better
         matches — never shown to anyone.
       </Text>
-      <GlassTile
-        icon="sync"
-        title={syncing ? 'Syncing…' : 'Sync now'}
-        subtitle="Pull the latest from Health Connect / HealthKit"
-        onPress={() => void sync.run()}
-      />
+      {scope.get(HealthFingerprintService).syncsHere ? (
+        <GlassTile
+          icon="sync"
+          title={syncing ? 'Syncing…' : 'Sync now'}
+          subtitle="Pull the latest from Health Connect / HealthKit"
+          onPress={() => void sync.run()}
+        />
+      ) : (
+        // No health store here (the browser): nothing to ask permission for.
+        <Text style={[textTheme.bodyMedium, styles.intro]}>{PROFILE_TEXTS.syncsOnPhone}</Text>
+      )}
       {/* The mood check-in belongs to the fingerprint and sits between the tile and its message. */}
       <MoodSection />
       {syncMessage ? (

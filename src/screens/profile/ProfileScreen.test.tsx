@@ -218,6 +218,22 @@ describe('ProfileScreen', () => {
       ).toBeTruthy();
     });
 
+    it('says plainly where there is no health store, and the mood still logs', async () => {
+      const t = await member();
+      t.health.available = false;
+      await open(t);
+      expect(
+        screen.getByText(
+          'Health data syncs from the phone app. Moods you log here go with its next sync.',
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Sync now' })).toBeNull();
+      await press("Log today's mood");
+      await press('Mood 2 of 5');
+      expect(await screen.findByText('Logged — thanks for checking in.')).toBeTruthy();
+      expect((await t.store.get(`moodInbox/${t.auth.currentUser()!.uid}`)).exists).toBe(true);
+    });
+
     it('reports a failed upload and ignores taps while running', async () => {
       const t = await member();
       t.health.granted = true;
@@ -311,7 +327,21 @@ describe('ProfileScreen', () => {
     setPushUnregister(unregister);
     await open(t);
     await press('Sign out');
+    // Asked first: nothing happens until the dialog's own button.
+    expect(screen.getByText('Sign out?')).toBeTruthy();
+    expect(unregister).not.toHaveBeenCalled();
+    const [, confirm] = screen.getAllByRole('button', { name: 'Sign out' });
+    await act(async () => fireEvent.press(confirm));
     await waitFor(() => expect(t.auth.currentUser()).toBeNull());
     expect(unregister).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before signing out, and Cancel keeps the member signed in', async () => {
+    const t = await member();
+    await open(t);
+    await press('Sign out');
+    await press('Cancel');
+    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(t.auth.currentUser()).not.toBeNull();
   });
 });

@@ -21,6 +21,7 @@ import { useScope, useService } from '@/root/ServiceScopeContext';
 import { AuthService } from '@/services/authService';
 import { ProfileService } from '@/services/profileService';
 import { signOutWithPush } from '@/services/signOutFlow';
+import { SafetyAccountSection } from '@/screens/safety/SafetyAccountSection';
 
 import { AppearanceSection } from './AppearanceSection';
 import { LifestyleSyncSection } from './LifestyleSyncSection';
@@ -44,6 +45,7 @@ export function ProfileScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const { palette } = useAppTheme();
+  const signOut = useSignOut();
   const church = useRef<ChurchInfo | null>(null);
   const revision = useRef(0);
   const [pulled, setPulled] = useState(false);
@@ -136,17 +138,20 @@ export function ProfileScreen() {
         subtitle="Calls, messages, matches, likes, date invites"
         onPress={() => navigation.navigate('NotificationSettings')}
       />
-      <SignOutTile />
+      <SafetyAccountSection onSignOut={signOut} />
     </ScrollView>
   );
 }
 
-function SignOutTile() {
+function useSignOut(): () => void {
   const scope = useScope();
-  const signOut = () => {
+  return () => {
     void signOutWithPush(scope.get(AuthService)).catch(() => {});
   };
-  return <GlassTile icon="logout" title="Sign out" onPress={signOut} />;
+}
+
+function SignOutTile() {
+  return <GlassTile icon="logout" title="Sign out" onPress={useSignOut()} />;
 }
 
 const styles = StyleSheet.create({

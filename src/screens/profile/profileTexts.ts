@@ -6,6 +6,7 @@ export const PROFILE_TEXTS = {
   saveFailed: "Couldn't save right now — try again.",
   photoUploaded: 'Photo uploaded — it shows once it passes review.',
   photoFailed: "Couldn't upload that photo.",
+  syncsOnPhone: 'Health data syncs from the phone app. Moods you log here go with its next sync.',
   noHealthPermission:
     'Health permissions were not granted — enable them in system settings to sync.',
   syncFailed: 'Could not sync right now — try again shortly.',

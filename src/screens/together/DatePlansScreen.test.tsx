@@ -11,7 +11,21 @@ import {
   shareText,
   timeOnly,
 } from './datePlanTexts';
-import { DatePlansScreen, EMPTY_TEXT, REPORTED_TEXT, SORRY_TEXT } from './DatePlansScreen';
+import {
+  DatePlansScreen,
+  EMPTY_TEXT,
+  PROPOSAL_PROBLEMS,
+  proposalProblem,
+  REPORTED_TEXT,
+  SORRY_TEXT,
+} from './DatePlansScreen';
+import {
+  CALL_EMERGENCY,
+  sorryText,
+  TALK_TO_SOMEONE,
+  TRUSTED_SUBJECT,
+  trustedText,
+} from '@/screens/safety/AfterDateDialog';
 import { makeTestScope, renderInScope, type TestScope } from '@/components/testUtils';
 import { CHECK_IN_DELAY_MS } from '@/models/datePlan';
 import type { RootStackParamList } from '@/root/routes';
@@ -52,6 +66,18 @@ describe('date plan texts', () => {
     const card = planCard({ status, proposedBy: mine ? 'me' : 'them' }, 'me', 'Boaz');
     expect(card).toMatchObject({ line, actions });
     expect(card.confirmed).toBe(status === 'accepted');
+  });
+
+  const NOW = new Date(2026, 2, 7, 12, 0);
+  it.each([
+    ['', '', new Date(2026, 2, 8), PROPOSAL_PROBLEMS.both],
+    ['  ', 'Park', new Date(2026, 2, 8), PROPOSAL_PROBLEMS.what],
+    ['Walk', ' ', new Date(2026, 2, 8), PROPOSAL_PROBLEMS.where],
+    ['Walk', 'Park', new Date(2026, 2, 7, 11, 59), PROPOSAL_PROBLEMS.past],
+    ['Walk', 'Park', NOW, PROPOSAL_PROBLEMS.past],
+    ['Walk', 'Park', new Date(2026, 2, 7, 12, 1), null],
+  ])('a proposal of %j at %j, %s, says %j', (title, place, start, problem) => {
+    expect(proposalProblem(title, place, start, NOW)).toBe(problem);
   });
 
   it('the form starts two days ahead at 18:00, and a pick keeps the day and the time', () => {
@@ -136,8 +162,9 @@ describe('the date plans screen', () => {
     fireEvent.changeText(screen.getByLabelText('Note'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Send to Boaz' }));
     await act(async () => {});
-    // Nowhere to meet yet: the sheet stays and nothing is sent.
+    // Nowhere to meet yet: the sheet stays, says what is missing, and nothing is sent.
     expect(screen.getByText('First dates are safest somewhere public and busy.')).toBeTruthy();
+    expect(screen.getByText(PROPOSAL_PROBLEMS.where)).toBeTruthy();
     expect(await plansStored(t)).toEqual([]);
     fireEvent.changeText(screen.getByLabelText('Where'), ' Bean There ');
     fireEvent.press(screen.getByRole('button', { name: 'Send to Boaz' }));
@@ -172,6 +199,18 @@ describe('the date plans screen', () => {
     await act(async () => {});
     expect(await plansStored(t)).toEqual([]);
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+  });
+
+  it('an upcoming accepted plan sets the check-in for the proposer too, without a tap', async () => {
+    const t = await couple();
+    await storePlan(t, 'p1', { proposedBy: t.ruth, status: 'accepted' });
+    await storePlan(t, 'old', { proposedBy: t.ruth, status: 'accepted', when: 1 });
+    await openAs(t, 'ruth');
+    await waitFor(async () =>
+      expect((await t.store.get(`dateSafety/${t.ruth}/checkins/p1`)).exists).toBe(true),
+    );
+    // A date long past is not made into a check-in after the fact.
+    expect((await t.store.get(`dateSafety/${t.ruth}/checkins/old`)).exists).toBe(false);
   });
 
   it('the partner accepts, which schedules their own check-in; only the proposer gets the reminder button', async () => {
@@ -285,6 +324,28 @@ describe('the after-date check-in', () => {
     expect((await t.store.get(`dateSafety/${t.ruth}/checkins/p1`)).data).toMatchObject({
       feltSafe: false,
     });
+  });
+
+  it('"I didn\'t" offers help: the emergency number of the locale, someone trusted, and Block', async () => {
+    const t = await dueForRuth();
+    t.locale.locale = { languageTag: 'en-GB', region: 'GB', timeZone: 'Europe/London' };
+    await openAs(t, 'ruth');
+    fireEvent.press(await screen.findByRole('button', { name: "I didn't" }));
+    expect(await screen.findByText(sorryText('999'))).toBeTruthy();
+    expect(screen.getByRole('button', { name: `${CALL_EMERGENCY} (999)` })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: TALK_TO_SOMEONE }));
+    await waitFor(() =>
+      expect(t.share.shared).toEqual([{ text: trustedText('Boaz'), subject: TRUSTED_SUBJECT }]),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Block Boaz' }));
+    expect(await screen.findByText('Block Boaz?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Block' })));
+    await waitFor(() =>
+      expect(t.backend.safety).toEqual([
+        { uid: t.ruth, path: '/safety/block', body: { matchId: t.matchId } },
+      ]),
+    );
+    expect(t.backend.reports).toEqual([]);
   });
 
   it('Close sends nothing; a failed report says so instead of thanking', async () => {

@@ -4,7 +4,7 @@
  * a friend. After an accepted date each member is asked, privately, whether they felt safe.
  */
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -30,7 +30,6 @@ import {
 import { AppBar } from '@/components/AppBar';
 import { FilledButton, OutlinedButton } from '@/components/Buttons';
 import { DatePicker } from '@/components/DatePicker';
-import { Dialog } from '@/components/Dialog';
 import { ErrorBox } from '@/components/ErrorBox';
 import { reportErrors } from '@/components/errorText';
 import { FieldLabel } from '@/components/FieldLabel';
@@ -58,11 +57,14 @@ import { DateService } from '@/services/dateService';
 import { MatchingService } from '@/services/matchingService';
 import { afterDateReportDetails, SafetyService } from '@/services/safetyService';
 import { modalCardProps, modalLayerProps } from '@/components/modalDialog';
+import { AfterDateDialog, sorryText } from '@/screens/safety/AfterDateDialog';
+import { useGetAway } from '@/screens/safety/useGetAway';
+import { StackActions, useNavigation } from '@react-navigation/native';
 
 export const EMPTY_TEXT =
   'No plans yet. Suggest somewhere public for a first meet — coffee, a walk in the park, or church together.';
-export const SORRY_TEXT =
-  "If you're in danger right now, call 911.\n\nYou can also report what happened — our team reviews every report, and the other person is never told who reported them.";
+/** What the dialog says in the en_US locale; other countries get their own number. */
+export const SORRY_TEXT = sorryText('911');
 export const REPORTED_TEXT = 'Reported. Thank you for telling us.';
 export const COPIED_TEXT = 'Copied — paste it into a message to a friend.';
 
@@ -79,13 +81,14 @@ export function DatePlansScreen() {
   const notice = useNotice();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const { palette, textTheme } = useAppTheme();
+  const { textTheme } = useAppTheme();
 
   const uid = auth.currentUser?.uid ?? '';
   const [firstName, setFirstName] = useState(UNKNOWN_NAME);
   const [due, setDue] = useState<string[]>([]);
   const [proposing, setProposing] = useState(false);
   const [sorry, setSorry] = useState(false);
+  const scheduled = useRef(new Set<string>());
 
   const plans = useSubscription<DatePlan[]>(
     (next, fail) => dates.watch(matchId, next, fail),
@@ -116,6 +119,22 @@ export function DatePlansScreen() {
     () => dates.onReminderOpened((m) => m === matchId && loadDue()),
     [dates, matchId, loadDue],
   );
+
+  const navigation = useNavigation();
+  // Blocked from here, the match is over: back to the shell, past its chat and hub.
+  const getAway = useGetAway(matchId, firstName === UNKNOWN_NAME ? null : firstName, () =>
+    navigation.dispatch(StackActions.popToTop()),
+  );
+
+  // Both members of an accepted plan get the reminder, the proposer too, once it is ahead.
+  useEffect(() => {
+    for (const plan of plans.value ?? []) {
+      if (plan.status !== PlanStatus.accepted || plan.remindAtMs <= Date.now()) continue;
+      if (scheduled.current.has(plan.id)) continue;
+      scheduled.current.add(plan.id);
+      dates.scheduleCheckIn(matchId, plan).catch(() => scheduled.current.delete(plan.id));
+    }
+  }, [plans.value, dates, matchId]);
 
   const work = useAction((run: () => Promise<void>) => run());
   const report = useAction(
@@ -216,23 +235,20 @@ export function DatePlansScreen() {
         />
       </View>
       {proposing ? <ProposalSheet firstName={firstName} onClose={closeProposal} /> : null}
-      <Dialog
+      <AfterDateDialog
         visible={sorry}
-        title="We're sorry"
-        onDismiss={() => setSorry(false)}
-        actions={[
-          { label: 'Close', onPress: () => setSorry(false) },
-          {
-            label: 'Report',
-            onPress: () => {
-              setSorry(false);
-              void report.run();
-            },
-          },
-        ]}
-      >
-        <Text style={[textTheme.bodyLarge, { color: palette.text }]}>{SORRY_TEXT}</Text>
-      </Dialog>
+        firstName={firstName}
+        onClose={() => setSorry(false)}
+        onReport={() => {
+          setSorry(false);
+          void report.run();
+        }}
+        onBlock={() => {
+          setSorry(false);
+          getAway.askBlock();
+        }}
+      />
+      {getAway.dialog}
     </View>
   );
 }
@@ -350,6 +366,24 @@ export interface Proposal {
   note: string;
 }
 
+export const PROPOSAL_PROBLEMS = {
+  what: "Add what you'd like to do.",
+  where: "Add where you'll meet.",
+  both: "Add what you'd like to do and where you'll meet.",
+  past: "Choose a time that hasn't passed yet.",
+} as const;
+
+/** What keeps a proposal from being sent, or null when it can go. */
+export function proposalProblem(title: string, place: string, start: Date, now: Date) {
+  const noWhat = title.trim() === '';
+  const noWhere = place.trim() === '';
+  if (noWhat && noWhere) return PROPOSAL_PROBLEMS.both;
+  if (noWhat) return PROPOSAL_PROBLEMS.what;
+  if (noWhere) return PROPOSAL_PROBLEMS.where;
+  if (start.getTime() <= now.getTime()) return PROPOSAL_PROBLEMS.past;
+  return null;
+}
+
 /** Closes with the proposal to send, or null when dismissed. */
 function ProposalSheet({
   firstName,
@@ -368,9 +402,13 @@ function ProposalSheet({
   );
   const range = pickableDays(new Date());
 
+  const [problem, setProblem] = useState<string | null>(null);
+
   const send = () => {
-    // Both what and where are needed; until then the button does nothing.
-    if (title.trim() === '' || place.trim() === '') return;
+    // The sheet stays open and says what is missing.
+    const missing = proposalProblem(title, place, start, new Date());
+    setProblem(missing);
+    if (missing) return;
     onClose({ title, place, start, note });
   };
 
@@ -427,6 +465,7 @@ function ProposalSheet({
           <Text style={[textTheme.bodyMedium, styles.safety, { color: palette.textSecondary }]}>
             First dates are safest somewhere public and busy.
           </Text>
+          {problem ? <ErrorBox message={problem} /> : null}
           <FilledButton label={`Send to ${firstName}`} onPress={send} />
         </View>
       </KeyboardAvoidingView>

@@ -1,0 +1,34 @@
+# The HTTP API (/api) as a stateless container for Cloud Run or any container host.
+# Data lives in Cloud Firestore, photos and selfie frames in Cloud Storage; nothing a request
+# needs stays on this container's disk, so it runs as any number of instances.
+#
+#   docker build -t velmora-api .
+#   docker run -p 8080:8080 --env-file deploy/backend.env velmora-api
+
+FROM node:20-bookworm-slim AS build
+WORKDIR /src
+COPY package.json package-lock.json ./
+COPY cloud/package.json cloud/package.json
+COPY functions/package.json functions/package.json
+# The backend's own packages only, not the app's.
+RUN npm ci --workspace cloud --include-workspace-root=false --omit=dev \
+  && npm install --no-save --no-package-lock esbuild@0.28.2
+COPY tsconfig.json ./
+COPY src src
+COPY cloud cloud
+RUN npx esbuild cloud/src/main.ts --bundle --platform=node --target=node20 \
+  --packages=external --outfile=/out/main.js
+
+FROM node:20-bookworm-slim
+ENV NODE_ENV=production \
+    HOST=0.0.0.0 \
+    PORT=8080 \
+    VELMORA_STORE=firestore \
+    VELMORA_DATA_DIR=/tmp/velmora \
+    LOG_LEVEL=info
+WORKDIR /app
+COPY --from=build /src/node_modules node_modules
+COPY --from=build /out/main.js main.js
+USER node
+EXPOSE 8080
+CMD ["node", "main.js"]

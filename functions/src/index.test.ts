@@ -1,0 +1,156 @@
+import firebaseFunctionsTest from 'firebase-functions-test';
+
+import type { PushMessage } from '../../cloud/src/push/pushHub';
+import type { BackendStore } from '../../cloud/src/store/backendStore';
+import {
+  EMULATOR_GAPS,
+  startTestFirestore,
+  type TestFirestore,
+} from '../../cloud/src/testing/firestoreEmulator';
+import { startTestCloud, type TestCloud } from '../../cloud/src/testing/testCloud';
+import { callPushes, callSweep, matchPushes, messagePushes, setReactionDeps } from './index';
+
+// Offline: no project is reached; the triggers' store is a Firestore emulator on loopback.
+const fft = firebaseFunctionsTest();
+let firestore: TestFirestore;
+let cloud: TestCloud;
+let sent: { uid: string; message: PushMessage }[];
+let run = 0;
+
+beforeAll(async () => {
+  [firestore, cloud] = await Promise.all([startTestFirestore(), startTestCloud()]);
+});
+afterAll(async () => {
+  setReactionDeps(null);
+  fft.cleanup();
+  await Promise.all([firestore?.stop(), cloud?.dispose()]);
+});
+
+const NOW = 1_800_000_000_000;
+
+beforeEach(() => {
+  sent = [];
+  setReactionDeps({
+    store: firestore.store,
+    now: () => NOW,
+    transport: {
+      async send(uid, _tokens, message) {
+        sent.push({ uid, message });
+        return [];
+      },
+    },
+  });
+});
+
+/** A match of two members who both have a device, in a fresh match id. */
+async function pair() {
+  const n = ++run;
+  const [a, b] = [`ann${n}`, `ben${n}`];
+  const matchId = `${a}_${b}`;
+  for (const uid of [a, b]) {
+    await firestore.store.set(`pushTokens/${uid}`, { tokens: [`device-${uid}`] });
+    await firestore.store.set(`profiles_public/${uid}`, { firstName: uid.slice(0, 3) });
+  }
+  const match = { users: [a, b], createdBy: a, createdAt: 1 };
+  await firestore.store.set(`matches/${matchId}`, match);
+  return { a, b, matchId, match };
+}
+
+const snapshot = (data: object, path: string) =>
+  fft.firestore.makeDocumentSnapshot(data, path, { firebaseApp: firestore.app as never });
+const missing = (path: string) => snapshot({}, path);
+
+describe('triggers deliver each event once', () => {
+  it.each([
+    [
+      'a message',
+      async () => {
+        const { a, b, matchId } = await pair();
+        const path = `matches/${matchId}/messages/m1`;
+        const data = snapshot({ senderUid: a, text: 'Hello', createdAt: 2 }, path);
+        return { fn: messagePushes, event: { document: path, data }, to: b, kind: 'message' };
+      },
+    ],
+    [
+      'a match',
+      async () => {
+        const { b, matchId, match } = await pair();
+        const path = `matches/${matchId}`;
+        return {
+          fn: matchPushes,
+          event: { document: path, data: snapshot(match, path) },
+          to: b,
+          kind: 'match',
+        };
+      },
+    ],
+    [
+      'a call',
+      async () => {
+        const { a, b, matchId } = await pair();
+        const path = `matches/${matchId}/calls/c1`;
+        const call = { callerUid: a, calleeUid: b, type: 'voice', status: 'ringing', createdAt: 3 };
+        const data = fft.makeChange(missing(path), snapshot(call, path));
+        return { fn: callPushes, event: { document: path, data }, to: b, kind: 'call' };
+      },
+    ],
+  ])('%s delivered twice sends one push', async (_label, make) => {
+    const { fn, event, to, kind } = await make();
+    const wrapped = fft.wrap(fn as never) as (e: object) => Promise<unknown>;
+    const id = `event-${++run}`;
+    await wrapped({ ...event, id });
+    await wrapped({ ...event, id });
+    expect(sent.map((s) => [s.uid, s.message.data.kind])).toEqual([[to, kind]]);
+  });
+
+  it('two different events of the same document are two pushes', async () => {
+    const { a, b, matchId } = await pair();
+    const path = `matches/${matchId}/calls/c2`;
+    const ringing = { callerUid: a, calleeUid: b, type: 'video', status: 'ringing', createdAt: 3 };
+    const wrapped = fft.wrap(callPushes as never) as (e: object) => Promise<unknown>;
+    await wrapped({
+      id: `ring-${run}`,
+      document: path,
+      data: fft.makeChange(missing(path), snapshot(ringing, path)),
+    });
+    await wrapped({
+      id: `end-${run}`,
+      document: path,
+      data: fft.makeChange(
+        snapshot(ringing, path),
+        snapshot({ ...ringing, status: 'declined' }, path),
+      ),
+    });
+    expect(sent.map((s) => s.message.data.kind)).toEqual(['call', 'call_cancel']);
+  });
+});
+
+describe.each<[string, () => BackendStore, string | undefined]>([
+  ['local', () => cloud.ctx.adminStore, undefined],
+  ['Firestore', () => firestore.store, EMULATOR_GAPS.noGroupQueries],
+])('the scheduled call sweep on the %s store', (_name, storeOf, gap) => {
+  (gap ? it.skip : it)(
+    `marks a stale ringing call missed and clears its inbox, leaving a fresh one${gap ? ` (skipped: ${gap})` : ''}`,
+    async () => {
+      const store = storeOf();
+      setReactionDeps({ store, now: () => NOW, transport: { send: async () => [] } });
+      const n = ++run;
+      const [a, b] = [`caller${n}`, `callee${n}`];
+      const calls = `matches/${a}_${b}/calls`;
+      const base = { callerUid: a, calleeUid: b, type: 'voice', status: 'ringing' };
+      await store.set(`${calls}/stale`, { ...base, createdAt: NOW - 120_000 });
+      await store.set(`${calls}/fresh`, { ...base, createdAt: NOW - 5_000 });
+      await store.set(`callInbox/${b}`, { matchId: `${a}_${b}`, callId: 'stale', callerUid: a });
+
+      await (callSweep as unknown as { run(data: object): Promise<void> }).run({});
+
+      expect((await store.get(`${calls}/stale`)).data).toMatchObject({
+        status: 'missed',
+        endedAt: NOW,
+        endedBy: a,
+      });
+      expect((await store.get(`${calls}/fresh`)).data?.status).toBe('ringing');
+      expect((await store.get(`callInbox/${b}`)).exists).toBe(false);
+    },
+  );
+});

@@ -1,0 +1,66 @@
+/**
+ * Cloud Functions for Firebase: Firestore triggers that plan and send pushes, and a scheduled
+ * sweep of calls left ringing. Each trigger hands the write to the shared reactions.
+ */
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { type DocumentSnapshot, getFirestore } from 'firebase-admin/firestore';
+import type { Change } from 'firebase-functions';
+import {
+  type FirestoreEvent,
+  onDocumentCreated,
+  onDocumentWritten,
+} from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+
+import { fcmTransport } from '../../cloud/src/push/fcmTransport';
+import { fromAdminValue, FirestoreBackendStore } from '../../cloud/src/store/firestoreBackendStore';
+import type { DocumentData } from '../../src/store/documentStore';
+import { reactToWrite, type ReactionDeps, sweepCalls } from './reactions';
+
+let deps: Promise<ReactionDeps> | null = null;
+
+/** Tests hand in their own store and transport; deployed, the project's own are used. */
+export function setReactionDeps(next: ReactionDeps | null): void {
+  deps = next ? Promise.resolve(next) : null;
+}
+
+function reactionDeps(): Promise<ReactionDeps> {
+  return (deps ??= (async () => {
+    const app = getApps()[0] ?? initializeApp();
+    return { store: new FirestoreBackendStore(getFirestore(app)), transport: await fcmTransport() };
+  })());
+}
+
+const dataOf = (snap: DocumentSnapshot | undefined): DocumentData | null =>
+  snap?.exists ? (fromAdminValue(snap.data()) as DocumentData) : null;
+
+type Created = FirestoreEvent<DocumentSnapshot | undefined>;
+type Written = FirestoreEvent<Change<DocumentSnapshot> | undefined>;
+
+const onCreated = (document: string) =>
+  onDocumentCreated(document, async (event: Created) => {
+    await reactToWrite(await reactionDeps(), event.id, event.document, null, dataOf(event.data));
+  });
+
+export const messagePushes = onCreated('matches/{matchId}/messages/{messageId}');
+export const matchPushes = onCreated('matches/{matchId}');
+export const likePushes = onCreated('likes/{likeId}');
+export const datePushes = onCreated('matches/{matchId}/dates/{dateId}');
+
+export const callPushes = onDocumentWritten(
+  'matches/{matchId}/calls/{callId}',
+  async (event: Written) => {
+    await reactToWrite(
+      await reactionDeps(),
+      event.id,
+      event.document,
+      dataOf(event.data?.before),
+      dataOf(event.data?.after),
+    );
+  },
+);
+
+/** Ringing lasts 45 s; a sweep each minute ends what a closed app left ringing. */
+export const callSweep = onSchedule('every 1 minutes', async () => {
+  await sweepCalls(await reactionDeps());
+});

@@ -1,0 +1,112 @@
+/**
+ * What happens after a write, on Firebase: the same planners the local cloud runs on its
+ * commit events, here fed by Firestore triggers. A trigger may be delivered more than once,
+ * so each event leaves a marker document named after its id, created before anything is sent:
+ * a second delivery finds the marker and does nothing (at most one push per event).
+ */
+import { createHash } from 'node:crypto';
+
+import { tidyRingingCalls, type CallTidyOptions } from '../../cloud/src/api/calls';
+import type { CommitEvent } from '../../cloud/src/documents/documentService';
+import { type PlannedPush, plannedPushes } from '../../cloud/src/push/pushEvents';
+import { PushSender, type PushTransport } from '../../cloud/src/push/pushSender';
+import type { BackendStore } from '../../cloud/src/store/backendStore';
+import type { DocumentData } from '../../src/store/documentStore';
+import { StoreError, StoreTimestamp } from '../../src/store/values';
+
+export const EVENT_MARKERS = 'functionEvents';
+/** Markers outlive any redelivery by far; a TTL policy on `expireAt` removes them. */
+const MARKER_DAYS = 7;
+
+export interface ReactionDeps {
+  store: BackendStore;
+  transport: PushTransport;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+/**
+ * Runs a pure planner whose reads are synchronous over reads that are not: unknown paths read
+ * as missing, are fetched, and the plan is made again until it needs nothing new.
+ */
+export async function planWithReads<T>(
+  plan: (read: (path: string) => DocumentData | null) => T,
+  fetch: (path: string) => Promise<DocumentData | null>,
+): Promise<T> {
+  const known = new Map<string, DocumentData | null>();
+  for (let round = 0; ; round++) {
+    const missing = new Set<string>();
+    const result = plan((path) => {
+      if (known.has(path)) return known.get(path)!;
+      missing.add(path);
+      return null;
+    });
+    if (missing.size === 0 || round >= 8) return result;
+    await Promise.all(
+      [...missing].map(async (path) => {
+        try {
+          known.set(path, await fetch(path));
+        } catch {
+          // A path built from stored ids that is not a valid document path reads as nothing.
+          known.set(path, null);
+        }
+      }),
+    );
+  }
+}
+
+/** Claims an event for this delivery; false when an earlier delivery already did. */
+export async function claimEvent(
+  deps: ReactionDeps,
+  eventId: string,
+  kind: string,
+): Promise<boolean> {
+  const id = createHash('sha256').update(`${kind}\n${eventId}`).digest('hex').slice(0, 40);
+  const now = (deps.now ?? Date.now)();
+  try {
+    await deps.store.create(`${EVENT_MARKERS}/${id}`, {
+      kind,
+      at: now,
+      expireAt: StoreTimestamp.fromMillis(now + MARKER_DAYS * 24 * 3600 * 1000),
+    });
+    return true;
+  } catch (e) {
+    if (e instanceof StoreError && e.code === 'already-exists') return false;
+    throw e;
+  }
+}
+
+/** A document write seen by a trigger: plans its pushes and sends each once. */
+export async function reactToWrite(
+  deps: ReactionDeps,
+  eventId: string,
+  path: string,
+  previous: DocumentData | null,
+  next: DocumentData | null,
+): Promise<PlannedPush[]> {
+  // The writer is not known to a trigger; planners fall back to fields such as createdBy.
+  const event: CommitEvent = { path, previous, next, uid: null };
+  const pushes = await planWithReads(
+    (read) => plannedPushes(event, read),
+    async (p) => (await deps.store.get(p)).data,
+  );
+  if (pushes.length === 0) return [];
+  if (!(await claimEvent(deps, eventId, 'push'))) return [];
+  const sender = new PushSender(deps.store, deps.transport);
+  await Promise.all(
+    pushes.map((push) =>
+      sender.send(push).catch((e: unknown) => {
+        // Only the kind of failure: the push and its recipient stay out of the log.
+        (deps.log ?? console.error)(
+          `[push] sending failed: ${(e as { code?: string })?.code ?? (e as Error)?.name}`,
+        );
+      }),
+    ),
+  );
+  return pushes;
+}
+
+/** The scheduled sweep: calls left ringing are marked missed, their inbox entries cleared. */
+export function sweepCalls(deps: ReactionDeps, options: CallTidyOptions = {}): Promise<number> {
+  return tidyRingingCalls(deps.store, { now: deps.now, ...options });
+}

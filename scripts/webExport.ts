@@ -1,0 +1,79 @@
+/**
+ * What a web export needs after `expo export`: the service worker that keeps the app shell for
+ * offline starts and shows notifications while the tab is hidden, then the compressed copies.
+ * `npm start`, the journeys' test build and the benchmarks all finish their exports here.
+ */
+import { join } from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { precompressWebExport } from '../cloud/src/web/webApp';
+
+/** Names Expo's export gives bundles and assets: they never change under their name. */
+const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+/** Paths that belong to the cloud, never to the app shell: a navigation there goes to the network. */
+const NOT_APP =
+  /^\/(api|store|auth|legal|emulator|__|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|face-models)(\/|$)/;
+
+/** Writes sw.js (and its Workbox runtime) into the export; returns how many files it precaches. */
+export async function writeServiceWorker(dir: string): Promise<number> {
+  const { count, warnings } = await generateSW({
+    swDest: join(dir, 'sw.js'),
+    globDirectory: dir,
+    globPatterns: [
+      '**/*.{js,html,css,ttf,otf,woff,woff2,png,jpg,jpeg,webp,avif,svg,ico,webmanifest}',
+    ],
+    // The face models are large and only the selfie check needs them: cached when fetched.
+    globIgnores: [
+      '**/*.br',
+      '**/*.gz',
+      '**/*.map',
+      'sw.js',
+      'workbox-*.js',
+      'sw-notifications.js',
+      'face-models/**',
+    ],
+    // The app's largest chunks are above Workbox's 2 MB default.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    dontCacheBustURLsMatching: HASHED,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [NOT_APP],
+    importScripts: ['/sw-notifications.js'],
+    runtimeCaching: [
+      {
+        // The selfie check's detector weights: fetched once, then kept.
+        urlPattern: ({ url }) => url.pathname.startsWith('/face-models/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'velmora-face-models', expiration: { maxEntries: 16 } },
+      },
+    ],
+    cleanupOutdatedCaches: true,
+    // A new version waits until every tab of the old one is closed, so an open session never
+    // runs half old, half new code; it takes over on the next start.
+    skipWaiting: false,
+    clientsClaim: false,
+    sourcemap: false,
+    mode: 'production',
+  });
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  return count;
+}
+
+/** The service worker, then the precompressed copies of the hashed files. */
+export async function finishWebExport(dir: string): Promise<void> {
+  await writeServiceWorker(dir);
+  await precompressWebExport(dir);
+}
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: tsx scripts/webExport.ts <export folder>');
+    process.exit(2);
+  }
+  finishWebExport(dir).catch((e: Error) => {
+    console.error(`finishing the web export failed: ${e.message}`);
+    process.exit(1);
+  });
+}

@@ -1,1 +1,0 @@
-export { registerCallScreenBackgroundEvents as registerCallScreenEvents } from './notifeePhoneCallScreen';

@@ -1,2 +1,0 @@
-/** The browser has no phone call screen, so nothing to register. */
-export function registerCallScreenEvents(): void {}

@@ -1,0 +1,2 @@
+/** A closed browser page runs nothing, so there is nothing to register. */
+export function registerBackgroundHandlers(): void {}
