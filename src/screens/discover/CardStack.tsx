@@ -188,13 +188,16 @@ export function CardStack({
             onSwipeRight={() => decide('like', current, false)}
             onSwipeLeft={() => decide('pass', current, false)}
           >
-            <LoadedCard
-              candidate={current}
-              loadProfile={loadProfile}
-              myProfile={myProfile}
-              widened={widenedText?.(current) ?? null}
-              onOpen={(profile) => setViewing({ candidate: current, profile })}
-            />
+            {/* Opaque, so the card drawn under it does not show through the glass. */}
+            <View style={[styles.fill, styles.opaque, { backgroundColor: palette.pageBase }]}>
+              <LoadedCard
+                candidate={current}
+                loadProfile={loadProfile}
+                myProfile={myProfile}
+                widened={widenedText?.(current) ?? null}
+                onOpen={(profile) => setViewing({ candidate: current, profile })}
+              />
+            </View>
           </SwipeableCard>
         ) : null}
       </View>
@@ -289,6 +292,7 @@ function LoadedCard({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
+  opaque: { borderRadius: 22 },
   cards: { flex: 1, marginHorizontal: 16, marginTop: 12 },
   behind: { position: 'absolute', top: 18, bottom: 6, left: -6, right: -6, opacity: 0.6 },
   buttons: {

@@ -235,13 +235,13 @@ function PhotoTile({
                 <View
                   style={[
                     styles.badge,
-                    { backgroundColor: photo.inReview ? palette.warningTint : palette.accent },
+                    { backgroundColor: photo.inReview ? palette.warningTint : palette.surface },
                   ]}
                 >
                   <Text
                     style={[
                       textTheme.labelSmall,
-                      { color: photo.inReview ? palette.warningText : palette.onAccent },
+                      { color: photo.inReview ? palette.warningText : palette.accentText },
                     ]}
                   >
                     {photo.inReview ? PHOTO_TEXTS.inReview : PHOTO_TEXTS.main}
@@ -255,14 +255,14 @@ function PhotoTile({
           <IconButton
             icon="chevron-left"
             tooltip="Move earlier"
-            size={20}
+            size={18}
             disabled={disabled || index === 0}
             onPress={() => onMove(index - 1)}
           />
           <IconButton
             icon="chevron-right"
             tooltip="Move later"
-            size={20}
+            size={18}
             disabled={disabled || index === count - 1}
             onPress={() => onMove(index + 1)}
           />
@@ -270,7 +270,7 @@ function PhotoTile({
             <IconButton
               icon="star-outline"
               tooltip="Make main photo"
-              size={20}
+              size={18}
               disabled={disabled}
               onPress={onMakeMain}
             />
@@ -278,7 +278,7 @@ function PhotoTile({
           <IconButton
             icon="delete-outline"
             tooltip="Remove photo"
-            size={20}
+            size={18}
             disabled={disabled || !removable}
             onPress={onRemove}
           />
@@ -305,9 +305,10 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   controls: {
-    height: CONTROLS_HEIGHT,
+    minHeight: CONTROLS_HEIGHT,
     flexDirection: 'row',
-    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
     alignItems: 'center',
   },
   add: { marginTop: 20 },
