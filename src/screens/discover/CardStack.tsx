@@ -24,6 +24,7 @@ import { useMounted } from '@/components/useMounted';
 import type { DiscoveryCandidateRef } from '@/models/matchModels';
 import type { PublicProfile } from '@/models/publicProfile';
 
+import { SETTLE_MS, UNDO_MS } from './decisionTimes';
 import { FullProfileView } from './FullProfileView';
 import { ProfileCard } from './ProfileCard';
 import { SwipeableCard } from './SwipeableCard';
@@ -47,10 +48,7 @@ export interface CardStackProps {
   empty?: ReactNode;
 }
 
-/** How long the card that comes up after a decision ignores decisions. */
-export const SETTLE_MS = 500;
-/** How long the last pass or like can be undone. */
-export const UNDO_MS = 8000;
+export { SETTLE_MS, UNDO_MS };
 
 /** Where the position lands on a queue of `length` after moving one on. */
 export const nextPosition = (position: number, length: number) =>
