@@ -9,6 +9,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The browser's subset of the first screen's face (scripts/webFonts.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 const publicEnv = Object.keys(process.env)
   .filter((key) => key.startsWith('EXPO_PUBLIC_'))
   .sort()

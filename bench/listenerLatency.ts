@@ -1,9 +1,13 @@
 /**
- * Listener delivery latency of the local cloud on loopback, next to a raw WebSocket echo.
- * One client writes a document, another listens to it; the time runs from the write call to
- * the delivery. The echo is a bare `ws` server sending each frame straight back.
+ * Listener delivery latency of the local cloud on loopback, next to its floor in the same run:
+ * a bare WebSocket echo whose server commits one row to a SQLite file on the same disk (same
+ * settings as the cloud's) before it answers. One client writes a document the rules let it
+ * write, another socket of the same member listens to it; the time runs from the write call
+ * to the delivery. The two sides take turns, one sample each at a time.
  *
  *   npx tsx bench/listenerLatency.ts [iterations]
+ *
+ * Aim: median delivery within 2x of the floor's median.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 
 import WebSocket, { WebSocketServer } from 'ws';
 
+import { openDatabase } from '../cloud/src/db';
 import { createCloud } from '../cloud/src/server';
 import { CloudStore } from '../src/store/cloudStore';
 
@@ -24,29 +29,47 @@ function stats(samples: number[]) {
   return { median: at(0.5), p95: at(0.95), mean: s.reduce((a, b) => a + b, 0) / s.length };
 }
 
-async function echoLatency(): Promise<number[]> {
+type Side = { sample: (i: number) => Promise<number>; close: () => Promise<void> };
+
+/** The floor: an echo over a socket whose server commits one row before it answers. */
+async function floorSide(): Promise<Side> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-floor-'));
+  const db = openDatabase(dataDir);
+  const upsert = db.prepare(
+    'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ' +
+      'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+  );
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise((r) => server.once('listening', r));
-  server.on('connection', (ws) => ws.on('message', (d, binary) => ws.send(d, { binary })));
+  server.on('connection', (ws) =>
+    ws.on('message', (d, binary) => {
+      upsert.run('floor', 'doc', d.toString());
+      ws.send(d, { binary });
+    }),
+  );
   const { port } = server.address() as { port: number };
   const ws = new WebSocket(`ws://127.0.0.1:${port}`);
   await new Promise((r) => ws.once('open', r));
-  const samples: number[] = [];
-  for (let i = 0; i < warmup + iterations; i++) {
-    const t0 = performance.now();
-    await new Promise<void>((r) => {
-      ws.once('message', () => r());
-      ws.send(JSON.stringify({ n: i, pad: 'x'.repeat(64) }));
-    });
-    if (i >= warmup) samples.push(performance.now() - t0);
-  }
-  ws.close();
-  server.close();
-  return samples;
+  return {
+    sample: async (i) => {
+      const t0 = performance.now();
+      await new Promise<void>((r) => {
+        ws.once('message', () => r());
+        ws.send(JSON.stringify({ n: i, pad: 'x'.repeat(64) }));
+      });
+      return performance.now() - t0;
+    },
+    close: async () => {
+      ws.close();
+      server.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** `foreign` listeners on other collections and documents must not slow the write down. */
-async function listenerLatency(foreign = 0): Promise<number[]> {
+async function listenerSide(foreign = 0): Promise<Side> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const cloud = await createCloud({
     dataDir,
@@ -65,51 +88,78 @@ async function listenerLatency(foreign = 0): Promise<number[]> {
   const impl = WebSocket as unknown as typeof globalThis.WebSocket;
   const writer = new CloudStore({ url, getIdToken: token, WebSocketImpl: impl });
   const reader = new CloudStore({ url, getIdToken: token, WebSocketImpl: impl });
-  const path = 'faithActivity/bench';
+  // The member's own values answers: a document the rules let its owner write and read.
+  const path = 'valuesAnswers/bench';
   let waiting: { n: number; resolve: () => void } | null = null;
   let ready!: () => void;
   const first = new Promise<void>((r) => (ready = r));
-  const stop = reader.onDocument(path, (s) => {
-    ready();
-    if (waiting && s.data?.n === waiting.n) waiting.resolve();
+  const failed = new Promise<never>((_, reject) => {
+    const stop = reader.onDocument(
+      path,
+      (s) => {
+        ready();
+        if (waiting && s.data?.n === waiting.n) waiting.resolve();
+      },
+      reject,
+    );
+    stops.push(stop);
   });
-  await first;
-  const samples: number[] = [];
-  let write: Promise<void> = Promise.resolve();
+  await Promise.race([first, failed]);
+  return {
+    sample: async (i) => {
+      const delivered = new Promise<void>((resolve) => (waiting = { n: i, resolve }));
+      const t0 = performance.now();
+      const write = writer.set(path, { n: i, pad: 'x'.repeat(64) });
+      await Promise.race([delivered, failed, write.then(() => delivered)]);
+      const ms = performance.now() - t0;
+      await write;
+      return ms;
+    },
+    close: async () => {
+      stops.forEach((s) => s());
+      await writer.close();
+      await reader.close();
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Takes turns between the sides, one sample each, after a warm-up. */
+async function alternate(sides: Side[]): Promise<number[][]> {
+  const samples = sides.map((): number[] => []);
   for (let i = 0; i < warmup + iterations; i++) {
-    const delivered = new Promise<void>((resolve) => (waiting = { n: i, resolve }));
-    const t0 = performance.now();
-    write = writer.set(path, { n: i, pad: 'x'.repeat(64) });
-    await delivered;
-    if (i >= warmup) samples.push(performance.now() - t0);
-    await write;
+    for (const [k, side] of sides.entries()) {
+      const ms = await side.sample(i);
+      if (i >= warmup) samples[k].push(ms);
+    }
   }
-  stop();
-  stops.forEach((s) => s());
-  await writer.close();
-  await reader.close();
-  await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
   return samples;
 }
 
 async function main() {
-  const echo = stats(await echoLatency());
-  const listener = stats(await listenerLatency());
-  const crowded = stats(await listenerLatency(10_000));
-  const fmt = (x: number) => `${x.toFixed(3)} ms`;
-  console.log(`iterations: ${iterations} (after ${warmup} warm-up)`);
-  console.log(
-    `raw WebSocket echo:   median ${fmt(echo.median)}  p95 ${fmt(echo.p95)}  mean ${fmt(echo.mean)}`,
-  );
-  console.log(
-    `listener delivery:    median ${fmt(listener.median)}  p95 ${fmt(listener.p95)}  mean ${fmt(listener.mean)}`,
-  );
-  console.log(
-    `  with 20,000 listeners elsewhere: median ${fmt(crowded.median)}  p95 ${fmt(crowded.p95)}`,
-  );
-  console.log(`ratio (median):       ${(listener.median / echo.median).toFixed(2)}x`);
-  console.log(`ratio (p95):          ${(listener.p95 / echo.p95).toFixed(2)}x`);
+  const sides = [await floorSide(), await listenerSide(), await listenerSide(10_000)];
+  try {
+    const [floor, listener, crowded] = (await alternate(sides)).map(stats);
+    const fmt = (x: number) => `${x.toFixed(3)} ms`;
+    console.log(`iterations: ${iterations} (after ${warmup} warm-up), sides taking turns`);
+    console.log(
+      `floor (echo + one commit):  median ${fmt(floor.median)}  p95 ${fmt(floor.p95)}  mean ${fmt(floor.mean)}`,
+    );
+    console.log(
+      `listener delivery:          median ${fmt(listener.median)}  p95 ${fmt(listener.p95)}  mean ${fmt(listener.mean)}`,
+    );
+    console.log(
+      `  with 20,000 listeners elsewhere: median ${fmt(crowded.median)}  p95 ${fmt(crowded.p95)}`,
+    );
+    const ratio = listener.median / floor.median;
+    console.log(`ratio (median):             ${ratio.toFixed(2)}x (aim: at most 2x)`);
+    console.log(`ratio (p95):                ${(listener.p95 / floor.p95).toFixed(2)}x`);
+    console.log(`crowded / alone (median):   ${(crowded.median / listener.median).toFixed(2)}x`);
+    if (!(ratio <= 2)) process.exitCode = 1;
+  } finally {
+    for (const side of sides) await side.close();
+  }
 }
 
 main().catch((e) => {

@@ -1,18 +1,25 @@
 /**
  * From pressing Like on a candidate who already liked back to the match reveal on screen, in
- * the web build in Chromium against a real local cloud, next to one document-store round trip
- * (a read over the app's own socket adapter) measured in the same run.
+ * the web build in Chromium against a real local cloud, next to its floor measured in the same
+ * run, a like and a floor sample taking turns: the store calls such a like must make (write the
+ * like, read the like back, read the match, create it, read it), one after the other over the
+ * app's own socket adapter, plus one frame of the page.
  *
  *   npx tsx bench/matchReveal.ts [likes]
  *
  * The candidates are made-up members written straight into the cloud, each with a like for the
  * member already stored; the member signs up and onboards through the app like anyone else.
+ * The floor's candidates have a like but no profile, so they never show in Discover.
+ *
+ * Aim: the median reveal within 2x of the floor's median.
  */
 import { performance } from 'node:perf_hooks';
 
 import { demoPrivateProfile, demoPublicProfile } from '../cloud/src/demo/demoPlugin';
 import { demoMembers } from '../cloud/src/demo/demoMembers';
 import { approvedProfile, uidOf, waitForCandidate } from '../e2e/harness/cloudSide';
+import { matchIdFor } from '../src/models/matchModels';
+import type { CloudStore } from '../src/store/cloudStore';
 import { topCardName } from '../e2e/harness/discover';
 import { Journey } from '../e2e/harness/journey';
 import { signUp } from '../e2e/harness/member';
@@ -37,8 +44,32 @@ const WATCH_FOR_REVEAL = `(() => {
   requestAnimationFrame(look);
 })()`;
 
+/** Runs in the page: the median time between 30 consecutive frames. */
+const MEDIAN_FRAME = `new Promise((resolve) => {
+  const stamps = [];
+  const tick = (t) => {
+    stamps.push(t);
+    if (stamps.length < 31) return requestAnimationFrame(tick);
+    const gaps = stamps.slice(1).map((x, k) => x - stamps[k]).sort((a, b) => a - b);
+    resolve(gaps[15]);
+  };
+  requestAnimationFrame(tick);
+})`;
+
 const likes = Math.max(20, Number(process.argv[2] ?? 24));
 const warmup = 2;
+
+/** The store calls a like that completes a match makes, one after the other; their time. */
+async function likeCalls(store: CloudStore, me: string, them: string): Promise<number> {
+  const t0 = performance.now();
+  await store.set(`likes/${me}_${them}`, { fromUid: me, toUid: them, createdAt: Date.now() });
+  await store.get(`likes/${them}_${me}`);
+  const path = `matches/${matchIdFor(me, them)}`;
+  await store.get(path);
+  await store.set(path, { users: [me, them], createdBy: me, createdAt: Date.now() });
+  await store.get(path);
+  return performance.now() - t0;
+}
 
 async function main() {
   const journey = await Journey.open('match reveal bench', { demoMembers: false });
@@ -75,8 +106,21 @@ async function main() {
     await seeShellOn(member.page, 'Discover');
 
     const page = member.page;
+    // The floor's own candidates: a like for the member each, and no profile.
+    for (let i = 0; i < total; i++) {
+      await journey.store.set(`likes/floor-${i}_${uid}`, {
+        fromUid: `floor-${i}`,
+        toUid: uid,
+        createdAt: now,
+      });
+    }
+    const store = await storeFor(journey, member);
+    const frameMs = (await page.evaluate(MEDIAN_FRAME)) as number;
+    const floors: number[] = [];
     const samples: number[] = [];
     for (let i = 0; i < total; i++) {
+      const floor = await likeCalls(store, uid, `floor-${i}`);
+      if (i >= warmup) floors.push(floor + frameMs);
       const name = await topCardName(page);
       await page.evaluate(WATCH_FOR_REVEAL);
       await tap(page, 'Like');
@@ -99,22 +143,22 @@ async function main() {
       }
     }
 
-    // One store round trip, the same socket adapter the app uses, in the same run.
-    const store = await storeFor(journey, member);
-    const trips: number[] = [];
-    for (let i = 0; i < 60; i++) {
-      const t0 = performance.now();
-      await store.get(`likes/bench-0_${uid}`);
-      if (i >= 10) trips.push(performance.now() - t0);
-    }
     await store.close();
 
     const reveal = stats(samples);
-    const trip = stats(trips);
-    console.log(`likes measured: ${reveal.n} (after ${warmup} warm-up)`);
-    console.log(`Like → reveal on screen:  median ${ms(reveal.median)}  p95 ${ms(reveal.p95)}`);
-    console.log(`store round trip (read):  median ${ms(trip.median)}  p95 ${ms(trip.p95)}`);
-    console.log(`ratio (median):           ${(reveal.median / trip.median).toFixed(1)}x`);
+    const floor = stats(floors);
+    console.log(
+      `likes measured: ${reveal.n} (after ${warmup} warm-up), taking turns with the floor`,
+    );
+    console.log(
+      `Like → reveal on screen:          median ${ms(reveal.median)}  p95 ${ms(reveal.p95)}`,
+    );
+    console.log(
+      `floor (a like's 5 store calls + one frame of ${ms(frameMs)}): median ${ms(floor.median)}  p95 ${ms(floor.p95)}`,
+    );
+    const ratio = reveal.median / floor.median;
+    console.log(`ratio (median):                   ${ratio.toFixed(2)}x (aim: at most 2x)`);
+    if (!(ratio <= 2)) process.exitCode = 1;
   } finally {
     await journey.close();
   }

@@ -29,6 +29,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { plugins } from '../cloud/src/main';
 import { type Cloud, createCloud } from '../cloud/src/server';
 import { precompressWebExport } from '../cloud/src/web/webApp';
+import { preloadFirstScreenFont } from '../scripts/webExport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../e2e/chromium') as { findChromium(): string | null };
@@ -107,6 +108,8 @@ async function ourApp(scratch: string): Promise<string> {
   console.log('Exporting Velmora for the web…');
   const dist = join(scratch, 'velmora');
   await exportWeb(ROOT, dist);
+  // As every export of ours is finished (npm start, the journeys): the font preload added.
+  preloadFirstScreenFont(dist);
   return dist;
 }
 
@@ -262,6 +265,7 @@ async function main(): Promise<void> {
     console.log(`scripts loaded by Velmora's first screen: ${scripts[0].join(', ')}`);
     const within = medians[0] <= 2 * medians[1];
     console.log(`aim (at most twice the blank app's time): ${within ? 'met' : 'not met'}`);
+    if (!within) process.exitCode = 1;
   } finally {
     await browser?.close();
     for (const cloud of clouds) await cloud.close();

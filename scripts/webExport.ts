@@ -3,7 +3,8 @@
  * offline starts and shows notifications while the tab is hidden, then the compressed copies.
  * `npm start`, the journeys' test build and the benchmarks all finish their exports here.
  */
-import { join } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
@@ -60,8 +61,39 @@ export async function writeServiceWorker(dir: string): Promise<number> {
   return count;
 }
 
-/** The service worker, then the precompressed copies of the hashed files. */
+/** The exported copies of the first screen's face (scripts/webFonts.ts), as site paths. */
+function firstScreenFonts(dir: string): string[] {
+  const found: string[] = [];
+  const walk = (at: string) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const path = join(at, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/^Marcellus-latin\.[0-9a-f]{32}\.woff2$/.test(entry.name)) {
+        found.push(`/${relative(dir, path).split('\\').join('/')}`);
+      }
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+/**
+ * Tells the browser about the first screen's face in the page itself, so it is fetched beside
+ * the bundle instead of after the bundle has run and asked for it.
+ */
+export function preloadFirstScreenFont(dir: string): void {
+  const index = join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const links = firstScreenFonts(dir)
+    .filter((href) => !html.includes(href))
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
+  if (links.length === 0) return;
+  writeFileSync(index, html.replace('</head>', `${links.join('')}</head>`));
+}
+
+/** The font preload, the service worker, then the precompressed copies of the hashed files. */
 export async function finishWebExport(dir: string): Promise<void> {
+  preloadFirstScreenFont(dir);
   await writeServiceWorker(dir);
   await precompressWebExport(dir);
 }

@@ -10,10 +10,11 @@ import {
 } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
+import { imageAssets } from './imageAssets';
 import { useAppTheme } from './useAppTheme';
 
-const bgDarkAsset = require('../../assets/images/bg_dark.jpg');
-const bgLightAsset = require('../../assets/images/bg_light.jpg');
+const bgDarkAsset = imageAssets.bgDark;
+const bgLightAsset = imageAssets.bgLight;
 
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -1,6 +1,8 @@
 import { Image } from 'react-native';
 
-const emblemAsset = require('../../assets/images/emblem_logo.png');
+import { imageAssets } from './imageAssets';
+
+const emblemAsset = imageAssets.emblem;
 
 /** The emblem image at a height of `size`. */
 export function VelmoEmblem({ size }: { size: number }) {

@@ -4,9 +4,10 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeProvider } from './Notice';
-import { ServiceScope } from '@/root/serviceScope';
 import { ServiceScopeProvider } from '@/root/ServiceScopeContext';
-import { serviceFactories } from '@/root/services';
+import { appOutlets } from '@/root/appOutlets';
+import type { ServiceScope } from '@/root/serviceScope';
+import { createServiceScope, type Outlets } from '@/root/services';
 import { ScriptedCamera } from '@/platform/camera/scriptedCamera';
 import { MemoryConnectivity } from '@/platform/connectivity/memoryConnectivity';
 import { MemoryHealthStore } from '@/platform/health/memoryHealthStore';
@@ -44,7 +45,15 @@ export interface TestScope {
   connectivity: MemoryConnectivity;
 }
 
-export async function makeTestScope(options: { light?: boolean } = {}): Promise<TestScope> {
+export interface TestScopeOptions {
+  light?: boolean;
+  /** The app's own navigation unless told otherwise. */
+  outlets?: Outlets;
+  /** Runs on the ports before the scope exists: what the phone held when the app started. */
+  beforeStart?: (ports: Omit<TestScope, 'scope'>) => unknown;
+}
+
+export async function makeTestScope(options: TestScopeOptions = {}): Promise<TestScope> {
   const auth = new MemoryAuthProvider();
   const store = new MemoryStore();
   const preferences = new MemoryPreferences();
@@ -70,10 +79,11 @@ export async function makeTestScope(options: { light?: boolean } = {}): Promise<
     camera: new ScriptedCamera(),
     connectivity: new MemoryConnectivity(),
   };
-  const scope = new ServiceScope(
+  await options.beforeStart?.({ theme, backend, ...ports });
+  const scope = createServiceScope(
     { ...ports, apiBaseUrl: 'http://backend.test/api', http: backend.fetch },
     theme,
-    serviceFactories,
+    options.outlets ?? appOutlets(),
   );
   return { scope, theme, backend, ...ports };
 }

@@ -1,10 +1,12 @@
 /**
  * The authentication port over the firebase/auth SDK: production Firebase, and the local cloud
- * in development (which speaks the same protocol; see `connectLocalCloud`).
+ * in development (which speaks the same protocol; see `connectLocalCloud`). Loaded on demand
+ * (`LazyAuthProvider`), so the SDK stays off the first screen of a visitor never signed in.
  */
 import type { FirebaseApp } from 'firebase/app';
 import {
   type Auth,
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   EmailAuthProvider,
   getAuth,
@@ -31,6 +33,18 @@ export function createFirebaseAuth(app: FirebaseApp): Auth {
     if ((e as { code?: string }).code === 'auth/already-initialized') return getAuth(app);
     throw e;
   }
+}
+
+/**
+ * Points Auth at the local cloud, e.g. "http://localhost:8080" (only the origin counts).
+ * Must run before the first sign-in call; repeating it with the same origin is harmless.
+ */
+export function connectLocalCloud(auth: Auth, origin: string): void {
+  const url = new URL(origin);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`The local cloud address must be http or https, not ${url.protocol}`);
+  }
+  connectAuthEmulator(auth, url.origin, { disableWarnings: true });
 }
 
 /** A snapshot: the SDK's User object changes in place, ours never do. */

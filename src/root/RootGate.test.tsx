@@ -1,11 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { PROFILE_RETRY_DELAYS_MS } from './RootGate';
 import { VelmoraApp } from './VelmoraApp';
+import { NETWORK_FAILURE } from '@/components/errorText';
 import { makeTestScope, type TestScope } from '@/components/testUtils';
 import { OnboardingFlow } from '@/screens/onboarding/OnboardingFlow';
 import { ProfileService } from '@/services/profileService';
 import { AuthService } from '@/services/authService';
 import type { DocumentSnapshot, DocumentStore } from '@/store/documentStore';
+import { StoreError } from '@/store/values';
 
 const welcome = () => screen.findByRole('button', { name: 'Create Account' });
 const shell = () => screen.findByRole('tab', { name: 'Discover' });
@@ -97,24 +100,41 @@ describe('RootGate', () => {
     expect(await shell()).toBeTruthy();
   });
 
-  it('stays on the splash when the profile check fails, without a message', async () => {
-    const t = await makeTestScope();
-    await signUpAccount(t, 'eli@example.com', ['private', 'public']);
-    await t.auth.signIn('eli@example.com', 'secret1');
-    const store = t.scope.ports.store as DocumentStore;
-    const get = jest.spyOn(store, 'get').mockRejectedValue(new Error('unavailable'));
-    await startApp(t);
-    await waitFor(() => expect(get).toHaveBeenCalled());
-    await act(async () => {});
-    expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+  describe('started offline', () => {
+    async function offline() {
+      const t = await makeTestScope();
+      await signUpAccount(t, 'eli@example.com', ['private', 'public']);
+      await t.auth.signIn('eli@example.com', 'secret1');
+      const get = jest
+        .spyOn(t.scope.ports.store as DocumentStore, 'get')
+        .mockRejectedValue(new StoreError('unavailable', 'no connection'));
+      await startApp(t);
+      await act(async () => {});
+      return get;
+    }
 
-    // The next rebuild (sign-in bookkeeping notifies) tries again and gets through.
-    get.mockRestore();
-    await act(async () => {
-      await t.scope.get(AuthService).signIn('eli@example.com', 'secret1');
+    afterEach(() => jest.useRealTimers());
+
+    it('says so with "Try again", and gets through by itself once the network is back', async () => {
+      jest.useFakeTimers();
+      const get = await offline();
+      expect(await screen.findByText(NETWORK_FAILURE)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+      // Still offline at the first retry: the failure stays.
+      await act(async () => jest.advanceTimersByTime(PROFILE_RETRY_DELAYS_MS[0]));
+      expect(await screen.findByText(NETWORK_FAILURE)).toBeTruthy();
+      get.mockRestore();
+      await act(async () => jest.advanceTimersByTime(PROFILE_RETRY_DELAYS_MS[1]));
+      jest.useRealTimers();
+      expect(await shell()).toBeTruthy();
     });
-    expect(await shell()).toBeTruthy();
+
+    it('"Try again" reads again at once', async () => {
+      const get = await offline();
+      get.mockRestore();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+      expect(await shell()).toBeTruthy();
+    });
   });
 
   it('keeps the previous answer on screen while a repeated check runs', async () => {

@@ -1,13 +1,16 @@
 /** Routes by sign-in state and profile state: welcome, onboarding or the shell. */
 import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { lazyComponent } from './lazyScreen';
 import { useService } from './ServiceScopeContext';
 import { SplashScreen } from './SplashScreen';
+import { LoadFailure } from '@/components/LoadView';
+import { useLoad } from '@/components/useLoad';
 import type { AuthUser } from '@/platform/authProvider';
 import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
 import { PHOTO_STEP } from '@/models/onboardingModel';
-import { AuthService, type OnboardingProgress } from '@/services/authService';
+import { AuthService } from '@/services/authService';
 
 // Loaded from chunks of their own: a visitor's first screen is the welcome screen.
 const OnboardingFlow = lazyComponent(
@@ -38,30 +41,50 @@ export function RootGate() {
   return <ProfileGate key={authState.user.uid} generation={generation} onFinished={rebuild} />;
 }
 
+/** Waits before the gate reads the profile again by itself, growing up to the last. */
+export const PROFILE_RETRY_DELAYS_MS = [2000, 5000, 10_000, 30_000];
+
 function ProfileGate({ generation, onFinished }: { generation: number; onFinished: () => void }) {
   const auth = useService(AuthService);
-  const [progress, setProgress] = useState<OnboardingProgress | null>(null);
+  const progress = useLoad(() => auth.onboardingProgress(), [auth, generation]);
+  const failed = progress.error !== null && !progress.loading;
+  const [failures, setFailures] = useState(0);
+  const { reload } = progress;
 
+  // Offline at start the read fails; it is tried again by itself until the network is back.
   useEffect(() => {
-    let live = true;
-    auth.onboardingProgress().then(
-      (p) => live && setProgress(p),
-      // A failed read keeps the splash until the next change; nothing to tell the user.
-      () => live && setProgress(null),
-    );
-    return () => {
-      live = false;
-    };
-  }, [auth, generation]);
+    if (!failed) return;
+    const wait = PROFILE_RETRY_DELAYS_MS[Math.min(failures, PROFILE_RETRY_DELAYS_MS.length - 1)];
+    const timer = setTimeout(() => {
+      setFailures((n) => n + 1);
+      reload();
+    }, wait);
+    return () => clearTimeout(timer);
+  }, [failed, failures, reload]);
 
-  if (progress === null) return <SplashScreen />;
-  if (progress === 'complete') return <ShellScreen />;
+  // The previous answer stays on screen while a repeated check runs.
+  const value = progress.value;
+  if (value === undefined) {
+    if (!failed || progress.error === null) return <SplashScreen />;
+    return <GateFailure message={progress.error} onRetry={reload} />;
+  }
+  if (value === 'complete') return <ShellScreen />;
   // A profile saved without any photo (the app was closed during the uploads) resumes there.
   return (
     <OnboardingFlow
-      key={progress}
+      key={value}
       onFinished={onFinished}
-      initialStep={progress === 'photos' ? PHOTO_STEP : 0}
+      initialStep={value === 'photos' ? PHOTO_STEP : 0}
     />
   );
 }
+
+function GateFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.fill}>
+      <LoadFailure message={message} onRetry={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -16,23 +16,14 @@ import { NoticeProvider } from '@/components/Notice';
 import { NotificationBanners } from '@/components/NotificationBanners';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { setPageColor } from '@/platform/systemBars';
-import { dismissIncomingCall, openCallScreen } from '@/screens/calls/callNavigation';
 import { VelmoBackground } from '@/components/VelmoBackground';
 import { tabTitle } from '@/platform/tabTitle';
-import { PushService, type Navigator } from '@/services/pushService';
 import { AppTheme } from '@/theme/appTheme';
 
 /** The app-wide navigator, through which push handling opens screens. */
 export { navigationRef };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Push handling opens screens through the root stack.
-PushService.navigatorKey = navigationRef as unknown as Navigator;
-PushService.callScreens = {
-  openCallScreen: (session, profile) => void openCallScreen(session, profile),
-  dismissIncomingCall,
-};
 
 // Without a measured window (tests, first web frame) the provider would render nothing.
 const fallbackMetrics: Metrics = {

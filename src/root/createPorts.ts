@@ -5,22 +5,24 @@
  */
 import { Platform } from 'react-native';
 
-import { connectLocalCloud, initFirebaseApp } from './firebaseApp';
 import type { Ports } from './serviceScope';
 import { createCameraPort } from '@/platform/camera/faceCamera';
 import { createExpoConnectivity } from '@/platform/connectivity/expoConnectivity';
-import { createFirebaseAuth, FirebaseAuthProvider } from '@/platform/firebaseAuthProvider';
+import type { FirebaseApp } from 'firebase/app';
+
+import type { AuthProvider } from '@/platform/authProvider';
 import { createHealthStore } from '@/platform/health/healthStore';
 import type { FetchLike } from '@/platform/http/types';
 import { expoLocale } from '@/platform/locale/expoLocale';
+import { LazyAuthProvider } from '@/platform/lazyAuthProvider';
 import { createLocalDatabase } from '@/platform/localDatabase/defaultLocalDatabase';
 import { createLocalNotifications } from '@/platform/localNotifications/createLocalNotifications';
 import { createPhoneCallScreen } from '@/platform/phoneCallScreen/createPhoneCallScreen';
 import { expoPhotoPicker } from '@/platform/photoPicker/expoPhotoPicker';
 import { CloudPushMessaging } from '@/platform/pushMessaging/cloudPushMessaging';
-import { createPushMessaging } from '@/platform/pushMessaging/createPushMessaging';
 import type { Preferences } from '@/platform/preferences';
 import { systemShareSheet } from '@/platform/share/share';
+import { storedAuthSessionMayExist } from '@/platform/storedAuthSession';
 import { defaultWebRtc } from '@/platform/webrtc/defaultWebRtc';
 import { CloudStore, cloudStoreUrl } from '@/store/cloudStore';
 
@@ -48,6 +50,9 @@ export function nativeCloudProblem(
   return 'This build was made without EXPO_PUBLIC_CLOUD. Build it with EXPO_PUBLIC_CLOUD=firebase and the Firebase settings, or with EXPO_PUBLIC_CLOUD=local and EXPO_PUBLIC_LOCAL_CLOUD_URL.';
 }
 
+/** How long after start a visitor's browser fetches the auth SDK it did not need at once. */
+const AUTH_WARM_UP_MS = 3000;
+
 // Looked up at call time, so a fetch installed after start-up (dev tools, polyfills) is used.
 const fetchThroughPlatform: FetchLike = (input, init) => fetch(input, init);
 
@@ -59,9 +64,22 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     process.env.EXPO_PUBLIC_LOCAL_CLOUD_URL,
   );
   if (problem) throw new Error(problem);
-  const app = initFirebaseApp();
-  const firebaseAuth = createFirebaseAuth(app);
-  const auth = new FirebaseAuthProvider(firebaseAuth);
+  // The Firebase SDK's app, auth and push parts come in chunks of their own, off the first
+  // screen of a local-cloud build.
+  let app: Promise<FirebaseApp> | null = null;
+  const firebaseApp = () => (app ??= import('./firebaseApp').then((m) => m.initFirebaseApp()));
+  const origin = process.env.EXPO_PUBLIC_CLOUD === 'firebase' ? null : localCloudOrigin();
+  // The auth SDK comes in its own chunk, loaded at once only when a session may be stored.
+  const loadAuth = async (): Promise<AuthProvider> => {
+    const { connectLocalCloud, createFirebaseAuth, FirebaseAuthProvider } =
+      await import('@/platform/firebaseAuthProvider');
+    const firebaseAuth = createFirebaseAuth(await firebaseApp());
+    if (origin !== null) connectLocalCloud(firebaseAuth, origin);
+    return new FirebaseAuthProvider(firebaseAuth);
+  };
+  const auth = new LazyAuthProvider(loadAuth, storedAuthSessionMayExist());
+  // Loaded soon after start all the same, so a first sign-in does not wait for it.
+  setTimeout(() => auth.warmUp(), AUTH_WARM_UP_MS);
   const device = {
     health: createHealthStore(),
     http: fetchThroughPlatform,
@@ -80,12 +98,15 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
     if (!apiBaseUrl) throw new Error('EXPO_PUBLIC_API_BASE_URL is not set');
     // Only this build needs the Firestore SDK; loaded here, it stays out of the default bundle.
-    const [{ getFirestore }, { FirestoreStore }] = await Promise.all([
-      import('firebase/firestore'),
-      import('@/store/firestoreStore'),
-    ]);
+    const [{ getFirestore }, { FirestoreStore }, { createPushMessaging }, firestoreApp] =
+      await Promise.all([
+        import('firebase/firestore'),
+        import('@/store/firestoreStore'),
+        import('@/platform/pushMessaging/createPushMessaging'),
+        firebaseApp(),
+      ]);
     return {
-      store: new FirestoreStore(getFirestore(app)),
+      store: new FirestoreStore(getFirestore(firestoreApp)),
       auth,
       preferences,
       ...device,
@@ -94,10 +115,9 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     };
   }
 
-  const origin = localCloudOrigin();
-  connectLocalCloud(firebaseAuth, origin);
+  const local = origin ?? localCloudOrigin();
   const store = new CloudStore({
-    url: cloudStoreUrl(origin),
+    url: cloudStoreUrl(local),
     getIdToken: () => auth.getIdToken(false),
   });
   // The socket speaks for whoever is signed in; a new user means a new handshake.
@@ -116,6 +136,6 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     ...device,
     // The local cloud delivers pushes over the store's own connection.
     pushMessaging: new CloudPushMessaging(store, preferences),
-    apiBaseUrl: `${origin}/api`,
+    apiBaseUrl: `${local}/api`,
   };
 }

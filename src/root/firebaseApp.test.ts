@@ -6,12 +6,8 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 
-import {
-  connectLocalCloud,
-  firebaseOptions,
-  LOCAL_CLOUD_API_KEY,
-  LOCAL_CLOUD_PROJECT_ID,
-} from './firebaseApp';
+import { firebaseOptions, LOCAL_CLOUD_API_KEY, LOCAL_CLOUD_PROJECT_ID } from './firebaseApp';
+import { connectLocalCloud } from '@/platform/firebaseAuthProvider';
 
 describe('firebaseOptions', () => {
   it.each([

@@ -11,7 +11,6 @@ import {
   getApps,
   initializeApp,
 } from 'firebase/app';
-import { type Auth, connectAuthEmulator } from 'firebase/auth';
 
 export const LOCAL_CLOUD_PROJECT_ID = 'demo-velmora';
 export const LOCAL_CLOUD_API_KEY = 'local-cloud-key';
@@ -58,16 +57,4 @@ export function initFirebaseApp(): FirebaseApp {
   return getApps().length > 0
     ? getApp()
     : initializeApp(firebaseOptions(configuredFirebaseValues()));
-}
-
-/**
- * Points Auth at the local cloud, e.g. "http://localhost:8080" (only the origin counts).
- * Must run before the first sign-in call; repeating it with the same origin is harmless.
- */
-export function connectLocalCloud(auth: Auth, origin: string): void {
-  const url = new URL(origin);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`The local cloud address must be http or https, not ${url.protocol}`);
-  }
-  connectAuthEmulator(auth, url.origin, { disableWarnings: true });
 }

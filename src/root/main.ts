@@ -5,15 +5,15 @@
  */
 import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 
 import { Bootstrap } from './Bootstrap';
 import { createPorts } from './createPorts';
 import { installJourneyHooks } from './journeyHooks';
-import { ServiceScope } from './serviceScope';
-import { serviceFactories } from './services';
+import { appOutlets } from './appOutlets';
+import type { ServiceScope } from './serviceScope';
+import { createServiceScope } from './services';
 import { AsyncStoragePreferences } from '@/platform/preferences';
 import { registerServiceWorker } from '@/platform/serviceWorker/registerServiceWorker';
 import { applySystemBars } from '@/platform/systemBars';
@@ -23,6 +23,8 @@ import { ThemeController } from '@/theme/themeController';
 /** Prepares the platform, opens the cloud, loads the look; resolves to the app-wide scope. */
 export async function startUp(): Promise<ServiceScope> {
   if (Platform.OS !== 'web') {
+    // Phones only: the browser build never loads it.
+    const ScreenOrientation = await import('expo-screen-orientation');
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
   }
   await applySystemBars();
@@ -31,7 +33,7 @@ export async function startUp(): Promise<ServiceScope> {
   const theme = new ThemeController(preferences);
   // Fonts load beside the look so the first frame draws in both.
   await Promise.all([theme.load(), loadAppFonts()]);
-  return new ServiceScope(ports, theme, serviceFactories);
+  return createServiceScope(ports, theme, appOutlets());
 }
 
 export function main(): void {

@@ -1,9 +1,10 @@
 /**
- * How each service of the scope is built. Adding a service is one line here.
- * Order follows the scope's members; a factory may request the services it needs.
+ * The one place services are built and connected. Each service of the scope has one factory
+ * here; a factory asks the scope for the services it needs. What must run from the app's start
+ * on (before any screen asks for a service) is started in `createServiceScope`.
  */
-import { openCheckInsFromReminders } from './checkInReminders';
-import type { ServiceClass, ServiceFactory } from './serviceScope';
+import { openCheckInsFromReminders, type OpenDatePlans } from './checkInReminders';
+import { ServiceScope, type Ports, type ServiceClass, type ServiceFactory } from './serviceScope';
 import { AccountService } from '@/services/accountService';
 import { AuthService } from '@/services/authService';
 import { ApiClient } from '@/services/apiClient';
@@ -16,87 +17,146 @@ import { MoodInbox } from '@/services/moodInbox';
 import { OnboardingService } from '@/services/onboardingService';
 import { MatchingService } from '@/services/matchingService';
 import { ProfileService } from '@/services/profileService';
-import { PushService } from '@/services/pushService';
+import { PushService, type CallScreens, type Navigator } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
+import { SignOutFlow } from '@/services/signOutFlow';
 import { TestimonyWallService } from '@/services/testimonyWallService';
 import { TogetherService } from '@/services/togetherService';
+import type { ThemeController } from '@/theme/themeController';
 
-export const serviceFactories = new Map<ServiceClass<unknown>, ServiceFactory<unknown>>([
-  [AuthService, (s) => new AuthService(s.ports.auth, s.ports.store)],
-  [
-    ApiClient,
-    (s) =>
-      new ApiClient(s.ports.apiBaseUrl, s.get(AuthService), {
-        locale: s.ports.locale,
-        fetch: s.ports.http,
-      }),
-  ],
-  [ProfileService, (s) => new ProfileService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
-  [FaithService, (s) => new FaithService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
-  [
-    TestimonyWallService,
-    (s) =>
-      new TestimonyWallService(
-        s.ports.store,
-        s.get(ApiClient),
-        s.get(AuthService),
-        s.get(FaithService),
-      ),
-  ],
-  [
-    MatchingService,
-    (s) => new MatchingService(s.ports.store, s.get(AuthService), s.ports.preferences),
-  ],
-  [
-    HealthFingerprintService,
-    (s) =>
-      new HealthFingerprintService(
-        s.ports.health,
-        s.get(ProfileService),
-        s.get(LocalStore),
-        s.ports.locale,
-        new MoodInbox(s.ports.store, s.get(AuthService)),
-      ),
-  ],
-  [LocalStore, (s) => new LocalStore(s.ports.localDatabase)],
-  [OnboardingService, (s) => new OnboardingService(s.get(ProfileService), s.ports.photoPicker)],
-  [SafetyService, (s) => new SafetyService(s.get(ApiClient))],
-  [AccountService, (s) => new AccountService(s.ports.store, s.get(ApiClient), s.get(AuthService))],
-  [
-    TogetherService,
-    (s) => {
-      const faith = s.get(FaithService);
-      const together = new TogetherService(s.ports.store, faith, s.get(AuthService));
-      // From now on every faith activity checks the user in on their matches.
-      faith.onActivity = together.checkInToday;
-      return together;
-    },
-  ],
-  [
-    DateService,
-    (s) => {
-      const dates = new DateService(s.ports.store, s.get(AuthService), s.ports.localNotifications);
-      openCheckInsFromReminders(dates, s.get(AuthService));
-      return dates;
-    },
-  ],
-  [
-    CallService,
-    (s) =>
-      new CallService(s.ports.store, s.get(ApiClient), s.get(AuthService), s.ports.webrtc, {
-        fallbackStunUrl: process.env.EXPO_PUBLIC_STUN_URL || undefined,
-      }),
-  ],
-  [
-    PushService,
-    (s) =>
-      new PushService({
-        store: s.ports.store,
-        auth: s.get(AuthService),
-        messaging: s.ports.pushMessaging,
-        notifications: s.ports.localNotifications,
-        callScreen: s.ports.phoneCallScreen,
-        preferences: s.ports.preferences,
-      }),
-  ],
-]);
+/**
+ * How services reach the screens, handed in by the app's root; tests without navigation leave
+ * them out, and then a tap or a reminder opens nothing.
+ */
+export interface Outlets {
+  navigator?: Navigator | null;
+  callScreens?: CallScreens | null;
+  openDatePlans?: OpenDatePlans;
+}
+
+type Factories = Map<ServiceClass<unknown>, ServiceFactory<unknown>>;
+
+function serviceFactories(outlets: Outlets): Factories {
+  return new Map<ServiceClass<unknown>, ServiceFactory<unknown>>([
+    [AuthService, (s) => new AuthService(s.ports.auth, s.ports.store)],
+    [
+      ApiClient,
+      (s) =>
+        new ApiClient(s.ports.apiBaseUrl, s.get(AuthService), {
+          locale: s.ports.locale,
+          fetch: s.ports.http,
+        }),
+    ],
+    [
+      ProfileService,
+      (s) => new ProfileService(s.ports.store, s.get(ApiClient), s.get(AuthService)),
+    ],
+    [
+      AccountService,
+      (s) => new AccountService(s.ports.store, s.get(ApiClient), s.get(AuthService)),
+    ],
+    [
+      FaithService,
+      (s) =>
+        new FaithService(
+          s.ports.store,
+          s.get(ApiClient),
+          s.get(AuthService),
+          undefined,
+          undefined,
+          // Every faith activity checks the member in on their matches, from the first one on;
+          // the Together service is made on that first activity if no screen made it before.
+          () => s.get(TogetherService).checkInToday(),
+        ),
+    ],
+    [
+      TestimonyWallService,
+      (s) =>
+        new TestimonyWallService(
+          s.ports.store,
+          s.get(ApiClient),
+          s.get(AuthService),
+          s.get(FaithService),
+        ),
+    ],
+    [
+      MatchingService,
+      (s) => new MatchingService(s.ports.store, s.get(AuthService), s.ports.preferences),
+    ],
+    [
+      HealthFingerprintService,
+      (s) =>
+        new HealthFingerprintService(
+          s.ports.health,
+          s.get(ProfileService),
+          s.get(LocalStore),
+          s.ports.locale,
+          new MoodInbox(s.ports.store, s.get(AuthService)),
+        ),
+    ],
+    [LocalStore, (s) => new LocalStore(s.ports.localDatabase)],
+    [OnboardingService, (s) => new OnboardingService(s.get(ProfileService), s.ports.photoPicker)],
+    [SafetyService, (s) => new SafetyService(s.get(ApiClient))],
+    [
+      TogetherService,
+      (s) => new TogetherService(s.ports.store, s.get(FaithService), s.get(AuthService)),
+    ],
+    [
+      DateService,
+      (s) => new DateService(s.ports.store, s.get(AuthService), s.ports.localNotifications),
+    ],
+    [
+      CallService,
+      (s) =>
+        new CallService(s.ports.store, s.get(ApiClient), s.get(AuthService), s.ports.webrtc, {
+          fallbackStunUrl: process.env.EXPO_PUBLIC_STUN_URL || undefined,
+        }),
+    ],
+    [
+      PushService,
+      (s) =>
+        new PushService({
+          store: s.ports.store,
+          auth: s.get(AuthService),
+          messaging: s.ports.pushMessaging,
+          notifications: s.ports.localNotifications,
+          callScreen: s.ports.phoneCallScreen,
+          preferences: s.ports.preferences,
+          navigator: outlets.navigator ?? null,
+          callScreens: outlets.callScreens ?? null,
+          calls: s.get(CallService),
+          matching: s.get(MatchingService),
+        }),
+    ],
+    [
+      SignOutFlow,
+      (s) =>
+        new SignOutFlow(s.get(AuthService), [
+          // Only a started push service registered this device's token.
+          async () => {
+            if (s.has(PushService) && s.get(PushService).isStarted) {
+              await s.get(PushService).unregister();
+            }
+          },
+          () => s.get(DateService).cancelMyReminders(),
+        ]),
+    ],
+  ]);
+}
+
+/** The app-wide scope on `ports`, with what listens from the start already listening. */
+export function createServiceScope(
+  ports: Ports,
+  theme: ThemeController,
+  outlets: Outlets = {},
+): ServiceScope {
+  const scope = new ServiceScope(ports, theme, serviceFactories(outlets));
+  // A check-in reminder tapped before any date screen was opened, or the one that launched
+  // the app, still opens the check-in.
+  openCheckInsFromReminders(
+    scope.get(DateService),
+    scope.get(AuthService),
+    outlets.openDatePlans ?? (() => {}),
+  );
+  return scope;
+}

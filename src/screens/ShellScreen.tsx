@@ -21,8 +21,6 @@ import { UnreadTabTitle } from '@/screens/shell/UnreadTabTitle';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { NAV_BAR_HEIGHT, velmoTabBar } from '@/screens/shell/VelmoNavBar';
 import { useService } from '@/root/ServiceScopeContext';
-import { CallService } from '@/services/callService';
-import { MatchingService } from '@/services/matchingService';
 import { PushService } from '@/services/pushService';
 
 /** The body of each tab. */
@@ -68,12 +66,10 @@ export function ShellScreen() {
   const navigation = useAppNavigation();
   useNoticeBottomInset(NAV_BAR_HEIGHT);
   const push = useService(PushService);
-  const calls = useService(CallService);
-  const matching = useService(MatchingService);
   // After the first frame; the service sets itself up once per run.
   useEffect(() => {
-    void push.start(calls, matching);
-  }, [push, calls, matching]);
+    void push.start();
+  }, [push]);
   return (
     <IncomingCallListener>
       <UnreadTabTitle />

@@ -49,6 +49,9 @@ function within(value: string, max: number, what: string): string {
 const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
 
 export class DateService {
+  /** Reminders set on this device in this run, so signing out can cancel them offline too. */
+  private readonly scheduledHere = new Set<string>();
+
   constructor(
     private readonly store: DocumentStore,
     private readonly auth: SignedInUser,
@@ -167,6 +170,7 @@ export class DateService {
       planId: plan.id,
     };
     // A reminder that cannot be set must not undo the check-in; the screen still asks.
+    this.scheduledHere.add(reminderId(plan.id));
     await this.notifications
       .schedule(reminderId(plan.id), remindAt, checkInReminderTitle, checkInReminderBody, payload)
       .catch(() => undefined);
@@ -215,5 +219,25 @@ export class DateService {
       { merge: true },
     );
     await this.notifications.cancel(reminderId(planId)).catch(() => undefined);
+    this.scheduledHere.delete(reminderId(planId));
+  }
+
+  /**
+   * Cancels the signed-in member's check-in reminders on this device, before they sign out:
+   * those of their stored check-ins, and any set here in this run (which covers being offline).
+   * Never fails; a reminder left behind opens nothing for someone else.
+   */
+  async cancelMyReminders(): Promise<void> {
+    const ids = new Set(this.scheduledHere);
+    try {
+      const mine = await this.store.query({
+        collection: collectionPath('dateSafety', this.uid(), 'checkins'),
+      });
+      for (const d of mine.docs) ids.add(reminderId(d.id));
+    } catch {
+      // Signed out already or offline: this run's reminders are still known.
+    }
+    for (const id of ids) await this.notifications.cancel(id).catch(() => undefined);
+    this.scheduledHere.clear();
   }
 }

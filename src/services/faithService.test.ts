@@ -15,7 +15,11 @@ class FakeApi {
   }
 }
 
-function setup(uid: string | null = 'u1', start = new Date(2026, 2, 7, 12, 0).getTime()) {
+function setup(
+  uid: string | null = 'u1',
+  start = new Date(2026, 2, 7, 12, 0).getTime(),
+  onActivity: (() => Promise<void>) | null = null,
+) {
   const store = new MemoryStore();
   const api = new FakeApi();
   const auth = { currentUser: uid ? { uid } : null };
@@ -27,6 +31,7 @@ function setup(uid: string | null = 'u1', start = new Date(2026, 2, 7, 12, 0).ge
     auth,
     () => clock,
     (l) => logs.push(l),
+    onActivity,
   );
   return {
     store,
@@ -131,9 +136,8 @@ describe('activity', () => {
   });
 
   it('the devotional twice on one day keeps one key, yet both writes update and run the hook', async () => {
-    const { service, activity, setClock } = setup();
     const hook = jest.fn(async () => {});
-    service.onActivity = hook;
+    const { service, activity, setClock } = setup('u1', undefined, hook);
     await service.recordDevotionalCompleted();
     const firstAt = (await activity())!.updatedAt;
     setClock(new Date(2026, 2, 7, 18, 0).getTime());
@@ -164,10 +168,9 @@ describe('activity', () => {
   });
 
   it('a failing hook never fails the write and logs only the check-in line', async () => {
-    const { service, logs, activity } = setup();
-    service.onActivity = async () => {
+    const { service, logs, activity } = setup('u1', undefined, async () => {
       throw new Error('offline');
-    };
+    });
     await expect(service.recordVerseMastered()).resolves.toBeUndefined();
     await flush();
     expect(await activity()).toMatchObject({ versesMastered: 1 });

@@ -37,9 +37,6 @@ export type ActivityHook = () => Promise<void>;
 type ContentKey = keyof typeof faithContentDocuments;
 
 export class FaithService {
-  /** Runs after every activity write, without being waited for; set by the Together service. */
-  onActivity: ActivityHook | undefined = undefined;
-
   private readonly content = new Map<ContentKey, readonly unknown[]>();
   // Rating updates read then write; chaining them keeps each answer's own +12 or −8.
   private ratingQueue: Promise<unknown> = Promise.resolve();
@@ -50,6 +47,8 @@ export class FaithService {
     private readonly auth: SignedInUser,
     private readonly now: () => number = Date.now,
     private readonly debugLog: (line: string) => void = (line) => console.debug(line),
+    /** Runs after every activity write, without being waited for (Together's check-in). */
+    private readonly onActivity: ActivityHook | null = null,
   ) {}
 
   private uid(): string {

@@ -5,7 +5,7 @@ import { MemoryPushMessaging } from '@/platform/pushMessaging/memoryPushMessagin
 import { MemoryStore } from '@/store/memoryStore';
 
 import type { CallSession } from './callSession';
-import { setPushUnregister, signOutWithPush } from './signOutFlow';
+import { SignOutFlow } from './signOutFlow';
 import { handleBackgroundPush, incomingCallRequest } from './pushBackground';
 import {
   ASKED_FSI_KEY,
@@ -13,6 +13,7 @@ import {
   LAUNCH_OPEN_DELAY_MS,
   notificationId,
   PushService,
+  type CallScreens,
   type Navigator,
   type PushCalls,
 } from './pushService';
@@ -53,15 +54,22 @@ function fakeCalls(status: string | null = 'ringing', permitted = true) {
 }
 
 /** Installs recording call screens for one test; the returned restore puts the old ones back. */
+// The call screens every test's push service is given; a test records them for its run.
+let callScreens: CallScreens | null = null;
+const forwardedCallScreens: CallScreens = {
+  openCallScreen: (session, profile) => callScreens?.openCallScreen(session, profile),
+  dismissIncomingCall: (callId) => callScreens?.dismissIncomingCall(callId),
+};
+
+/** Records the call screens for one test; the returned restore stops recording. */
 function recordCallScreens() {
   const opened: { callId: string; profile: unknown }[] = [];
   const dismissed: string[] = [];
-  const original = PushService.callScreens;
-  PushService.callScreens = {
+  callScreens = {
     openCallScreen: (session, profile) => opened.push({ callId: session.callId, profile }),
     dismissIncomingCall: (callId) => dismissed.push(callId),
   };
-  return { opened, dismissed, restore: () => (PushService.callScreens = original) };
+  return { opened, dismissed, restore: () => (callScreens = null) };
 }
 
 function setup(uid: string | null = 'me') {
@@ -73,6 +81,7 @@ function setup(uid: string | null = 'me') {
   const auth = { currentUser: uid ? ({ uid } as any) : null };
   const confirm = jest.fn(async () => false);
   let clock = 5_000;
+  const { nav, navigations, dispatched, routes } = fakeNavigator();
   const push = new PushService({
     store,
     auth,
@@ -82,10 +91,10 @@ function setup(uid: string | null = 'me') {
     preferences,
     now: () => (clock += 1),
     confirm,
+    navigator: nav,
+    callScreens: forwardedCallScreens,
   });
   const matching = { getPublicProfile: jest.fn(async () => null) };
-  const { nav, navigations, dispatched, routes } = fakeNavigator();
-  PushService.navigatorKey = nav;
   const tokens = async () => (await store.get(`pushTokens/${uid}`)).data?.tokens;
   return {
     store,
@@ -103,10 +112,6 @@ function setup(uid: string | null = 'me') {
     tokens,
   };
 }
-
-afterEach(() => {
-  PushService.navigatorKey = null;
-});
 
 describe('tokens', () => {
   it('saves the same token twice as one copy, moved to the end', async () => {
@@ -161,12 +166,8 @@ describe('tokens', () => {
         order.push(`signed out with ${JSON.stringify(await t.tokens())}`);
       },
     };
-    try {
-      await signOutWithPush(auth);
-      expect(order).toEqual(['signed out with []']);
-    } finally {
-      setPushUnregister(null);
-    }
+    await new SignOutFlow(auth, [() => t.push.unregister()]).signOut();
+    expect(order).toEqual(['signed out with []']);
   });
 
   it('unregisters only this device and deletes its token', async () => {

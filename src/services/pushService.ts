@@ -16,7 +16,6 @@ import type { DocumentStore } from '@/store/documentStore';
 
 import type { AuthService } from './authService';
 import type { CallSession } from './callSession';
-import { setPushUnregister } from './signOutFlow';
 import { Collections } from '@/models/collections';
 
 export const PREF_KEYS = ['messages', 'matches', 'likes', 'dates', 'calls', 'previews'] as const;
@@ -82,6 +81,13 @@ export interface PushServiceDeps {
   now?: () => number;
   /** Asks before full-screen calls; the app shows a dialog, tests answer directly. */
   confirm?: (title: string, text: string, no: string, yes: string) => Promise<boolean>;
+  /** The root navigation stack; without one, taps open nothing. */
+  navigator?: Navigator | null;
+  /** The app's call screens; without them an answered call has no screen. */
+  callScreens?: CallScreens | null;
+  /** The services `start` uses unless given others. */
+  calls?: PushCalls | null;
+  matching?: PushMatching;
   /**
    * Whether a dialog of ours can come before the system's question. In the browser it cannot:
    * the page may ask only in answer to a press, so it asks when a kind is switched on.
@@ -129,12 +135,6 @@ function alertConfirm(title: string, text: string, no: string, yes: string): Pro
 }
 
 export class PushService {
-  /** The root navigation stack, installed by the root view; none before. */
-  static navigatorKey: Navigator | null = null;
-
-  /** The app's call screens; none before the root view installs them. */
-  static callScreens: CallScreens | null = null;
-
   /** The match id of the chat on screen; message pushes for it stay silent. */
   openChatMatchId: string | null = null;
   private readonly ownHandledCallIds = new Set<string>();
@@ -180,12 +180,18 @@ export class PushService {
     return `${Collections.pushTokens}/${uid}`;
   }
 
+  /** Whether `start` has run in this run (only then is a token registered). */
+  get isStarted(): boolean {
+    return this.started;
+  }
+
   /** Stores the services; the first call in a run also sets everything up. */
-  async start(calls: PushCalls | null, matching: PushMatching): Promise<void> {
+  async start(
+    calls: PushCalls | null = this.deps.calls ?? null,
+    matching: PushMatching | null = this.deps.matching ?? null,
+  ): Promise<void> {
     this.calls = calls;
     this.matching = matching;
-    // Signing out first removes this device's token, so the phone stops getting the pushes.
-    setPushUnregister(() => this.unregister());
     if (this.started) return;
     this.started = true;
     const { messaging, notifications, callScreen } = this.deps;
@@ -313,7 +319,7 @@ export class PushService {
     if (kind === 'call_cancel') {
       // The caller gave up: the ring goes, whichever screen shows it.
       if (idOk(d.callId)) {
-        PushService.callScreens?.dismissIncomingCall(d.callId);
+        this.deps.callScreens?.dismissIncomingCall(d.callId);
         for (const l of [...this.withdrawnListeners]) l(d.callId);
         await this.deps.notifications.cancel(hiddenCallNotificationId(d.callId));
       }
@@ -338,7 +344,7 @@ export class PushService {
 
   /** Opens the chat of the push's match, when it still exists and the user is in it. */
   async open(data: Record<string, unknown>): Promise<void> {
-    const nav = PushService.navigatorKey;
+    const nav = this.deps.navigator;
     const matchId = typeof data.matchId === 'string' ? data.matchId : undefined;
     if (!nav?.isReady() || !idOk(matchId) || !this.matching) return;
     const snap = await this.deps.store.get(`${Collections.matches}/${matchId}`);
@@ -383,7 +389,7 @@ export class PushService {
       idOk(fromUid) && this.matching
         ? await this.matching.getPublicProfile(fromUid).catch(() => null)
         : null;
-    const screens = PushService.callScreens;
+    const screens = this.deps.callScreens;
     if (screens) screens.openCallScreen(session, profile);
     else void session.hangUp().catch(() => {});
   }
@@ -442,7 +448,7 @@ export class PushService {
       where: [{ field: 'users', op: 'array-contains', value: uid }],
       limit: 1,
     });
-    if (matches.docs.length === 0 || !PushService.navigatorKey?.isReady()) return;
+    if (matches.docs.length === 0 || !this.deps.navigator?.isReady()) return;
     await preferences.setBool(ASKED_NOTIFICATIONS_KEY, true);
     const allow = await this.confirm(
       NOTIFICATIONS_ASK_TITLE,
@@ -458,7 +464,7 @@ export class PushService {
     if ((await preferences.getBool(ASKED_FSI_KEY)) === true) return;
     if ((await callScreen.canUseFullScreen()) !== false) return;
     await preferences.setBool(ASKED_FSI_KEY, true);
-    if (!PushService.navigatorKey?.isReady()) return;
+    if (!this.deps.navigator?.isReady()) return;
     const allow = await this.confirm(
       'Let calls ring full-screen',
       'So you never miss a call from a match, allow Velmora to show incoming calls over your lock screen.',

@@ -1,33 +1,32 @@
 /**
- * Signing out: the device's push token is unregistered first (so this phone stops getting the
- * member's pushes), then authentication signs out. The push step is optional until the push
- * service installs it; its failure never keeps anyone signed in.
+ * Signing out: what belongs to the member on this device goes first (the push token, so this
+ * phone stops getting their pushes; their scheduled reminders, so the next person on the phone
+ * is not reminded of their dates), then authentication signs out. A step that fails never keeps
+ * anyone signed in.
  */
-
-/** Removes this device's push registration for the signed-in member. */
-export type PushUnregister = () => Promise<void>;
-
-let pushUnregister: PushUnregister | null = null;
-
-/** Installed once by the push service; null removes it (tests). */
-export function setPushUnregister(step: PushUnregister | null): void {
-  pushUnregister = step;
-}
 
 export interface SignsOut {
   signOut(): Promise<void>;
 }
 
-export async function signOutWithPush(
-  auth: SignsOut,
-  unregister: PushUnregister | null = pushUnregister,
-): Promise<void> {
-  if (unregister) {
-    try {
-      await unregister();
-    } catch {
-      // A stale token is cleaned up by the server when a push to it fails.
+/** One thing to undo on this device before the member leaves. */
+export type SignOutStep = () => Promise<void>;
+
+export class SignOutFlow {
+  constructor(
+    private readonly auth: SignsOut,
+    private readonly steps: readonly SignOutStep[],
+  ) {}
+
+  async signOut(): Promise<void> {
+    for (const step of this.steps) {
+      try {
+        await step();
+      } catch {
+        // A stale token is cleaned up by the server when a push to it fails; a reminder that
+        // could not be cancelled opens nothing for a member it does not belong to.
+      }
     }
+    await this.auth.signOut();
   }
-  await auth.signOut();
 }

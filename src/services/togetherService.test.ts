@@ -209,17 +209,13 @@ describe('check-ins', () => {
     expect(set).not.toHaveBeenCalled();
   });
 
-  it('a faith activity checks in once the service exists, and not before', async () => {
+  it("a faith activity checks in from the app's start, before any Together screen was opened", async () => {
     const t = await makeTestScope();
     const { user } = await t.auth.createUser('a@example.test', 'secret1');
     const id = `${user.uid}_zz`;
     await t.store.set(`matches/${id}`, { users: [user.uid, 'zz'] });
-    const faith = t.scope.get(FaithService);
-    await faith.recordPrayerSessionCompleted();
-    await new Promise((r) => setTimeout(r, 0));
-    expect((await t.store.query({ collection: `matches/${id}/checkins` })).size).toBe(0);
-    t.scope.get(TogetherService);
-    await faith.recordPrayerSessionCompleted();
+    expect(t.scope.has(TogetherService)).toBe(false);
+    await t.scope.get(FaithService).recordPrayerSessionCompleted();
     await new Promise((r) => setTimeout(r, 10));
     const days = await t.store.query({ collection: `matches/${id}/checkins` });
     expect(days.docs.map((d) => d.data)).toEqual([{ uids: [user.uid] }]);

@@ -63,6 +63,20 @@ function isPermissionDenied(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'permission-denied';
 }
 
+/**
+ * A round's answers were stored but did not reach the compass. They cannot be sent again (a
+ * stored round is settled); `retry` repeats only the compass step.
+ */
+export class CompassMirrorError extends Error {
+  constructor(
+    readonly retry: () => Promise<void>,
+    readonly cause: unknown,
+  ) {
+    super(`the answers were stored, the compass was not updated: ${String(cause)}`);
+    this.name = 'CompassMirrorError';
+  }
+}
+
 export class TogetherService {
   private valuesBank: ValuesQuestion[] | null = null;
   private closerSet: CloserQuestion[] | null = null;
@@ -199,7 +213,20 @@ export class TogetherService {
     answers: readonly number[],
   ): Promise<void> {
     await this.submit(matchId, this.dailyRoundId(RoundKind.inSync), new RoundAnswers({ answers }));
-    await this.mirrorToCompass(questions, answers);
+    await this.mirrorOrRetry(questions, answers);
+  }
+
+  /** The answers are stored (and locked) by now; a failed mirror is retried on its own. */
+  private async mirrorOrRetry(
+    questions: readonly ValuesQuestion[],
+    answers: readonly number[],
+  ): Promise<void> {
+    const mirror = () => this.mirrorToCompass(questions, answers);
+    try {
+      await mirror();
+    } catch (cause) {
+      throw new CompassMirrorError(mirror, cause);
+    }
   }
 
   /** Only the user's own answers reach the compass, never the guesses. */
@@ -214,7 +241,7 @@ export class TogetherService {
       this.dailyRoundId(RoundKind.knowMe),
       new RoundAnswers({ answers, guesses }),
     );
-    await this.mirrorToCompass(questions, answers);
+    await this.mirrorOrRetry(questions, answers);
   }
 
   async submitDuel(

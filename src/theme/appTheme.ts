@@ -3,7 +3,6 @@
  * the looks of the standard controls. One frozen theme per flag; a switch simply picks the other.
  */
 // Deep imports: the packages' index files would pull every face of the family into the build.
-import { Marcellus_400Regular } from '@expo-google-fonts/marcellus/400Regular';
 import { PlayfairDisplay_400Regular } from '@expo-google-fonts/playfair-display/400Regular';
 import { PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display/700Bold';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -12,6 +11,7 @@ import * as Font from 'expo-font';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { brandFor, type BrandColors } from './brand';
+import { wordmarkFace } from './firstScreenFont';
 import { argb, paletteFor, type Palette } from './palette';
 
 /** Font family names as registered by `loadAppFonts`. */
@@ -25,7 +25,7 @@ type FontFaces = Record<string, Font.FontSource>;
 
 /** What the first screen (splash, welcome) draws: the wordmark's face. */
 export function firstScreenFaces(): FontFaces {
-  return { [fonts.display]: Marcellus_400Regular };
+  return { [fonts.display]: wordmarkFace };
 }
 
 /** Faces only later screens use, the icon font among them. */

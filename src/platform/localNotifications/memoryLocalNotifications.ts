@@ -26,6 +26,8 @@ export class MemoryLocalNotifications implements LocalNotifications {
   permission = true;
   permissionRequests = 0;
   launch: NotificationTap | null = null;
+  /** A reminder whose tap launched the app; handed to the first `onOpen` listener. */
+  launchReminder: NotificationPayload | null = null;
   /** The preferences last mirrored, or null. */
   mirrored: Readonly<Record<string, boolean>> | null = null;
   private onTap: TapHandler | null = null;
@@ -80,6 +82,9 @@ export class MemoryLocalNotifications implements LocalNotifications {
 
   onOpen(listener: (payload: NotificationPayload) => void): () => void {
     this.openListeners.add(listener);
+    const launched = this.launchReminder;
+    this.launchReminder = null;
+    if (launched) queueMicrotask(() => this.openListeners.has(listener) && listener(launched));
     return () => this.openListeners.delete(listener);
   }
 

@@ -76,6 +76,14 @@ export class NotifeeLocalNotifications implements LocalNotifications {
   private unsubscribe: (() => void) | null = null;
   private onTap: TapHandler | null = null;
   private readonly openListeners = new Set<(payload: NotificationPayload) => void>();
+  // Read once: the launching notification is either a reminder (for onOpen) or a tap.
+  private initial: ReturnType<typeof notifee.getInitialNotification> | null = null;
+  private launchReminderTaken = false;
+
+  private initialNotification(): ReturnType<typeof notifee.getInitialNotification> {
+    this.initial ??= notifee.getInitialNotification();
+    return this.initial;
+  }
 
   private pressed(n: NotifeeNotification | undefined): void {
     const reminder = reminderPayload(n);
@@ -116,6 +124,16 @@ export class NotifeeLocalNotifications implements LocalNotifications {
   onOpen(listener: (payload: NotificationPayload) => void): () => void {
     this.openListeners.add(listener);
     this.listen();
+    if (!this.launchReminderTaken) {
+      this.launchReminderTaken = true;
+      this.initialNotification().then(
+        (initial) => {
+          const reminder = reminderPayload(initial?.notification);
+          if (reminder && this.openListeners.has(listener)) listener(reminder);
+        },
+        () => undefined,
+      );
+    }
     this.flushPending();
     return () => {
       this.openListeners.delete(listener);
@@ -170,7 +188,7 @@ export class NotifeeLocalNotifications implements LocalNotifications {
   mirrorPreferences(): void {}
 
   async launchTap(): Promise<NotificationTap | null> {
-    const initial = await notifee.getInitialNotification();
+    const initial = await this.initialNotification();
     if (reminderPayload(initial?.notification)) return null;
     const tap = tapOf(initial?.notification);
     return tap && !opened.has(tap.id) ? tap : null;

@@ -60,7 +60,10 @@ export interface LocalNotifications {
   cancel(id: string): Promise<void>;
   /** The tap that launched the app from a closed state, once; null otherwise. */
   launchTap(): Promise<NotificationTap | null>;
-  /** Called with the payload when the user opens a reminder; returns the unsubscribe. */
+  /**
+   * Called with the payload when the user opens a reminder; returns the unsubscribe. A reminder
+   * whose tap launched the app goes to the first listener, once.
+   */
   onOpen(listener: (payload: NotificationPayload) => void): () => void;
   /**
    * The member's notification choices, for a platform that shows pushes without the app

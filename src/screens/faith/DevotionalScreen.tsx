@@ -1,52 +1,56 @@
 /** One day of the devotional plan for singles, and marking today's devotional done. */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
 import { FilledButton } from '@/components/Buttons';
 import { GlassPanel } from '@/components/GlassPanel';
 import { Icon, type IconName } from '@/components/Icon';
+import { LoadView } from '@/components/LoadView';
 import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
-import { useMounted } from '@/components/useMounted';
+import { useLoad } from '@/components/useLoad';
 import type { DevotionalDay } from '@/models/faithModels';
 import { useService } from '@/root/ServiceScopeContext';
 import { FaithService } from '@/services/faithService';
-
-import { CenteredSpinner } from '@/components/CenteredSpinner';
 
 /** The entry for someone who has completed `completedDays` distinct days, capped at the last. */
 export function devotionalIndex(completedDays: number, planLength: number): number {
   return Math.max(0, Math.min(completedDays, planLength - 1));
 }
 
+interface Loaded {
+  plan: DevotionalDay[];
+  index: number;
+  doneToday: boolean;
+}
+
 export function DevotionalScreen() {
   const faith = useService(FaithService);
+  const loaded = useLoad(async (): Promise<Loaded> => {
+    const [plan, count, doneToday] = await Promise.all([
+      faith.getDevotionalPlan(),
+      faith.devotionalDaysCompletedCount(),
+      faith.hasCompletedDevotionalToday(),
+    ]);
+    return { plan, index: devotionalIndex(count, plan.length), doneToday };
+  }, [faith]);
+  return (
+    <LoadView load={loaded} header={<AppBar title="Devotional" />}>
+      {(state) => <Devotional state={state} />}
+    </LoadView>
+  );
+}
+
+function Devotional({ state }: { state: Loaded }) {
+  const faith = useService(FaithService);
   const { palette, textTheme } = useAppTheme();
-  const mounted = useMounted();
-  const [state, setState] = useState<{ plan: DevotionalDay[]; index: number } | null>(null);
-  const [doneToday, setDoneToday] = useState(false);
+  const [doneToday, setDoneToday] = useState(state.doneToday);
   // A failed save only enables the button again; no message.
   const markDone = useAction(() => faith.recordDevotionalCompleted(), {
     onSuccess: () => setDoneToday(true),
   });
 
-  useEffect(() => {
-    Promise.all([
-      faith.getDevotionalPlan(),
-      faith.devotionalDaysCompletedCount(),
-      faith.hasCompletedDevotionalToday(),
-    ]).then(
-      ([plan, count, done]) => {
-        if (!mounted()) return;
-        setState({ plan, index: devotionalIndex(count, plan.length) });
-        setDoneToday(done);
-      },
-      () => undefined, // The spinner stays.
-    );
-  }, [faith, mounted]);
-
-  if (!state) return <CenteredSpinner />;
   const entry = state.plan[state.index];
   if (!entry) {
     return (

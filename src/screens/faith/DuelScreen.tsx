@@ -1,17 +1,18 @@
 /** A solo round of up to ten Bible questions; every answer moves the duel rating. */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
 import { Dialog } from '@/components/Dialog';
+import { LoadView } from '@/components/LoadView';
 import { useAppTheme } from '@/components/useAppTheme';
+import { useLoad } from '@/components/useLoad';
 import { useMounted } from '@/components/useMounted';
 import type { DuelQuestion } from '@/models/faithModels';
 import { useAppNavigation } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
-import { FaithService } from '@/services/faithService';
-
 import { CenteredSpinner } from '@/components/CenteredSpinner';
+import { FaithService } from '@/services/faithService';
 
 export const ROUND_SIZE = 10;
 export const ANSWER_PAUSE_MS = 900;
@@ -33,39 +34,45 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function DuelScreen() {
   const faith = useService(FaithService);
+  const { textTheme } = useAppTheme();
+  // Every read draws a new round, so "Play again" is a reload.
+  const round = useLoad(async () => drawRound(await faith.getDuelQuestions()), [faith]);
+  if (round.loading && round.value) return <CenteredSpinner />;
+  return (
+    <LoadView load={round} header={<AppBar title="Scripture Duel" />}>
+      {(questions) =>
+        questions.length === 0 ? (
+          <View style={styles.fill}>
+            <AppBar title="Scripture Duel" />
+            <Text style={[textTheme.bodyLarge, styles.empty]}>
+              No duel questions yet. Please check back soon.
+            </Text>
+          </View>
+        ) : (
+          <DuelRound questions={questions} onPlayAgain={round.reload} />
+        )
+      }
+    </LoadView>
+  );
+}
+
+function DuelRound({
+  questions,
+  onPlayAgain,
+}: {
+  questions: DuelQuestion[];
+  onPlayAgain: () => void;
+}) {
+  const faith = useService(FaithService);
   const navigation = useAppNavigation();
   const { palette, textTheme, looks } = useAppTheme();
   const mounted = useMounted();
-  const [questions, setQuestions] = useState<DuelQuestion[] | null>(null);
   const [index, setIndex] = useState(0);
   const [chosen, setChosen] = useState<number | null>(null);
   const [score, setScore] = useState(0);
   const [finished, setFinished] = useState(false);
   // Guards taps synchronously: a second tap can land before the chosen option re-renders.
   const answering = useRef(false);
-
-  const loadRound = useCallback(() => {
-    faith.getDuelQuestions().then(
-      (bank) => {
-        if (mounted()) setQuestions(drawRound(bank));
-      },
-      () => undefined, // The spinner stays.
-    );
-  }, [faith, mounted]);
-
-  useEffect(loadRound, [loadRound]);
-
-  if (!questions) return <CenteredSpinner />;
-  if (questions.length === 0) {
-    return (
-      <View style={styles.fill}>
-        <AppBar title="Scripture Duel" />
-        <Text style={[textTheme.bodyLarge, styles.empty]}>
-          No duel questions yet. Please check back soon.
-        </Text>
-      </View>
-    );
-  }
 
   const question = questions[index];
   const total = questions.length;
@@ -98,9 +105,8 @@ export function DuelScreen() {
     setIndex(0);
     setChosen(null);
     setScore(0);
-    setQuestions(null);
     answering.current = false;
-    loadRound();
+    onPlayAgain();
   };
 
   const tint = (i: number) => {

@@ -9,6 +9,8 @@ import { scriptSubtitle } from './PrayerScreen';
 import { DuelQuestion, PrayerScript, wallReportReasons } from '@/models/faithModels';
 import { ApiException } from '@/services/apiClient';
 import { StoreError } from '@/store/values';
+import { NETWORK_FAILURE } from '@/components/errorText';
+import type { RouteName } from '@/root/routes';
 import type { DocumentData } from '@/store/documentStore';
 
 afterEach(() => {
@@ -390,5 +392,69 @@ describe('Testimony wall', () => {
     });
     expect(await screen.findByText('Could not delete it — please try again.')).toBeTruthy();
     expect(screen.getByText('Thanks')).toBeTruthy();
+  });
+});
+
+describe('a first read that fails', () => {
+  it.each<
+    [
+      RouteName,
+      'getDevotionalPlan' | 'getPrayerScripts' | 'getVerseBank' | 'getDuelQuestions',
+      string,
+    ]
+  >([
+    ['Devotional', 'getDevotionalPlan', 'Mark as done'],
+    ['Prayer', 'getPrayerScripts', 'Before a date'],
+    ['VerseMemory', 'getVerseBank', 'John 3:16. Tap to reveal'],
+    ['Duel', 'getDuelQuestions', 'right 1'],
+  ])('on %s shows the failure with "Try again", which recovers', async (route, read, shown) => {
+    const t = await faithScope();
+    await t.store.set('faith/devotionalPlanSingles', {
+      days: [{ day: 1, title: 'Rest', body: 'b', prayer: 'p', challenge: 'c' }],
+    });
+    await t.store.set('faith/prayerScripts', {
+      scripts: [{ id: 's1', title: 'Before a date', category: 'before_a_date', text: 't' }],
+    });
+    await t.store.set('faith/verseBank', {
+      verses: [{ id: 'v1', ref: 'John 3:16', text: 'For God so loved' }],
+    });
+    await t.store.set('faith/duelQuestions', {
+      questions: [{ id: 'q1', prompt: 'Who?', options: ['right 1', 'wrong'], correctIndex: 0 }],
+    });
+    jest.spyOn(t.faith, read).mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
+    await openFaith(t, route);
+    expect(await screen.findByText(NETWORK_FAILURE)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(await screen.findByLabelText(shown)).toBeTruthy();
+    expect(screen.queryByText(NETWORK_FAILURE)).toBeNull();
+  });
+});
+
+describe('wall words that did not go out', () => {
+  it('a post opens the composer again with its words and the reason; a comment goes back in the box', async () => {
+    const t = await faithScope();
+    await t.store.set('testimonies/p1', { authorUid: 'other', text: 'Hello', createdAt: 1 });
+    const offline = new StoreError('unavailable', 'offline');
+    jest.spyOn(t.wall, 'postTestimony').mockRejectedValueOnce(offline);
+    jest.spyOn(t.wall, 'addComment').mockRejectedValueOnce(offline);
+    await openFaith(t, 'TestimonyWall');
+    await screen.findByText('Hello');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Share something' }));
+    fireEvent.changeText(screen.getByLabelText('Your post'), 'Thank you all');
+    fireEvent(screen.getByLabelText('This is a prayer request'), 'valueChange', true);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Post' })));
+    expect(screen.getByText(NETWORK_FAILURE)).toBeTruthy();
+    expect(screen.getByLabelText('Your post').props.value).toBe('Thank you all');
+    expect(screen.getByLabelText('This is a prayer request').props.value).toBe(true);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Post' })));
+    expect(await screen.findByText('Thank you all')).toBeTruthy();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Comments' })[0]);
+    const box = () => screen.getByLabelText('Write a comment…');
+    fireEvent.changeText(box(), 'Amen');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send comment' })));
+    expect(box().props.value).toBe('Amen');
+    expect(screen.getByText(NETWORK_FAILURE)).toBeTruthy();
   });
 });

@@ -6,14 +6,14 @@ import { AppBar } from '@/components/AppBar';
 import { FilledButton, OutlinedButton } from '@/components/Buttons';
 import { GlassPanel } from '@/components/GlassPanel';
 import { Icon } from '@/components/Icon';
+import { LoadView } from '@/components/LoadView';
 import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
-import { useMounted } from '@/components/useMounted';
+import { useLoad } from '@/components/useLoad';
 import { prayerCategoryLabel, type PrayerScript } from '@/models/faithModels';
 import { useService } from '@/root/ServiceScopeContext';
 import { FaithService } from '@/services/faithService';
 
-import { CenteredSpinner } from '@/components/CenteredSpinner';
 import {
   clockText,
   idleTimer,
@@ -30,19 +30,17 @@ export function scriptSubtitle(script: PrayerScript): string {
 
 export function PrayerScreen() {
   const faith = useService(FaithService);
+  const loaded = useLoad(() => faith.getPrayerScripts(), [faith]);
+  return (
+    <LoadView load={loaded} header={<AppBar title="Guided Prayer" />}>
+      {(scripts) => <PrayerList scripts={scripts} />}
+    </LoadView>
+  );
+}
+
+function PrayerList({ scripts }: { scripts: PrayerScript[] }) {
   const { palette, textTheme } = useAppTheme();
-  const mounted = useMounted();
-  const [scripts, setScripts] = useState<PrayerScript[] | null>(null);
   const [selected, setSelected] = useState<PrayerScript | null>(null);
-
-  useEffect(() => {
-    faith.getPrayerScripts().then(
-      (list) => mounted() && setScripts(list),
-      () => undefined, // The spinner stays.
-    );
-  }, [faith, mounted]);
-
-  if (!scripts) return <CenteredSpinner />;
   if (selected) {
     return <PrayerSession key={selected.id} script={selected} onBack={() => setSelected(null)} />;
   }

@@ -6,33 +6,45 @@ import { AppBar } from '@/components/AppBar';
 import { CardButton } from '@/components/CardButton';
 import { FilledButton, OutlinedButton } from '@/components/Buttons';
 import { GlassPanel } from '@/components/GlassPanel';
+import { LoadView } from '@/components/LoadView';
 import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
-import { useMounted } from '@/components/useMounted';
+import { useLoad } from '@/components/useLoad';
 import type { VerseEntry } from '@/models/faithModels';
 import { useService } from '@/root/ServiceScopeContext';
 import { FaithService } from '@/services/faithService';
-
-import { CenteredSpinner } from '@/components/CenteredSpinner';
 
 const FADE_MS = 250;
 
 export function VerseMemoryScreen() {
   const faith = useService(FaithService);
+  const { textTheme } = useAppTheme();
+  const loaded = useLoad(() => faith.getVerseBank(), [faith]);
+  return (
+    <LoadView load={loaded} header={<AppBar title="Verse Memory" />}>
+      {(verses) =>
+        verses.length === 0 ? (
+          <View style={styles.fill}>
+            <AppBar title="Verse Memory" />
+            <Text style={[textTheme.bodyLarge, styles.empty]}>
+              {"The verses aren't ready yet. Please check back soon."}
+            </Text>
+          </View>
+        ) : (
+          <Flashcards verses={verses} />
+        )
+      }
+    </LoadView>
+  );
+}
+
+function Flashcards({ verses }: { verses: VerseEntry[] }) {
+  const faith = useService(FaithService);
   const { palette, textTheme } = useAppTheme();
-  const mounted = useMounted();
-  const [verses, setVerses] = useState<VerseEntry[] | null>(null);
   const [index, setIndex] = useState(0);
   const [revealed, setRevealed] = useState(false);
   const [mastered, setMastered] = useState(0);
   const [fade] = useState(() => new Animated.Value(1));
-
-  useEffect(() => {
-    faith.getVerseBank().then(
-      (bank) => mounted() && setVerses(bank),
-      () => undefined, // The spinner stays.
-    );
-  }, [faith, mounted]);
 
   // Each flip or new card fades in.
   useEffect(() => {
@@ -44,7 +56,7 @@ export function VerseMemoryScreen() {
     }).start();
   }, [fade, index, revealed]);
 
-  const count = verses?.length ?? 0;
+  const count = verses.length;
   const next = () => {
     setRevealed(false);
     setIndex((i) => (count === 0 ? 0 : (i + 1) % count));
@@ -57,7 +69,6 @@ export function VerseMemoryScreen() {
     },
   });
 
-  if (!verses || verses.length === 0) return <CenteredSpinner />;
   const verse = verses[index % verses.length];
 
   return (
@@ -102,6 +113,7 @@ export function VerseMemoryScreen() {
 }
 
 const styles = StyleSheet.create({
+  empty: { padding: 24, textAlign: 'center' },
   fill: { flex: 1 },
   count: { position: 'absolute', right: 16, bottom: 18, fontSize: 14 },
   cardArea: { flex: 1, padding: 20 },

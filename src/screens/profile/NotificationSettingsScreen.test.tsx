@@ -2,7 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeTestScope, renderInScope, type TestScope } from '@/components/testUtils';
+import { NETWORK_FAILURE } from '@/components/errorText';
 import { PushService } from '@/services/pushService';
+import { StoreError } from '@/store/values';
 
 import {
   NotificationSettingsScreen,
@@ -72,12 +74,17 @@ describe('NotificationSettingsScreen', () => {
     expect(switchValue('Messages')).toBe(true);
   });
 
-  it('keeps the spinner when the preferences cannot be read', async () => {
-    const t = await makeTestScope();
+  it('preferences that cannot be read show the failure with "Try again", which recovers', async () => {
+    const t = await signedIn();
+    const read = jest
+      .spyOn(t.scope.get(PushService), 'getPrefs')
+      .mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
     show(t);
-    await act(async () => {});
-    expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
+    expect(await screen.findByText(NETWORK_FAILURE)).toBeTruthy();
     expect(screen.queryByLabelText('Calls')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(await screen.findByLabelText('Calls')).toBeTruthy();
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   it.each([

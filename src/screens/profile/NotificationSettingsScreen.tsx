@@ -1,15 +1,17 @@
 /** Which pushes the user wants, whether message text may show, and full-screen ringing. */
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
 import { GlassPanel } from '@/components/GlassPanel';
 import { GlassTile } from '@/components/GlassTile';
 import { Icon } from '@/components/Icon';
+import { LoadFailure } from '@/components/LoadView';
 import { useNotice } from '@/components/Notice';
 import { Spinner } from '@/components/Spinner';
 import { SwitchRow } from '@/components/SwitchRow';
 import { useAppTheme } from '@/components/useAppTheme';
+import { useLoad } from '@/components/useLoad';
 import { useMounted } from '@/components/useMounted';
 import type { PhoneCallScreen } from '@/platform/phoneCallScreen/types';
 import { useScope, useService } from '@/root/ServiceScopeContext';
@@ -42,35 +44,28 @@ export function NotificationSettingsScreen() {
   const { palette } = useAppTheme();
   const notice = useNotice();
   const mounted = useMounted();
-  const [prefs, setPrefs] = useState<PushPrefs | null>(null);
-  const [fullScreen, setFullScreen] = useState<boolean | null>(null);
-
-  const load = useCallback(
-    () =>
-      readSettings(push, callScreen).then(
-        (r) => {
-          if (!mounted()) return;
-          setPrefs(r.prefs);
-          setFullScreen(r.fullScreen);
-        },
-        // Unreadable: the spinner stays, as there is nothing true to show.
-        () => {},
-      ),
-    // `mounted` reads a ref; leaving it out keeps the load from running on every render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [push, callScreen],
-  );
-
+  // Unreadable settings show nothing but the failure: there is nothing true to show.
+  const settings = useLoad(() => readSettings(push, callScreen), [push, callScreen]);
+  const { setValue } = settings;
+  const prefs = settings.value?.prefs ?? null;
+  const fullScreen = settings.value?.fullScreen ?? null;
+  const latest = useRef(settings.value);
   useEffect(() => {
-    load();
-  }, [load]);
+    latest.current = settings.value;
+  });
+  const setPrefs = (change: (p: PushPrefs) => PushPrefs) => {
+    const now = latest.current;
+    if (!now) return;
+    latest.current = { ...now, prefs: change(now.prefs) };
+    setValue(latest.current);
+  };
 
   const toggle = (key: PrefKey, value: boolean) => {
-    setPrefs((p) => (p ? { ...p, [key]: value } : p));
+    setPrefs((p) => ({ ...p, [key]: value }));
     push.setPref(key, value).catch(() => {
       // The store kept the old value: show it again rather than a setting that is not saved.
       if (!mounted()) return;
-      setPrefs((p) => (p && p[key] === value ? { ...p, [key]: !value } : p));
+      setPrefs((p) => (p[key] === value ? { ...p, [key]: !value } : p));
       notice.show(SAVE_FAILED_TEXT);
     });
   };
@@ -81,16 +76,21 @@ export function NotificationSettingsScreen() {
     } catch {
       // The setting could not be opened; loading again shows the state as it is.
     }
-    if (mounted()) await load();
+    const now = await readSettings(push, callScreen).catch(() => null);
+    if (now && mounted()) setValue(now);
   };
 
   return (
     <View style={styles.fill}>
       <AppBar title="Notifications" />
       {prefs === null ? (
-        <View style={styles.center}>
-          <Spinner size="large" />
-        </View>
+        settings.error && !settings.loading ? (
+          <LoadFailure message={settings.error} onRetry={settings.reload} />
+        ) : (
+          <View style={styles.center}>
+            <Spinner size="large" />
+          </View>
+        )
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           <GlassPanel style={styles.panel}>

@@ -6,7 +6,7 @@ import { ScrollView, Text } from 'react-native';
 import { makeTestScope, renderInScope, type TestScope } from '@/components/testUtils';
 import type { RootStackParamList } from '@/root/routes';
 import { LocalStore } from '@/services/localStore';
-import { setPushUnregister } from '@/services/signOutFlow';
+import { PushService } from '@/services/pushService';
 
 import { ProfileScreen, syncedText } from './ProfileScreen';
 
@@ -64,8 +64,6 @@ const field = (label: string) => screen.getByLabelText(label);
 const press = async (name: string) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name })));
 const publicDoc = async (t: Member) => (await t.store.get(`profiles_public/${t.uid}`)).data!;
-
-afterEach(() => setPushUnregister(null));
 
 describe('ProfileScreen', () => {
   it('shows a spinner only while there is no profile, and for a member without one', async () => {
@@ -321,10 +319,9 @@ describe('ProfileScreen', () => {
 
   it('signs out even when unregistering the push token fails', async () => {
     const t = await member();
-    const unregister = jest.fn(async () => {
-      throw new Error('offline');
-    });
-    setPushUnregister(unregister);
+    const push = t.scope.get(PushService);
+    jest.spyOn(push, 'isStarted', 'get').mockReturnValue(true);
+    const unregister = jest.spyOn(push, 'unregister').mockRejectedValue(new Error('offline'));
     await open(t);
     await press('Sign out');
     // Asked first: nothing happens until the dialog's own button.

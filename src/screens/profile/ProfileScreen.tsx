@@ -18,9 +18,8 @@ import type { ChurchInfo } from '@/models/privateProfile';
 import type { PublicProfile } from '@/models/publicProfile';
 import { useAppNavigation } from '@/root/routes';
 import { useScope, useService } from '@/root/ServiceScopeContext';
-import { AuthService } from '@/services/authService';
 import { ProfileService } from '@/services/profileService';
-import { signOutWithPush } from '@/services/signOutFlow';
+import { SignOutFlow } from '@/services/signOutFlow';
 import { SafetyAccountSection } from '@/screens/safety/SafetyAccountSection';
 
 import { AppearanceSection } from './AppearanceSection';
@@ -146,7 +145,10 @@ export function ProfileScreen() {
 function useSignOut(): () => void {
   const scope = useScope();
   return () => {
-    void signOutWithPush(scope.get(AuthService)).catch(() => {});
+    void scope
+      .get(SignOutFlow)
+      .signOut()
+      .catch(() => {});
   };
 }
 

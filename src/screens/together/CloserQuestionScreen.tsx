@@ -1,17 +1,18 @@
 /** One Closer question: write and share an answer once, then see both. */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
 import { FilledButton } from '@/components/Buttons';
 import { CLOSER_SEND_FAILURE } from '@/components/errorText';
 import { GlassPanel } from '@/components/GlassPanel';
-import { useNotice } from '@/components/Notice';
+import { LoadFailure } from '@/components/LoadView';
 import { TextField } from '@/components/TextField';
 import { useAppTheme } from '@/components/useAppTheme';
-import { useMounted } from '@/components/useMounted';
-import type { RoundAnswers } from '@/models/togetherModels';
+import { useAction } from '@/components/useAction';
+import { useLoad } from '@/components/useLoad';
+import { RoundAnswers } from '@/models/togetherModels';
 import type { RootStackParamList } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
 import { TogetherService } from '@/services/togetherService';
@@ -25,33 +26,20 @@ export const CLOSER_MAX_LENGTH = 600;
 export function CloserQuestionScreen({ route }: Props) {
   const { matchId, otherUid, firstName, questionId, level, prompt } = route.params;
   const together = useService(TogetherService);
-  const notice = useNotice();
-  const mounted = useMounted();
   const { palette, textTheme } = useAppTheme();
   const roundId = together.closerRoundId(questionId);
   const [text, setText] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
-  const [answers, setAnswers] = useState<{
-    mine: RoundAnswers | null;
-    theirs: RoundAnswers | null;
-  }>({ mine: null, theirs: null });
-  const sendingNow = useRef(false);
 
-  const load = useCallback(async () => {
+  const read = useCallback(async () => {
     const mine = await together.getMyAnswers(matchId, roundId);
     const theirs = mine ? await together.getTheirAnswers(matchId, roundId, otherUid) : null;
-    if (!mounted()) return;
-    setAnswers({ mine, theirs });
-    setLoading(false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return { mine, theirs };
   }, [together, matchId, roundId, otherUid]);
-
-  useEffect(() => {
-    Promise.resolve()
-      .then(load)
-      .catch(() => undefined);
-  }, [load]);
+  const loaded = useLoad(read, [read]);
+  const answers = loaded.value ?? { mine: null, theirs: null };
+  const loading = loaded.value === undefined;
+  const { setValue } = loaded;
+  const load = useCallback(async () => setValue(await read()), [setValue, read]);
 
   const waiting = !!answers.mine && !answers.theirs;
   useEffect(() => {
@@ -61,27 +49,29 @@ export function CloserQuestionScreen({ route }: Props) {
     });
   }, [waiting, together, matchId, roundId, otherUid, load]);
 
-  const send = async () => {
-    const trimmed = text.trim();
-    if (!trimmed || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
+  const sending = useAction(
+    async (trimmed: string) => {
       await together.submitCloser(matchId, questionId, trimmed);
-      await load();
-    } catch {
-      if (mounted()) notice.show(CLOSER_SEND_FAILURE);
-    } finally {
-      sendingNow.current = false;
-      if (mounted()) setSending(false);
-    }
+      // Stored now: it shows as shared even if reading it back fails.
+      setValue({ mine: new RoundAnswers({ text: trimmed }), theirs: null });
+      void load().catch(() => undefined);
+    },
+    { errors: { rows: [], fallback: CLOSER_SEND_FAILURE }, report: 'notice' },
+  );
+  const send = () => {
+    const trimmed = text.trim();
+    if (trimmed) void sending.run(trimmed);
   };
 
   return (
     <View style={styles.fill}>
       <AppBar title={`Level ${level}`} />
       {loading ? (
-        <CenteredSpinner />
+        loaded.error && !loaded.loading ? (
+          <LoadFailure message={loaded.error} onRetry={loaded.reload} />
+        ) : (
+          <CenteredSpinner />
+        )
       ) : (
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Text style={[textTheme.headlineMedium, styles.prompt]} accessibilityRole="header">
@@ -104,9 +94,9 @@ export function CloserQuestionScreen({ route }: Props) {
               </Text>
               <FilledButton
                 label="Share my answer"
-                onPress={() => void send()}
-                loading={sending}
-                disabled={!text.trim() || sending}
+                onPress={send}
+                loading={sending.busy}
+                disabled={!text.trim() || sending.busy}
               />
               <Text style={[textTheme.bodyMedium, styles.note]}>
                 {`${firstName} sees it once they've answered too. Answers can't be edited after you share.`}

@@ -1,14 +1,15 @@
 /** A short plan the couple goes through together, a day at a time; the day lives on the match. */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
 import { FilledButton } from '@/components/Buttons';
 import { GlassPanel } from '@/components/GlassPanel';
 import { Icon } from '@/components/Icon';
+import { LoadFailure } from '@/components/LoadView';
+import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
-import { useMounted } from '@/components/useMounted';
+import { useLoad } from '@/components/useLoad';
 import type { CouplesPlanDay } from '@/models/faithModels';
 import type { MatchDoc } from '@/models/matchModels';
 import type { RootStackParamList } from '@/root/routes';
@@ -36,35 +37,25 @@ export function CouplesPlanScreen({ route }: Props) {
   const { matchId, otherUid } = route.params;
   const faith = useService(FaithService);
   const matching = useService(MatchingService);
-  const mounted = useMounted();
   const { palette, textTheme } = useAppTheme();
   const firstName = firstNameOf(usePartnerProfile(otherUid));
-  const [plan, setPlan] = useState<CouplesPlanDay[] | null>(null);
-  const [pressing, setPressing] = useState(false);
-
-  useEffect(() => {
-    faith.getCouplesPlan().then(
-      (p) => mounted() && setPlan(p),
-      () => undefined, // The spinner stays.
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [faith]);
+  const loaded = useLoad(() => faith.getCouplesPlan(), [faith]);
+  const plan = loaded.value;
 
   const { value: match } = useSubscription<MatchDoc | null>(
     (next, fail) => matching.watchMatch(matchId, next, fail),
     [matching, matchId],
   );
 
-  // Failures are not shown: the view follows the match record as it stands.
-  const press = async (action: () => Promise<void>) => {
-    if (pressing) return;
-    setPressing(true);
-    await action().catch(() => undefined);
-    if (mounted()) setPressing(false);
-  };
+  // The view follows the match record as it stands; a step that did not save says so.
+  const step = useAction((action: () => Promise<void>) => action(), { report: 'notice' });
+  const pressing = step.busy;
+  const press = (action: () => Promise<void>) => step.run(action);
 
   let body;
-  if (!plan || match === undefined) body = <CenteredSpinner />;
+  if (!plan && loaded.error && !loaded.loading) {
+    body = <LoadFailure message={loaded.error} onRetry={loaded.reload} />;
+  } else if (!plan || match === undefined) body = <CenteredSpinner />;
   else if (!match?.couplesPlanStartedAt) {
     body = (
       <View style={styles.centre}>

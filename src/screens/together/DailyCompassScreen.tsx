@@ -2,27 +2,27 @@
  * The private daily compass: three values questions a day, each with how much it matters, and a
  * review of every answer given so far. Nobody else ever sees it.
  */
-import { useCallback, useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
+import { BottomSheet } from '@/components/BottomSheet';
 import { FilledButton, TextButton } from '@/components/Buttons';
 import { ChoiceChipGroup } from '@/components/ChoiceChipGroup';
 import { COMPASS_SAVE_FAILURE } from '@/components/errorText';
 import { GlassPanel } from '@/components/GlassPanel';
 import { Icon } from '@/components/Icon';
-import { useNotice } from '@/components/Notice';
+import { LoadView } from '@/components/LoadView';
 import { OptionButton } from '@/components/OptionButton';
 import { useAppTheme } from '@/components/useAppTheme';
-import { useMounted } from '@/components/useMounted';
+import { useAction } from '@/components/useAction';
+import { useLoad } from '@/components/useLoad';
 import { TogetherLogic } from '@/models/togetherLogic';
 import { CompassAnswer, type ValuesQuestion } from '@/models/togetherModels';
 import { useService } from '@/root/ServiceScopeContext';
 import { TogetherService } from '@/services/togetherService';
 
-import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { ProgressBar, useCurrentUid } from './togetherParts';
-import { modalCardProps, modalLayerProps } from '@/components/modalDialog';
 
 const WEIGHTS = [1, 2, 3] as const;
 const WEIGHT_LABELS: Record<number, string> = { 1: 'A little', 2: 'Some', 3: 'A lot' };
@@ -46,24 +46,17 @@ function WeightSelector({ value, onChange }: { value: number; onChange: (w: numb
 interface Loaded {
   bank: ValuesQuestion[];
   today: ValuesQuestion[];
+  mine: Map<string, CompassAnswer>;
+  /** The first of today's questions not answered yet (all answered: their count). */
+  position: number;
 }
+
+const compassErrors = { rows: [], fallback: COMPASS_SAVE_FAILURE };
 
 export function DailyCompassScreen() {
   const together = useService(TogetherService);
-  const notice = useNotice();
-  const mounted = useMounted();
   const uid = useCurrentUid();
-  const { palette, brand, textTheme, looks } = useAppTheme();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [compass, setCompass] = useState<Map<string, CompassAnswer>>(new Map());
-  const [position, setPosition] = useState(0);
-  const [selected, setSelected] = useState<number | null>(null);
-  const [weight, setWeight] = useState(2);
-  const [saving, setSaving] = useState(false);
-  const [reviewing, setReviewing] = useState(false);
-  const [editing, setEditing] = useState<{ q: ValuesQuestion; o: number; w: number } | null>(null);
-
-  const load = useCallback(async () => {
+  const loaded = useLoad(async (): Promise<Loaded> => {
     const [bank, mine] = await Promise.all([
       together.getValuesQuestions(),
       together.getMyCompass(),
@@ -72,57 +65,59 @@ export function DailyCompassScreen() {
     const before = new Set([...mine].filter(([, a]) => a.answeredBefore(d)).map(([id]) => id));
     const today = TogetherLogic.compassForToday(bank, before, uid, together.clock);
     const first = today.findIndex((q) => !mine.has(q.id));
-    if (!mounted()) return;
-    setLoaded({ bank, today });
-    setCompass(mine);
-    setPosition(first === -1 ? today.length : first);
-    setSelected(null);
-    setWeight(2);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return { bank, today, mine, position: first === -1 ? today.length : first };
   }, [together, uid]);
+  return (
+    <LoadView load={loaded} header={<AppBar title="Daily Compass" />}>
+      {(l) => <Compass loaded={l} />}
+    </LoadView>
+  );
+}
 
-  useEffect(() => {
-    Promise.resolve()
-      .then(load)
-      .catch(() => undefined); // The spinner stays; reopening tries again.
-  }, [load]);
+function Compass({ loaded }: { loaded: Loaded }) {
+  const together = useService(TogetherService);
+  const { palette, textTheme } = useAppTheme();
+  const [compass, setCompass] = useState(loaded.mine);
+  const [position, setPosition] = useState(loaded.position);
+  const [selected, setSelected] = useState<number | null>(null);
+  const [weight, setWeight] = useState(2);
+  const [reviewing, setReviewing] = useState(false);
+  const [editing, setEditing] = useState<{ q: ValuesQuestion; o: number; w: number } | null>(null);
 
-  const save = async () => {
-    if (!loaded || selected === null || saving) return;
-    const q = loaded.today[position];
-    setSaving(true);
-    try {
-      const answer = new CompassAnswer(selected, weight, Math.floor(together.clock()));
-      await together.saveCompassAnswer(q.id, answer);
-      if (!mounted()) return;
-      setCompass((c) => new Map(c).set(q.id, answer));
+  const store = async (q: ValuesQuestion, answer: CompassAnswer) => {
+    await together.saveCompassAnswer(q.id, answer);
+    return [q.id, answer] as const;
+  };
+  const keep = ([id, answer]: readonly [string, CompassAnswer]) =>
+    setCompass((c) => new Map(c).set(id, answer));
+  const saving = useAction(store, {
+    errors: compassErrors,
+    report: 'notice',
+    onSuccess: (saved) => {
+      keep(saved);
       setPosition((p) => p + 1);
       setSelected(null);
       setWeight(2);
-    } catch {
-      if (mounted()) notice.show(COMPASS_SAVE_FAILURE);
-    } finally {
-      if (mounted()) setSaving(false);
-    }
-  };
+    },
+  });
+  const edit = useAction(store, { errors: compassErrors, report: 'notice', onSuccess: keep });
 
-  const saveEdit = async () => {
+  const save = () => {
+    if (selected === null) return;
+    const q = loaded.today[position];
+    void saving.run(q, new CompassAnswer(selected, weight, Math.floor(together.clock())));
+  };
+  const saveEdit = () => {
     if (!editing) return;
     const { q, o, w } = editing;
     setEditing(null);
     const had = compass.get(q.id);
     // The first answer time stays, so an edit still counts on the day it was first given.
-    const answer = new CompassAnswer(o, w, had?.at ?? 0);
-    try {
-      await together.saveCompassAnswer(q.id, answer);
-      if (mounted()) setCompass((c) => new Map(c).set(q.id, answer));
-    } catch {
-      if (mounted()) notice.show(COMPASS_SAVE_FAILURE);
-    }
+    void edit.run(q, new CompassAnswer(o, w, had?.at ?? 0));
   };
 
   const toggle =
-    loaded && compass.size > 0 ? (
+    compass.size > 0 ? (
       <TextButton
         label={reviewing ? 'Today' : 'My answers'}
         onPress={() => setReviewing((r) => !r)}
@@ -130,8 +125,7 @@ export function DailyCompassScreen() {
     ) : null;
 
   let body;
-  if (!loaded) body = <CenteredSpinner />;
-  else if (reviewing) {
+  if (reviewing) {
     body = (
       <ScrollView contentContainerStyle={styles.column}>
         {loaded.bank
@@ -184,9 +178,9 @@ export function DailyCompassScreen() {
         <WeightSelector value={weight} onChange={setWeight} />
         <FilledButton
           label={position === n - 1 ? 'Save' : 'Next'}
-          onPress={() => void save()}
-          loading={saving}
-          disabled={selected === null || saving}
+          onPress={save}
+          loading={saving.busy}
+          disabled={selected === null || saving.busy}
           style={styles.button}
         />
         <Text style={[textTheme.bodyMedium, styles.note]}>
@@ -226,37 +220,20 @@ export function DailyCompassScreen() {
         {toggle}
       </View>
       {body}
-      <Modal
-        visible={!!editing}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setEditing(null)}
-        {...modalLayerProps(editing?.q.prompt ?? '')}
-      >
-        <View style={[styles.backdrop, { backgroundColor: brand.scrim }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={() => setEditing(null)}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-          />
-          {editing ? (
-            <View style={[looks.dialog, styles.sheet]} {...modalCardProps(editing.q.prompt)}>
-              <Text style={[textTheme.headlineMedium, styles.prompt]}>{editing.q.prompt}</Text>
-              {editing.q.options.map((option, i) => (
-                <OptionButton
-                  key={`${editing.q.id}-${i}`}
-                  text={option}
-                  selected={editing.o === i}
-                  onPress={() => setEditing({ ...editing, o: i })}
-                />
-              ))}
-              <WeightSelector value={editing.w} onChange={(w) => setEditing({ ...editing, w })} />
-              <FilledButton label="Save" onPress={() => void saveEdit()} style={styles.button} />
-            </View>
-          ) : null}
-        </View>
-      </Modal>
+      {editing ? (
+        <BottomSheet title={editing.q.prompt} onDismiss={() => setEditing(null)}>
+          {editing.q.options.map((option, i) => (
+            <OptionButton
+              key={`${editing.q.id}-${i}`}
+              text={option}
+              selected={editing.o === i}
+              onPress={() => setEditing({ ...editing, o: i })}
+            />
+          ))}
+          <WeightSelector value={editing.w} onChange={(w) => setEditing({ ...editing, w })} />
+          <FilledButton label="Save" onPress={saveEdit} style={styles.button} />
+        </BottomSheet>
+      ) : null}
     </View>
   );
 }
@@ -275,6 +252,4 @@ const styles = StyleSheet.create({
   tileTexts: { flex: 1, marginRight: 8 },
   gap: { marginTop: 4 },
   doneBar: { alignSelf: 'stretch', marginTop: 20 },
-  backdrop: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { padding: 24, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
 });

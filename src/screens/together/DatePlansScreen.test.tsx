@@ -29,7 +29,10 @@ import {
 import { makeTestScope, renderInScope, type TestScope } from '@/components/testUtils';
 import { CHECK_IN_DELAY_MS } from '@/models/datePlan';
 import type { RootStackParamList } from '@/root/routes';
+import { NETWORK_FAILURE } from '@/components/errorText';
+import { DateService } from '@/services/dateService';
 import type { DocumentData } from '@/store/documentStore';
+import { StoreError } from '@/store/values';
 
 describe('date plan texts', () => {
   it.each([
@@ -184,6 +187,25 @@ describe('the date plans screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
     expect((await plansStored(t))[0]).toMatchObject({ status: 'cancelled', respondedBy: t.ruth });
+  });
+
+  it('a proposal that did not send opens again with what was typed, and says why', async () => {
+    const t = await couple();
+    await openAs(t, 'ruth');
+    jest
+      .spyOn(t.scope.get(DateService), 'propose')
+      .mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
+    fireEvent.press(screen.getByRole('button', { name: 'Suggest a date' }));
+    fireEvent.changeText(screen.getByLabelText('What'), 'Coffee');
+    fireEvent.changeText(screen.getByLabelText('Where'), 'Bean There');
+    fireEvent.changeText(screen.getByLabelText('Note'), 'By the window');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send to Boaz' })));
+    expect(screen.getByText(NETWORK_FAILURE)).toBeTruthy();
+    expect(screen.getByLabelText('What').props.value).toBe('Coffee');
+    expect(screen.getByLabelText('Note').props.value).toBe('By the window');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send to Boaz' })));
+    expect(await screen.findByText('Waiting for Boaz')).toBeTruthy();
+    expect((await plansStored(t))[0]).toMatchObject({ title: 'Coffee', note: 'By the window' });
   });
 
   it('closing the sheet another way proposes nothing', async () => {

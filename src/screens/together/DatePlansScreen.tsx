@@ -4,17 +4,8 @@
  * a friend. After an accepted date each member is asked, privately, whether they felt safe.
  */
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -28,6 +19,7 @@ import {
   type PlanAction,
 } from './datePlanTexts';
 import { AppBar } from '@/components/AppBar';
+import { BottomSheet } from '@/components/BottomSheet';
 import { FilledButton, OutlinedButton } from '@/components/Buttons';
 import { DatePicker } from '@/components/DatePicker';
 import { ErrorBox } from '@/components/ErrorBox';
@@ -40,6 +32,7 @@ import { TextField } from '@/components/TextField';
 import { TimePicker } from '@/components/TimePicker';
 import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
+import { useLoad } from '@/components/useLoad';
 import { useMounted } from '@/components/useMounted';
 import {
   DatePlan,
@@ -56,7 +49,6 @@ import { AuthService } from '@/services/authService';
 import { DateService } from '@/services/dateService';
 import { MatchingService } from '@/services/matchingService';
 import { afterDateReportDetails, SafetyService } from '@/services/safetyService';
-import { modalCardProps, modalLayerProps } from '@/components/modalDialog';
 import { AfterDateDialog, sorryText } from '@/screens/safety/AfterDateDialog';
 import { useGetAway } from '@/screens/safety/useGetAway';
 import { StackActions, useNavigation } from '@react-navigation/native';
@@ -85,8 +77,12 @@ export function DatePlansScreen() {
 
   const uid = auth.currentUser?.uid ?? '';
   const [firstName, setFirstName] = useState(UNKNOWN_NAME);
-  const [due, setDue] = useState<string[]>([]);
-  const [proposing, setProposing] = useState(false);
+  // A failed read shows no card; the check-in is asked at the next opening.
+  const dueLoad = useLoad(() => dates.dueCheckIns(matchId), [dates, matchId]);
+  const due = dueLoad.value ?? [];
+  const loadDue = dueLoad.reload;
+  // Open with what was typed before (a proposal that did not send), or empty.
+  const [proposing, setProposing] = useState<{ draft: Proposal | null } | null>(null);
   const [sorry, setSorry] = useState(false);
   const scheduled = useRef(new Set<string>());
 
@@ -104,16 +100,6 @@ export function DatePlansScreen() {
     );
   }, [matching, otherUid, mounted]);
 
-  const loadDue = useCallback(() => {
-    dates.dueCheckIns(matchId).then(
-      (ids) => {
-        if (mounted()) setDue(ids);
-      },
-      () => undefined, // No card is shown; the check-in is asked at the next opening.
-    );
-  }, [dates, matchId, mounted]);
-
-  useEffect(loadDue, [loadDue]);
   // A reminder tapped while the screen is already open brings its check-in up here.
   useEffect(
     () => dates.onReminderOpened((m) => m === matchId && loadDue()),
@@ -178,16 +164,21 @@ export function DatePlansScreen() {
     work.run(async () => {
       await dates.answerCheckIn(planId, feltSafe);
       if (!mounted()) return;
-      setDue((ids) => ids.filter((id) => id !== planId));
+      dueLoad.setValue(due.filter((id) => id !== planId));
       if (!feltSafe) setSorry(true);
     });
 
-  const closeProposal = (proposal: Proposal | null) => {
-    setProposing(false);
-    if (!proposal || !mounted()) return;
-    void work.run(() =>
-      dates.propose(matchId, proposal.title, proposal.place, proposal.start, proposal.note),
-    );
+  const proposal = useAction(
+    (p: Proposal) => dates.propose(matchId, p.title, p.place, p.start, p.note),
+    // What was typed is not lost: the sheet opens again with it and says what went wrong.
+    { onFailure: () => setProposing((open) => open ?? { draft: lastProposal.current }) },
+  );
+  const lastProposal = useRef<Proposal | null>(null);
+  const closeProposal = (sent: Proposal | null) => {
+    setProposing(null);
+    if (!sent || !mounted()) return;
+    lastProposal.current = sent;
+    void proposal.run(sent);
   };
 
   const shown = (plans.value ?? []).filter((p) => p.status !== PlanStatus.cancelled);
@@ -230,11 +221,18 @@ export function DatePlansScreen() {
         <FilledButton
           label="Suggest a date"
           icon="add"
-          onPress={() => setProposing(true)}
+          onPress={() => setProposing({ draft: proposal.error ? lastProposal.current : null })}
           style={styles.fabButton}
         />
       </View>
-      {proposing ? <ProposalSheet firstName={firstName} onClose={closeProposal} /> : null}
+      {proposing ? (
+        <ProposalSheet
+          firstName={firstName}
+          draft={proposing.draft}
+          error={proposing.draft ? proposal.error : null}
+          onClose={closeProposal}
+        />
+      ) : null}
       <AfterDateDialog
         visible={sorry}
         firstName={firstName}
@@ -387,16 +385,21 @@ export function proposalProblem(title: string, place: string, start: Date, now: 
 /** Closes with the proposal to send, or null when dismissed. */
 function ProposalSheet({
   firstName,
+  draft,
+  error,
   onClose,
 }: {
   firstName: string;
+  /** A proposal that did not send, to send again. */
+  draft: Proposal | null;
+  error: string | null;
   onClose: (proposal: Proposal | null) => void;
 }) {
-  const { looks, brand, textTheme, palette } = useAppTheme();
-  const [title, setTitle] = useState('');
-  const [place, setPlace] = useState('');
-  const [note, setNote] = useState('');
-  const [start, setStart] = useState(() => presetStart(new Date()));
+  const { textTheme, palette } = useAppTheme();
+  const [title, setTitle] = useState(draft?.title ?? '');
+  const [place, setPlace] = useState(draft?.place ?? '');
+  const [note, setNote] = useState(draft?.note ?? '');
+  const [start, setStart] = useState(() => draft?.start ?? presetStart(new Date()));
   const [picking, setPicking] = useState<null | { step: 'day' } | { step: 'time'; day: Date }>(
     null,
   );
@@ -413,86 +416,73 @@ function ProposalSheet({
   };
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="slide"
-      onRequestClose={() => onClose(null)}
-      {...modalLayerProps('Suggest a date')}
+    <BottomSheet
+      title="Suggest a date"
+      onDismiss={() => onClose(null)}
+      overlay={
+        <>
+          {picking?.step === 'day' ? (
+            <DatePicker
+              visible
+              title="Choose the day"
+              initial={start}
+              minimumDate={range.first}
+              maximumDate={range.last}
+              onPick={(day) => setPicking({ step: 'time', day })}
+              onCancel={() => setPicking(null)}
+            />
+          ) : null}
+          {picking?.step === 'time' ? (
+            <TimePicker
+              visible
+              title="Choose the time"
+              initial={start}
+              onPick={(time) => {
+                setStart(combine(picking.day, time));
+                setPicking(null);
+              }}
+              onCancel={() => setPicking(null)}
+            />
+          ) : null}
+        </>
+      }
     >
-      <KeyboardAvoidingView
-        style={[styles.sheetBackdrop, { backgroundColor: brand.scrim }]}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => onClose(null)}
-          accessible={false}
-        />
-        <View style={[looks.dialog, styles.sheet]} {...modalCardProps('Suggest a date')}>
-          <Text style={[textTheme.headlineMedium, styles.sheetTitle]} accessibilityRole="header">
-            Suggest a date
-          </Text>
-          <TextField
-            label="What"
-            placeholder="Coffee, a walk, Sunday service…"
-            maxLength={MAX_PLAN_TITLE}
-            value={title}
-            onChangeText={setTitle}
-          />
-          <TextField
-            label="Where"
-            placeholder="Where? (a public place)"
-            maxLength={MAX_PLAN_PLACE}
-            value={place}
-            onChangeText={setPlace}
-          />
-          <FieldLabel text="When" />
-          <OutlinedButton
-            label={longDate(start)}
-            icon="event"
-            onPress={() => setPicking({ step: 'day' })}
-          />
-          <TextField
-            label="Note"
-            placeholder="Note (optional)"
-            maxLength={MAX_PLAN_NOTE}
-            multiline
-            numberOfLines={2}
-            value={note}
-            onChangeText={setNote}
-          />
-          <Text style={[textTheme.bodyMedium, styles.safety, { color: palette.textSecondary }]}>
-            First dates are safest somewhere public and busy.
-          </Text>
-          {problem ? <ErrorBox message={problem} /> : null}
-          <FilledButton label={`Send to ${firstName}`} onPress={send} />
-        </View>
-      </KeyboardAvoidingView>
-      {picking?.step === 'day' ? (
-        <DatePicker
-          visible
-          title="Choose the day"
-          initial={start}
-          minimumDate={range.first}
-          maximumDate={range.last}
-          onPick={(day) => setPicking({ step: 'time', day })}
-          onCancel={() => setPicking(null)}
-        />
-      ) : null}
-      {picking?.step === 'time' ? (
-        <TimePicker
-          visible
-          title="Choose the time"
-          initial={start}
-          onPick={(time) => {
-            setStart(combine(picking.day, time));
-            setPicking(null);
-          }}
-          onCancel={() => setPicking(null)}
-        />
-      ) : null}
-    </Modal>
+      {error ? <ErrorBox message={error} /> : null}
+      <TextField
+        label="What"
+        placeholder="Coffee, a walk, Sunday service…"
+        maxLength={MAX_PLAN_TITLE}
+        value={title}
+        onChangeText={setTitle}
+      />
+      <TextField
+        label="Where"
+        placeholder="Where? (a public place)"
+        maxLength={MAX_PLAN_PLACE}
+        value={place}
+        onChangeText={setPlace}
+      />
+      <FieldLabel text="When" />
+      <OutlinedButton
+        label={longDate(start)}
+        icon="event"
+        onPress={() => setPicking({ step: 'day' })}
+      />
+      <TextField
+        label="Note"
+        placeholder="Note (optional)"
+        maxLength={MAX_PLAN_NOTE}
+        multiline
+        numberOfLines={2}
+        value={note}
+        onChangeText={setNote}
+      />
+      <Text style={[textTheme.bodyMedium, styles.safety, { color: palette.textSecondary }]}>
+        First dates are safest somewhere public and busy.
+      </Text>
+      {problem ? <ErrorBox message={problem} /> : null}
+      <FilledButton label={`Send to ${firstName}`} onPress={send} />
+    </BottomSheet>
   );
 }
 
@@ -512,8 +502,5 @@ const styles = StyleSheet.create({
   action: { flexGrow: 1 },
   fab: { position: 'absolute', left: 20, right: 20 },
   fabButton: { alignSelf: 'stretch' },
-  sheetBackdrop: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { padding: 20, paddingBottom: 28, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
-  sheetTitle: { marginBottom: 12 },
   safety: { marginTop: 12, marginBottom: 12 },
 });

@@ -3,7 +3,7 @@
  * scores go to the quicker one. Each answer also counts as a solo duel answer in Faith.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
@@ -11,9 +11,11 @@ import { FilledButton } from '@/components/Buttons';
 import { DUEL_SEND_FAILURE } from '@/components/errorText';
 import { GlassPanel } from '@/components/GlassPanel';
 import { Icon } from '@/components/Icon';
+import { LoadFailure } from '@/components/LoadView';
 import { useNotice } from '@/components/Notice';
 import { OptionButton } from '@/components/OptionButton';
 import { useAppTheme } from '@/components/useAppTheme';
+import { useLoad } from '@/components/useLoad';
 import { useMounted } from '@/components/useMounted';
 import type { DuelQuestion } from '@/models/faithModels';
 import { RoundKind, type RoundAnswers } from '@/models/togetherModels';
@@ -64,27 +66,23 @@ export function DuelTogetherScreen({ route }: Props) {
   const notice = useNotice();
   const mounted = useMounted();
   const { palette, textTheme } = useAppTheme();
-  const [state, setState] = useState<Loaded | null>(null);
   const [started, setStarted] = useState(false);
   const [index, setIndex] = useState(0);
   const [picked, setPicked] = useState<number | null>(null);
   // Taps land faster than renders; these refs are the truth the handlers read.
   const play = useRef({ answers: [] as number[], score: 0, startedAt: 0, locked: false });
 
-  const load = useCallback(async () => {
+  const read = useCallback(async (): Promise<Loaded> => {
     const questions = await together.dailyDuel(matchId);
     const roundId = together.dailyRoundId(RoundKind.duel);
     const mine = await together.getMyAnswers(matchId, roundId);
     const theirs = mine ? await together.getTheirAnswers(matchId, roundId, otherUid) : null;
-    if (mounted()) setState({ questions, mine, theirs, roundId });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return { questions, mine, theirs, roundId };
   }, [together, matchId, otherUid]);
-
-  useEffect(() => {
-    Promise.resolve()
-      .then(load)
-      .catch(() => undefined);
-  }, [load]);
+  const loaded = useLoad(read, [read]);
+  const state = loaded.value;
+  const { setValue } = loaded;
+  const load = useCallback(async () => setValue(await read()), [setValue, read]);
 
   const waiting = !!state && state.questions.length > 0 && !!state.mine && !state.theirs;
   const roundId = state?.roundId;
@@ -124,8 +122,14 @@ export function DuelTogetherScreen({ route }: Props) {
   };
 
   let body;
-  if (!state) body = <CenteredSpinner />;
-  else if (state.questions.length === 0) {
+  if (!state) {
+    body =
+      loaded.error && !loaded.loading ? (
+        <LoadFailure message={loaded.error} onRetry={loaded.reload} />
+      ) : (
+        <CenteredSpinner />
+      );
+  } else if (state.questions.length === 0) {
     body = (
       <Text style={[textTheme.bodyLarge, styles.empty]}>{"Today's duel isn't available yet."}</Text>
     );

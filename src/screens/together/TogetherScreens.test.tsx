@@ -8,8 +8,10 @@ import { MatchDoc } from '@/models/matchModels';
 import type { CouplesPlanDay } from '@/models/faithModels';
 import { CoupleStreak, RoundAnswers, RoundKind } from '@/models/togetherModels';
 import type { RootStackParamList, RouteName } from '@/root/routes';
+import { NETWORK_FAILURE } from '@/components/errorText';
+import { FaithService } from '@/services/faithService';
 import { TogetherService } from '@/services/togetherService';
-import { arrayUnion } from '@/store/values';
+import { arrayUnion, StoreError } from '@/store/values';
 
 import { CloserQuestionScreen } from './CloserQuestionScreen';
 import { CloserScreen } from './CloserScreen';
@@ -236,6 +238,22 @@ describe('values round', () => {
     expect(screen.getByText('Question 1 of 5')).toBeTruthy();
   });
 
+  it('answers stored but not mirrored to the compass: "Try again" retries only the compass', async () => {
+    const t = await pair();
+    await open(t, 'ValuesRound', { ...tp(t), kind: 'inSync' });
+    await screen.findByText('Question 1 of 5');
+    const submit = jest.spyOn(t.together, 'submit');
+    jest.spyOn(t.together, 'mirrorToCompass').mockRejectedValueOnce(new Error('offline'));
+    await playInSync(5);
+    // The round counts as played: no restart, and the answers are not sent again.
+    expect(await screen.findByText('Your answers are in')).toBeTruthy();
+    expect(screen.getByText("Couldn't save that — try again.")).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.queryByText("Couldn't save that — try again.")).toBeNull();
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect((await t.together.getMyCompass()).size).toBe(5);
+  });
+
   it.each([
     [5, 'You two see a lot the same way.'],
     [4, 'You two see a lot the same way.'],
@@ -439,5 +457,29 @@ describe('couples plan', () => {
     expect(await screen.findByText('Day 2 of 2')).toBeTruthy();
     expect(screen.getByText("You've completed the plan together 🎉")).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Mark today done — go to next day')).toBeNull());
+  });
+});
+
+describe('a first read that fails', () => {
+  it.each<[RouteName, (t: Pair) => jest.SpyInstance, string]>([
+    ['ValuesRound', (t) => jest.spyOn(t.together, 'dailyQuestions'), 'Question 1 of 5'],
+    ['DuelTogether', (t) => jest.spyOn(t.together, 'dailyDuel'), "Today's duel"],
+    ['DailyCompass', (t) => jest.spyOn(t.together, 'getMyCompass'), 'Question 1 of 3'],
+    [
+      'CouplesPlan',
+      (t) => jest.spyOn(t.scope.get(FaithService), 'getCouplesPlan'),
+      'A 7-day plan for you and Boaz',
+    ],
+  ])('on %s shows the failure with "Try again", which recovers', async (route, spy, shown) => {
+    const t = await pair();
+    await t.store.set('faith/duelQuestions', {
+      questions: [{ id: 'd1', prompt: 'Who?', options: ['Right', 'Wrong'], correctIndex: 0 }],
+    });
+    spy(t).mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
+    await open(t, route, { ...tp(t), kind: 'inSync' } as never);
+    expect(await screen.findByText(NETWORK_FAILURE)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(NETWORK_FAILURE)).toBeNull();
   });
 });

@@ -3,23 +3,25 @@
  * side. Which view shows follows what is stored, so reopening continues where things stand.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
-import { FilledButton } from '@/components/Buttons';
-import { ROUND_SEND_FAILURE } from '@/components/errorText';
+import { FilledButton, OutlinedButton } from '@/components/Buttons';
+import { ErrorBox } from '@/components/ErrorBox';
+import { COMPASS_SAVE_FAILURE, ROUND_SEND_FAILURE } from '@/components/errorText';
 import { GlassPanel } from '@/components/GlassPanel';
 import { Icon } from '@/components/Icon';
-import { useNotice } from '@/components/Notice';
+import { LoadFailure } from '@/components/LoadView';
 import { OptionButton } from '@/components/OptionButton';
+import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
-import { useMounted } from '@/components/useMounted';
+import { useLoad } from '@/components/useLoad';
 import { TogetherLogic } from '@/models/togetherLogic';
 import { RoundAnswers, RoundKind, type ValuesQuestion } from '@/models/togetherModels';
 import type { RootStackParamList } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
-import { TogetherService } from '@/services/togetherService';
+import { CompassMirrorError, TogetherService } from '@/services/togetherService';
 
 import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { ProgressBar } from './togetherParts';
@@ -51,55 +53,63 @@ export function ValuesRoundScreen({ route }: Props) {
   const kind = route.params.kind === RoundKind.knowMe ? RoundKind.knowMe : RoundKind.inSync;
   const knowMe = kind === RoundKind.knowMe;
   const together = useService(TogetherService);
-  const notice = useNotice();
-  const mounted = useMounted();
   const { textTheme } = useAppTheme();
-  const [state, setState] = useState<Loaded | null>(null);
   const [answers, setAnswers] = useState<number[]>([]);
   const [guesses, setGuesses] = useState<number[]>([]);
   const [guessing, setGuessing] = useState(false);
   const [selected, setSelected] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
+  // Stored answers whose compass step failed: only that step is tried again.
+  const [mirrorRetry, setMirrorRetry] = useState<(() => Promise<void>) | null>(null);
 
-  const load = useCallback(async () => {
+  const read = useCallback(async (): Promise<Loaded> => {
     const questions = await together.dailyQuestions(matchId, kind);
     const roundId = together.dailyRoundId(kind);
     const mine = await together.getMyAnswers(matchId, roundId);
     const theirs = mine ? await together.getTheirAnswers(matchId, roundId, otherUid) : null;
-    if (mounted()) setState({ questions, mine, theirs, roundId });
-    // mounted is stable in behaviour; leaving it out keeps the load effect to one run.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return { questions, mine, theirs, roundId };
   }, [together, matchId, kind, otherUid]);
-
-  useEffect(() => {
-    Promise.resolve()
-      .then(load)
-      .catch(() => undefined); // The spinner stays; reopening tries again.
-  }, [load]);
+  const loaded = useLoad(read, [read]);
+  const state = loaded.value;
+  const { setValue } = loaded;
+  const refresh = useCallback(async () => setValue(await read()), [setValue, read]);
 
   // While waiting, the partner's done mark brings the results in by itself.
   const waiting = !!state && state.questions.length > 0 && !!state.mine && !state.theirs;
-  const roundId = state?.roundId;
-  useReloadOnPartnerDone(together, matchId, otherUid, roundId, waiting, load);
+  useReloadOnPartnerDone(together, matchId, otherUid, state?.roundId, waiting, refresh);
 
-  const submit = async (a: number[], g: number[]) => {
-    if (!state) return;
-    setBusy(true);
-    try {
-      if (knowMe) await together.submitKnowMe(matchId, state.questions, a, g);
-      else await together.submitInSync(matchId, state.questions, a);
-      await load();
-    } catch {
-      if (mounted()) {
-        notice.show(ROUND_SEND_FAILURE);
-        setAnswers([]);
-        setGuesses([]);
-        setGuessing(false);
-      }
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+  const restart = () => {
+    setAnswers([]);
+    setGuesses([]);
+    setGuessing(false);
   };
+  const submission = useAction(
+    async (round: Loaded, a: number[], g: number[]) => {
+      const { questions } = round;
+      try {
+        if (knowMe) await together.submitKnowMe(matchId, questions, a, g);
+        else await together.submitInSync(matchId, questions, a);
+      } catch (e) {
+        if (!(e instanceof CompassMirrorError)) throw e;
+        // The answers are in; the round goes on and the compass step waits for a retry.
+        setMirrorRetry(() => e.retry);
+      }
+      // Stored now: the round shows as played even if reading it back fails.
+      setValue({
+        ...round,
+        mine: new RoundAnswers(knowMe ? { answers: a, guesses: g } : { answers: a }),
+      });
+      void refresh().catch(() => undefined);
+    },
+    {
+      errors: { rows: [], fallback: ROUND_SEND_FAILURE },
+      report: 'notice',
+      onFailure: restart,
+    },
+  );
+  const mirror = useAction(async () => mirrorRetry?.(), {
+    errors: { rows: [], fallback: COMPASS_SAVE_FAILURE },
+    onSuccess: () => setMirrorRetry(null),
+  });
 
   const next = () => {
     if (selected === null || !state) return;
@@ -116,12 +126,18 @@ export function ValuesRoundScreen({ route }: Props) {
     setGuesses(g);
     setSelected(null);
     const n = state.questions.length;
-    if (a.length === n && (!knowMe || g.length === n)) void submit(a, g);
+    if (a.length === n && (!knowMe || g.length === n)) void submission.run(state, a, g);
   };
 
   const title = knowMe ? 'Know Me' : 'In Sync';
   let body;
-  if (!state || busy) body = <CenteredSpinner />;
+  if (!state) {
+    body = loaded.error ? (
+      <LoadFailure message={loaded.error} onRetry={loaded.reload} />
+    ) : (
+      <CenteredSpinner />
+    );
+  } else if (submission.busy) body = <CenteredSpinner />;
   else if (state.questions.length === 0) {
     body = (
       <Text style={[textTheme.bodyLarge, styles.empty]}>
@@ -179,6 +195,17 @@ export function ValuesRoundScreen({ route }: Props) {
   return (
     <View style={styles.fill}>
       <AppBar title={title} />
+      {mirrorRetry ? (
+        <View style={styles.mirror}>
+          <ErrorBox message={mirror.error ?? COMPASS_SAVE_FAILURE} />
+          <OutlinedButton
+            label="Try again"
+            icon="refresh"
+            onPress={() => void mirror.run()}
+            loading={mirror.busy}
+          />
+        </View>
+      ) : null}
       {body}
     </View>
   );
@@ -300,4 +327,5 @@ const styles = StyleSheet.create({
   card: { padding: 16, marginBottom: 12 },
   gap: { marginTop: 6 },
   guesses: { marginTop: 10 },
+  mirror: { paddingHorizontal: 20 },
 });

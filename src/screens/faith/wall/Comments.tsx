@@ -1,5 +1,5 @@
 /** A post's comments, oldest first, with the box to add one. */
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Divider } from '@/components/Divider';
@@ -38,11 +38,17 @@ export function Comments({
     [wall, postId],
   );
 
+  // A comment that did not go out goes back into the box, with the reason.
+  const sending = useAction((text: string) => wall.addComment(myName, postId, text), {
+    onFailure: () => setDraft((now) => (now === '' ? typed.current : now)),
+  });
+  const typed = useRef('');
   const send = () => {
     const text = draft.trim();
     if (!text) return;
+    typed.current = draft;
     setDraft('');
-    wall.addComment(myName, postId, text).catch(() => undefined);
+    void sending.run(text);
   };
 
   const f = looks.textField;
@@ -70,6 +76,7 @@ export function Comments({
         );
       })}
       {removal.error ? <ErrorBox message={removal.error} /> : null}
+      {sending.error ? <ErrorBox message={sending.error} /> : null}
       <View style={[f.container, styles.commentRow]}>
         <TextInput
           accessibilityLabel="Write a comment…"

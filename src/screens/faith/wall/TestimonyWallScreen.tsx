@@ -8,6 +8,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/components/AppBar';
 import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { Icon } from '@/components/Icon';
+import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
 import { useMounted } from '@/components/useMounted';
 import type { Testimony } from '@/models/faithModels';
@@ -18,7 +19,7 @@ import { ProfileService } from '@/services/profileService';
 import { TestimonyWallService, type WallReportTarget } from '@/services/testimonyWallService';
 
 import { PostCard } from './PostCard';
-import { WallComposer } from './WallComposer';
+import { WallComposer, type WallDraft } from './WallComposer';
 import { WallReportSheet } from './WallReportSheet';
 
 export function TestimonyWallScreen() {
@@ -45,10 +46,16 @@ export function TestimonyWallScreen() {
 
   const name = firstName ?? 'Someone';
 
-  const post = (isPrayerRequest: boolean, text: string) => {
-    const trimmed = text.trim();
-    if (!trimmed) return;
-    wall.postTestimony(name, isPrayerRequest, trimmed).catch(() => undefined);
+  // A post that did not go out opens the composer again with its words and the reason.
+  const posting = useAction(
+    (draft: WallDraft) => wall.postTestimony(name, draft.isPrayerRequest, draft.text.trim()),
+    { onFailure: () => setComposing(true), onSuccess: () => setDraft(null) },
+  );
+  const [draft, setDraft] = useState<WallDraft | null>(null);
+  const post = (result: WallDraft) => {
+    if (!result.text.trim()) return;
+    setDraft(result);
+    void posting.run(result);
   };
 
   const posts = feed.value;
@@ -86,9 +93,11 @@ export function TestimonyWallScreen() {
       </Pressable>
       {composing ? (
         <WallComposer
+          draft={draft}
+          error={posting.error}
           onClose={(result) => {
             setComposing(false);
-            if (result) post(result.isPrayerRequest, result.text);
+            if (result) post(result);
           }}
         />
       ) : null}

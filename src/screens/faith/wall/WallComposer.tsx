@@ -3,22 +3,34 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { FilledButton, TextButton } from '@/components/Buttons';
+import { ErrorBox } from '@/components/ErrorBox';
 import { SwitchRow } from '@/components/SwitchRow';
 import { useAppTheme } from '@/components/useAppTheme';
 import { MAX_TESTIMONY_TEXT } from '@/models/faithModels';
 
 /** Closes with the post to make, or null when cancelled. */
+export interface WallDraft {
+  isPrayerRequest: boolean;
+  text: string;
+}
+
 export function WallComposer({
+  draft,
+  error,
   onClose,
 }: {
-  onClose: (result: { isPrayerRequest: boolean; text: string } | null) => void;
+  /** A post that did not go out, to send again. */
+  draft?: WallDraft | null;
+  error?: string | null;
+  onClose: (result: WallDraft | null) => void;
 }) {
   const { looks } = useAppTheme();
-  const [text, setText] = useState('');
-  const [isPrayerRequest, setIsPrayerRequest] = useState(false);
+  const [text, setText] = useState(draft?.text ?? '');
+  const [isPrayerRequest, setIsPrayerRequest] = useState(draft?.isPrayerRequest ?? false);
   const f = looks.textField;
   return (
     <BottomSheet title="Share with the community" onDismiss={() => onClose(null)}>
+      {error ? <ErrorBox message={error} /> : null}
       <View style={[f.container, styles.composerField]}>
         <TextInput
           accessibilityLabel="Your post"
