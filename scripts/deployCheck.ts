@@ -35,6 +35,12 @@ export const TRIGGERS = [
   'datePushes',
   'callPushes',
   'callSweep',
+  'queueOnPublicProfile',
+  'queueOnPrivateProfile',
+  'queueOnLike',
+  'queueOnPass',
+  'queueOnBlock',
+  'queueOnMatch',
 ];
 
 /** Settings the backend reads that a production container does not set. */

@@ -8,10 +8,10 @@
  * emulator instead. Without --overwrite, documents that already exist are left untouched.
  */
 import { applicationDefault, initializeApp } from 'firebase-admin/app';
-import { getFirestore, type DocumentData as FirestoreData } from 'firebase-admin/firestore';
+import { getFirestore } from 'firebase-admin/firestore';
 
 import { loadContent, type ContentStore } from '../cloud/src/seed/contentPlugin';
-import type { DocumentData, WriteData } from '../src/store/documentStore';
+import { FirestoreBackendStore } from '../cloud/src/store/firestoreBackendStore';
 
 const USAGE = 'usage: npm run content:import [-- --overwrite]';
 
@@ -32,23 +32,7 @@ async function main(): Promise<void> {
   const { overwrite } = parseImportArgs(process.argv.slice(2));
   const projectId = process.env.GOOGLE_CLOUD_PROJECT || process.env.GCLOUD_PROJECT || undefined;
   const app = initializeApp({ credential: applicationDefault(), projectId });
-  const db = getFirestore(app);
-
-  const store: ContentStore = {
-    async get(path) {
-      const snap = await db.doc(path).get();
-      return {
-        path,
-        id: snap.id,
-        exists: snap.exists,
-        data: snap.exists ? ((snap.data() ?? {}) as DocumentData) : null,
-      };
-    },
-    async set(path, data: WriteData) {
-      // Content is plain JSON (no transforms or timestamps), so it goes to Firestore as it is.
-      await db.doc(path).set(data as FirestoreData);
-    },
-  };
+  const store: ContentStore = new FirestoreBackendStore(getFirestore(app));
 
   const { written, kept } = await loadContent(store, { overwrite });
   for (const path of written) console.log(`written  ${path}`);

@@ -88,15 +88,16 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   });
   let port = options.port ?? 0;
 
+  const adminStore = options.store ?? new LocalBackendStore(docs, db);
   const ctx: CloudContext = {
     app,
     db,
-    adminStore: options.store ?? new LocalBackendStore(docs, db),
+    adminStore,
     tokens,
     idTokens: options.idTokens ?? tokens,
     dataDir,
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
-    onCommitted: (observer) => docs.onCommitted(observer),
+    onCommitted: (observer) => adminStore.onCommitted(observer),
     readDocument: (path) => docs.get(path).data,
     pushHub,
     disconnectUser: (uid) => {

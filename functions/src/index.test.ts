@@ -8,7 +8,16 @@ import {
   type TestFirestore,
 } from '../../cloud/src/testing/firestoreEmulator';
 import { startTestCloud, type TestCloud } from '../../cloud/src/testing/testCloud';
-import { callPushes, callSweep, matchPushes, messagePushes, setReactionDeps } from './index';
+import {
+  callPushes,
+  callSweep,
+  matchPushes,
+  messagePushes,
+  queueOnLike,
+  queueOnPrivateProfile,
+  setReactionDeps,
+} from './index';
+import { validDraft } from '../../cloud/src/api/testFixtures';
 
 // Offline: no project is reached; the triggers' store is a Firestore emulator on loopback.
 const fft = firebaseFunctionsTest();
@@ -153,4 +162,60 @@ describe.each<[string, () => BackendStore, string | undefined]>([
       expect((await store.get(`callInbox/${b}`)).exists).toBe(false);
     },
   );
+});
+
+describe.each<[string, () => BackendStore]>([
+  ['local', () => cloud.ctx.adminStore],
+  ['Firestore', () => firestore.store],
+])('queue upkeep on the %s store', (_name, storeOf) => {
+  it('a profile puts a member in a queue and a like takes them out, each delivered twice', async () => {
+    const store = storeOf();
+    setReactionDeps({ store, now: () => NOW, transport: { send: async () => [] } });
+    const n = ++run;
+    const [amy, bob] = [`amy${n}`, `bob${n}`];
+    const profiles = {
+      [amy]: validDraft(),
+      [bob]: validDraft({ gender: 'man', seekingGender: ['woman'], birthDate: '1990-01-01' }),
+    };
+    for (const [uid, priv] of Object.entries(profiles)) {
+      await store.set(`profiles_public/${uid}`, {
+        uid,
+        firstName: uid,
+        photoUrls: ['http://x/p.jpg'],
+        interests: [],
+        active: true,
+      });
+      await store.set(`profiles_private/${uid}`, priv as never);
+    }
+    const queueOf = async (uid: string) =>
+      (await store.query({ collection: `discoveryQueue/${uid}/candidates` })).docs.map((d) => d.id);
+    const wrappedProfile = fft.wrap(queueOnPrivateProfile as never) as (
+      e: object,
+    ) => Promise<unknown>;
+    for (const uid of [amy, bob]) {
+      const path = `profiles_private/${uid}`;
+      const event = {
+        id: `p-${uid}`,
+        document: path,
+        data: fft.makeChange(missing(path), snapshot(profiles[uid], path)),
+      };
+      await wrappedProfile(event);
+      await wrappedProfile(event);
+    }
+    expect(await queueOf(amy)).toEqual([bob]);
+
+    const like = { fromUid: amy, toUid: bob, createdAt: 5 };
+    await store.set(`likes/${amy}_${bob}`, like);
+    const path = `likes/${amy}_${bob}`;
+    const wrappedLike = fft.wrap(queueOnLike as never) as (e: object) => Promise<unknown>;
+    const event = {
+      id: `l-${n}`,
+      document: path,
+      data: fft.makeChange(missing(path), snapshot(like, path)),
+    };
+    await wrappedLike(event);
+    await wrappedLike(event);
+    expect(await queueOf(amy)).toEqual([]);
+    expect(await queueOf(bob)).toEqual([amy]);
+  });
 });

@@ -15,7 +15,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { fcmTransport } from '../../cloud/src/push/fcmTransport';
 import { fromAdminValue, FirestoreBackendStore } from '../../cloud/src/store/firestoreBackendStore';
 import type { DocumentData } from '../../src/store/documentStore';
-import { reactToWrite, type ReactionDeps, sweepCalls } from './reactions';
+import { reactToWrite, type ReactionDeps, sweepCalls, upkeepQueues } from './reactions';
 
 let deps: Promise<ReactionDeps> | null = null;
 
@@ -59,6 +59,23 @@ export const callPushes = onDocumentWritten(
     );
   },
 );
+
+const queueUpkeep = (document: string) =>
+  onDocumentWritten(document, async (event: Written) => {
+    await upkeepQueues(
+      await reactionDeps(),
+      event.document,
+      dataOf(event.data?.before),
+      dataOf(event.data?.after),
+    );
+  });
+
+export const queueOnPublicProfile = queueUpkeep('profiles_public/{uid}');
+export const queueOnPrivateProfile = queueUpkeep('profiles_private/{uid}');
+export const queueOnLike = queueUpkeep('likes/{likeId}');
+export const queueOnPass = queueUpkeep('passes/{passId}');
+export const queueOnBlock = queueUpkeep('blocks/{blockId}');
+export const queueOnMatch = queueUpkeep('matches/{matchId}');
 
 /** Ringing lasts 45 s; a sweep each minute ends what a closed app left ringing. */
 export const callSweep = onSchedule('every 1 minutes', async () => {

@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import { tidyRingingCalls, type CallTidyOptions } from '../../cloud/src/api/calls';
 import type { CommitEvent } from '../../cloud/src/documents/documentService';
 import { type PlannedPush, plannedPushes } from '../../cloud/src/push/pushEvents';
+import { QueueService } from '../../cloud/src/queue/queuePlugin';
 import { PushSender, type PushTransport } from '../../cloud/src/push/pushSender';
 import type { BackendStore } from '../../cloud/src/store/backendStore';
 import type { DocumentData } from '../../src/store/documentStore';
@@ -104,6 +105,32 @@ export async function reactToWrite(
     ),
   );
   return pushes;
+}
+
+/**
+ * Queue upkeep after a profile, like, pass, block or match write: the queue service settles
+ * what the write can change and is done. Its result depends only on what is stored, so a
+ * second delivery of the event changes nothing.
+ */
+export async function upkeepQueues(
+  deps: ReactionDeps,
+  path: string,
+  previous: DocumentData | null,
+  next: DocumentData | null,
+): Promise<void> {
+  let failure: unknown = null;
+  const service = new QueueService(
+    deps.store,
+    (e) => {
+      failure = e;
+    },
+    () => () => {},
+    0,
+  );
+  service.hear({ path, previous, next, uid: null });
+  await service.whenIdle();
+  service.close();
+  if (failure) throw failure;
 }
 
 /** The scheduled sweep: calls left ringing are marked missed, their inbox entries cleared. */

@@ -1,15 +1,17 @@
 /**
- * Moderator sessions of the console, in the shared SQLite file. The browser holds only a random
- * token in an HttpOnly cookie; the table keeps its hash, so a copied database opens no session.
- * Each session carries its own CSRF token for the console's forms.
+ * Moderator sessions of the console, kept in the backend's store, so any instance of the
+ * backend knows them. The browser holds only a random token in an HttpOnly cookie; the store
+ * keeps its hash as the document id, so a copied database opens no session. Each session
+ * carries its own CSRF token for the console's forms.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type Database from 'better-sqlite3';
-
 import { newSecret, sha256 } from '../auth/accounts';
+import type { BackendStore } from '../store/backendStore';
 
 export const SESSION_TTL_MS = 8 * 3600_000;
+/** No client may read or write it. */
+export const MODERATOR_SESSIONS = 'moderatorSessions';
 
 export interface ModeratorSession {
   uid: string;
@@ -19,49 +21,48 @@ export interface ModeratorSession {
 
 export class ModeratorSessions {
   constructor(
-    private readonly db: Database.Database,
+    private readonly store: BackendStore,
     private readonly now: () => number = Date.now,
-  ) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS moderation_sessions (
-        token_hash TEXT PRIMARY KEY,
-        uid TEXT NOT NULL,
-        csrf TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL
-      ) WITHOUT ROWID;
-    `);
-  }
+  ) {}
 
   /** A new session; the token is returned once and stored hashed. */
-  create(uid: string): { token: string; session: ModeratorSession } {
+  async create(uid: string): Promise<{ token: string; session: ModeratorSession }> {
     const token = newSecret();
     const csrf = randomBytes(24).toString('base64url');
     const now = this.now();
-    this.db.prepare('DELETE FROM moderation_sessions WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare(
-        'INSERT INTO moderation_sessions (token_hash, uid, csrf, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(sha256(token), uid, csrf, now, now + SESSION_TTL_MS);
+    await this.store.create(`${MODERATOR_SESSIONS}/${sha256(token)}`, {
+      uid,
+      csrf,
+      createdAt: now,
+      expiresAt: now + SESSION_TTL_MS,
+    });
+    await this.prune(now);
     return { token, session: { uid, csrf, createdAt: now } };
   }
 
-  find(token: string | undefined): ModeratorSession | null {
+  async find(token: string | undefined): Promise<ModeratorSession | null> {
     if (!token) return null;
-    const row = this.db
-      .prepare(
-        'SELECT uid, csrf, created_at, expires_at FROM moderation_sessions WHERE token_hash = ?',
-      )
-      .get(sha256(token)) as
-      { uid: string; csrf: string; created_at: number; expires_at: number } | undefined;
-    if (!row || row.expires_at <= this.now()) return null;
-    return { uid: row.uid, csrf: row.csrf, createdAt: row.created_at };
+    const d = (await this.store.get(`${MODERATOR_SESSIONS}/${sha256(token)}`)).data;
+    if (!d || typeof d.uid !== 'string' || typeof d.csrf !== 'string') return null;
+    if (typeof d.expiresAt !== 'number' || d.expiresAt <= this.now()) return null;
+    return {
+      uid: d.uid,
+      csrf: d.csrf,
+      createdAt: typeof d.createdAt === 'number' ? d.createdAt : 0,
+    };
   }
 
-  end(token: string | undefined): void {
-    if (token)
-      this.db.prepare('DELETE FROM moderation_sessions WHERE token_hash = ?').run(sha256(token));
+  async end(token: string | undefined): Promise<void> {
+    if (token) await this.store.delete(`${MODERATOR_SESSIONS}/${sha256(token)}`);
+  }
+
+  /** Expired sessions go when a new one starts; there are only ever a few moderators. */
+  private async prune(now: number): Promise<void> {
+    const all = await this.store.query({ collection: MODERATOR_SESSIONS });
+    for (const d of all.docs) {
+      if (typeof d.data?.expiresAt !== 'number' || d.data.expiresAt <= now)
+        await this.store.delete(d.path);
+    }
   }
 }
 

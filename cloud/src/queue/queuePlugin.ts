@@ -65,6 +65,11 @@ export class QueueService {
     }
   }
 
+  /** One committed write handed in from outside (a Cloud Functions trigger), without start(). */
+  hear(event: CommitEvent): void {
+    this.heard(event);
+  }
+
   /** Which queues a committed write can change. */
   private heard(e: CommitEvent): void {
     const seg = e.path.split('/');

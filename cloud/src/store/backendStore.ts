@@ -11,6 +11,7 @@ import type {
   QueryOrder,
   WriteData,
 } from '@/store/documentStore';
+import type { CommitEvent } from '../documents/documentService';
 
 export type BatchWrite =
   | { op: 'set'; path: string; data: WriteData; merge?: boolean }
@@ -35,4 +36,10 @@ export interface BackendStore extends DocumentStore {
   /** All writes or none, in order. */
   batch(writes: BatchWrite[]): Promise<void>;
   queryGroup(spec: GroupQuerySpec): Promise<DocumentSnapshot[]>;
+  /**
+   * Runs `observer` after each committed write. The local store reports every write, the
+   * clients' included; Firestore reports the writes made through this adapter (its clients'
+   * writes reach the backend as Cloud Functions triggers instead).
+   */
+  onCommitted(observer: (event: CommitEvent) => void): () => void;
 }

@@ -43,6 +43,7 @@ import {
   StoreTimestamp,
   validateValue,
 } from '@/store/values';
+import type { CommitEvent } from '../documents/documentService';
 import type { BackendStore, BatchWrite, GroupQuerySpec } from './backendStore';
 import { checkCollectionId } from './localBackendStore';
 
@@ -168,8 +169,42 @@ function constrain(
 
 export class FirestoreBackendStore implements BackendStore {
   readonly kind = 'firestore' as const;
+  private readonly observers = new Set<(event: CommitEvent) => void>();
 
   constructor(private readonly db: Firestore) {}
+
+  onCommitted(observer: (event: CommitEvent) => void): () => void {
+    this.observers.add(observer);
+    return () => {
+      this.observers.delete(observer);
+    };
+  }
+
+  /**
+   * Runs a write; while someone observes, reads each written document before and after it, so
+   * observers hear what changed. Unobserved (production), a write costs no extra reads.
+   */
+  private async observed(paths: string[], write: () => Promise<unknown>): Promise<void> {
+    if (this.observers.size === 0) {
+      await write();
+      return;
+    }
+    const before = await Promise.all(paths.map((p) => this.ref(p).get()));
+    await write();
+    const after = await Promise.all(paths.map((p) => this.ref(p).get()));
+    paths.forEach((path, i) => {
+      const previous = before[i].exists ? (fromAdminValue(before[i].data()) as DocumentData) : null;
+      const next = after[i].exists ? (fromAdminValue(after[i].data()) as DocumentData) : null;
+      if (previous === null && next === null) return;
+      for (const o of [...this.observers]) {
+        try {
+          o({ path, previous, next, uid: null });
+        } catch {
+          // One observer's fault must not fail a committed write.
+        }
+      }
+    });
+  }
 
   newId(collectionPath: string): string {
     pathSegments(collectionPath, 'collection');
@@ -184,35 +219,42 @@ export class FirestoreBackendStore implements BackendStore {
     return guarded(async () => {
       const ref = this.ref(path);
       const fields = adminData(data);
-      await (options?.merge ? ref.set(fields, { merge: true }) : ref.set(fields));
+      await this.observed([path], () =>
+        options?.merge ? ref.set(fields, { merge: true }) : ref.set(fields),
+      );
     });
   }
 
   update(path: string, data: WriteData): Promise<void> {
     return guarded(async () => {
       const ref = this.ref(path);
-      await ref.update(adminData(data, true));
+      const fields = adminData(data, true);
+      await this.observed([path], () => ref.update(fields));
     });
   }
 
   add(collectionPath: string, data: WriteData): Promise<string> {
     return guarded(async () => {
       const id = this.newId(collectionPath);
-      await this.ref(`${collectionPath}/${id}`).create(adminData(data));
+      const path = `${collectionPath}/${id}`;
+      const fields = adminData(data);
+      await this.observed([path], () => this.ref(path).create(fields));
       return id;
     });
   }
 
   delete(path: string): Promise<void> {
     return guarded(async () => {
-      await this.ref(path).delete();
+      const ref = this.ref(path);
+      await this.observed([path], () => ref.delete());
     });
   }
 
   create(path: string, data: WriteData): Promise<void> {
     return guarded(async () => {
       const ref = this.ref(path);
-      await ref.create(adminData(data));
+      const fields = adminData(data);
+      await this.observed([path], () => ref.create(fields));
     });
   }
 
@@ -227,7 +269,7 @@ export class FirestoreBackendStore implements BackendStore {
         else if (w.merge) batch.set(ref, adminData(w.data), { merge: true });
         else batch.set(ref, adminData(w.data));
       }
-      await batch.commit();
+      await this.observed([...new Set(writes.map((w) => w.path))], () => batch.commit());
     });
   }
 

@@ -16,7 +16,7 @@ import {
 } from '@/store/values';
 import { decodeStoreValue } from '@/store/wire';
 import { AdminStore } from '../documents/adminStore';
-import type { DocumentService } from '../documents/documentService';
+import type { CommitEvent, DocumentService } from '../documents/documentService';
 import type { BackendStore, BatchWrite, GroupQuerySpec } from './backendStore';
 
 const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -42,6 +42,10 @@ export class LocalBackendStore extends AdminStore implements BackendStore {
     private readonly db: Database.Database,
   ) {
     super(service);
+  }
+
+  onCommitted(observer: (event: CommitEvent) => void): () => void {
+    return this.service.onCommitted(observer);
   }
 
   async create(path: string, data: WriteData): Promise<void> {

@@ -262,6 +262,20 @@ describe('IncomingCallListener', () => {
     expect(t.calls.handledCallIds.has('k1')).toBe(true);
   });
 
+  it('offers a second call from the same member right after the first', async () => {
+    const t = await scopeAs('alice');
+    renderInScope(
+      <IncomingCallListener isForeground={foreground}>{null}</IncomingCallListener>,
+      t.scope,
+    );
+    await act(() => ring(t, 'k1', 'ringing'));
+    await flush();
+    await act(() => t.store.update(`matches/${MATCH}/calls/k1`, { status: 'ended' }));
+    await act(() => ring(t, 'k5', 'ringing'));
+    await flush();
+    expect(shown.mock.calls.map((c) => c[0].callId)).toEqual(['k1', 'k5']);
+  });
+
   it('deletes the entry of a call that already ended and shows nothing', async () => {
     const t = await scopeAs('alice');
     renderInScope(
