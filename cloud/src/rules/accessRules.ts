@@ -111,6 +111,17 @@ function isPaused(c: Ctx, uid: string): boolean {
  * match check right after liking back), and likes cannot be listed by their target.
  */
 function likeRules(c: Ctx, id: string): boolean {
+  // Undoing one's like: only while no like has come back, so an undo never hides a match and
+  // never makes finding out who liked one free.
+  if (c.req.op === 'delete') {
+    const to = c.existing?.toUid;
+    return (
+      c.existing?.fromUid === c.me &&
+      id === `${c.me}_${to}` &&
+      typeof to === 'string' &&
+      !c.lookup(`likes/${to}_${c.me}`)
+    );
+  }
   if (isWrite(c.req.op)) {
     const to = field(c.next, 'toUid');
     // Nothing new reaches someone across a block, or someone who paused their profile.
@@ -149,6 +160,8 @@ function passRules(c: Ctx, id: string): boolean {
   const { op } = c.req;
   if (op === 'list') return pinsEqual(c.req.query, 'fromUid', c.me);
   if (op === 'get') return c.existing ? c.existing.fromUid === c.me : id.startsWith(`${c.me}_`);
+  // Undoing one's own pass.
+  if (op === 'delete') return c.existing?.fromUid === c.me;
   if (!isWrite(op)) return false;
   // A pass is one's own record and may be written whatever the other did.
   return likeOrPassRules(c, id);
