@@ -72,12 +72,6 @@ export function takePendingLink(): State | null {
   return state;
 }
 
-/** For tests: as at the start of a run. */
-export function resetLinking(): void {
-  firstAddress = true;
-  pending = null;
-}
-
 /**
  * The first address of the run keeps only the gate's route (and its tab) now and hands the rest
  * to `takePendingLink`; later ones (Back, Forward, a link inside the app) are followed as they are.
