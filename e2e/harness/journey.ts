@@ -11,7 +11,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { ensureWebBuild, ROOT } from './webBuild';
 import { browserRequired, findChromium } from '../chromium';
-import type { AuthSettings } from '../../cloud/src/auth/authPlugin';
+import { authPartsOf, type AuthSettings } from '../../cloud/src/auth/authPlugin';
 import type { CloudSettings } from '../../cloud/src/context';
 import { plugins } from '../../cloud/src/main';
 import { type Cloud, createCloud } from '../../cloud/src/server';
@@ -122,6 +122,10 @@ export class Journey {
     if (!this.cloud) throw new Error('the journey has no cloud');
     const settings = this.cloud.ctx.settings;
     settings.moderators = [...(settings.moderators ?? []), account.email];
+    // The console takes only verified addresses; an operator's own address is taken as checked.
+    const accounts = authPartsOf(this.cloud.ctx)?.accounts;
+    const found = accounts?.byEmail(account.email);
+    if (found) accounts?.setEmailVerified(found.uid);
   }
 
   /** From now on photo and selfie reviews wait for a moderator, as `--review-mode console`. */
