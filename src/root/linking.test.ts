@@ -23,6 +23,10 @@ describe('addresses', () => {
     const pending = takePendingLink();
     expect(names(pending)).toEqual(['RootGate', 'Chat']);
     expect(pending?.routes[1]).toMatchObject({ params: { matchId: 'a_b', otherUid: 'b' } });
+    // Back from it leads to the tab a chat is opened from.
+    expect(names((pending?.routes[0] as { state?: { routes: { name: string }[] } }).state)).toEqual(
+      ['Messages'],
+    );
     // Taken once.
     expect(takePendingLink()).toBeNull();
   });

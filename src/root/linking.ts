@@ -11,7 +11,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import type { MainTabName, RootStackParamList, RouteName } from './routes';
 
 type State = PartialState<NavigationState>;
 
@@ -62,6 +62,19 @@ export function withoutUnrestorable(state: State | undefined): State | undefined
   return { ...state, routes, index: routes.length - 1 } as State;
 }
 
+/** The tab a screen is opened from, for Back after a reload (an address names no tab). */
+const HOME_TAB: Partial<Record<RouteName, MainTabName>> = {
+  Chat: 'Messages',
+  TogetherHub: 'Messages',
+  ValuesRound: 'Messages',
+  DuelTogether: 'Messages',
+  Closer: 'Messages',
+  CloserQuestion: 'Messages',
+  CouplesPlan: 'Messages',
+  DatePlans: 'Messages',
+  Verification: 'Profile',
+};
+
 let firstAddress = true;
 let pending: State | null = null;
 
@@ -86,7 +99,9 @@ export function stateFromPath(
     return state;
   }
   firstAddress = false;
-  const gate = state.routes[0]?.name === 'RootGate' ? state.routes[0] : { name: 'RootGate' };
+  let gate = state.routes[0]?.name === 'RootGate' ? state.routes[0] : { name: 'RootGate' };
+  const home = HOME_TAB[state.routes[1]?.name as RouteName];
+  if (home && !gate.state) gate = { ...gate, state: { routes: [{ name: home }], index: 0 } };
   if (state.routes.length > 1) pending = { ...state, routes: [gate, ...state.routes.slice(1)] };
   return { routes: [gate], index: 0 } as State;
 }
