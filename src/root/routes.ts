@@ -16,6 +16,7 @@ import type { ComponentType } from 'react';
 
 import { lazyScreen } from './lazyScreen';
 import type { MatchRevealParams } from '@/screens/discover/MatchRevealScreen';
+import type { ProfileViewParams } from '@/screens/discover/ProfileViewScreen';
 
 /** The shell's tabs, in the navigation bar's order. */
 export type MainTabParamList = {
@@ -43,6 +44,8 @@ export type RootStackParamList = {
   TestimonyWall: undefined;
   NotificationSettings: undefined;
   Verification: undefined;
+  MyPhotos: undefined;
+  ProfileView: ProfileViewParams;
   BlockedMembers: undefined;
   DeleteAccount: undefined;
   MatchReveal: MatchRevealParams;
@@ -187,6 +190,18 @@ export const stackRoutes: readonly StackRoute[] = [
     name: 'Verification',
     getComponent: lazyScreen(() =>
       import('@/screens/profile/VerificationScreen').then((m) => m.VerificationScreen),
+    ),
+  },
+  {
+    name: 'MyPhotos',
+    getComponent: lazyScreen(() =>
+      import('@/screens/profile/photos/MyPhotosScreen').then((m) => m.MyPhotosScreen),
+    ),
+  },
+  {
+    name: 'ProfileView',
+    getComponent: lazyScreen(() =>
+      import('@/screens/discover/ProfileViewScreen').then((m) => m.ProfileViewScreen),
     ),
   },
   {
