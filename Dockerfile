@@ -11,13 +11,13 @@ COPY package.json package-lock.json ./
 COPY cloud/package.json cloud/package.json
 COPY functions/package.json functions/package.json
 # The backend's own packages only, not the app's.
-RUN npm ci --workspace cloud --include-workspace-root=false --omit=dev \
-  && npm install --no-save --no-package-lock esbuild@0.28.2
-COPY tsconfig.json ./
+RUN npm ci --workspace cloud --include-workspace-root=false --omit=dev
 COPY src src
 COPY cloud cloud
-RUN npx esbuild cloud/src/main.ts --bundle --platform=node --target=node20 \
-  --packages=external --outfile=/out/main.js
+# Only the "@/" alias matters to the bundler; the app's own tsconfig extends Expo's.
+RUN echo '{"compilerOptions":{"paths":{"@/*":["./src/*"]}}}' > tsconfig.backend.json \
+  && npx --yes esbuild@0.28.2 cloud/src/main.ts --bundle --platform=node --target=node20 \
+    --packages=external --tsconfig=tsconfig.backend.json --outfile=/out/main.js
 
 FROM node:20-bookworm-slim
 ENV NODE_ENV=production \

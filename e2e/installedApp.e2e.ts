@@ -138,7 +138,7 @@ it('the face-model files are kept once fetched', async () => {
   );
 });
 
-it('offline, a reload still opens the app and says it is offline', async () => {
+it('offline, a reload still opens the member’s app and says it is offline', async () => {
   await matchedPair(journey, miriam, jonah);
   await journey.step('Miriam goes offline and reloads', async () => {
     await miriam.context.setOffline(true);
@@ -147,6 +147,8 @@ it('offline, a reload still opens the app and says it is offline', async () => {
     await miriam.context.setOffline(false);
     await miriam.context.setOffline(true);
     await see(miriam.page, OFFLINE, { timeout: WAIT_MS });
+    // A member this browser has seen onboarded gets her own screens, not the splash.
+    await seeShellOn(miriam.page, 'Discover');
   });
   await journey.milestone('offline', miriam);
   await expectAccessible(journey, miriam, 'the app offline');

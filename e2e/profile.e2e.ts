@@ -1,6 +1,6 @@
 /**
  * The Profile tab and photo verification: a member edits her bio and church, switches the look
- * (kept over a reload), hides her kids tag from another member's card, changes her photo, passes
+ * (kept over a reload), hides her kids tag from another member's card, arranges her photos, passes
  * the live selfie check, a moderator approves it in the console, and the other member sees the
  * gold check. Chromium's fake camera shows no face, so this test build's detector is told what
  * each picture shows; the pictures themselves are the fake camera's, sent as they are.
@@ -165,20 +165,85 @@ it("Hannah hides her kids tag, and Caleb's card of her no longer shows it", asyn
   });
 });
 
-it('Hannah adds a new photo', async () => {
-  const before = ((await publicProfile())?.photoUrls as string[]).length;
-  await journey.step('Hannah: pick a new photo', async () => {
-    const chooser = hannah.page.waitForEvent('filechooser');
-    await tap(hannah.page, 'Edit Photo');
-    await (await chooser).setFiles(await makePhoto(journey.filesDir, 'hannah-new', 200));
-    await see(hannah.page, 'Photo uploaded — it shows once it passes review.');
+it('Hannah arranges her photos, and Caleb sees them in her order', async () => {
+  const { page } = hannah;
+  const photoUrls = async () => ((await publicProfile())?.photoUrls ?? []) as string[];
+  const first = (await photoUrls())[0];
+  const cardPhoto = () =>
+    caleb.page
+      .getByTestId('top-card')
+      .getByTestId('card-photo')
+      .locator('img')
+      .first()
+      .getAttribute('src');
+  await journey.step('Hannah: Edit Photo opens My photos', async () => {
+    await tap(page, 'Edit Photo');
+    await see(page, 'My photos');
+    await page
+      .getByLabel('Photo 1 of 1, main photo', { exact: true })
+      .waitFor({ timeout: WAIT_MS });
   });
-  await journey.step('the new photo passes review into her profile', async () => {
-    // Approved photos join the end of the list; the first stays the avatar.
-    await until('one more photo', async () => {
-      const urls = (await publicProfile())?.photoUrls;
-      return Array.isArray(urls) && urls.length === before + 1;
+  await journey.step('Hannah: add two photos', async () => {
+    for (const [name, hue] of [
+      ['hannah-two', 200],
+      ['hannah-three', 100],
+    ] as const) {
+      const chooser = page.waitForEvent('filechooser');
+      await tap(page, 'Add photo');
+      await (await chooser).setFiles(await makePhoto(journey.filesDir, name, hue));
+      await see(page, 'Photo uploaded — it shows once it passes review.');
+    }
+    await until('three approved photos', async () => (await photoUrls()).length === 3);
+    // After a reload the list is read afresh: all three are approved now.
+    await page.reload();
+    await openProfile(hannah);
+    await tap(page, 'Edit Photo');
+    await page.getByLabel('Photo 3 of 3', { exact: true }).waitFor({ timeout: WAIT_MS });
+  });
+  await expectAccessible(journey, hannah, 'My photos');
+  await journey.step('Hannah: by keyboard, make the last photo the main one', async () => {
+    const third = (await photoUrls())[2];
+    const makeMain = page
+      .getByLabel('Photo 3 of 3', { exact: true })
+      .getByRole('button', { name: 'Make main photo', exact: true });
+    await makeMain.focus();
+    await page.keyboard.press('Enter');
+    await until('the third photo first', async () => (await photoUrls())[0] === third);
+  });
+  await journey.step('Hannah: drag the main photo one place on', async () => {
+    const [main, next] = await photoUrls();
+    const from = await page.getByTestId('photo-tile-0').boundingBox();
+    const to = await page.getByTestId('photo-tile-1').boundingBox();
+    if (!from || !to) throw new Error('no photo tiles to drag');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 15 });
+    await page.mouse.up();
+    await until('the two swapped', async () => {
+      const urls = await photoUrls();
+      return urls[0] === next && urls[1] === main;
     });
+  });
+  await journey.step('Hannah: remove her first photo from before', async () => {
+    const at = (await photoUrls()).indexOf(first);
+    await page
+      .getByLabel(new RegExp(`^Photo ${at + 1} of 3`))
+      .getByRole('button', { name: 'Remove photo', exact: true })
+      .click();
+    await until('two photos left', async () => (await photoUrls()).length === 2);
+    expect(await photoUrls()).not.toContain(first);
+    expect((await fetch(first)).status).toBe(404);
+  });
+  await journey.step("Caleb: Hannah's card opens on her new main photo", async () => {
+    const [main] = await photoUrls();
+    await caleb.page.reload();
+    await seeShellOn(caleb.page, 'Discover');
+    await bringToTop(caleb.page, 'Hannah');
+    await expect(cardPhoto()).resolves.toBe(main);
+  });
+  await journey.step('Hannah: back on the Profile tab, the avatar is the main photo', async () => {
+    await tap(page, 'Back');
+    await seeShellOn(page, 'Profile');
   });
 });
 

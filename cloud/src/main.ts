@@ -35,8 +35,16 @@ import { queuePlugin } from './queue/queuePlugin';
 import { contentPlugin } from './seed/contentPlugin';
 import { type Cloud, createCloud } from './server';
 
-/** The parts that run beside Firebase: no local sign-in, pushes or sweeps (Functions do those). */
-export const firestorePlugins: CloudPlugin[] = [contentPlugin, apiPlugin, queuePlugin];
+/**
+ * The parts that run beside Firebase: no local sign-in, pushes, sweeps or queue upkeep, which
+ * Cloud Functions do there. On an emulator no functions run, so the backend keeps the queues
+ * itself, from its own writes.
+ */
+export function firestorePlugins(settings: FirestoreSettings): CloudPlugin[] {
+  return settings.emulatorHost
+    ? [contentPlugin, apiPlugin, queuePlugin]
+    : [contentPlugin, apiPlugin];
+}
 
 /** Every part of the cloud besides the document store, in the order they are set up. */
 export const plugins: CloudPlugin[] = [
@@ -194,7 +202,7 @@ export function settingsFromEnv(
 export async function serve(cli: CliSettings): Promise<Cloud> {
   const cloud = await createCloud({
     ...cli,
-    plugins: cli.firestore ? firestorePlugins : plugins,
+    plugins: cli.firestore ? firestorePlugins(cli.firestore) : plugins,
     ...(cli.firestore ? await firestoreBackend(cli.firestore) : {}),
   });
   const stop = () => {

@@ -1,6 +1,7 @@
 /** What a member does on the Discover tab: read the top card, like, pass, swipe, find someone. */
 import type { Page } from 'playwright-core';
 
+import { SETTLE_MS } from '../../src/screens/discover/decisionTimes';
 import type { DocumentStore } from '../../src/store/documentStore';
 import { see, tap, WAIT_MS } from './screen';
 
@@ -27,8 +28,15 @@ export async function waitForCardOtherThan(page: Page, name: string, timeout = W
 /** Saves for later until `name` is on top. */
 export async function bringToTop(page: Page, name: string, tries = 20): Promise<void> {
   for (let i = 0; i < tries; i++) {
-    if ((await topCardName(page)) === name) return;
+    const shown = await topCardName(page);
+    if (shown === name) {
+      // A card that has just come up takes a decision only after a moment, as a person looks.
+      if (i > 0) await page.waitForTimeout(SETTLE_MS + 100);
+      return;
+    }
+    // A card that has just come up takes no tap yet; wait until the next one is on top.
     await tap(page, 'Save for later');
+    await waitForCardOtherThan(page, shown, 3_000).catch(() => undefined);
   }
   throw new Error(`${name} never came to the top of the card stack`);
 }

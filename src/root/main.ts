@@ -5,7 +5,6 @@
  */
 import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 
@@ -24,6 +23,8 @@ import { ThemeController } from '@/theme/themeController';
 /** Prepares the platform, opens the cloud, loads the look; resolves to the app-wide scope. */
 export async function startUp(): Promise<ServiceScope> {
   if (Platform.OS !== 'web') {
+    // Phones only: the browser build never loads it.
+    const ScreenOrientation = await import('expo-screen-orientation');
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
   }
   await applySystemBars();

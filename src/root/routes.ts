@@ -6,16 +6,15 @@
 import {
   createNavigationContainerRef,
   useNavigation,
-  type CompositeNavigationProp,
   type NavigationProp,
   type NavigatorScreenParams,
 } from '@react-navigation/native';
-import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from './lazyScreen';
 import type { MatchRevealParams } from '@/screens/discover/MatchRevealScreen';
+import type { ProfileViewParams } from '@/screens/discover/ProfileViewScreen';
 
 /** The shell's tabs, in the navigation bar's order. */
 export type MainTabParamList = {
@@ -43,6 +42,8 @@ export type RootStackParamList = {
   TestimonyWall: undefined;
   NotificationSettings: undefined;
   Verification: undefined;
+  MyPhotos: undefined;
+  ProfileView: ProfileViewParams;
   BlockedMembers: undefined;
   DeleteAccount: undefined;
   MatchReveal: MatchRevealParams;
@@ -66,20 +67,9 @@ export type RouteName = keyof RootStackParamList;
 
 export type AppNavigation = NavigationProp<RootStackParamList>;
 
-/** A tab's navigator, which also reaches the stack above the shell. */
-export type TabNavigation<Name extends MainTabName = MainTabName> = CompositeNavigationProp<
-  BottomTabNavigationProp<MainTabParamList, Name>,
-  AppNavigation
->;
-
 /** The navigator for screens of this stack. */
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
-}
-
-/** The navigator for a tab body. */
-export function useTabNavigation<Name extends MainTabName = MainTabName>(): TabNavigation<Name> {
-  return useNavigation<TabNavigation<Name>>();
 }
 
 /** The app-wide navigator, through which push handling and calls open screens. */
@@ -187,6 +177,18 @@ export const stackRoutes: readonly StackRoute[] = [
     name: 'Verification',
     getComponent: lazyScreen(() =>
       import('@/screens/profile/VerificationScreen').then((m) => m.VerificationScreen),
+    ),
+  },
+  {
+    name: 'MyPhotos',
+    getComponent: lazyScreen(() =>
+      import('@/screens/profile/photos/MyPhotosScreen').then((m) => m.MyPhotosScreen),
+    ),
+  },
+  {
+    name: 'ProfileView',
+    getComponent: lazyScreen(() =>
+      import('@/screens/discover/ProfileViewScreen').then((m) => m.ProfileViewScreen),
     ),
   },
   {

@@ -38,7 +38,7 @@ type Factories = Map<ServiceClass<unknown>, ServiceFactory<unknown>>;
 
 function serviceFactories(outlets: Outlets): Factories {
   return new Map<ServiceClass<unknown>, ServiceFactory<unknown>>([
-    [AuthService, (s) => new AuthService(s.ports.auth, s.ports.store)],
+    [AuthService, (s) => new AuthService(s.ports.auth, s.ports.store, s.ports.preferences)],
     [
       ApiClient,
       (s) =>

@@ -1,5 +1,6 @@
 import { AuthService } from './authService';
 import { MemoryAuthProvider } from '@/platform/memoryAuthProvider';
+import { MemoryPreferences } from '@/platform/preferences';
 import type { DocumentStore } from '@/store/documentStore';
 import { MemoryStore } from '@/store/memoryStore';
 import { StoreError, StoreTimestamp } from '@/store/values';
@@ -7,10 +8,11 @@ import { StoreError, StoreTimestamp } from '@/store/values';
 function setup() {
   const auth = new MemoryAuthProvider();
   const store = new MemoryStore();
-  const service = new AuthService(auth, store);
+  const preferences = new MemoryPreferences();
+  const service = new AuthService(auth, store, preferences);
   const notified = jest.fn();
   service.addListener(notified);
-  return { auth, store, service, notified };
+  return { auth, store, preferences, service, notified };
 }
 
 describe('AuthService', () => {
@@ -113,6 +115,29 @@ describe('AuthService', () => {
     expect(await service.onboardingProgress()).toBe(expected);
     // The plain check still only asks whether both documents exist.
     expect(await service.hasCompletedOnboarding()).toBe(expected !== 'profile');
+  });
+
+  it('offline, a member this device has seen complete is still complete; anyone else fails', async () => {
+    const { store, service } = setup();
+    const { user } = await service.signUp('a@b.co', 'secret1');
+    const unreachable = () =>
+      jest.spyOn(store, 'get').mockRejectedValue(new StoreError('unavailable', 'no connection'));
+    let get = unreachable();
+    await expect(service.onboardingProgress()).rejects.toThrow('no connection');
+    get.mockRestore();
+    // Seen half done: still no answer offline.
+    await store.set(`profiles_private/${user.uid}`, {});
+    await store.set(`profiles_public/${user.uid}`, { photoUrls: [] });
+    expect(await service.onboardingProgress()).toBe('photos');
+    get = unreachable();
+    await expect(service.onboardingProgress()).rejects.toThrow('no connection');
+    get.mockRestore();
+    // Seen complete once: an offline start opens the member's screens.
+    await store.set(`profiles_public/${user.uid}`, { photoUrls: ['http://x/photos/a.jpg'] });
+    expect(await service.onboardingProgress()).toBe('complete');
+    get = unreachable();
+    expect(await service.onboardingProgress()).toBe('complete');
+    get.mockRestore();
   });
 
   it('sign-out notifies and clears the user', async () => {

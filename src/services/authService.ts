@@ -4,11 +4,15 @@
  */
 import { Emitter } from '@/models/emitter';
 import type { AuthProvider, AuthUser, UserCredential } from '@/platform/authProvider';
+import type { Preferences } from '@/platform/preferences';
 import type { DocumentStore, Unsubscribe } from '@/store/documentStore';
 import { serverTimestamp } from '@/store/values';
 import { Collections } from '@/models/collections';
 
 export type OnboardingProgress = 'profile' | 'photos' | 'complete';
+
+/** Set on this device once a member's onboarding was seen complete; keyed by uid. */
+export const ONBOARDED_KEY_PREFIX = 'velmora_onboarded_';
 
 export class AuthService {
   private readonly changes = new Emitter();
@@ -16,6 +20,7 @@ export class AuthService {
   constructor(
     private readonly auth: AuthProvider,
     private readonly store: DocumentStore,
+    private readonly preferences: Pick<Preferences, 'getBool' | 'setBool'> | null = null,
   ) {}
 
   get currentUser(): AuthUser | null {
@@ -109,13 +114,28 @@ export class AuthService {
    * Where onboarding stands: `profile` while either profile document is missing; `photos` when
    * both exist but the public profile has no photo and none is in review (the submission was
    * cut off before its uploads); otherwise `complete`. Reads the private profile, then the
-   * public one; a read failure reaches the caller.
+   * public one. A read failure reaches the caller, unless this device has seen the member
+   * complete before: a finished profile never becomes unfinished, so an offline start opens
+   * the member's own screens, which say what they cannot load.
    */
   async onboardingProgress(): Promise<OnboardingProgress> {
     const user = this.auth.currentUser();
     if (!user) return 'profile';
-    const privateDoc = await this.store.get(`${Collections.profilesPrivate}/${user.uid}`);
-    const publicDoc = await this.store.get(`${Collections.profilesPublic}/${user.uid}`);
+    const key = ONBOARDED_KEY_PREFIX + user.uid;
+    let progress: OnboardingProgress;
+    try {
+      progress = await this.readOnboardingProgress(user.uid);
+    } catch (e) {
+      if ((await this.preferences?.getBool(key).catch(() => null)) === true) return 'complete';
+      throw e;
+    }
+    if (progress === 'complete') await this.preferences?.setBool(key, true).catch(() => {});
+    return progress;
+  }
+
+  private async readOnboardingProgress(uid: string): Promise<OnboardingProgress> {
+    const privateDoc = await this.store.get(`${Collections.profilesPrivate}/${uid}`);
+    const publicDoc = await this.store.get(`${Collections.profilesPublic}/${uid}`);
     if (!privateDoc.exists || !publicDoc.exists) return 'profile';
     const photos = publicDoc.data?.photoUrls;
     if (Array.isArray(photos) && photos.length > 0) return 'complete';

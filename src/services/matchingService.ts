@@ -153,6 +153,17 @@ export class MatchingService {
     });
   }
 
+  /**
+   * Takes back a like or a pass, so the person can be decided on again. A like that was
+   * returned cannot be taken back (the store refuses it): it is a match.
+   */
+  async undoDecision(kind: 'like' | 'pass', candidateUid: string): Promise<void> {
+    const uid = this.otherThanMe(candidateUid);
+    await this.store.delete(
+      docPath(kind === 'like' ? 'likes' : 'passes', `${uid}_${candidateUid}`),
+    );
+  }
+
   /** White space around the text is dropped; a text of white space only writes nothing. */
   async sendMessage(matchId: string, text: string): Promise<void> {
     const uid = this.uid();

@@ -12,6 +12,14 @@ class FakeApi {
   uploadReply: JsonObject = { url: 'https://photos.test/p1.jpg' };
   failWith: Error | null = null;
 
+  getReply: JsonObject = { photos: [] };
+
+  async getJson(path: string): Promise<JsonObject> {
+    if (this.failWith) throw this.failWith;
+    this.puts.push({ path: `GET ${path}`, body: {} });
+    return this.getReply;
+  }
+
   async putJson(path: string, body: JsonObject): Promise<JsonObject> {
     if (this.failWith) throw this.failWith;
     this.puts.push({ path, body });
@@ -274,5 +282,30 @@ describe('backend operations', () => {
     const { service, api } = setup();
     api.uploadReply = reply;
     await expect(service.uploadPhoto(file('/a.jpg'))).rejects.toThrow();
+  });
+});
+
+describe('my photos', () => {
+  it('sends the whole list in order and reads back what the backend kept', async () => {
+    const { service, api } = setup();
+    api.getReply = { photos: [{ url: 'b', inReview: false }, { url: 'a' }] };
+    expect(await service.myPhotos()).toEqual([
+      { url: 'b', inReview: false },
+      // Anything but a plain true reads as approved.
+      { url: 'a', inReview: false },
+    ]);
+    jest.spyOn(api, 'putJson').mockResolvedValueOnce({ photos: [{ url: 'a', inReview: true }] });
+    expect(await service.setMyPhotos(['a'])).toEqual([{ url: 'a', inReview: true }]);
+    expect(api.putJson).toHaveBeenCalledWith('/photos-api/photos', { urls: ['a'] });
+  });
+
+  it.each([
+    ['no list', {}],
+    ['an entry without an address', { photos: [{ inReview: true }] }],
+    ['a null entry', { photos: [null] }],
+  ])('fails on an answer with %s', async (_name, reply) => {
+    const { service, api } = setup();
+    api.getReply = reply as JsonObject;
+    await expect(service.myPhotos()).rejects.toThrow();
   });
 });

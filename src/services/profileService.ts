@@ -27,20 +27,31 @@ export interface LocalImageFile {
   readBytes(): Promise<Uint8Array>;
 }
 
-/** Reads a picked image's address (file:, blob: or data:) through fetch. */
-export function imageFileFromUri(uri: string, path: string = uri): LocalImageFile {
-  return {
-    path,
-    readBytes: async () => new Uint8Array(await (await fetch(uri)).arrayBuffer()),
-  };
-}
-
 /** Anything with the lifestyle fingerprint's JSON form. */
 export interface FingerprintJson {
   toJson(): JsonObject;
 }
 
-export type ProfileApi = Pick<ApiClient, 'putJson' | 'uploadPhoto'>;
+export type ProfileApi = Pick<ApiClient, 'getJson' | 'putJson' | 'uploadPhoto'>;
+
+/** One of the member's own photos, in their order; one in review is not shown to others yet. */
+export interface MyPhoto {
+  readonly url: string;
+  readonly inReview: boolean;
+}
+
+/** The most photos a member holds at once, in review included. */
+export const MAX_PHOTOS = 6;
+
+function parsePhotos(body: JsonObject): MyPhoto[] {
+  const list = body.photos;
+  if (!Array.isArray(list)) throw new Error('The photo list is missing');
+  return list.map((p) => {
+    const entry = p as { url?: unknown; inReview?: unknown } | null;
+    if (typeof entry?.url !== 'string') throw new Error('A photo has no address');
+    return { url: entry.url, inReview: entry.inReview === true };
+  });
+}
 
 /** The server's answer on photo verification; both null until a selfie was ever sent. */
 export interface VerificationStatus {
@@ -172,6 +183,19 @@ export class ProfileService {
 
   async saveLifestyleFingerprint(fingerprint: FingerprintJson): Promise<void> {
     await this.api.putJson('/profile/lifestyle-fingerprint', fingerprint.toJson());
+  }
+
+  /** The member's photos, approved and in review, in their order (the first approved is the main one). */
+  async myPhotos(): Promise<MyPhoto[]> {
+    return parsePhotos(await this.api.getJson('/photos-api/photos'));
+  }
+
+  /**
+   * Makes the member's photos exactly `urls`, in that order: a photo left out is removed. The
+   * backend keeps at least one approved photo and answers with the list as it now stands.
+   */
+  async setMyPhotos(urls: readonly string[]): Promise<MyPhoto[]> {
+    return parsePhotos(await this.api.putJson('/photos-api/photos', { urls: [...urls] }));
   }
 
   /** Uploads one photo for review and resolves to its address; `photoUrls` is the backend's. */

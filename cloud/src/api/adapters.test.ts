@@ -11,7 +11,7 @@ import { startTestIdTokens, type TestIdTokens } from '../testing/testIdTokens';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 import { createQueuePlugin } from '../queue/queuePlugin';
 import { apiPlugin } from './apiPlugin';
-import { jpeg, validDraft } from './testFixtures';
+import { jpeg, validDraft, validFingerprint } from './testFixtures';
 
 let keys: TestIdTokens;
 beforeAll(async () => {
@@ -20,7 +20,11 @@ beforeAll(async () => {
 afterAll(() => keys.stop());
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function eventually<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 5000): Promise<T> {
+async function eventually<T>(
+  read: () => Promise<T>,
+  ok: (v: T) => boolean,
+  ms = 20_000,
+): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const v = await read();
@@ -128,6 +132,46 @@ describe.each(['local', 'Firestore'] as const)('the API on the %s store', (adapt
     expect(await api('GET', '/faith/my-score-summary', ben.token)).toMatchObject({
       status: 200,
       body: { hasActivity: false },
+    });
+  });
+
+  it('the other routes: lifestyle fingerprint, selfie check and relay servers', async () => {
+    const cat = await onboard('cat', validDraft());
+    const fingerprint = await api(
+      'PUT',
+      '/profile/lifestyle-fingerprint',
+      cat.token,
+      validFingerprint(),
+    );
+    expect(fingerprint.status).toBe(200);
+    expect((await store.get('profiles_private/cat')).data?.lifestyleFingerprint).toMatchObject({
+      chronotype: 'early_bird',
+    });
+
+    await eventually(
+      async () => (await store.get('profiles_public/cat')).data,
+      (d) => d?.active === true,
+    );
+    const form = new FormData();
+    form.append('prompts', '["turn_left","blink","turn_right"]');
+    form.append('livenessPassed', 'true');
+    for (let i = 0; i < 3; i++) {
+      form.append(
+        'frames',
+        new Blob([new Uint8Array(await jpeg())], { type: 'image/jpeg' }),
+        `frame${i}.jpg`,
+      );
+    }
+    expect((await api('POST', '/verify/selfie', cat.token, form)).status).toBe(200);
+    const status = await eventually(
+      async () => (await store.get('verificationStatus/cat')).data,
+      (d) => d?.status === 'approved',
+    );
+    expect(status?.status).toBe('approved');
+
+    expect(await api('GET', '/calls/ice-servers', cat.token)).toMatchObject({
+      status: 200,
+      body: { iceServers: [] },
     });
   });
 

@@ -761,6 +761,63 @@ describe('backend API', () => {
     });
   });
 
+  describe('a banned member', () => {
+    let token: string;
+    beforeAll(async () => {
+      token = await onboard('banned1');
+      await h.store.set('matches/banned1_victim', {
+        users: ['banned1', 'victim'],
+        createdBy: 'victim',
+        createdAt: 1,
+      });
+      await h.store.set('users/banned1', { banned: true });
+    });
+
+    it.each([
+      ['PUT', '/profile/private', async () => ({ json: validDraft() })],
+      [
+        'PUT',
+        '/profile/church',
+        async () => ({ json: { name: 'Grace', city: 'Austin', matchPreference: 'any' } }),
+      ],
+      ['PUT', '/profile/lifestyle-fingerprint', async () => ({ json: validFingerprint() })],
+      ['POST', '/photos-api/upload', async () => ({ form: photoForm(await jpeg()) })],
+      ['PUT', '/photos-api/photos', async () => ({ json: { urls: [] } })],
+      [
+        'POST',
+        '/verify/selfie',
+        async () => ({ form: selfieForm([await jpeg(), await jpeg(), await jpeg()]) }),
+      ],
+      [
+        'POST',
+        '/faith/report',
+        async () => ({ json: { matchId: 'banned1_victim', reason: 'spam' } }),
+      ],
+      [
+        'POST',
+        '/faith/wall-report',
+        async () => ({ json: { kind: 'post', postId: 't1', reason: 'spam' } }),
+      ],
+      ['POST', '/safety/block', async () => ({ json: { matchId: 'banned1_victim' } })],
+      ['PUT', '/account/pause', async () => ({ json: { paused: true } })],
+    ] as [string, string, () => Promise<Body>][])(
+      'is refused %s %s',
+      async (method, path, body) => {
+        const reportsBefore = (await h.store.query({ collection: 'reports' })).size;
+        const res = await call(h, method, path, token, await body());
+        expect(res).toMatchObject({
+          status: 403,
+          body: { error: 'This account has been suspended.' },
+        });
+        expect((await h.store.query({ collection: 'reports' })).size).toBe(reportsBefore);
+      },
+    );
+
+    it('still reads', async () => {
+      expect((await call(h, 'GET', '/faith/my-score-summary', token)).status).toBe(200);
+    });
+  });
+
   describe('failures', () => {
     it('answers an internal failure with a 500 that tells nothing of the inside', async () => {
       const spy = jest

@@ -7,12 +7,13 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
+import { Collections } from '@/models/collections';
 import { registerAccountRoutes } from '../account/accountRoutes';
 import type { CloudContext, CloudPlugin } from '../context';
 import { AgeKeeper } from './ageKeeper';
 import { registerCallRoutes } from './callRoutes';
 import { registerFaithRoutes } from './faithRoutes';
-import { allowCrossOrigin, installErrorEnvelope, requireIdToken } from './http';
+import { allowCrossOrigin, installErrorEnvelope, refuseBannedWrites, requireIdToken } from './http';
 import { registerPhotoFiles, registerPhotoRoutes, rehomeAllPhotos } from './photoRoutes';
 import { waitForAddress } from './photos';
 import { registerProfileRoutes } from './profileRoutes';
@@ -84,6 +85,11 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
         api.setValidatorCompiler(schemaValidator);
         allowCrossOrigin(api);
         requireIdToken(api, ctx.idTokens);
+        refuseBannedWrites(
+          api,
+          async (uid) => (await store.get(`${Collections.users}/${uid}`)).data?.banned === true,
+          ['/api/account/delete'],
+        );
         await api.register(multipart, {
           limits: { fileSize: maxPhotoBytes, files: 6, fields: 8, fieldSize: 4096, parts: 16 },
         });

@@ -73,6 +73,27 @@ export function requireIdToken(api: FastifyInstance, tokens: IdTokenVerifier): v
   });
 }
 
+export const ACCOUNT_SUSPENDED_TEXT = 'This account has been suspended.';
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * A banned member may still sign in and read, but writes nothing: no upload, report or other
+ * change. Leaving (deleting the account) stays open. Runs after the token check.
+ */
+export function refuseBannedWrites(
+  api: FastifyInstance,
+  isBanned: (uid: string) => Promise<boolean>,
+  stillOpen: readonly string[],
+): void {
+  api.addHook('onRequest', async (request: FastifyRequest) => {
+    if (READS.has(request.method) || stillOpen.includes(request.routeOptions.url ?? '')) return;
+    if (await isBanned(request.uid)) {
+      request.log.warn({ route: request.routeOptions.url }, 'refused: account suspended');
+      throw new ApiError(403, ACCOUNT_SUSPENDED_TEXT);
+    }
+  });
+}
+
 // Fastify's and @fastify/multipart's own 4xx errors, put in words a user can act on.
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',

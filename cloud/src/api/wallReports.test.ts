@@ -76,6 +76,12 @@ describe('POST /faith/wall-report', () => {
     ['an unknown kind', { kind: 'profile', postId: 't1', reason: 'spam' }],
     ['a path-like post id', { kind: 'post', postId: '../users/alice', reason: 'spam' }],
     ['a comment without its id', { kind: 'comment', postId: 't1', reason: 'spam' }],
+    // The store's reserved names: no such post can exist, and the store would refuse the path.
+    ['a reserved post id', { kind: 'post', postId: '__name__', reason: 'spam' }],
+    [
+      'a reserved comment id',
+      { kind: 'comment', postId: 't1', commentId: '__x__', reason: 'spam' },
+    ],
     ['an unknown reason', { kind: 'post', postId: 't1', reason: 'boring' }],
     ['details that are not text', { kind: 'post', postId: 't1', reason: 'spam', details: 5 }],
     [

@@ -189,6 +189,9 @@ export class AuthAccounts {
    * Replaces the password and ends every session: refresh tokens are revoked, older ID tokens
    * stop counting and outstanding reset codes die.
    */
+  /** Told when an account's sessions end: a new password, or the account deleted. */
+  onSessionsEnded: (uid: string, deleted: boolean) => void = () => {};
+
   async setPassword(uid: string, password: string): Promise<void> {
     const passwordHash = await hashPassword(password);
     const now = this.now();
@@ -205,10 +208,12 @@ export class AuthAccounts {
         )
         .run(now, uid);
     })();
+    this.onSessionsEnded(uid, false);
   }
 
   delete(uid: string): void {
     this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid);
+    this.onSessionsEnded(uid, true);
   }
 
   /** A new refresh token (returned once, stored hashed). */

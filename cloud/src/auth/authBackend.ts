@@ -46,6 +46,7 @@ export interface TokenResponse {
 export class AuthBackend {
   private readonly failuresByAddress: SlidingWindowLimiter;
   private readonly failuresByAccount: SlidingWindowLimiter;
+  private readonly signUpsByAddress: SlidingWindowLimiter;
 
   constructor(
     readonly accounts: AuthAccounts,
@@ -57,11 +58,17 @@ export class AuthBackend {
   ) {
     this.failuresByAddress = new SlidingWindowLimiter(settings.failedSignInsPerAddress);
     this.failuresByAccount = new SlidingWindowLimiter(settings.failedSignInsPerAccount);
+    this.signUpsByAddress = new SlidingWindowLimiter(settings.signUpsPerAddress);
   }
 
-  async signUp(body: Body): Promise<TokenResponse & { kind: string }> {
+  async signUp(body: Body, clientAddress: string): Promise<TokenResponse & { kind: string }> {
     if (str(body, 'idToken') !== undefined)
       fail('OPERATION_NOT_ALLOWED : Linking is not supported');
+    // Counted before anything is hashed: free accounts would make bans and report floods cheap.
+    if (this.signUpsByAddress.isLimited(clientAddress)) {
+      fail('TOO_MANY_ATTEMPTS_TRY_LATER : Too many sign-ups from this address. Try again later.');
+    }
+    this.signUpsByAddress.record(clientAddress);
     const email = str(body, 'email');
     const password = str(body, 'password');
     // Without an address Firebase would make an anonymous account; this cloud has none.

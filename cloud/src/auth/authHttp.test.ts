@@ -214,7 +214,8 @@ describe('CORS', () => {
     const res = await fetch(`${cloud.url}/__/outbox.json`, {
       headers: { origin: 'http://evil.example' },
     });
-    expect(res.status).toBe(200);
+    // Not even an answer the page cannot read: a cross-site request is refused outright.
+    expect(res.status).toBe(404);
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
@@ -296,6 +297,39 @@ describe('pages', () => {
   });
 });
 
+describe('pages for this machine only', () => {
+  const port = () => Number(new URL(cloud.url).port);
+  const refused: [string, (p: number) => Record<string, string>][] = [
+    ['a rebinding name that starts with 127.', (p) => ({ host: `127.attacker.example:${p}` })],
+    ['a wildcard-DNS name for 127.0.0.1', (p) => ({ host: `127.0.0.1.nip.example:${p}` })],
+    ['another loopback address', (p) => ({ host: `127.0.0.2:${p}` })],
+    ['another port', (p) => ({ host: `localhost:${p + 1}` })],
+    ['a cross-site page', (p) => ({ host: `localhost:${p}`, 'sec-fetch-site': 'cross-site' })],
+    [
+      'an old browser on another origin',
+      (p) => ({ host: `localhost:${p}`, origin: 'http://evil.example' }),
+    ],
+  ];
+
+  it.each(refused)('keep the outbox and the reset page from %s', async (_name, headers) => {
+    const h = headers(port());
+    expect(await statusOf(`${cloud.url}/__/outbox.json`, h)).toBe(404);
+    expect(await statusOf(`${cloud.url}/__/outbox`, h)).toBe(404);
+    expect(await statusOf(`${cloud.url}/__/auth/action?mode=resetPassword&oobCode=x`, h)).toBe(403);
+  });
+
+  it.each(['localhost', '127.0.0.1', '[::1]'])(
+    'serve them under %s with the port',
+    async (name) => {
+      const h = { host: `${name}:${port()}`, 'sec-fetch-site': 'same-origin' };
+      expect(await statusOf(`${cloud.url}/__/outbox.json`, h)).toBe(200);
+      expect(await statusOf(`${cloud.url}/__/auth/action?mode=resetPassword&oobCode=x`, h)).toBe(
+        400,
+      );
+    },
+  );
+});
+
 describe('failed sign-in limits', () => {
   const signIn = (url: string, email: string, password: string) =>
     fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
@@ -305,6 +339,32 @@ describe('failed sign-in limits', () => {
     }).then(
       async (r) => ((await r.json()) as { error?: { message: string } }).error?.message ?? 'ok',
     );
+
+  it('limits sign-ups per client address, also when they arrive at once', async () => {
+    const limited = await startTestCloud({ signUpsPerAddress: { max: 3, windowMs: 60_000 } });
+    try {
+      const answers = await Promise.all(
+        [1, 2, 3, 4, 5].map((i) =>
+          fetch(`${limited.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: `flood${i}@example.com`, password: PASSWORD }),
+          }).then(async (r) => ((await r.json()) as { error?: { message: string } }).error),
+        ),
+      );
+      expect(answers.filter((e) => e === undefined)).toHaveLength(3);
+      expect(
+        answers.filter((e) => e?.message.startsWith('TOO_MANY_ATTEMPTS_TRY_LATER')),
+      ).toHaveLength(2);
+      const made = [1, 2, 3, 4, 5].filter((i) =>
+        limited.parts.accounts.byEmail(`flood${i}@example.com`),
+      );
+      expect(made).toHaveLength(3);
+    } finally {
+      await limited.close();
+      removeDir(limited.dataDir);
+    }
+  });
 
   it('holds when many wrong guesses arrive at once', async () => {
     const limited = await startTestCloud({ failedSignInsPerAccount: { max: 3, windowMs: 60_000 } });

@@ -5,6 +5,7 @@
  */
 import { AuthAccounts, type OobKind } from './accounts';
 import { AuthBackend } from './authBackend';
+import { ClosedAccounts } from './closedAccounts';
 import { Outbox } from './outbox';
 import { ACTION_PATH, registerPages } from './pages';
 import { registerRestRoutes } from './restRoutes';
@@ -41,6 +42,17 @@ export function createAuthPlugin(
     const fromCloud = (ctx.settings as { auth?: Partial<AuthSettings> }).auth ?? {};
     const settings: AuthSettings = { ...defaultAuthSettings, ...fromCloud, ...overrides };
     const accounts = new AuthAccounts(ctx.db);
+    const closed = new ClosedAccounts(ctx.db);
+    // ID tokens from before a password change or reset stop counting everywhere (the store
+    // socket, /api), as they do here; sockets already open with one are ended.
+    ctx.tokens.refuseTokensOf((uid, issuedAt) => {
+      const account = accounts.byUid(uid);
+      return !!account && issuedAt < account.validSince;
+    });
+    accounts.onSessionsEnded = (uid, deleted) => {
+      if (deleted) closed.close(uid);
+      ctx.disconnectUser(uid);
+    };
     const outbox = new Outbox(ctx.db, settings.print);
     const link = (kind: OobKind, code: string) => {
       const query = new URLSearchParams({ mode: MODES[kind], oobCode: code, lang: 'en' });

@@ -3,8 +3,6 @@
  * Everything echoed is escaped; pages carry no scripts and forbid framing and referrers, so a
  * code in the address bar does not travel further.
  */
-import type { AddressInfo } from 'node:net';
-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AuthAccounts } from './accounts';
@@ -12,6 +10,7 @@ import { type AuthBackend, AuthRestError } from './authBackend';
 import { addFormParser } from './forms';
 import { kindLabel, type Outbox } from './outbox';
 import type { AuthSettings } from './settings';
+import { boundPort, boundToLoopback, fromThisMachine, isCrossSite } from '../web/loopbackOnly';
 import { PAGE_CSS, pageBody } from '../web/pageStyle';
 
 export const ACTION_PATH = '/__/auth/action';
@@ -77,14 +76,6 @@ function resetForm(code: string, email: string, problem?: string): string {
   );
 }
 
-const isLoopbackAddress = (address: string) =>
-  address === '::1' || /^(::ffff:)?127\./.test(address) || address === 'localhost';
-
-function hostName(request: FastifyRequest): string {
-  const host = request.headers.host ?? '';
-  return host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.split(':')[0];
-}
-
 export async function registerPages(
   app: FastifyInstance,
   backend: AuthBackend,
@@ -92,18 +83,31 @@ export async function registerPages(
   outbox: Outbox,
   settings: AuthSettings,
 ): Promise<void> {
+  /** A loopback server's pages answer only this machine under a loopback name (no rebinding). */
+  const forThisMachine = (request: FastifyRequest): boolean =>
+    fromThisMachine(request.socket.remoteAddress, request.headers.host, boundPort(app)) &&
+    !isCrossSite(request);
+
   /** Whether this request may see the outbox. */
   const outboxOpen = (request: FastifyRequest): boolean => {
-    if (settings.outbox === true) return true;
     if (settings.outbox === false) return false;
-    const bound = app.server.address() as AddressInfo | string | null;
-    if (!bound || typeof bound === 'string' || !isLoopbackAddress(bound.address)) return false;
-    // A loopback server reached under another host name is a DNS-rebinding attempt.
-    return isLoopbackAddress(hostName(request));
+    if (settings.outbox === true) return !isCrossSite(request);
+    return boundToLoopback(app) && forThisMachine(request);
   };
 
   await app.register(async (scope) => {
     addFormParser(scope);
+    // A page of another site may neither read these pages nor post their forms.
+    scope.addHook('onRequest', async (request, reply) => {
+      if (!request.url.startsWith(ACTION_PATH)) return;
+      const refused = boundToLoopback(app)
+        ? !forThisMachine(request)
+        : request.method === 'POST' && isCrossSite(request);
+      if (refused) {
+        request.log.warn({ route: ACTION_PATH }, 'refused: not this machine or cross-site');
+        return page(reply, 403, 'Not here', '<h1>This page is only served to this machine</h1>');
+      }
+    });
 
     const handleAction = async (
       params: Record<string, unknown>,
@@ -165,7 +169,10 @@ export async function registerPages(
     scope.get<{ Querystring: { email?: string; limit?: string } }>(
       `${OUTBOX_PATH}.json`,
       async (request, reply) => {
-        if (!outboxOpen(request)) return reply.callNotFound();
+        if (!outboxOpen(request)) {
+          request.log.warn({ route: OUTBOX_PATH }, 'refused: outbox not open to this request');
+          return reply.callNotFound();
+        }
         const mails = outbox.list({
           email: request.query.email,
           limit: Number(request.query.limit) || undefined,
@@ -185,7 +192,10 @@ export async function registerPages(
     );
 
     scope.get(OUTBOX_PATH, async (request, reply) => {
-      if (!outboxOpen(request)) return reply.callNotFound();
+      if (!outboxOpen(request)) {
+        request.log.warn({ route: OUTBOX_PATH }, 'refused: outbox not open to this request');
+        return reply.callNotFound();
+      }
       const rows = outbox
         .list()
         .map(

@@ -47,8 +47,12 @@ export async function registerRestRoutes(
     scope.options(`${SECURE_TOKEN}/*`, preflight);
 
     scope.setErrorHandler((error, request, reply) => {
-      if (error instanceof AuthRestError)
+      if (error instanceof AuthRestError) {
+        if (error.message.startsWith('TOO_MANY_ATTEMPTS')) {
+          request.log.warn({ route: request.routeOptions.url }, 'refused: too many attempts');
+        }
         return reply.code(error.status).send(errorBody(error.message, error.status));
+      }
       const status = (error as { statusCode?: number }).statusCode;
       if (typeof status === 'number' && status >= 400 && status < 500) {
         return reply.code(400).send(errorBody('INVALID_ARGUMENT', 400));
@@ -59,7 +63,7 @@ export async function registerRestRoutes(
     });
 
     const methods: Record<string, (body: Body, request: FastifyRequest) => Promise<unknown>> = {
-      'accounts:signUp': (b) => backend.signUp(b),
+      'accounts:signUp': (b, r) => backend.signUp(b, r.ip),
       'accounts:signInWithPassword': (b, r) => backend.signInWithPassword(b, r.ip),
       'accounts:lookup': (b) => backend.lookup(b),
       'accounts:sendOobCode': (b) => backend.sendOobCode(b),

@@ -8,6 +8,8 @@ export interface AuthSettings {
   failedSignInsPerAddress: WindowLimit;
   /** Failed sign-ins allowed per account inside the window. */
   failedSignInsPerAccount: WindowLimit;
+  /** Sign-ups allowed per client address inside the window (each costs a password hash). */
+  signUpsPerAddress: WindowLimit;
   verifyEmailTtlMs: number;
   passwordResetTtlMs: number;
   /**
@@ -26,6 +28,7 @@ export const defaultAuthSettings: AuthSettings = {
   minPasswordLength: 6,
   failedSignInsPerAddress: { max: 20, windowMs: 10 * 60_000 },
   failedSignInsPerAccount: { max: 10, windowMs: 10 * 60_000 },
+  signUpsPerAddress: { max: 20, windowMs: 10 * 60_000 },
   verifyEmailTtlMs: 3 * 24 * 3600_000,
   passwordResetTtlMs: 3600_000,
   revealUnknownEmails: false,

@@ -28,7 +28,7 @@ const COMPACT_JWT = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 
 export class TokenService {
   readonly projectId = PROJECT_ID;
-  private refused: (uid: string) => boolean = () => false;
+  private readonly refusals: ((uid: string, issuedAt: number) => boolean)[] = [];
 
   private constructor(private readonly secret: Uint8Array) {}
 
@@ -43,9 +43,12 @@ export class TokenService {
     return new TokenService(Buffer.from(readFileSync(file, 'utf8').trim(), 'base64'));
   }
 
-  /** Tokens of a user for whom `check` answers true stop counting at once (a deleted account). */
-  refuseTokensOf(check: (uid: string) => boolean): void {
-    this.refused = check;
+  /**
+   * Tokens for which `check` answers true stop counting at once: a deleted account's, or those
+   * issued (seconds) before a password change or reset. Each check adds to the earlier ones.
+   */
+  refuseTokensOf(check: (uid: string, issuedAt: number) => boolean): void {
+    this.refusals.push(check);
   }
 
   async signIdToken(identity: TokenIdentity, authTimeSeconds?: number): Promise<string> {
@@ -84,8 +87,10 @@ export class TokenService {
       audience: PROJECT_ID,
     });
     if (typeof payload.sub !== 'string' || !payload.sub) throw new Error('token has no subject');
-    if (this.refused(payload.sub)) throw new Error('token of a closed account');
     const issuedAt = typeof payload.iat === 'number' ? payload.iat : 0;
+    if (this.refusals.some((refused) => refused(payload.sub!, issuedAt))) {
+      throw new Error('token no longer valid');
+    }
     return {
       uid: payload.sub,
       email: typeof payload.email === 'string' ? payload.email : null,

@@ -13,7 +13,8 @@ import type { CloudSettings } from '../context';
 import { member } from '../queue/queueFixture';
 import { startTestCloud } from '../testing/testCloud';
 import { createQueuePlugin, type QueuePlugin } from '../queue/queuePlugin';
-import { createModerationPlugin, fromThisMachine, SESSION_COOKIE } from './moderationPlugin';
+import { fromThisMachine } from '../web/loopbackOnly';
+import { createModerationPlugin, SESSION_COOKIE } from './moderationPlugin';
 import { MODERATION_LOG } from './moderationService';
 
 const MOD = { email: 'mod@example.com', password: 'moderator-pass' };
@@ -38,6 +39,7 @@ async function start(settings: Partial<CloudSettings> = {}) {
   );
   const accounts = authPartsOf(h.ctx)!.accounts;
   modUid = (await accounts.create(MOD.email, MOD.password)).uid;
+  accounts.setEmailVerified(modUid);
   await accounts.create(MEMBER.email, MEMBER.password);
 }
 
@@ -197,10 +199,51 @@ describe('who may open the console', () => {
     ['a peer on the network', '192.168.1.20', 'localhost:8080', false],
     ['a mapped network peer', '::ffff:10.0.0.3', 'localhost', false],
     ['a loopback peer asking for another name', '127.0.0.1', 'evil.example', false],
-    ['a name that only starts like loopback', '127.0.0.1', '127.0.0.1.evil.example', false],
+    ['a name that only starts like loopback', '127.0.0.1', '127.0.0.1.evil.example:8080', false],
+    ['a rebinding name starting with 127.', '127.0.0.1', '127.attacker.example:8080', false],
+    ['another loopback address as the name', '127.0.0.1', '127.0.0.2:8080', false],
+    ['another port', '127.0.0.1', 'localhost:9090', false],
+    ['no port', '127.0.0.1', 'localhost', false],
     ['no Host at all', '127.0.0.1', undefined, false],
   ])('tells this machine from others: %s', (_name, address, host, allowed) => {
-    expect(fromThisMachine(address, host)).toBe(allowed);
+    expect(fromThisMachine(address, host, 8080)).toBe(allowed);
+  });
+
+  it('refuses a cross-site page even under a loopback name', async () => {
+    const s = await signIn();
+    const host = new URL(h.url).host;
+    expect(
+      await statusOf(`${h.url}${CONSOLE}/`, {
+        cookie: s.cookie,
+        host,
+        'sec-fetch-site': 'cross-site',
+      }),
+    ).toBe(403);
+    expect(await statusOf(`${h.url}${CONSOLE}/`, { cookie: s.cookie, host })).toBe(200);
+  });
+
+  it('lets a moderator in only once their e-mail is verified', async () => {
+    await h.close();
+    await start({ moderators: [MOD.email, 'fresh.mod@example.com'] });
+    const accounts = authPartsOf(h.ctx)!.accounts;
+    const fresh = { email: 'fresh.mod@example.com', password: MOD.password };
+    const { uid } = await accounts.create(fresh.email, fresh.password);
+    const refused = await fetch(`${h.url}${CONSOLE}/sign-in`, form(fresh));
+    expect(refused.status).toBe(403);
+    expect(refused.headers.get('set-cookie')).toBeNull();
+    expect(await refused.text()).toContain('Verify this account’s e-mail address first');
+    accounts.setEmailVerified(uid);
+    expect((await fetch(`${h.url}${CONSOLE}/sign-in`, form(fresh))).status).toBe(303);
+  });
+
+  it.each([
+    ['ban', { action: 'ban', uid: '__name__', confirm: 'yes' }],
+    ['dismiss_report', { action: 'dismiss_report', reportId: '__x__' }],
+    ['approve_photo', { action: 'approve_photo', reviewId: '__proto__' }],
+    ['remove_wall_item', { action: 'remove_wall_item', wallReportId: '__x__' }],
+  ])('answers %s with a reserved id as gone, not as a failure', async (_name, fields) => {
+    const s = await signIn();
+    expect(await acted(s, fields)).toContain('problem=gone');
   });
 
   it('refuses an action without the session token or from another site', async () => {
@@ -495,8 +538,9 @@ describe('reports and bans', () => {
 
   it('keeps a banned member off the air when a photo of theirs is approved later', async () => {
     const s = await signIn();
-    await acted(s, { action: 'ban', uid: 'hal', confirm: 'yes' });
+    // Sent before the ban; once banned, no upload is taken at all.
     await uploadPhoto('hal');
+    await acted(s, { action: 'ban', uid: 'hal', confirm: 'yes' });
     const [review] = await pending('photo');
     await acted(s, { action: 'approve_photo', reviewId: review.id });
     expect((await h.store.get('profiles_public/hal')).data?.active).toBe(false);
@@ -602,7 +646,8 @@ const lanAddress = Object.values(networkInterfaces())
       settings: { moderators: [MOD.email], demoMembers: false },
     });
     try {
-      await authPartsOf(cloud.ctx)!.accounts.create(MOD.email, MOD.password);
+      const accounts = authPartsOf(cloud.ctx)!.accounts;
+      accounts.setEmailVerified((await accounts.create(MOD.email, MOD.password)).uid);
       const port = new URL(cloud.url).port;
       const lan = `http://${lanAddress}:${port}${CONSOLE}`;
       expect(await statusOf(`${lan}/`, { host: `localhost:${port}` })).toBe(403);

@@ -14,6 +14,7 @@ import { selfiesDir } from '../api/photos';
 import { emailKey } from '../auth/accounts';
 import { AuthRestError } from '../auth/authBackend';
 import { type AuthParts, authPartsOf } from '../auth/authPlugin';
+import { boundPort, fromThisMachine, isCrossSite } from '../web/loopbackOnly';
 import { addFormParser } from '../auth/forms';
 import type { CloudContext, CloudPlugin } from '../context';
 import { type ModerationAction, ModerationError, ModerationService } from './moderationService';
@@ -24,31 +25,11 @@ export const SESSION_COOKIE = 'velmora_moderator';
 
 const LOOPBACK_ONLY_TEXT = 'The moderation console is only served to this machine.';
 const NOT_MODERATOR_TEXT = 'This account is not a moderator.';
+export const VERIFY_EMAIL_FIRST_TEXT =
+  'Verify this account’s e-mail address first, then sign in to the console.';
 const BAD_CREDENTIALS_TEXT = "That e-mail and password don't match an account.";
 const TOO_MANY_TEXT = 'Too many unsuccessful sign-ins. Please try again later.';
 const FORM_EXPIRED_TEXT = 'This form has expired. Reload the console and try again.';
-
-const isLoopbackAddress = (address: string | undefined) =>
-  !!address && (address === '::1' || /^(::ffff:)?127\./.test(address));
-
-const isLoopbackName = (host: string) =>
-  host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
-
-function hostName(hostHeader: string | undefined): string {
-  const host = hostHeader ?? '';
-  return host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.split(':')[0];
-}
-
-/**
- * Only a peer on this machine, asking for a loopback host name: a page on another site that
- * points its own name at 127.0.0.1 (DNS rebinding) is refused too.
- */
-export function fromThisMachine(
-  remoteAddress: string | undefined,
-  hostHeader: string | undefined,
-): boolean {
-  return isLoopbackAddress(remoteAddress) && isLoopbackName(hostName(hostHeader));
-}
 
 /**
  * A POST from another site is refused even before its token is looked at. A browser's own
@@ -138,7 +119,8 @@ export function createModerationPlugin(): CloudPlugin {
       const account = parts.accounts.byUid(session.uid);
       // A password change since sign-in ends the session, as it ends the app's sessions.
       if (!account || Math.floor(session.createdAt / 1000) < account.validSince) return null;
-      if (!isModerator(account.email)) return null;
+      // An address on the list is not proof of owning it: the account must have verified it.
+      if (!isModerator(account.email) || !account.emailVerified) return null;
       return { ...session, email: account.email };
     };
 
@@ -147,8 +129,15 @@ export function createModerationPlugin(): CloudPlugin {
         addFormParser(scope);
         scope.decorateRequest('moderator', null);
         scope.addHook('onRequest', async (request, reply) => {
-          if (!fromThisMachine(request.socket.remoteAddress, request.headers.host))
+          const port = boundPort(ctx.app);
+          if (!fromThisMachine(request.socket.remoteAddress, request.headers.host, port)) {
+            ctx.app.log.warn({ route: 'moderation' }, 'refused: not this machine');
             return html(reply, 403, messagePage('Not here', LOOPBACK_ONLY_TEXT));
+          }
+          if (isCrossSite(request)) {
+            ctx.app.log.warn({ route: 'moderation' }, 'refused: cross-site request');
+            return html(reply, 403, messagePage('Refused', FORM_EXPIRED_TEXT));
+          }
           if (request.method === 'POST' && !sameOrigin(request)) {
             return html(reply, 403, messagePage('Refused', FORM_EXPIRED_TEXT));
           }
@@ -200,6 +189,10 @@ export function createModerationPlugin(): CloudPlugin {
           if ('problem' in signedIn)
             return html(reply, signedIn.status, signInPage(signedIn.problem));
           if (!isModerator(signedIn.email)) return html(reply, 403, signInPage(NOT_MODERATOR_TEXT));
+          if (!parts.accounts.byUid(signedIn.uid)?.emailVerified) {
+            ctx.app.log.warn({ route: 'moderation' }, 'refused: moderator e-mail not verified');
+            return html(reply, 403, signInPage(VERIFY_EMAIL_FIRST_TEXT));
+          }
           const { token } = await sessions.create(signedIn.uid);
           return reply
             .header('Set-Cookie', sessionCookie(token, Math.floor(SESSION_TTL_MS / 1000)))

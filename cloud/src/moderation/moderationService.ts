@@ -33,8 +33,9 @@ export class ModerationError extends Error {
   }
 }
 
-// Ids arrive from forms; they become document path segments, so no "/" or dot segments.
-const SAFE_ID = /^[A-Za-z0-9_-]{1,300}$/;
+// Ids arrive from forms; they become document path segments, so no "/" or dot segments, and
+// none of the store's reserved "__x__" names, which no document can have.
+const SAFE_ID = /^(?!__.*__$)[A-Za-z0-9_-]{1,300}$/;
 
 function checkId(id: unknown, what: string): string {
   if (typeof id !== 'string' || !SAFE_ID.test(id)) throw new ModerationError(`No such ${what}.`);

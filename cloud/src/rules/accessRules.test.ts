@@ -201,6 +201,20 @@ describe('refused operations fail with permission-denied and change nothing', ()
         'carol',
         (s) => s.get('passes/bob_carol'),
       ],
+      // An undo never hides a match: a like that came back stays.
+      [
+        'undo a like that was returned',
+        'alice',
+        (s) => s.delete('likes/alice_bob'),
+        'likes/alice_bob',
+      ],
+      ["undo someone else's like", 'bob', (s) => s.delete('likes/alice_dave'), 'likes/alice_dave'],
+      [
+        "undo someone else's pass",
+        'carol',
+        (s) => s.delete('passes/bob_carol'),
+        'passes/bob_carol',
+      ],
       // Matches.
       [
         'create a match without the other like',
@@ -537,6 +551,8 @@ describe('allowed operations succeed', () => {
           expect((await s.get('likes/dave_bob')).exists).toBe(false);
         },
       ],
+      ['undo a like not returned', 'alice', (s) => s.delete('likes/alice_dave')],
+      ['undo a pass', 'bob', (s) => s.delete('passes/bob_carol')],
       [
         'pass on someone',
         'carol',

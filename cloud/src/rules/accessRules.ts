@@ -16,6 +16,7 @@ import {
   nextDuelRating,
   storedDuelRating,
 } from '@/models/faithModels';
+import { maxInterests } from '@/models/activities';
 import { Collections } from '@/models/collections';
 import { matchIdFor } from '@/models/matchModels';
 
@@ -111,6 +112,17 @@ function isPaused(c: Ctx, uid: string): boolean {
  * match check right after liking back), and likes cannot be listed by their target.
  */
 function likeRules(c: Ctx, id: string): boolean {
+  // Undoing one's like: only while no like has come back, so an undo never hides a match and
+  // never makes finding out who liked one free.
+  if (c.req.op === 'delete') {
+    const to = c.existing?.toUid;
+    return (
+      c.existing?.fromUid === c.me &&
+      id === `${c.me}_${to}` &&
+      typeof to === 'string' &&
+      !c.lookup(`likes/${to}_${c.me}`)
+    );
+  }
   if (isWrite(c.req.op)) {
     const to = field(c.next, 'toUid');
     // Nothing new reaches someone across a block, or someone who paused their profile.
@@ -149,6 +161,8 @@ function passRules(c: Ctx, id: string): boolean {
   const { op } = c.req;
   if (op === 'list') return pinsEqual(c.req.query, 'fromUid', c.me);
   if (op === 'get') return c.existing ? c.existing.fromUid === c.me : id.startsWith(`${c.me}_`);
+  // Undoing one's own pass.
+  if (op === 'delete') return c.existing?.fromUid === c.me;
   if (!isWrite(op)) return false;
   // A pass is one's own record and may be written whatever the other did.
   return likeOrPassRules(c, id);
@@ -416,7 +430,68 @@ function publicProfileRules(c: Ctx, owner: string): boolean {
   const uidField = field(c.next, 'uid');
   if (uidField !== undefined && uidField !== owner) return false;
   const changed = affectedKeys(c.existing, c.next);
-  return !changed.some((k) => (BACKEND_PROFILE_FIELDS as readonly string[]).includes(k));
+  if (changed.some((k) => (BACKEND_PROFILE_FIELDS as readonly string[]).includes(k))) return false;
+  return publicProfileTypesOk(c.next);
+}
+
+/** Text fields of the public profile the app writes; null reads as absent. */
+const PROFILE_TEXT_FIELDS = [
+  'firstName',
+  'bio',
+  'role',
+  'seeking',
+  'favoriteVerse',
+  'bodyType',
+  'kidsTag',
+  'faithLabel',
+  'faithDenomination',
+];
+const PROFILE_VISIBILITY_KEYS = [
+  'bodyType',
+  'kidsTag',
+  'activityLabel',
+  'chronotypeLabel',
+  'faithLabel',
+  'verifiedFaithBadge',
+  'leagueTier',
+];
+// The activity picker's own cap.
+export const MAX_PROFILE_INTERESTS = maxInterests;
+export const MAX_FAITH_PROMPTS = 5;
+
+const textOrNull = (v: unknown) => v === null || typeof v === 'string';
+
+/**
+ * Every reader decodes the public profile; a field of the wrong type (a number for a name)
+ * would make the profile fail for all of them, so each field the app writes keeps its type.
+ */
+function publicProfileTypesOk(d: DocumentData | null): boolean {
+  if (!d) return true;
+  const within = (v: unknown, max: number, item: (x: unknown) => boolean) =>
+    v === undefined || v === null || (Array.isArray(v) && v.length <= max && v.every(item));
+  const visibility = d.visibility;
+  return (
+    PROFILE_TEXT_FIELDS.every((k) => d[k] === undefined || textOrNull(d[k])) &&
+    (d.heightCm === undefined || d.heightCm === null || isInt(d.heightCm)) &&
+    within(d.interests, MAX_PROFILE_INTERESTS, (x) => typeof x === 'string') &&
+    within(
+      d.faithPrompts,
+      MAX_FAITH_PROMPTS,
+      (x) =>
+        isPlainMap(x) &&
+        ['prompt', 'answer'].every((k) => {
+          const v = (x as DocumentData)[k];
+          return v === undefined || textOrNull(v);
+        }),
+    ) &&
+    (visibility === undefined ||
+      visibility === null ||
+      (isPlainMap(visibility) &&
+        PROFILE_VISIBILITY_KEYS.every((k) => {
+          const v = (visibility as DocumentData)[k];
+          return v === undefined || v === null || typeof v === 'boolean';
+        })))
+  );
 }
 
 /** Whether the request is allowed. Nothing at all is allowed signed out. */

@@ -158,6 +158,22 @@ export class MemoryBackend {
       }
       return { status: 200, body: { url } };
     }
+    if (key === 'GET /photos-api/photos' || key === 'PUT /photos-api/photos') {
+      const profile = `profiles_public/${uid}`;
+      const held = ((await this.store.get(profile)).data?.photoUrls ?? []) as string[];
+      if (method === 'PUT') {
+        const urls = (JSON.parse(String(body)) as { urls: string[] }).urls;
+        if (!urls.every((u) => held.includes(u)) || (held.length > 0 && urls.length === 0)) {
+          return {
+            status: 400,
+            body: { error: 'Keep at least one approved photo on your profile.' },
+          };
+        }
+        await this.store.update(profile, { photoUrls: urls });
+        return { status: 200, body: { photos: urls.map((url) => ({ url, inReview: false })) } };
+      }
+      return { status: 200, body: { photos: held.map((url) => ({ url, inReview: false })) } };
+    }
     if (
       ['POST /safety/block', 'POST /safety/unblock', 'POST /safety/unmatch'].includes(key) ||
       ['PUT /account/pause', 'POST /account/delete'].includes(key)

@@ -1,9 +1,8 @@
 /**
  * The photo picker on expo-image-picker (the system picker on phones, a file chooser in the
- * browser), bounded to 2048 × 2048 and re-encoded at quality 85.
+ * browser), bounded to 2048 × 2048 and re-encoded at quality 85. Both libraries load at the
+ * first pick, so they stay off the first screen.
  */
-import * as ImageManipulator from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
 
 import type { PhotoPicker, PickedImage } from './types';
 
@@ -11,6 +10,10 @@ const MAX_SIDE = 2048;
 const QUALITY = 0.85;
 
 async function pickPhoto(): Promise<PickedImage | null> {
+  const [ImagePicker, ImageManipulator] = await Promise.all([
+    import('expo-image-picker'),
+    import('expo-image-manipulator'),
+  ]);
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: false,

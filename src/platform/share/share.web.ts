@@ -1,5 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
-
 import type { ShareOutcome, ShareSheet } from './types';
 
 interface WebShareNavigator {
@@ -23,6 +21,8 @@ export const systemShareSheet: ShareSheet = {
         // Refused (no user gesture, blocked by policy): fall back to copying.
       }
     }
+    // Loaded only when it comes to copying.
+    const Clipboard = await import('expo-clipboard');
     await Clipboard.setStringAsync(text);
     return 'copied';
   },

@@ -1,95 +1,241 @@
 /**
- * The card area: the candidate at the current position on top (with an empty card behind it
- * when more follow), and Pass, Like and Save for later under it. Buttons move the position
- * before acting; a swipe acts on the top card and leaves the position, relying on the live
- * queue to take the candidate away.
+ * The card area: the candidate at the current position on top (with the next one drawn behind
+ * it), and Pass, Like and Save for later under it. Buttons move the position before acting; a
+ * swipe acts on the top card and leaves the position, relying on the live queue to take the
+ * candidate away.
+ *
+ * One tap decides one card: after a decision the next card takes no decision until it has been
+ * on top for a moment, so a double tap never likes someone the member has not seen. The last
+ * pass or like without a match can be undone for a short while; the person comes back on top.
  */
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
 
+import { AppBar } from '@/components/AppBar';
 import { GlassPanel } from '@/components/GlassPanel';
 import { Icon } from '@/components/Icon';
 import { useNotice } from '@/components/Notice';
 import { Spinner } from '@/components/Spinner';
 import { useAppTheme } from '@/components/useAppTheme';
 import { GoldRingButton } from '@/components/GoldRingButton';
+import { VelmoBackground } from '@/components/VelmoBackground';
 import { VelmoEmblem } from '@/components/VelmoEmblem';
 import { useMounted } from '@/components/useMounted';
 import type { DiscoveryCandidateRef } from '@/models/matchModels';
 import type { PublicProfile } from '@/models/publicProfile';
 
+import { SETTLE_MS, UNDO_MS } from './decisionTimes';
+import { FullProfileView } from './FullProfileView';
 import { ProfileCard } from './ProfileCard';
 import { SwipeableCard } from './SwipeableCard';
+
+/** How a decision went: a match, a like or pass that stands, or a failed write. */
+export type DecisionOutcome = 'match' | 'done' | 'failed';
 
 export interface CardStackProps {
   queue: readonly DiscoveryCandidateRef[];
   loadProfile: (uid: string) => Promise<PublicProfile | null>;
-  onLike: (candidate: DiscoveryCandidateRef) => void;
-  onPass: (candidate: DiscoveryCandidateRef) => void;
+  onLike: (candidate: DiscoveryCandidateRef) => Promise<DecisionOutcome>;
+  onPass: (candidate: DiscoveryCandidateRef) => Promise<DecisionOutcome>;
+  /** Takes back a like or pass; the stack then shows the person on top again. */
+  onUndo?: (kind: 'like' | 'pass', candidate: DiscoveryCandidateRef) => Promise<void>;
+  /** Keeps a person for later, where the member can find them again. */
+  onSave?: (candidate: DiscoveryCandidateRef) => void;
   myProfile: PublicProfile | null;
+  /** Why a candidate is in the queue though outside the member's choices, if they are. */
+  widenedText?: (candidate: DiscoveryCandidateRef) => string | null;
+  /** Shown instead of the cards when nobody is left (an undo may still bring someone back). */
+  empty?: ReactNode;
 }
+
+export { SETTLE_MS, UNDO_MS };
 
 /** Where the position lands on a queue of `length` after moving one on. */
 export const nextPosition = (position: number, length: number) =>
   (position + 1) % Math.max(length, 1);
 
-export function CardStack({ queue, loadProfile, onLike, onPass, myProfile }: CardStackProps) {
+/** The queue as shown: a person brought back by an undo first, then the rest without them. */
+export function withPinned(
+  queue: readonly DiscoveryCandidateRef[],
+  pinned: DiscoveryCandidateRef | null,
+): readonly DiscoveryCandidateRef[] {
+  if (!pinned) return queue;
+  return [pinned, ...queue.filter((c) => c.candidateUid !== pinned.candidateUid)];
+}
+
+export function CardStack({
+  queue: liveQueue,
+  loadProfile,
+  onLike,
+  onPass,
+  onUndo,
+  onSave,
+  myProfile,
+  widenedText,
+  empty = null,
+}: CardStackProps) {
   const { palette } = useAppTheme();
   const notice = useNotice();
+  const mounted = useMounted();
+  const [pinned, setPinned] = useState<DiscoveryCandidateRef | null>(null);
+  const queue = withPinned(liveQueue, pinned);
   const [position, setPosition] = useState(0);
   const [seenQueue, setSeenQueue] = useState(queue);
   // A new queue that shrank past the position starts again at the first candidate.
-  if (queue !== seenQueue) {
+  if (queue.length !== seenQueue.length || queue.some((c, i) => c !== seenQueue[i])) {
     setSeenQueue(queue);
     if (position >= queue.length) setPosition(0);
   }
   const shown = position < queue.length ? position : 0;
-
   const current = queue[shown];
+  const behind = queue.length > 1 ? queue[nextPosition(shown, queue.length)] : undefined;
 
-  const act = (action: (c: DiscoveryCandidateRef) => void) => {
-    const candidate = queue[shown];
-    if (!candidate) return;
-    setPosition(nextPosition(shown, queue.length));
-    action(candidate);
+  // Decisions wait until this time (set after each decision).
+  const settledAt = useRef(0);
+  const [undoable, setUndoable] = useState<{
+    kind: 'like' | 'pass';
+    candidate: DiscoveryCandidateRef;
+  } | null>(null);
+  const [viewing, setViewing] = useState<{
+    candidate: DiscoveryCandidateRef;
+    profile: PublicProfile;
+  } | null>(null);
+
+  useEffect(() => {
+    if (!undoable) return;
+    const t = setTimeout(() => setUndoable(null), UNDO_MS);
+    return () => clearTimeout(t);
+  }, [undoable]);
+
+  const decide = (kind: 'like' | 'pass', candidate: DiscoveryCandidateRef, move: boolean) => {
+    const now = Date.now();
+    if (now < settledAt.current) return;
+    settledAt.current = now + SETTLE_MS;
+    if (pinned?.candidateUid === candidate.candidateUid) setPinned(null);
+    if (move) setPosition(nextPosition(shown, queue.length));
+    setUndoable(null);
+    void (kind === 'like' ? onLike : onPass)(candidate).then((outcome) => {
+      if (outcome === 'done' && mounted() && onUndo) setUndoable({ kind, candidate });
+    });
+  };
+
+  const act = (kind: 'like' | 'pass') => {
+    if (current) decide(kind, current, true);
+  };
+
+  const undo = async () => {
+    const last = undoable;
+    if (!last || !onUndo) return;
+    setUndoable(null);
+    try {
+      await onUndo(last.kind, last.candidate);
+    } catch {
+      if (mounted()) notice.show("Couldn't undo that — it may already be a match.");
+      return;
+    }
+    if (!mounted()) return;
+    setPinned(last.candidate);
+    setPosition(0);
+    // The person is back on top; they take decisions at once.
+    settledAt.current = 0;
   };
 
   const saveForLater = () => {
-    if (queue.length <= 1) return;
+    if (queue.length <= 1 || !current) return;
+    const now = Date.now();
+    if (now < settledAt.current) return;
+    settledAt.current = now + SETTLE_MS;
+    onSave?.(current);
     setPosition(nextPosition(shown, queue.length));
     notice.show("Saved — they'll come around again.", 2000);
   };
 
+  const undoButton = undoable ? (
+    <GoldRingButton size={48} tooltip="Undo" onPress={() => void undo()}>
+      <Icon name="undo" size={22} color={palette.accent} />
+    </GoldRingButton>
+  ) : null;
+
+  if (queue.length === 0) {
+    return (
+      <View style={styles.fill}>
+        {empty}
+        {undoButton ? <View style={styles.buttons}>{undoButton}</View> : null}
+      </View>
+    );
+  }
+
   return (
     <View style={styles.fill}>
       <View style={styles.cards}>
-        {queue.length > 1 ? (
-          <View style={styles.behind} pointerEvents="none" testID="background-card">
-            <GlassPanel style={styles.fill} />
+        {behind ? (
+          <View style={styles.behind} pointerEvents="none" testID="background-card" aria-hidden>
+            <LoadedCard
+              candidate={behind}
+              loadProfile={loadProfile}
+              myProfile={myProfile}
+              widened={widenedText?.(behind) ?? null}
+              passive
+            />
           </View>
         ) : null}
         {current ? (
           <SwipeableCard
             key={current.candidateUid}
             testID="top-card"
-            onSwipeRight={() => onLike(current)}
-            onSwipeLeft={() => onPass(current)}
+            onSwipeRight={() => decide('like', current, false)}
+            onSwipeLeft={() => decide('pass', current, false)}
           >
-            <LoadedCard candidate={current} loadProfile={loadProfile} myProfile={myProfile} />
+            {/* Opaque, so the card drawn under it does not show through the glass. */}
+            <View style={[styles.fill, styles.opaque, { backgroundColor: palette.pageBase }]}>
+              <LoadedCard
+                candidate={current}
+                loadProfile={loadProfile}
+                myProfile={myProfile}
+                widened={widenedText?.(current) ?? null}
+                onOpen={(profile) => setViewing({ candidate: current, profile })}
+              />
+            </View>
           </SwipeableCard>
         ) : null}
       </View>
       <View style={styles.buttons}>
-        <GoldRingButton size={60} tooltip="Pass" onPress={() => act(onPass)}>
+        <GoldRingButton size={60} tooltip="Pass" onPress={() => act('pass')}>
           <Icon name="close" size={28} color={palette.accent} />
         </GoldRingButton>
-        <GoldRingButton size={84} tooltip="Like" onPress={() => act(onLike)}>
+        <GoldRingButton size={84} tooltip="Like" onPress={() => act('like')}>
           <VelmoEmblem size={44} />
         </GoldRingButton>
         <GoldRingButton size={60} tooltip="Save for later" onPress={saveForLater}>
           <Icon name="star" size={28} color={palette.accent} />
         </GoldRingButton>
+        {undoButton}
       </View>
+      <Modal
+        visible={viewing !== null}
+        animationType="slide"
+        onRequestClose={() => setViewing(null)}
+      >
+        {viewing ? (
+          <VelmoBackground>
+            <AppBar title={viewing.profile.firstName} onBack={() => setViewing(null)} />
+            <FullProfileView
+              profile={viewing.profile}
+              sameChurch={viewing.candidate.sameChurch}
+              sharedActivities={viewing.candidate.sharedActivities}
+              myProfile={myProfile}
+              onLike={() => {
+                setViewing(null);
+                if (current?.candidateUid === viewing.candidate.candidateUid) act('like');
+              }}
+              onPass={() => {
+                setViewing(null);
+                if (current?.candidateUid === viewing.candidate.candidateUid) act('pass');
+              }}
+            />
+          </VelmoBackground>
+        ) : null}
+      </Modal>
     </View>
   );
 }
@@ -99,21 +245,28 @@ function LoadedCard({
   candidate,
   loadProfile,
   myProfile,
+  widened,
+  onOpen,
+  passive = false,
 }: {
   candidate: DiscoveryCandidateRef;
   loadProfile: CardStackProps['loadProfile'];
   myProfile: PublicProfile | null;
+  widened: string | null;
+  onOpen?: (profile: PublicProfile) => void;
+  passive?: boolean;
 }) {
   const mounted = useMounted();
-  const [profile, setProfile] = useState<PublicProfile | null>(null);
+  const [loaded, setLoaded] = useState<{ uid: string; profile: PublicProfile } | null>(null);
   useEffect(() => {
     loadProfile(candidate.candidateUid).then(
-      (p) => mounted() && setProfile(p),
+      (p) => mounted() && p && setLoaded({ uid: candidate.candidateUid, profile: p }),
       // An unreadable profile shows as one still loading; the buttons still act on it.
       () => undefined,
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [candidate.candidateUid]);
+  const profile = loaded?.uid === candidate.candidateUid ? loaded.profile : null;
   if (!profile) {
     return (
       <GlassPanel style={[styles.fill, styles.centre]}>
@@ -127,6 +280,9 @@ function LoadedCard({
       sameChurch={candidate.sameChurch}
       sharedActivities={candidate.sharedActivities}
       myProfile={myProfile}
+      widened={widened}
+      passive={passive}
+      onOpen={onOpen ? () => onOpen(profile) : undefined}
     />
   );
 }
@@ -134,6 +290,7 @@ function LoadedCard({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
+  opaque: { borderRadius: 22 },
   cards: { flex: 1, marginHorizontal: 16, marginTop: 12 },
   behind: { position: 'absolute', top: 18, bottom: 6, left: -6, right: -6, opacity: 0.6 },
   buttons: {

@@ -8,6 +8,7 @@ import { MatchingService } from '@/services/matchingService';
 import { ProfileService } from '@/services/profileService';
 import type { DocumentData } from '@/store/documentStore';
 
+import { SETTLE_MS } from './CardStack';
 import { REVIEW_BANNER, VERIFY_BANNER } from './DiscoverScreen';
 
 const SAVED = "Saved — they'll come around again.";
@@ -24,6 +25,8 @@ interface Options {
 }
 
 const flush = () => act(async () => {});
+/** Lets the card that came up after a decision start taking decisions. */
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, SETTLE_MS + 20)));
 
 async function openDiscover({
   verified = true,
@@ -183,7 +186,7 @@ describe('DiscoverScreen queue', () => {
 
   it('one candidate: no background card, save does nothing, pass and like stay at 0', async () => {
     const t = await openDiscover({ queue: ['anna'], profiles: { anna: {} } });
-    expect(screen.queryByTestId('background-card')).toBeNull();
+    expect(screen.queryByTestId('background-card', { includeHiddenElements: true })).toBeNull();
     expect(topName()).toHaveTextContent('Anna, 30');
     fireEvent.press(screen.getByRole('button', { name: 'Save for later' }));
     await flush();
@@ -192,6 +195,7 @@ describe('DiscoverScreen queue', () => {
     await flush();
     expect((await t.store.get(`passes/${t.uid}_anna`)).exists).toBe(true);
     expect(topName()).toHaveTextContent('Anna, 30');
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Like' }));
     await flush();
     expect((await t.store.get(`likes/${t.uid}_anna`)).exists).toBe(true);
@@ -200,11 +204,14 @@ describe('DiscoverScreen queue', () => {
 
   it('save for later moves on with a message; pass acts on the card shown', async () => {
     const t = await openDiscover({ queue: ['anna', 'bea', 'cara'], profiles: three });
-    expect(screen.getByTestId('background-card')).toBeTruthy();
+    // The card under the top one is the next person, drawn but hidden from assistive tech.
+    const behind = screen.getByTestId('background-card', { includeHiddenElements: true });
+    expect(within(behind).getByText('Bea, 30', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Save for later' }));
     await flush();
     expect(screen.getByText(SAVED)).toBeVisible();
     expect(topName()).toHaveTextContent('Bea, 30');
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Pass' }));
     await flush();
     expect((await t.store.get(`passes/${t.uid}_bea`)).exists).toBe(true);
@@ -223,6 +230,7 @@ describe('DiscoverScreen queue', () => {
     await act(async () => swipe(400));
     expect((await t.store.get(`likes/${t.uid}_anna`)).exists).toBe(true);
     expect(topName()).toHaveTextContent('Anna, 30');
+    await settle();
     await act(async () => swipe(-400));
     expect((await t.store.get(`passes/${t.uid}_anna`)).exists).toBe(true);
     await act(async () => {
@@ -234,6 +242,7 @@ describe('DiscoverScreen queue', () => {
   it('a queue that shrinks past the position shows the first candidate', async () => {
     const t = await openDiscover({ queue: ['anna', 'bea', 'cara'], profiles: three });
     fireEvent.press(screen.getByRole('button', { name: 'Save for later' }));
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Save for later' }));
     await flush();
     expect(topName()).toHaveTextContent('Cara, 30');
@@ -354,4 +363,126 @@ describe('likes and the match reveal', () => {
     expect(screen.queryByText("It's a match!")).toBeNull();
     expect(screen.getByTestId('tab-0')).toBeVisible();
   });
+});
+
+describe('decisions once each', () => {
+  const three = { anna: {}, bea: {}, cara: {} };
+  const exists = async (t: TestScope, path: string) => (await t.store.get(path)).exists;
+
+  it.each(['Like', 'Pass'])('a double tap on %s decides one card only', async (button) => {
+    const t = await openDiscover({ queue: ['anna', 'bea', 'cara'], profiles: three });
+    const kind = button === 'Like' ? 'likes' : 'passes';
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await flush();
+    // The second tap lands on Bea, who has only just come up: it must not decide her.
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await flush();
+    expect(await exists(t, `${kind}/${t.uid}_anna`)).toBe(true);
+    expect(await exists(t, `${kind}/${t.uid}_bea`)).toBe(false);
+    expect(topName()).toHaveTextContent('Bea, 30');
+    // Once Bea has been on top a moment, a tap decides her.
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await flush();
+    expect(await exists(t, `${kind}/${t.uid}_bea`)).toBe(true);
+  });
+
+  it.each([
+    ['a pass', 'Pass', 'passes'],
+    ['a like without a match', 'Like', 'likes'],
+  ])('undoes %s: the record goes and the person is back on top', async (_n, button, kind) => {
+    const t = await openDiscover({ queue: ['anna', 'bea'], profiles: { anna: {}, bea: {} } });
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await flush();
+    expect(topName()).toHaveTextContent('Bea, 30');
+    // The queue leaves a decided person out; the undo brings her back all the same.
+    await act(async () => {
+      await t.store.delete(`discoveryQueue/${t.uid}/candidates/anna`);
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Undo' })));
+    expect(await exists(t, `${kind}/${t.uid}_anna`)).toBe(false);
+    expect(topName()).toHaveTextContent('Anna, 30');
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    // She can be decided on again at once.
+    fireEvent.press(screen.getByRole('button', { name: 'Pass' }));
+    await flush();
+    expect(await exists(t, `passes/${t.uid}_anna`)).toBe(true);
+  });
+
+  it('offers no undo for a like that made a match', async () => {
+    const t = await openDiscover({ queue: ['anna', 'bea'], profiles: { anna: {}, bea: {} } });
+    await t.store.set(`likes/anna_${t.uid}`, { fromUid: 'anna', toUid: t.uid, createdAt: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
+    await screen.findByText("It's a match!");
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Keep browsing' })));
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+
+  it('brings back the last person even when the queue ran empty', async () => {
+    const t = await openDiscover({ queue: ['anna'], profiles: { anna: {} } });
+    fireEvent.press(screen.getByRole('button', { name: 'Pass' }));
+    await act(async () => {
+      await t.store.delete(`discoveryQueue/${t.uid}/candidates/anna`);
+    });
+    expect(screen.getByText("You're all caught up")).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Undo' })));
+    expect(topName()).toHaveTextContent('Anna, 30');
+  });
+});
+
+describe('the card and the full profile', () => {
+  const anna = {
+    photoUrls: ['memory://a1.jpg', 'memory://a2.jpg', 'memory://a3.jpg'],
+    bio: 'A long bio that the card cuts short but the full view shows whole, every word of it.',
+    bodyType: 'athletic',
+    kidsTag: 'Wants kids',
+    faithLabel: 'christian',
+    interests: ['Hiking', 'Prayer'],
+    visibility: { bodyType: true, kidsTag: false, faithLabel: true },
+    verifiedPhoto: true,
+  };
+
+  it('moves through the photos by tap and by button, saying where it is', async () => {
+    await openDiscover({ queue: ['anna', 'bea'], profiles: { anna, bea: {} } });
+    const card = within(screen.getByTestId('top-card'));
+    const position = () => card.getByTestId('card-position');
+    expect(position()).toHaveTextContent('Photo 1 of 3');
+    fireEvent.press(card.getByTestId('card-tap-next', { includeHiddenElements: true }));
+    expect(position()).toHaveTextContent('Photo 2 of 3');
+    fireEvent.press(card.getByRole('button', { name: 'Next photo' }));
+    expect(position()).toHaveTextContent('Photo 3 of 3');
+    expect(card.getByRole('button', { name: 'Next photo' })).toBeDisabled();
+    fireEvent.press(card.getByTestId('card-tap-previous', { includeHiddenElements: true }));
+    fireEvent.press(card.getByRole('button', { name: 'Previous photo' }));
+    expect(position()).toHaveTextContent('Photo 1 of 3');
+    expect(card.getByLabelText('Photo of Anna, 1 of 3')).toBeTruthy();
+  });
+
+  it('opens the full view with the shown facts only, and decides from it', async () => {
+    const t = await openDiscover({ queue: ['anna', 'bea'], profiles: { anna, bea: {} } });
+    fireEvent.press(within(screen.getByTestId('top-card')).getByTestId('card-body'));
+    const full = within(await screen.findByTestId('full-profile'));
+    expect(full.getByText(anna.bio)).toBeTruthy();
+    expect(full.getByText('Athletic')).toBeTruthy();
+    expect(full.getByText('Faith')).toBeTruthy();
+    expect(full.getByLabelText('Photo verified')).toBeTruthy();
+    expect(full.getByText('Hiking · Prayer')).toBeTruthy();
+    // Hidden by the owner, so not there at all.
+    expect(full.queryByText('Wants kids')).toBeNull();
+    expect(full.queryByText('Kids')).toBeNull();
+    await act(async () => fireEvent.press(full.getByRole('button', { name: 'Like' })));
+    expect(await exists(t, `likes/${t.uid}_anna`)).toBe(true);
+    expect(screen.queryByTestId('full-profile')).toBeNull();
+    expect(topName()).toHaveTextContent('Bea, 30');
+  });
+
+  it('"View profile" opens the same view for keyboards and screen readers', async () => {
+    await openDiscover({ queue: ['anna'], profiles: { anna } });
+    fireEvent.press(screen.getByRole('button', { name: 'View profile' }));
+    expect(await screen.findByTestId('full-profile')).toBeTruthy();
+  });
+
+  async function exists(t: TestScope, path: string) {
+    return (await t.store.get(path)).exists;
+  }
 });

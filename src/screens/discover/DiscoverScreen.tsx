@@ -20,7 +20,7 @@ import { AuthService } from '@/services/authService';
 import { MatchingService } from '@/services/matchingService';
 import { ProfileService } from '@/services/profileService';
 
-import { CardStack } from './CardStack';
+import { CardStack, type CardStackProps, type DecisionOutcome } from './CardStack';
 import { revealParams } from './MatchRevealScreen';
 
 export const RESEND_COOLDOWN_MS = 60_000;
@@ -95,20 +95,24 @@ export function DiscoverScreen() {
     [matching],
   );
 
-  const handleLike = async (candidate: DiscoveryCandidateRef) => {
+  const handleLike = async (candidate: DiscoveryCandidateRef): Promise<DecisionOutcome> => {
     const match = await matching.like(candidate.candidateUid);
-    if (!match || !mounted()) return;
+    if (!match) return 'done';
+    if (!mounted()) return 'match';
     let profile: PublicProfile | null = null;
     try {
       profile = await loadProfile(candidate.candidateUid);
     } catch {
       // The reveal shows without the sentence and the photo.
     }
-    if (!mounted()) return;
-    navigation.navigate('MatchReveal', revealParams(match, profile));
+    if (mounted()) navigation.navigate('MatchReveal', revealParams(match, profile));
+    return 'match';
   };
 
-  const handlePass = (candidate: DiscoveryCandidateRef) => matching.pass(candidate.candidateUid);
+  const handlePass = async (candidate: DiscoveryCandidateRef): Promise<DecisionOutcome> => {
+    await matching.pass(candidate.candidateUid);
+    return 'done';
+  };
 
   return (
     <View style={styles.fill}>
@@ -127,8 +131,9 @@ export function DiscoverScreen() {
         matching={matching}
         loadProfile={loadProfile}
         // A failing like or pass shows nothing; the buttons have already moved on.
-        onLike={(c) => void handleLike(c).catch(() => undefined)}
-        onPass={(c) => void handlePass(c).catch(() => undefined)}
+        onLike={(c) => handleLike(c).catch(() => 'failed' as const)}
+        onPass={(c) => handlePass(c).catch(() => 'failed' as const)}
+        onUndo={(kind, c) => matching.undoDecision(kind, c.candidateUid)}
         myProfile={myProfile}
       />
     </View>
@@ -140,11 +145,7 @@ function QueueArea({
   ...stack
 }: {
   matching: MatchingService;
-  loadProfile: (uid: string) => Promise<PublicProfile | null>;
-  onLike: (c: DiscoveryCandidateRef) => void;
-  onPass: (c: DiscoveryCandidateRef) => void;
-  myProfile: PublicProfile | null;
-}) {
+} & Omit<CardStackProps, 'queue' | 'empty'>) {
   const { textTheme, palette } = useAppTheme();
   const { value: queue } = useSubscription<DiscoveryCandidateRef[]>(
     (next, fail) => matching.watchQueue(next, fail),
@@ -157,21 +158,19 @@ function QueueArea({
       </View>
     );
   }
-  if (queue.length === 0) {
-    return (
-      <View style={[styles.fill, styles.centre, styles.empty]}>
-        <Icon name="explore" size={56} color={palette.accent} />
-        <Text style={[textTheme.headlineMedium, styles.emptyTitle]} accessibilityRole="header">
-          {"You're all caught up"}
-        </Text>
-        <Text style={[textTheme.bodyMedium, styles.emptyText]}>
-          New people join the queue every few hours as your lifestyle fingerprint and faith activity
-          build up.
-        </Text>
-      </View>
-    );
-  }
-  return <CardStack queue={queue} {...stack} />;
+  const empty = (
+    <View style={[styles.fill, styles.centre, styles.empty]}>
+      <Icon name="explore" size={56} color={palette.accent} />
+      <Text style={[textTheme.headlineMedium, styles.emptyTitle]} accessibilityRole="header">
+        {"You're all caught up"}
+      </Text>
+      <Text style={[textTheme.bodyMedium, styles.emptyText]}>
+        New people join the queue every few hours as your lifestyle fingerprint and faith activity
+        build up.
+      </Text>
+    </View>
+  );
+  return <CardStack queue={queue} empty={empty} {...stack} />;
 }
 
 function Banner({

@@ -1,13 +1,18 @@
-/** One candidate as a large card: photo with its badge, name, details, what we share, seeking. */
+/**
+ * One candidate as a large card: every photo with its badge, name, details, what we share,
+ * seeking; a tap on the lower part or "View profile" opens the whole profile.
+ */
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TextButton } from '@/components/Buttons';
 import { GlassPanel } from '@/components/GlassPanel';
 import { Icon } from '@/components/Icon';
 import { useAppTheme } from '@/components/useAppTheme';
 import { OutlinePill, SealPill } from '@/components/Pills';
 import type { PublicProfile } from '@/models/publicProfile';
 
+import { PhotoCarousel } from './PhotoCarousel';
 import {
   badgeLabel,
   detailsText,
@@ -21,6 +26,12 @@ export interface ProfileCardProps {
   sameChurch: boolean;
   sharedActivities: readonly string[];
   myProfile: PublicProfile | null;
+  /** Opens the full profile view; without it the card has no way there. */
+  onOpen?: () => void;
+  /** Why this person is shown though outside the member's choices (a widened queue). */
+  widened?: string | null;
+  /** Drawn only, under the top card: nothing in it takes focus or taps. */
+  passive?: boolean;
 }
 
 export function ProfileCard({
@@ -28,11 +39,11 @@ export function ProfileCard({
   sameChurch,
   sharedActivities,
   myProfile,
+  onOpen,
+  widened = null,
+  passive = false,
 }: ProfileCardProps) {
   const { palette, textTheme } = useAppTheme();
-  const photo = profile.photoUrls[0] ?? null;
-  // Remembers which address failed, so a new candidate's photo gets a fresh try.
-  const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
   const [tip, setTip] = useState(false);
   const badge = badgeLabel(profile, sameChurch, myProfile);
   const shared = sharedLine(sharedForCard(sharedActivities, profile, myProfile));
@@ -41,22 +52,13 @@ export function ProfileCard({
   return (
     <GlassPanel style={styles.card}>
       <View style={styles.photoArea}>
-        <View style={[styles.photo, { backgroundColor: palette.surface }]}>
-          {photo && failedPhoto !== photo ? (
-            <Image
-              testID="card-photo"
-              source={{ uri: photo }}
-              style={StyleSheet.absoluteFill}
-              resizeMode="cover"
-              accessibilityLabel={`Photo of ${profile.firstName}`}
-              onError={() => setFailedPhoto(photo)}
-            />
-          ) : photo ? null : (
-            <View testID="card-photo-placeholder" style={styles.centre}>
-              <Icon name="person" size={96} color={palette.textMuted} />
-            </View>
-          )}
-        </View>
+        <PhotoCarousel
+          key={profile.uid}
+          photos={profile.photoUrls}
+          firstName={profile.firstName}
+          testID={passive ? 'behind' : 'card'}
+          passive={passive}
+        />
         {badge ? (
           <View style={styles.badge} pointerEvents="none">
             {/* The pill sizes to its label; the wrapper lets it be centred. */}
@@ -67,7 +69,15 @@ export function ProfileCard({
         ) : null}
       </View>
 
-      <View style={styles.body}>
+      {/* A tap on the card's lower part opens the whole profile; the button says so to all. */}
+      <Pressable
+        style={styles.body}
+        focusable={false}
+        accessible={false}
+        onPress={onOpen}
+        disabled={!onOpen}
+        testID="card-body"
+      >
         <View style={styles.nameRow}>
           <Text
             style={[textTheme.headlineMedium, styles.name]}
@@ -128,7 +138,9 @@ export function ProfileCard({
         >
           <OutlinePill label={seekingText(profile)} selected={false} onPress={() => undefined} />
         </View>
-      </View>
+        {widened ? <Text style={[textTheme.bodyMedium, styles.widened]}>{widened}</Text> : null}
+      </Pressable>
+      {onOpen ? <TextButton label="View profile" onPress={onOpen} style={styles.view} /> : null}
     </GlassPanel>
   );
 }
@@ -136,8 +148,6 @@ export function ProfileCard({
 const styles = StyleSheet.create({
   card: { flex: 1, overflow: 'hidden', padding: 10 },
   photoArea: { flex: 1, minHeight: 180, marginBottom: 22 },
-  photo: { flex: 1, borderRadius: 18, overflow: 'hidden' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', left: 0, right: 0, bottom: -18, alignItems: 'center' },
   body: { paddingHorizontal: 8, paddingBottom: 6 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
@@ -158,4 +168,6 @@ const styles = StyleSheet.create({
   sharedRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   sharedText: { marginLeft: 6, flexShrink: 1 },
   seeking: { marginTop: 8, alignItems: 'flex-start' },
+  widened: { marginTop: 6, fontStyle: 'italic' },
+  view: { alignSelf: 'center', minHeight: 36 },
 });

@@ -1,10 +1,10 @@
 /** "Lifestyle fingerprint": the sync tile and what the last sync said. */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { GlassTile } from '@/components/GlassTile';
 import { useAppTheme } from '@/components/useAppTheme';
-import { useMounted } from '@/components/useMounted';
+import { useAction } from '@/components/useAction';
 import { useScope } from '@/root/ServiceScopeContext';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
 
@@ -13,36 +13,26 @@ import { PROFILE_TEXTS, syncedText } from './profileTexts';
 
 export function LifestyleSyncSection() {
   const scope = useScope();
-  const mounted = useMounted();
   const { textTheme } = useAppTheme();
-  const [syncing, setSyncing] = useState(false);
   const [syncMessage, setSyncMessage] = useState<string | null>(null);
-  // A second tap can land before the re-render that shows "Syncing…".
-  const syncRunning = useRef(false);
 
-  const sync = async () => {
-    if (syncRunning.current) return;
-    syncRunning.current = true;
-    setSyncing(true);
-    setSyncMessage(null);
-    const health = scope.get(HealthFingerprintService);
-    let message: string;
-    try {
-      await health.configure();
-      if (!(await health.requestPermissions())) {
-        message = PROFILE_TEXTS.noHealthPermission;
-      } else {
+  // Never fails: every outcome is a message.
+  const sync = useAction(
+    async () => {
+      setSyncMessage(null);
+      const health = scope.get(HealthFingerprintService);
+      try {
+        await health.configure();
+        if (!(await health.requestPermissions())) return PROFILE_TEXTS.noHealthPermission;
         const fingerprint = await health.refreshAndUpload();
-        message = syncedText(fingerprint.daysOfDataCollected);
+        return syncedText(fingerprint.daysOfDataCollected);
+      } catch {
+        return PROFILE_TEXTS.syncFailed;
       }
-    } catch {
-      message = PROFILE_TEXTS.syncFailed;
-    }
-    syncRunning.current = false;
-    if (!mounted()) return;
-    setSyncMessage(message);
-    setSyncing(false);
-  };
+    },
+    { onSuccess: setSyncMessage },
+  );
+  const syncing = sync.busy;
 
   return (
     <>
@@ -58,7 +48,7 @@ export function LifestyleSyncSection() {
           icon="sync"
           title={syncing ? 'Syncing…' : 'Sync now'}
           subtitle="Pull the latest from Health Connect / HealthKit"
-          onPress={() => void sync()}
+          onPress={() => void sync.run()}
         />
       ) : (
         // No health store here (the browser): nothing to ask permission for.

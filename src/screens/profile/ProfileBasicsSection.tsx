@@ -2,8 +2,8 @@
  * The edit card: avatar with "Edit Photo", name and age, live or in-review status, and the
  * basics form (name, role, bio, seeking, activities, church and church choice) with its save.
  */
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ActivityPicker } from '@/components/ActivityPicker';
 import { FilledButton } from '@/components/Buttons';
@@ -14,7 +14,7 @@ import { useNotice } from '@/components/Notice';
 import { OutlinePill } from '@/components/Pills';
 import { TextField } from '@/components/TextField';
 import { useAppTheme } from '@/components/useAppTheme';
-import { useMounted } from '@/components/useMounted';
+import { useAction } from '@/components/useAction';
 import {
   ChurchMatch,
   ChurchMatchX,
@@ -23,18 +23,20 @@ import {
   seekingOptions,
 } from '@/models/enums';
 import { ChurchInfo } from '@/models/privateProfile';
-import { useScope, useService } from '@/root/ServiceScopeContext';
+import { useAppNavigation } from '@/root/routes';
+import { useService } from '@/root/ServiceScopeContext';
 import { ProfileService } from '@/services/profileService';
 
 import type { ProfileSectionProps } from './profileSection';
 import { PROFILE_TEXTS } from './profileTexts';
 
+const saveErrors = { rows: [], fallback: PROFILE_TEXTS.saveFailed };
+
 /** Mount it keyed by the load, so every read fills the form afresh. */
 export function ProfileBasicsSection({ profile, church, reload }: ProfileSectionProps) {
   const profiles = useService(ProfileService);
-  const scope = useScope();
+  const navigation = useAppNavigation();
   const notice = useNotice();
-  const mounted = useMounted();
   const { palette, textTheme } = useAppTheme();
 
   const [displayName, setDisplayName] = useState(profile.firstName);
@@ -47,59 +49,28 @@ export function ProfileBasicsSection({ profile, church, reload }: ProfileSection
   const [churchMatch, setChurchMatch] = useState<ChurchMatch>(
     church?.matchPreference ?? ChurchMatch.any,
   );
-  const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  // Guards against a second tap landing before the re-render that disables the control.
-  const saveRunning = useRef(false);
-  const uploadRunning = useRef(false);
+  const saveAction = useAction(
+    async (name: string, cName: string, cCity: string) => {
+      await profiles.updateBasics(bio, name, role, seeking, interests);
+      await profiles.saveChurch(new ChurchInfo(cName, cCity, churchMatch));
+    },
+    {
+      report: 'notice',
+      errors: saveErrors,
+      onSuccess: () => {
+        notice.show(PROFILE_TEXTS.saved);
+        reload();
+      },
+    },
+  );
 
-  const save = async () => {
-    if (saveRunning.current) return;
+  const save = () => {
     const name = displayName.trim();
     const cName = churchName.trim();
     const cCity = churchCity.trim();
     if (!name) return notice.show(PROFILE_TEXTS.nameMissing);
     if (cName.length < 2 || cCity.length < 2) return notice.show(PROFILE_TEXTS.churchMissing);
-    saveRunning.current = true;
-    setSaving(true);
-    try {
-      await profiles.updateBasics(bio, name, role, seeking, interests);
-      await profiles.saveChurch(new ChurchInfo(cName, cCity, churchMatch));
-      if (!mounted()) return;
-      notice.show(PROFILE_TEXTS.saved);
-      void reload();
-    } catch {
-      if (mounted()) notice.show(PROFILE_TEXTS.saveFailed);
-    } finally {
-      saveRunning.current = false;
-      if (mounted()) setSaving(false);
-    }
-  };
-
-  const editPhoto = async () => {
-    if (uploadRunning.current) return;
-    uploadRunning.current = true;
-    try {
-      const picker = scope.ports.photoPicker;
-      const picked = await picker.pickPhoto().catch(() => null);
-      if (!picked || !mounted()) return;
-      setUploading(true);
-      try {
-        await profiles.uploadPhoto({
-          path: picked.fileName ? `/${picked.fileName}` : picked.uri,
-          readBytes: () => picker.readBytes(picked),
-        });
-        if (!mounted()) return;
-        notice.show(PROFILE_TEXTS.photoUploaded);
-        void reload();
-      } catch {
-        if (mounted()) notice.show(PROFILE_TEXTS.photoFailed);
-      } finally {
-        if (mounted()) setUploading(false);
-      }
-    } finally {
-      uploadRunning.current = false;
-    }
+    void saveAction.run(name, cName, cCity);
   };
 
   const live = profile.active;
@@ -111,17 +82,10 @@ export function ProfileBasicsSection({ profile, church, reload }: ProfileSection
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Edit Photo"
-            accessibilityState={{ disabled: uploading, busy: uploading }}
-            aria-busy={uploading}
-            disabled={uploading}
-            onPress={() => void editPhoto()}
+            onPress={() => navigation.navigate('MyPhotos')}
             style={[styles.pencil, { backgroundColor: palette.accent }]}
           >
-            {uploading ? (
-              <ActivityIndicator size="small" color={palette.onAccent} />
-            ) : (
-              <Icon name="edit" size={18} color={palette.onAccent} />
-            )}
+            <Icon name="edit" size={18} color={palette.onAccent} />
           </Pressable>
         </View>
         <Text style={[textTheme.bodyMedium, styles.caption]}>Edit Photo</Text>
@@ -205,8 +169,8 @@ export function ProfileBasicsSection({ profile, church, reload }: ProfileSection
 
       <FilledButton
         label="Save Profile Changes"
-        loading={saving}
-        onPress={() => void save()}
+        loading={saveAction.busy}
+        onPress={save}
         style={styles.save}
       />
     </GlassPanel>

@@ -51,6 +51,7 @@ async function open(t: TestScope) {
         <Stack.Screen name="FaithHome" component={Opened} />
         <Stack.Screen name="Verification" component={Opened} />
         <Stack.Screen name="NotificationSettings" component={Opened} />
+        <Stack.Screen name="MyPhotos" component={Opened} />
       </Stack.Navigator>
     </NavigationContainer>,
     t.scope,
@@ -157,37 +158,6 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText("Couldn't save right now — try again.")).toBeTruthy();
     expect(field('Display Name').props.value).toBe('Ruthie');
     expect(screen.getByRole('button', { name: 'Save Profile Changes' })).toBeEnabled();
-  });
-
-  describe('photo', () => {
-    it('uploads a picked photo and says it is in review', async () => {
-      const t = await member();
-      await open(t);
-      t.photoPicker.add('beach.jpg');
-      await press('Edit Photo');
-      expect(
-        await screen.findByText('Photo uploaded — it shows once it passes review.'),
-      ).toBeTruthy();
-      expect(t.backend.photos).toEqual(['beach.jpg']);
-    });
-
-    it('does nothing when the picker is cancelled', async () => {
-      const t = await member();
-      await open(t);
-      await press('Edit Photo');
-      expect(t.photoPicker.opened).toBe(1);
-      expect(t.backend.photos).toEqual([]);
-    });
-
-    it('says so when the upload fails', async () => {
-      const t = await member();
-      await open(t);
-      t.photoPicker.add('beach.jpg');
-      t.backend.failNext('/photos-api/upload', new Error('offline'));
-      await press('Edit Photo');
-      expect(await screen.findByText("Couldn't upload that photo.")).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Edit Photo' })).toBeEnabled();
-    });
   });
 
   describe('visibility', () => {
@@ -307,6 +277,7 @@ describe('ProfileScreen', () => {
     ['Faith journey', 'FaithHome'],
     ['Get Photo verified', 'Verification'],
     ['Notifications', 'NotificationSettings'],
+    ['Edit Photo', 'MyPhotos'],
   ])('the %s tile opens %s', async (tile, route) => {
     const t = await member();
     await open(t);

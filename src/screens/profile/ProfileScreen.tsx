@@ -4,16 +4,16 @@
  * is a section of its own (`ProfileSectionProps`); this screen loads the profile and lays them
  * out. Sign-out is always reachable, also while the profile cannot be read.
  */
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { TextButton } from '@/components/Buttons';
-import { ErrorBox } from '@/components/ErrorBox';
+import { LoadFailure } from '@/components/LoadView';
 import { GlassTile } from '@/components/GlassTile';
 import { useAppTheme } from '@/components/useAppTheme';
 import { VelmoEmblem } from '@/components/VelmoEmblem';
 import { useMounted } from '@/components/useMounted';
-import { GENERIC_FAILURE } from '@/components/errorText';
+import { useLoad } from '@/components/useLoad';
 import type { ChurchInfo } from '@/models/privateProfile';
 import type { PublicProfile } from '@/models/publicProfile';
 import { useAppNavigation } from '@/root/routes';
@@ -29,8 +29,7 @@ import type { ProfileSectionProps } from './profileSection';
 import { ProfileVisibilitySection } from './ProfileVisibilitySection';
 import { VerificationTile } from './VerificationTile';
 
-export { PROFILE_TEXTS, syncedText } from './profileTexts';
-export { MOOD_FACES } from './MoodSection';
+export { syncedText } from './profileTexts';
 
 interface Loaded {
   profile: PublicProfile | null;
@@ -45,49 +44,47 @@ export function ProfileScreen() {
   const mounted = useMounted();
   const { palette } = useAppTheme();
   const signOut = useSignOut();
-
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const church = useRef<ChurchInfo | null>(null);
+  const revision = useRef(0);
+  const [pulled, setPulled] = useState(false);
 
-  const load = useCallback(
-    () =>
-      profiles.getMyPublicProfile().then(
-        async (profile) => {
-          // A failed church read keeps the church as it was.
-          const read = await profiles.getMyChurch().catch(() => church.current);
-          if (!mounted()) return;
-          church.current = read;
-          setFailed(false);
-          setLoaded((prev) => ({ profile, church: read, revision: (prev?.revision ?? 0) + 1 }));
-        },
-        () => {
-          if (mounted()) setFailed(true);
-        },
-      ),
-    [profiles, mounted],
-  );
+  const load = useLoad(async (): Promise<Loaded> => {
+    const profile = await profiles.getMyPublicProfile();
+    // A failed church read keeps the church as it was.
+    church.current = await profiles.getMyChurch().catch(() => church.current);
+    revision.current += 1;
+    return { profile, church: church.current, revision: revision.current };
+  }, [profiles]);
+  const { value: loaded, setValue } = load;
 
+  // Back from My photos (or anywhere): the avatar follows, the form keeps what was typed.
+  const shown = useRef(loaded);
   useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted()) setRefreshing(false);
-  };
+    shown.current = loaded;
+  });
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!focused.current) {
+        focused.current = true;
+        return;
+      }
+      profiles.getMyPublicProfile().then(
+        (profile) => {
+          const now = shown.current;
+          if (mounted() && profile && now) setValue({ ...now, profile });
+        },
+        () => undefined,
+      );
+    }, [profiles, mounted, setValue]),
+  );
 
   const profile = loaded?.profile ?? null;
   if (!loaded || !profile) {
     return (
       <ScrollView contentContainerStyle={[styles.content, styles.waiting]}>
-        {failed ? (
-          <>
-            <ErrorBox message={GENERIC_FAILURE} />
-            <TextButton label="Try again" onPress={() => void load()} />
-          </>
+        {load.error !== null && !load.loading ? (
+          <LoadFailure message={load.error} onRetry={load.reload} />
         ) : (
           <View style={styles.centre} accessibilityLabel="Loading your profile">
             <ActivityIndicator color={palette.accent} />
@@ -101,15 +98,22 @@ export function ProfileScreen() {
   const section: ProfileSectionProps = {
     profile,
     church: loaded.church,
-    setProfile: (p) => setLoaded((prev) => prev && { ...prev, profile: p }),
-    reload: load,
+    setProfile: (p) => setValue({ ...loaded, profile: p }),
+    reload: load.reload,
   };
   return (
     <ScrollView
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={palette.accent} />
+        <RefreshControl
+          refreshing={pulled && load.loading}
+          onRefresh={() => {
+            setPulled(true);
+            load.reload();
+          }}
+          tintColor={palette.accent}
+        />
       }
     >
       <ProfileBasicsSection key={loaded.revision} {...section} />

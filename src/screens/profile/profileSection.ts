@@ -13,5 +13,5 @@ export interface ProfileSectionProps {
   /** Shows a changed profile at once, before its write has finished. */
   setProfile: (profile: PublicProfile) => void;
   /** Reads the profile again, e.g. after a save. */
-  reload: () => Promise<void>;
+  reload: () => void;
 }
