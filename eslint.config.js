@@ -24,6 +24,39 @@ const argbNumerals = {
   message: colourMessage,
 };
 
+// The layers hold by themselves: each folder may only reach the ones below it.
+const sdks = [
+  'firebase',
+  'firebase/*',
+  '@react-native-firebase/*',
+  '@notifee/*',
+  'react-native-webrtc',
+  'react-native-callkeep',
+  'react-native-voip-push-notification',
+  '@react-native-ml-kit/*',
+  '@vladmandic/face-api',
+  '@react-native-async-storage/*',
+  'expo-notifications',
+  'expo-network',
+  'expo-camera',
+  'expo-image-picker',
+  'expo-sqlite',
+];
+const sdkRule = {
+  group: sdks,
+  message: 'Device and cloud SDKs sit behind a port in src/platform or src/store.',
+};
+const storeRule = {
+  group: ['@/store/*', '**/store/*'],
+  allowTypeImports: true,
+  message: 'Screens and components reach data through a service, never the document store.',
+};
+const viewRule = {
+  group: ['@/screens/*', '@/components/*', '@/root/*', '**/screens/*', '**/components/*'],
+  message: 'Services never call views or the app root; a screen hands them what they need.',
+};
+const layerTestFiles = ['src/**/*.test.{ts,tsx}', 'src/**/*TestUtils.tsx', 'src/**/testUtils.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -48,5 +81,51 @@ module.exports = defineConfig([
     files: ['src/components/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}', 'src/root/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/components/ErrorBox.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals, argbNumerals] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    // The one module that turns failures into text must know the store's failure type.
+    ignores: [...layerTestFiles, 'src/components/errorText.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [storeRule, sdkRule] }] },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    ignores: layerTestFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [viewRule, sdkRule] }] },
+  },
+  {
+    files: ['src/models/**/*.ts'],
+    ignores: layerTestFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react', message: 'Models are pure: no views.' },
+            { name: 'react-native', message: 'Models are pure: no views.' },
+          ],
+          patterns: [
+            viewRule,
+            sdkRule,
+            {
+              group: ['@/services/*', '**/services/*'],
+              message: 'Models are pure: services use models, not the other way round.',
+            },
+            {
+              group: [
+                '@/platform/*/*',
+                '**/platform/*/*',
+                '@/store/*',
+                '**/store/*',
+                '!**/store/values',
+                '!@/platform/*/types',
+              ],
+              allowTypeImports: true,
+              message: 'Models are pure: only the types of ports and the store’s value helpers.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -27,14 +27,6 @@ export interface LocalImageFile {
   readBytes(): Promise<Uint8Array>;
 }
 
-/** Reads a picked image's address (file:, blob: or data:) through fetch. */
-export function imageFileFromUri(uri: string, path: string = uri): LocalImageFile {
-  return {
-    path,
-    readBytes: async () => new Uint8Array(await (await fetch(uri)).arrayBuffer()),
-  };
-}
-
 /** Anything with the lifestyle fingerprint's JSON form. */
 export interface FingerprintJson {
   toJson(): JsonObject;

@@ -29,8 +29,7 @@ import type { ProfileSectionProps } from './profileSection';
 import { ProfileVisibilitySection } from './ProfileVisibilitySection';
 import { VerificationTile } from './VerificationTile';
 
-export { PROFILE_TEXTS, syncedText } from './profileTexts';
-export { MOOD_FACES } from './MoodSection';
+export { syncedText } from './profileTexts';
 
 interface Loaded {
   profile: PublicProfile | null;
