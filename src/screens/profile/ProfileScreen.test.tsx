@@ -52,6 +52,7 @@ async function open(t: TestScope) {
         <Stack.Screen name="Verification" component={Opened} />
         <Stack.Screen name="NotificationSettings" component={Opened} />
         <Stack.Screen name="MyPhotos" component={Opened} />
+        <Stack.Screen name="ProfileView" component={Opened} />
       </Stack.Navigator>
     </NavigationContainer>,
     t.scope,
@@ -278,6 +279,7 @@ describe('ProfileScreen', () => {
     ['Get Photo verified', 'Verification'],
     ['Notifications', 'NotificationSettings'],
     ['Edit Photo', 'MyPhotos'],
+    ['Preview my profile', 'ProfileView'],
   ])('the %s tile opens %s', async (tile, route) => {
     const t = await member();
     await open(t);

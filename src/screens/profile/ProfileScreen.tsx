@@ -117,6 +117,12 @@ export function ProfileScreen() {
       }
     >
       <ProfileBasicsSection key={loaded.revision} {...section} />
+      <GlassTile
+        icon="visibility"
+        title="Preview my profile"
+        subtitle="See your profile as others see it"
+        onPress={() => navigation.navigate('ProfileView', { uid: profile.uid, preview: true })}
+      />
       <View style={styles.emblem}>
         <VelmoEmblem size={72} />
       </View>
