@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { verifyAccountEmail } from './cloudSide';
 import { writeCameraVideo } from './fakeCamera';
 import { ensureWebBuild, ROOT } from './webBuild';
 import { browserRequired, findChromium } from '../chromium';
@@ -129,8 +130,10 @@ export class Journey {
   }
 
   /** Lets the account open the moderation console, as `--moderator` does for `npm run cloud`. */
-  makeModerator(account: Account): void {
+  async makeModerator(account: Account): Promise<void> {
     if (!this.cloud) throw new Error('the journey has no cloud');
+    // The console admits a moderator only once the address is verified.
+    await verifyAccountEmail(this.cloud.url, account);
     const settings = this.cloud.ctx.settings;
     settings.moderators = [...(settings.moderators ?? []), account.email];
   }
