@@ -40,6 +40,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
     NotificationSettings: 'profile/notifications',
     Verification: 'profile/verification',
     MatchReveal: 'its-a-match',
+    ProfileView: 'people/:uid',
     Chat: `chat/${pair}`,
     TogetherHub: `together/${pair}`,
     ValuesRound: `together/${pair}/round/:kind`,

@@ -3,7 +3,7 @@
  * while they type), and the ♡ for Together, the two calls and the report sheet.
  */
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GoldAvatar } from '@/components/GoldAvatar';
@@ -23,6 +23,8 @@ export interface ChatHeaderProps {
   onVoiceCall: () => void;
   onVideoCall: () => void;
   onReport: () => void;
+  /** The avatar opens the whole profile. */
+  onOpenProfile: () => void;
 }
 
 export function ChatHeader({
@@ -35,6 +37,7 @@ export function ChatHeader({
   onVoiceCall,
   onVideoCall,
   onReport,
+  onOpenProfile,
 }: ChatHeaderProps) {
   const navigation = useNavigation();
   const { palette, textTheme, brand } = useAppTheme();
@@ -49,7 +52,14 @@ export function ChatHeader({
       {navigation.canGoBack() ? (
         <IconButton icon="arrow-back" tooltip="Back" onPress={() => navigation.goBack()} />
       ) : null}
-      <GoldAvatar photoUrl={photoUrl} size={40} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`View ${name}'s profile`}
+        onPress={onOpenProfile}
+        testID="chat-avatar"
+      >
+        <GoldAvatar photoUrl={photoUrl} size={40} />
+      </Pressable>
       <View style={styles.headerText}>
         <View style={styles.nameRow}>
           <Text

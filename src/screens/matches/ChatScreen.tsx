@@ -253,6 +253,7 @@ export function ChatScreen() {
         onVoiceCall={() => void call('voice')}
         onVideoCall={() => void call('video')}
         onReport={showReportSheet}
+        onOpenProfile={() => navigation.navigate('ProfileView', { uid: otherUid })}
       />
       <View style={styles.fill}>
         <ChatMessageList
