@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const reactNative = require('eslint-plugin-react-native');
 
 // Colours live in src/theme as named roles; everywhere else a colour value is a mistake.
 const colourMessage = 'Colour values belong in src/theme; use a palette or brand role.';
@@ -81,6 +82,12 @@ module.exports = defineConfig([
     files: ['src/components/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}', 'src/root/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/components/ErrorBox.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals, argbNumerals] },
+  },
+  {
+    // A style nobody uses is dead code too.
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native': reactNative },
+    rules: { 'react-native/no-unused-styles': 'error' },
   },
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],

@@ -9,10 +9,11 @@ import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { verifyAccountEmail } from './cloudSide';
 import { writeCameraVideo } from './fakeCamera';
 import { ensureWebBuild, ROOT } from './webBuild';
 import { browserRequired, findChromium } from '../chromium';
-import { type AuthSettings, authPartsOf } from '../../cloud/src/auth/authPlugin';
+import type { AuthSettings } from '../../cloud/src/auth/authPlugin';
 import type { CloudSettings } from '../../cloud/src/context';
 import { plugins } from '../../cloud/src/main';
 import { type Cloud, createCloud } from '../../cloud/src/server';
@@ -128,19 +129,13 @@ export class Journey {
     return this.cloud.ctx.adminStore;
   }
 
-  /**
-   * Lets the account open the moderation console, as `--moderator` does for `npm run cloud`.
-   * The console takes only a verified address, so the account's e-mail counts as verified here
-   * (as after opening the link from the outbox); make the account first.
-   */
-  makeModerator(account: Account): void {
+  /** Lets the account open the moderation console, as `--moderator` does for `npm run cloud`. */
+  async makeModerator(account: Account): Promise<void> {
     if (!this.cloud) throw new Error('the journey has no cloud');
+    // The console admits a moderator only once the address is verified.
+    await verifyAccountEmail(this.cloud.url, account);
     const settings = this.cloud.ctx.settings;
     settings.moderators = [...(settings.moderators ?? []), account.email];
-    const accounts = authPartsOf(this.cloud.ctx)?.accounts;
-    const made = accounts?.byEmail(account.email);
-    if (!accounts || !made) throw new Error('make the moderator account first');
-    accounts.setEmailVerified(made.uid);
   }
 
   /** From now on photo and selfie reviews wait for a moderator, as `--review-mode console`. */
