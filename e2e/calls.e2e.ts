@@ -22,6 +22,7 @@ import { Journey, type Member } from './harness/journey';
 import { onboard, signUp } from './harness/member';
 import { makePhoto } from './harness/photo';
 import { see, seeShellOn, tap } from './harness/screen';
+import { setTabHidden } from './harness/tab';
 import type { DocumentData } from '../src/store/documentStore';
 
 const NOSE = 'Touch your nose with one finger';
@@ -249,18 +250,6 @@ const RECORD_NOTIFICATIONS = `(() => {
   window.Notification = Recorded;
 })()`;
 
-/** Plays the member switching to another tab (hidden) or back to this one. */
-async function setTabHidden(member: Member, hidden: boolean): Promise<void> {
-  await member.page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 async function notificationsMade(member: Member): Promise<{ title: string; body?: string }[]> {
   return member.page.evaluate(
     () =>
@@ -275,7 +264,7 @@ it('a call to a member whose tab is hidden rings there, and connects once they r
     await caleb.context.addInitScript(RECORD_NOTIFICATIONS);
     await caleb.page.reload();
     await seeShellOn(caleb.page, 'Discover');
-    await setTabHidden(caleb, true);
+    await setTabHidden(caleb.page, true);
   });
   await journey.step('Esther calls; Caleb gets a system notification', async () => {
     await tap(esther.page, 'Video call');
@@ -289,7 +278,7 @@ it('a call to a member whose tab is hidden rings there, and connects once they r
     });
   });
   await journey.step('Caleb comes back while it rings, accepts, and both connect', async () => {
-    await setTabHidden(caleb, false);
+    await setTabHidden(caleb.page, false);
     await see(caleb.page, 'Incoming video call');
     await tap(caleb.page, 'Accept');
     await waitLastCallStatus('accepted');

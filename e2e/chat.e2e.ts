@@ -134,7 +134,7 @@ it('a moderator bans Jonah: he can no longer write and leaves Discover', async (
       },
     );
     expect(res.ok).toBe(true);
-    journey.makeModerator(moderator);
+    await journey.makeModerator(moderator);
     const desk = await journey.addMember('Moderator');
     await signInToConsole(desk.page, journey.url, moderator);
     await desk.page.getByText(SCAM).first().waitFor();

@@ -92,7 +92,7 @@ beforeAll(async () => {
   anaUid = await createAccount(anaAccount);
   benUid = await createAccount(benAccount);
   await createAccount(moderator);
-  journey.makeModerator(moderator);
+  await journey.makeModerator(moderator);
   await onboardedMember(anaUid, 'Ana');
   await onboardedMember(benUid, 'Ben');
   matchId = [anaUid, benUid].sort().join('_');

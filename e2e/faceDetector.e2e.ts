@@ -1,20 +1,25 @@
 /**
  * The browser's face detector for real: face-api's own browser bundle in Chromium, its models
  * fetched from the local cloud the way the web app fetches them, run on pictures that show no
- * one. (No face photo with a clear licence ships in any package we could use, so a positive
- * case is not here; the landmark mapping has its own unit test.)
+ * one and on a real portrait (public domain, see fixtures/README.md). The same portrait is the
+ * fake camera's picture, so a member meets the live selfie check with the app's own detector.
  */
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { Journey, type Member } from './harness/journey';
+import { onboard, signUp } from './harness/member';
 import { makePhoto } from './harness/photo';
+import { dontSee, see, seeShellOn, tap, WAIT_MS } from './harness/screen';
 import { FACE_MODEL_PATH, TINY_DETECTOR_OPTIONS } from '../src/platform/camera/faceApiSettings';
+
+const PORTRAIT = join(__dirname, 'fixtures', 'astronaut.jpg');
 
 let journey: Journey;
 let member: Member;
 
 beforeAll(async () => {
-  journey = await Journey.open('face detector');
+  journey = await Journey.open('face detector', {}, { cameraPicture: PORTRAIT });
   member = await journey.addMember('Camera');
   // A page of the cloud's own origin with nothing of the app on it.
   await member.page.setContent('<!doctype html><title>detector</title><body></body>');
@@ -110,3 +115,98 @@ it('loads its models from our own origin and finds no face where there is none',
     ]);
   }
 }, 120_000);
+
+interface Found {
+  score: number;
+  happy: number;
+  /** The box's share of the picture's width. */
+  width: number;
+}
+
+const DETECT_PORTRAIT_IN_PAGE = `async ({ base, options, photo }) => {
+  const api = window.faceapi;
+  await api.nets.tinyFaceDetector.loadFromUri(base);
+  await api.nets.faceLandmark68TinyNet.loadFromUri(base);
+  await api.nets.faceExpressionNet.loadFromUri(base);
+  const image = new Image();
+  image.src = 'data:image/jpeg;base64,' + photo;
+  await image.decode();
+  const faces = await api
+    .detectAllFaces(image, new api.TinyFaceDetectorOptions(options))
+    .withFaceLandmarks(true)
+    .withFaceExpressions();
+  return faces.map((f) => ({
+    score: f.detection.score,
+    happy: f.expressions.happy,
+    width: f.detection.box.width / image.naturalWidth,
+  }));
+}`;
+
+it('finds the one smiling face in a real portrait', async () => {
+  const photo = readFileSync(PORTRAIT).toString('base64');
+  const args = { base: FACE_MODEL_PATH, options: TINY_DETECTOR_OPTIONS, photo };
+  const faces = (await member.page.evaluate(
+    `(${DETECT_PORTRAIT_IN_PAGE})(${JSON.stringify(args)})`,
+  )) as Found[];
+  expect(faces).toEqual([
+    { score: expect.any(Number), happy: expect.any(Number), width: expect.any(Number) },
+  ]);
+  const [face] = faces;
+  // She smiles broadly, face on, her face a quarter of the picture's width. (Its score is about
+  // 0.86 at our small input size; face-api's default, larger input gives about 0.97.)
+  expect(face.score).toBeGreaterThan(0.8);
+  expect(face.happy).toBeGreaterThan(0.8);
+  expect(face.width).toBeGreaterThan(0.15);
+  expect(face.width).toBeLessThan(0.6);
+}, 120_000);
+
+it("a member passes the live check's smile with the real detector on a real face", async () => {
+  const ruth = await journey.addMember('Ruth');
+  const { page } = ruth;
+  await signUp(journey, ruth);
+  await onboard(journey, ruth, {
+    firstName: 'Ruth',
+    birthday: { year: 1990, month: 3, day: 9 },
+    gender: 'Woman',
+    churchName: 'Grace Chapel',
+    churchCity: 'Boise, ID',
+    bio: 'Engineer, hiker and soprano.',
+    photo: PORTRAIT,
+  });
+  await journey.step('Ruth: open photo verification', async () => {
+    await tap(page, 'Profile', 'tab');
+    await seeShellOn(page, 'Profile');
+    await tap(page, 'Get Photo verified');
+    await see(page, "Show your matches you're real. It takes about 20 seconds.");
+  });
+  await journey.step('Ruth: start until the smile comes first', async () => {
+    // The prompt order is drawn at random; a smile leads one attempt in six. A still face
+    // cannot turn, so Ruth leaves an attempt that starts with a turn and begins again.
+    for (let tries = 0; ; tries++) {
+      await tap(page, 'Start');
+      await see(page, 'Step 1 of 3');
+      const smileFirst = await see(page, 'Give us a big smile', { timeout: 500 }).then(
+        () => true,
+        () => false,
+      );
+      if (smileFirst) return;
+      if (tries === 40) throw new Error('the smile never came first');
+      await tap(page, 'Back');
+      await seeShellOn(page, 'Profile');
+      await tap(page, 'Get Photo verified');
+    }
+  });
+  await journey.step('Ruth: her smile passes; the detector keeps seeing her', async () => {
+    await see(page, 'Step 2 of 3', { timeout: 30_000 });
+    await see(page, 'Slowly turn your head to one side');
+    // A still picture never turns; what it shows stays one face in the circle.
+    await dontSee(page, 'Center your face in the circle', 3_000);
+    await dontSee(page, 'Only you in the picture, please');
+  });
+  await journey.milestone('Ruth smiled', ruth);
+  await journey.step('Ruth: leaves the check', async () => {
+    await tap(page, 'Back');
+    await seeShellOn(page, 'Profile');
+    await page.getByRole('button', { name: 'Get Photo verified' }).waitFor({ timeout: WAIT_MS });
+  });
+}, 300_000);

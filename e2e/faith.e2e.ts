@@ -285,7 +285,7 @@ it("a reported post reaches the moderation console, and removing it clears every
 
   const moderatorAccount = newAccount();
   await createAccount(journey.url, moderatorAccount);
-  journey.makeModerator(moderatorAccount);
+  await journey.makeModerator(moderatorAccount);
   const moderator = await journey.addMember('Moderator', moderatorAccount);
   const consolePage = moderator.page;
   await journey.step('the moderator finds the report in the console', async () => {

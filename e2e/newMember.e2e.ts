@@ -44,6 +44,7 @@ it('walks the ten onboarding steps with a photo and lands on Discover', async ()
     churchCity: 'Portland, OR',
     bio: 'Morning runs, choir on Sundays and long talks over coffee.',
     photo: await makePhoto(journey.filesDir, 'abigail', 20),
+    reloadOnChurch: true,
   });
   // Until the profile screen shows it, the cloud is asked what the onboarding sent.
   await journey.step('Abigail: both profiles are stored and the photo is live', async () => {

@@ -284,7 +284,7 @@ it('Hannah passes the selfie check; a moderator approves; Caleb sees the gold ch
 
   const moderator = newAccount();
   await createAccount(journey.url, moderator);
-  journey.makeModerator(moderator);
+  await journey.makeModerator(moderator);
   const desk = await journey.addMember('Moderator');
   await journey.step('Moderator: approve the selfie in the console', async () => {
     await desk.page.goto(`${journey.url}/__/moderation`);

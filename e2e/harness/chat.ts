@@ -1,7 +1,7 @@
 /** What a member does in a chat and the Messages tab, and what a moderator does in the console. */
 import type { Page } from 'playwright-core';
 
-import { fill, see, tap, WAIT_MS } from './screen';
+import { fill, see, WAIT_MS } from './screen';
 
 export const COMPOSER = 'Type a message…';
 
@@ -72,5 +72,3 @@ export async function banFromReport(page: Page, reasonLabel: string, firstName: 
     .click();
   await page.waitForURL(/done=ban/, { timeout: WAIT_MS });
 }
-
-export { tap };

@@ -5,6 +5,7 @@
 import WebSocket from 'ws';
 
 import type { Account } from './journey';
+import { newestMail } from './outbox';
 import { CloudStore, cloudStoreUrl } from '../../src/store/cloudStore';
 import type { DocumentStore } from '../../src/store/documentStore';
 
@@ -63,6 +64,26 @@ export async function createAccount(cloudUrl: string, account: Account): Promise
     },
   );
   if (!res.ok) throw new Error(`the cloud refused the new account (${res.status})`);
+}
+
+/**
+ * Verifies the account's e-mail address as its holder would: asks for the mail, as the app's
+ * "Resend" does, and follows the link in it.
+ */
+export async function verifyAccountEmail(cloudUrl: string, account: Account): Promise<void> {
+  const { idToken } = await signInAnswer(cloudUrl, account);
+  const res = await fetch(
+    `${cloudUrl}/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=journey`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ requestType: 'VERIFY_EMAIL', idToken }),
+    },
+  );
+  if (!res.ok) throw new Error(`the cloud refused to send the verification mail (${res.status})`);
+  const mail = await newestMail(cloudUrl, account.email, 'VERIFY_EMAIL');
+  const opened = await fetch(mail.link);
+  if (!opened.ok) throw new Error(`the verification link answered ${opened.status}`);
 }
 
 /** Waits until the candidate stands in the user's discovery queue; the queue is rebuilt lazily. */

@@ -9,6 +9,8 @@ import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { verifyAccountEmail } from './cloudSide';
+import { writeCameraVideo } from './fakeCamera';
 import { ensureWebBuild, ROOT } from './webBuild';
 import { browserRequired, findChromium } from '../chromium';
 import type { AuthSettings } from '../../cloud/src/auth/authPlugin';
@@ -43,6 +45,11 @@ const CLOUD_SETTINGS: Partial<CloudSettings> & { auth: Partial<AuthSettings> } =
 
 /** A phone held upright. */
 const PHONE = { width: 412, height: 915 };
+
+export interface BrowserOptions {
+  /** A picture the fake camera shows instead of Chromium's own test pattern. */
+  cameraPicture?: string;
+}
 
 export interface Account {
   email: string;
@@ -89,14 +96,19 @@ export class Journey {
   private constructor(
     readonly name: string,
     private readonly settings: Partial<CloudSettings> = {},
+    private readonly browserOptions: BrowserOptions = {},
   ) {}
 
   /**
    * Starts the cloud and the browser; on a failure half way, whatever started is stopped.
    * `settings` change the cloud's, e.g. a slower photo review.
    */
-  static async open(name: string, settings: Partial<CloudSettings> = {}): Promise<Journey> {
-    const journey = new Journey(name, settings);
+  static async open(
+    name: string,
+    settings: Partial<CloudSettings> = {},
+    browser: BrowserOptions = {},
+  ): Promise<Journey> {
+    const journey = new Journey(name, settings, browser);
     try {
       await journey.start();
     } catch (e) {
@@ -118,8 +130,10 @@ export class Journey {
   }
 
   /** Lets the account open the moderation console, as `--moderator` does for `npm run cloud`. */
-  makeModerator(account: Account): void {
+  async makeModerator(account: Account): Promise<void> {
     if (!this.cloud) throw new Error('the journey has no cloud');
+    // The console admits a moderator only once the address is verified.
+    await verifyAccountEmail(this.cloud.url, account);
     const settings = this.cloud.ctx.settings;
     settings.moderators = [...(settings.moderators ?? []), account.email];
   }
@@ -161,7 +175,13 @@ export class Journey {
       settings: { ...CLOUD_SETTINGS, ...this.settings },
       plugins,
     });
-    this.browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+    const args = [...CHROMIUM_FLAGS];
+    const { cameraPicture } = this.browserOptions;
+    if (cameraPicture) {
+      const video = await writeCameraVideo(cameraPicture, join(this.filesDir, 'camera.y4m'));
+      args.push(`--use-file-for-fake-video-capture=${video}`);
+    }
+    this.browser = await chromium.launch({ executablePath, headless: true, args });
   }
 
   /** A member in a browser context of their own, with the app open. */

@@ -4,7 +4,7 @@
  */
 import { newestMail } from './outbox';
 import type { Journey, Member } from './journey';
-import { fill, see, seeShellOn, tap } from './screen';
+import { fill, see, seeShellOn, tap, WAIT_MS } from './screen';
 
 export interface ProfileAnswers {
   firstName: string;
@@ -17,6 +17,8 @@ export interface ProfileAnswers {
   photo: string;
   /** Turns on the kids tag on the profile (off unless asked). */
   showKids?: boolean;
+  /** Reloads the page on the church step, to see the flow resume there with every answer. */
+  reloadOnChurch?: boolean;
 }
 
 export const TERMS_TEXT =
@@ -163,6 +165,26 @@ export async function onboard(
     await tap(page, 'My church or other churches');
   });
   await journey.milestone(`${who} church`, member);
+
+  if (answers.reloadOnChurch) {
+    await journey.step(`${who}: a reload on the church step resumes there`, async () => {
+      // The draft is kept a moment after the last answer.
+      await page.waitForTimeout(600);
+      await page.reload();
+      await see(page, 'Your church');
+      const field = (label: string) => page.getByLabel(label, { exact: true }).inputValue();
+      await expect(field('Church name')).resolves.toBe(answers.churchName);
+      await expect(field('Church city & state')).resolves.toBe(answers.churchCity);
+      await page
+        .getByRole('progressbar', { name: 'Step 7 of 10', exact: true })
+        .waitFor({ timeout: WAIT_MS });
+      // The answers of the earlier steps came back too.
+      for (let i = 0; i < 6; i++) await tap(page, 'Back');
+      await see(page, `${month}/${day}/${year}  ·  age ${age}`);
+      for (let i = 0; i < 6; i++) await tap(page, 'Continue');
+      await see(page, 'Your church');
+    });
+  }
 
   await journey.step(`${who}: about`, async () => {
     await tap(page, 'Continue');

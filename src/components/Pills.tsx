@@ -86,6 +86,8 @@ export function SealPill({ label }: { label: string }) {
   );
 }
 
+// Picked by kind at run time, which the unused-style check cannot follow.
+/* eslint-disable react-native/no-unused-styles */
 const shapes = {
   outline: StyleSheet.create({
     pill: { borderRadius: 30, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 7 },
@@ -96,6 +98,7 @@ const shapes = {
     label: { fontSize: 15 },
   }),
 };
+/* eslint-enable react-native/no-unused-styles */
 
 const styles = StyleSheet.create({
   pillInner: { flexDirection: 'row', alignItems: 'center' },

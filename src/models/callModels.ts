@@ -12,8 +12,6 @@ export function callTypeFromWire(value: unknown): CallType {
   return value === 'voice' ? 'voice' : 'video';
 }
 
-export type CallStatus = 'ringing' | 'accepted' | 'declined' | 'missed' | 'ended';
-
 /** Statuses after which nothing more happens to a call. */
 export const terminalCallStatuses: readonly string[] = ['declined', 'missed', 'ended'];
 
@@ -59,12 +57,6 @@ export function parseInboxEntry(data: { [key: string]: unknown }): CallInboxEntr
     type: callTypeFromWire(data.type),
     createdAt: typeof createdAt === 'number' ? createdAt : 0,
   };
-}
-
-export interface LiveCheckRequest {
-  by: string;
-  prompt: string;
-  at: number;
 }
 
 export const liveCheckPrompts: readonly { key: string; label: string }[] = [

@@ -29,7 +29,10 @@ export const Collections = {
   wallReports: 'wallReports',
 } as const;
 
-/** Collections under a document of another collection. */
+/**
+ * Collections under a document of another collection.
+ * @public the shared names, for app and cloud code to adopt
+ */
 export const Subcollections = {
   /** discoveryQueue/{uid}/candidates */
   candidates: 'candidates',
@@ -47,4 +50,5 @@ export const Subcollections = {
   comments: 'comments',
 } as const;
 
+/** @public */
 export type CollectionName = (typeof Collections)[keyof typeof Collections];

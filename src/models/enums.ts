@@ -127,21 +127,11 @@ export const FaithActivityLevelX = {
 export const FaithPreference = { sameRequired: 'same_required' } as const;
 export type FaithPreference = ValueOf<typeof FaithPreference>;
 export const faithPreferenceWires: readonly FaithPreference[] = Object.values(FaithPreference);
-export const FaithPreferenceX = {
-  values: faithPreferenceWires,
-  wire: (v: FaithPreference): string => v,
-  isWire: (v: unknown): v is FaithPreference => isWire(faithPreferenceWires, v),
-};
 
 /** The app only ever sends `aLot`. */
 export const AstrologyWeight = { aLot: 'a_lot' } as const;
 export type AstrologyWeight = ValueOf<typeof AstrologyWeight>;
 export const astrologyWeightWires: readonly AstrologyWeight[] = Object.values(AstrologyWeight);
-export const AstrologyWeightX = {
-  values: astrologyWeightWires,
-  wire: (v: AstrologyWeight): string => v,
-  isWire: (v: unknown): v is AstrologyWeight => isWire(astrologyWeightWires, v),
-};
 
 // ---------------------------------------------------------------------------------------------
 
@@ -309,11 +299,6 @@ export const SnoreLevel = {
 } as const;
 export type SnoreLevel = ValueOf<typeof SnoreLevel>;
 export const snoreLevelWires: readonly SnoreLevel[] = Object.values(SnoreLevel);
-export const SnoreLevelX = {
-  values: snoreLevelWires,
-  wire: (v: SnoreLevel): string => v,
-  isWire: (v: unknown): v is SnoreLevel => isWire(snoreLevelWires, v),
-};
 
 export const RoutineStyle = {
   structured: 'structured',
@@ -322,11 +307,6 @@ export const RoutineStyle = {
 } as const;
 export type RoutineStyle = ValueOf<typeof RoutineStyle>;
 export const routineStyleWires: readonly RoutineStyle[] = Object.values(RoutineStyle);
-export const RoutineStyleX = {
-  values: routineStyleWires,
-  wire: (v: RoutineStyle): string => v,
-  isWire: (v: unknown): v is RoutineStyle => isWire(routineStyleWires, v),
-};
 
 // ---------------------------------------------------------------------------------------------
 

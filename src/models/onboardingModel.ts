@@ -189,7 +189,3 @@ export function blockingMessage(
       return null;
   }
 }
-
-export function canAdvance(step: number, a: OnboardingAnswers, today: CalendarDate): boolean {
-  return blockingMessage(step, a, today) === null;
-}

@@ -24,7 +24,6 @@ export enum RoundKind {
   closer = 'closer',
   duel = 'duel',
 }
-export const ROUND_KINDS: readonly RoundKind[] = Object.freeze(Object.values(RoundKind));
 
 export enum RoundStatus {
   yourTurn = 'yourTurn',
@@ -32,7 +31,6 @@ export enum RoundStatus {
   waitingForThem = 'waitingForThem',
   bothDone = 'bothDone',
 }
-export const ROUND_STATUSES: readonly RoundStatus[] = Object.freeze(Object.values(RoundStatus));
 
 type Entry = { readonly [key: string]: unknown };
 

@@ -22,6 +22,7 @@ const ShellScreen = lazyComponent(
   <SplashScreen />,
 );
 
+/** @public loaded with require by the routes */
 export function RootGate() {
   const auth = useService(AuthService);
   const [authState, setAuthState] = useState<{ known: boolean; user: AuthUser | null }>({

@@ -86,7 +86,6 @@ export function VelmoraApp({ scope }: { scope: ServiceScope }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   page: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' },
   transparent: { backgroundColor: 'transparent' },

@@ -1,7 +1,11 @@
 /** The app's navigation as the services reach it: the root stack and the call screens. */
 import { navigationRef, whenNavigationReady } from './routes';
 import type { Outlets } from './services';
-import { dismissIncomingCall, openCallScreen } from '@/screens/calls/callNavigation';
+import {
+  callScreenArgs,
+  dismissIncomingCall,
+  openCallScreen,
+} from '@/screens/calls/callNavigation';
 import type { Navigator } from '@/services/pushService';
 
 export function appOutlets(): Outlets {
@@ -10,6 +14,7 @@ export function appOutlets(): Outlets {
     callScreens: {
       openCallScreen: (session, profile) => void openCallScreen(session, profile),
       dismissIncomingCall,
+      hangUpCall: (callId) => void callScreenArgs(callId)?.session.hangUp(),
     },
     // A reminder tapped at a cold start arrives before the first frame; it waits for it.
     openDatePlans: (matchId, otherUid) =>

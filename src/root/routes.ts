@@ -6,11 +6,9 @@
 import {
   createNavigationContainerRef,
   useNavigation,
-  type CompositeNavigationProp,
   type NavigationProp,
   type NavigatorScreenParams,
 } from '@react-navigation/native';
-import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
@@ -69,20 +67,9 @@ export type RouteName = keyof RootStackParamList;
 
 export type AppNavigation = NavigationProp<RootStackParamList>;
 
-/** A tab's navigator, which also reaches the stack above the shell. */
-export type TabNavigation<Name extends MainTabName = MainTabName> = CompositeNavigationProp<
-  BottomTabNavigationProp<MainTabParamList, Name>,
-  AppNavigation
->;
-
 /** The navigator for screens of this stack. */
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
-}
-
-/** The navigator for a tab body. */
-export function useTabNavigation<Name extends MainTabName = MainTabName>(): TabNavigation<Name> {
-  return useNavigation<TabNavigation<Name>>();
 }
 
 /** The app-wide navigator, through which push handling and calls open screens. */

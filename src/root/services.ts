@@ -14,6 +14,7 @@ import { FaithService } from '@/services/faithService';
 import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { LocalStore } from '@/services/localStore';
 import { MoodInbox } from '@/services/moodInbox';
+import { OnboardingDrafts } from '@/services/onboardingDrafts';
 import { OnboardingService } from '@/services/onboardingService';
 import { MatchingService } from '@/services/matchingService';
 import { ProfileService } from '@/services/profileService';
@@ -96,6 +97,7 @@ function serviceFactories(outlets: Outlets): Factories {
     ],
     [LocalStore, (s) => new LocalStore(s.ports.localDatabase)],
     [OnboardingService, (s) => new OnboardingService(s.get(ProfileService), s.ports.photoPicker)],
+    [OnboardingDrafts, (s) => new OnboardingDrafts(s.ports.preferences, s.get(AuthService))],
     [SafetyService, (s) => new SafetyService(s.get(ApiClient))],
     [
       TogetherService,

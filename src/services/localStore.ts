@@ -10,8 +10,6 @@ import type {
   NoiseSessionRow,
 } from '@/platform/localDatabase/types';
 
-export { LOCAL_DB_FILE, LOCAL_DB_VERSION } from '@/platform/localDatabase/types';
-
 /** How far back the "recent" reads look, by `created_at`. */
 export const RECENT_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 

@@ -3,7 +3,14 @@
  * document store, and the private profile, church, lifestyle fingerprint and photos through the
  * backend. Keeps no state; the user id is read anew for every operation.
  */
-import type { BodyType, Faith } from '@/models/enums';
+import {
+  bodyTypeWires,
+  kidsStatusWires,
+  kidsTag,
+  kidsWantWires,
+  type BodyType,
+  type Faith,
+} from '@/models/enums';
 import { maxInterests } from '@/models/activities';
 import type { ChurchInfo as ChurchInfoType, PrivateProfileDraft } from '@/models/privateProfile';
 import { ChurchInfo } from '@/models/privateProfile';
@@ -25,14 +32,6 @@ export interface LocalImageFile {
   /** Its path or address; the upload's file name is the part after the last "/". */
   readonly path: string;
   readBytes(): Promise<Uint8Array>;
-}
-
-/** Reads a picked image's address (file:, blob: or data:) through fetch. */
-export function imageFileFromUri(uri: string, path: string = uri): LocalImageFile {
-  return {
-    path,
-    readBytes: async () => new Uint8Array(await (await fetch(uri)).arrayBuffer()),
-  };
 }
 
 /** Anything with the lifestyle fingerprint's JSON form. */
@@ -59,6 +58,12 @@ function parsePhotos(body: JsonObject): MyPhoto[] {
     if (typeof entry?.url !== 'string') throw new Error('A photo has no address');
     return { url: entry.url, inReview: entry.inReview === true };
   });
+}
+
+/** Answers kept privately that the member may choose to show. */
+export interface PrivateFacts {
+  readonly bodyType: BodyType | null;
+  readonly kidsTag: string | null;
 }
 
 /** The server's answer on photo verification; both null until a selfie was ever sent. */
@@ -101,6 +106,23 @@ export class ProfileService {
     if (church == null) return null;
     if (!isPlainMap(church)) throw new TypeError("The private profile's church is not a map");
     return ChurchInfo.fromMap(church as { [key: string]: unknown });
+  }
+
+  /**
+   * What onboarding told the backend about body type and kids, as the Profile tab shows it; the
+   * public profile holds these only while they are shown, so a hidden answer is still known.
+   */
+  async getMyPrivateFacts(): Promise<PrivateFacts> {
+    const snapshot = await this.store.get(docPath('profiles_private', this.uid()));
+    const data = snapshot.exists ? snapshot.data : null;
+    const body = data?.bodyType;
+    const kids = data?.kids as { status?: unknown; wants?: unknown } | undefined;
+    const status = kidsStatusWires.find((w) => w === kids?.status);
+    const wants = kidsWantWires.find((w) => w === kids?.wants);
+    return {
+      bodyType: bodyTypeWires.find((w) => w === body) ?? null,
+      kidsTag: status && wants ? kidsTag(status, wants) : null,
+    };
   }
 
   /** Read once from verificationStatus/{uid}; the server writes it, the app only reads it. */

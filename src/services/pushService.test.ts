@@ -59,17 +59,20 @@ let callScreens: CallScreens | null = null;
 const forwardedCallScreens: CallScreens = {
   openCallScreen: (session, profile) => callScreens?.openCallScreen(session, profile),
   dismissIncomingCall: (callId) => callScreens?.dismissIncomingCall(callId),
+  hangUpCall: (callId) => callScreens?.hangUpCall?.(callId),
 };
 
 /** Records the call screens for one test; the returned restore stops recording. */
 function recordCallScreens() {
   const opened: { callId: string; profile: unknown }[] = [];
   const dismissed: string[] = [];
+  const hungUp: string[] = [];
   callScreens = {
     openCallScreen: (session, profile) => opened.push({ callId: session.callId, profile }),
     dismissIncomingCall: (callId) => dismissed.push(callId),
+    hangUpCall: (callId) => hungUp.push(callId),
   };
-  return { opened, dismissed, restore: () => (callScreens = null) };
+  return { opened, dismissed, hungUp, restore: () => (callScreens = null) };
 }
 
 function setup(uid: string | null = 'me') {
@@ -531,6 +534,26 @@ describe('the phone call screen', () => {
     await settle();
     expect(calls.declined).toEqual(['c1']);
     expect(t.push.handledCallIds.has('c1')).toBe(true);
+  });
+
+  it('hangs up a running call ended on the phone call screen, and declines nothing', async () => {
+    const screens = recordCallScreens();
+    try {
+      const t = setup();
+      const calls = fakeCalls();
+      await t.push.start(calls, t.matching);
+      await t.callScreen.showIncoming(incomingCallRequest({ kind: 'call', ...extra }));
+      t.callScreen.press('accept', 'c1');
+      await settle();
+      // CallKit keeps an answered call for as long as it runs.
+      t.callScreen.calls.set('c1', { id: 'c1', accepted: true, extra });
+      t.callScreen.press('hangUp', 'c1');
+      await settle();
+      expect(screens.hungUp).toEqual(['c1']);
+      expect(calls.declined).toEqual([]);
+    } finally {
+      screens.restore();
+    }
   });
 
   it.each([

@@ -69,6 +69,8 @@ export interface CallScreens {
   openCallScreen(session: CallSession, profile: PublicProfile | null): void;
   /** Takes the in-app incoming-call screen of this call away, if it is shown. */
   dismissIncomingCall(callId: string): void;
+  /** Ends the running call with this id, if one is on screen. */
+  hangUpCall?(callId: string): void;
 }
 
 export interface PushServiceDeps {
@@ -229,6 +231,9 @@ export class PushService {
       callScreen.onEvent((e) => {
         if (e.kind === 'accept') void this.acceptFromCallkit(e.call).catch(() => {});
         else if (e.kind === 'decline') this.declineFromCallkit(e.call);
+        else if (e.kind === 'hangUp' && idOk(e.call.extra.callId)) {
+          this.deps.callScreens?.hangUpCall?.(e.call.extra.callId);
+        }
       });
       for (const call of await callScreen.activeCalls()) {
         if (call.accepted && Object.keys(call.extra).length > 0) {

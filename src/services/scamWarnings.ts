@@ -20,8 +20,6 @@ export enum ScamKind {
   offPlatform = 'offPlatform',
 }
 
-export const SCAM_KINDS: readonly ScamKind[] = Object.freeze(Object.values(ScamKind));
-
 /** Shorteners people abuse to hide a destination, plus the messengers' personal short links. */
 export const SHORT_LINK_DOMAINS: readonly string[] = Object.freeze([
   'bit.ly',

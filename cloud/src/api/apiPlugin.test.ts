@@ -10,7 +10,7 @@ import { apiPlugin, createApiPlugin } from './apiPlugin';
 import { INTERNAL_ERROR_TEXT } from './http';
 import { MAX_PHOTOS, PHOTO_CAP_TEXT } from './photoLibrary';
 import { selfiesDir } from './photos';
-import { NOT_IN_MATCH_TEXT } from './reportRoutes';
+import { NOT_IN_MATCH_TEXT, REPORTS_PER_HOUR, TOO_MANY_REPORTS_TEXT } from './reportRoutes';
 import { type Harness, startHarness } from './testHarness';
 import { jpeg, jpegWithGps, png, validDraft, validFingerprint, webp } from './testFixtures';
 import { NO_PROFILE_PHOTO_TEXT } from './verificationRoutes';
@@ -732,6 +732,52 @@ describe('backend API', () => {
       const res = await call(h, 'POST', '/faith/report', await h.tokenFor(uid), { json });
       expect(res).toMatchObject({ status, body: { error: message } });
       expect((await h.store.query({ collection: 'reports' })).size).toBe(before);
+    });
+  });
+
+  describe('report floods', () => {
+    it('keeps one open report per reporter and member; a repeat adds to it', async () => {
+      await h.store.set('matches/flood_target', {
+        users: ['flood', 'target'],
+        createdBy: 'target',
+        createdAt: 1,
+      });
+      const token = await h.tokenFor('flood');
+      for (const reason of ['spam', 'scam', 'harassment']) {
+        const res = await call(h, 'POST', '/faith/report', token, {
+          json: { matchId: 'flood_target', reason },
+        });
+        expect(res.status).toBe(200);
+      }
+      const mine = (await h.store.query({ collection: 'reports' })).docs.filter(
+        (d) => d.data?.reporterUid === 'flood',
+      );
+      expect(mine.map((d) => d.data)).toEqual([
+        expect.objectContaining({ reason: 'spam', repeatCount: 2, lastReason: 'harassment' }),
+      ]);
+    });
+
+    it('limits how many reports one member sends in an hour', async () => {
+      await h.store.set('matches/eager_other', {
+        users: ['eager', 'other'],
+        createdBy: 'other',
+        createdAt: 1,
+      });
+      const token = await h.tokenFor('eager');
+      const statuses: number[] = [];
+      for (let i = 0; i < REPORTS_PER_HOUR + 2; i++) {
+        const res = await call(h, 'POST', '/faith/report', token, {
+          json: { matchId: 'eager_other', reason: 'spam' },
+        });
+        statuses.push(res.status);
+        if (res.status === 429) expect(res.body.error).toBe(TOO_MANY_REPORTS_TEXT);
+      }
+      expect(statuses).toEqual([...Array(REPORTS_PER_HOUR).fill(200), 429, 429]);
+      // Wall reports draw on the same allowance.
+      const wall = await call(h, 'POST', '/faith/wall-report', token, {
+        json: { kind: 'post', postId: 'p1', reason: 'spam' },
+      });
+      expect(wall.status).toBe(429);
     });
   });
 

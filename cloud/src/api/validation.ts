@@ -160,8 +160,6 @@ export function churchInfo(c: Static<typeof ChurchBody>): ChurchInfoJson {
   };
 }
 
-export const validateChurch = (body: unknown) => churchInfo(checkBody(ChurchBody, body));
-
 function ordered(r: { min: number; max: number }, label: string) {
   if (r.min > r.max) throw badRequest(`The lowest ${label} can't be above the highest.`);
 }
@@ -269,8 +267,6 @@ export function privateProfileDraft(
 export const validatePrivateProfile = (body: unknown, today: Date = new Date()) =>
   privateProfileDraft(checkBody(PrivateProfileBody, body), today);
 
-export type PrivateProfileDraftJson = ReturnType<typeof privateProfileDraft>['draft'];
-
 export const MOOD_TRENDS = ['improving', 'declining', 'stable'] as const;
 
 /** The 13-key lifestyle fingerprint summary the phone computes. */
@@ -312,8 +308,6 @@ export function lifestyleFingerprint(f: Static<typeof LifestyleFingerprintBody>)
 
 export const validateLifestyleFingerprint = (body: unknown) =>
   lifestyleFingerprint(checkBody(LifestyleFingerprintBody, body));
-
-export type LifestyleFingerprintJson = ReturnType<typeof lifestyleFingerprint>;
 
 export const REPORT_REASONS = [
   'scam',

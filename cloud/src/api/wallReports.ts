@@ -3,7 +3,7 @@
  * wallReports/{id}, which no client can read, for the moderation console.
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { type Static, Type } from 'typebox';
 
 import {
@@ -56,9 +56,17 @@ export function wallReport(r: Static<typeof WallReportBody>): WallReport {
 }
 
 /** POST /faith/wall-report on the API's route scope. */
-export function registerWallReports(api: FastifyInstance, store: DocumentStore): void {
+export function registerWallReports(
+  api: FastifyInstance,
+  store: DocumentStore,
+  limitReports: preHandlerAsyncHookHandler,
+): void {
   const typed = api.withTypeProvider<TypeBoxTypeProvider>();
-  const route = { bodyLimit: 16 * 1024, schema: { body: WallReportBody } };
+  const route = {
+    bodyLimit: 16 * 1024,
+    schema: { body: WallReportBody },
+    preHandler: limitReports,
+  };
   typed.post('/faith/wall-report', route, async (request) => {
     const report = wallReport(request.body);
     const target =

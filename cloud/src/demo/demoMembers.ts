@@ -26,8 +26,6 @@ export interface DemoMember {
   hues: [number, number];
 }
 
-export const DEMO_UID_PREFIX = 'demo-';
-
 export const demoMembers: DemoMember[] = [
   {
     uid: 'demo-hannah',

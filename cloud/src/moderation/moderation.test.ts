@@ -15,7 +15,13 @@ import { startTestCloud } from '../testing/testCloud';
 import { createQueuePlugin, type QueuePlugin } from '../queue/queuePlugin';
 import { fromThisMachine } from '../web/loopbackOnly';
 import { createModerationPlugin, SESSION_COOKIE } from './moderationPlugin';
-import { MODERATION_LOG } from './moderationService';
+import {
+  decodeReportsCursor,
+  encodeReportsCursor,
+  MODERATION_LOG,
+  ModerationService,
+  type ReportsCursor,
+} from './moderationService';
 
 const MOD = { email: 'mod@example.com', password: 'moderator-pass' };
 const MEMBER = { email: 'member@example.com', password: 'member-pass' };
@@ -481,7 +487,7 @@ describe('reports and bans', () => {
     expect(page).toContain('1 more message after the report.');
   });
 
-  it('lists reports newest first', async () => {
+  it('lists reports oldest first, the longest waiting on top', async () => {
     await h.store.add('reports', {
       matchId: 'ann_hal',
       reason: 'spam',
@@ -492,7 +498,38 @@ describe('reports and bans', () => {
     });
     const page = await (await signIn()).page();
     expect(page.indexOf('>Spam<')).toBeGreaterThan(0);
-    expect(page.indexOf('>Spam<')).toBeLessThan(page.indexOf('Asking for money'));
+    expect(page.indexOf('Asking for money')).toBeLessThan(page.indexOf('>Spam<'));
+  });
+
+  it('pages its reports so that none falls off the end, even at one shared time', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 230; i++) {
+      // Many share a time, including across the page boundaries.
+      const id = `flood${String(i).padStart(3, '0')}`;
+      ids.push(id);
+      await h.store.set(`reports/${id}`, {
+        matchId: 'ann_hal',
+        reason: 'spam',
+        reporterUid: 'hal',
+        reportedUid: 'ann',
+        status: 'open',
+        createdAt: 1000 + Math.floor(i / 40),
+      });
+    }
+    const service = new ModerationService(h.store, {} as never);
+    const shown: string[] = [];
+    let from: ReportsCursor | null = null;
+    do {
+      const page: Awaited<ReturnType<ModerationService['openReportsPage']>> =
+        await service.openReportsPage(from);
+      expect(page.reports.length).toBeLessThanOrEqual(100);
+      shown.push(...page.reports.map((r) => r.id));
+      from = page.next ? decodeReportsCursor(encodeReportsCursor(page.next)) : null;
+    } while (from);
+    expect(shown.filter((id) => id.startsWith('flood'))).toEqual(ids);
+    expect(new Set(shown).size).toBe(shown.length);
+    // The console links its next page.
+    expect(await (await signIn()).page()).toContain('Older open reports');
   });
 
   it('dismisses a report and logs it', async () => {

@@ -17,7 +17,13 @@ import { type AuthParts, authPartsOf } from '../auth/authPlugin';
 import { boundPort, fromThisMachine, isCrossSite } from '../web/loopbackOnly';
 import { addFormParser } from '../auth/forms';
 import type { CloudContext, CloudPlugin } from '../context';
-import { type ModerationAction, ModerationError, ModerationService } from './moderationService';
+import {
+  decodeReportsCursor,
+  encodeReportsCursor,
+  type ModerationAction,
+  ModerationError,
+  ModerationService,
+} from './moderationService';
 import { CONSOLE_PATH, consolePage, DONE_TEXTS, messagePage, signInPage } from './pages';
 import { type ModeratorSession, ModeratorSessions, sameToken, SESSION_TTL_MS } from './sessions';
 
@@ -152,8 +158,9 @@ export function createModerationPlugin(): CloudPlugin {
             typeof query.done === 'string' ? DONE_TEXTS[query.done as ModerationAction] : undefined;
           const problem =
             typeof query.problem === 'string' ? problemText(query.problem) : undefined;
-          const [reports, reviews, wall, log] = await Promise.all([
-            service.openReports(),
+          const from = decodeReportsCursor(query.reports);
+          const [reportPage, reviews, wall, log] = await Promise.all([
+            service.openReportsPage(from),
             service.pendingReviews(),
             service.openWallReports(),
             service.recentLog(),
@@ -167,7 +174,10 @@ export function createModerationPlugin(): CloudPlugin {
               reviewMode: ctx.settings.reviewMode ?? 'auto',
               done,
               problem,
-              reports,
+              reports: reportPage.reports,
+              olderReports: reportPage.next
+                ? `${CONSOLE_PATH}/?reports=${encodeURIComponent(encodeReportsCursor(reportPage.next))}#reports`
+                : undefined,
               photos: reviews.photos,
               selfies: reviews.selfies,
               wall,

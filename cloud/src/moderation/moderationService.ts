@@ -70,6 +70,25 @@ export interface MemberView {
   verifiedPhoto: boolean;
 }
 
+/** Where a page of open reports starts: at or after `after`, leaving out `seen`. */
+export interface ReportsCursor {
+  after: number;
+  seen: string[];
+}
+
+const CURSOR = /^(\d{1,16})~((?:[A-Za-z0-9_-]{1,300})(?:,[A-Za-z0-9_-]{1,300}){0,200})$/;
+
+export function encodeReportsCursor(c: ReportsCursor): string {
+  return `${c.after}~${c.seen.join(',')}`;
+}
+
+/** The cursor in a console address, or null for anything malformed. */
+export function decodeReportsCursor(text: unknown): ReportsCursor | null {
+  if (typeof text !== 'string') return null;
+  const m = CURSOR.exec(text);
+  return m ? { after: Number(m[1]), seen: m[2].split(',') } : null;
+}
+
 export interface ReportView {
   id: string;
   reason: string;
@@ -82,6 +101,8 @@ export interface ReportView {
   messages: { fromReported: boolean; text: string; createdAt: number }[];
   /** Messages of the match written after the report was made. */
   laterMessages: number;
+  /** How many times the reporter reported this member again while the report was open. */
+  repeatCount: number;
 }
 
 export interface PhotoReviewView {
@@ -166,13 +187,38 @@ export class ModerationService {
   }
 
   async openReports(): Promise<ReportView[]> {
+    return (await this.openReportsPage(null)).reports;
+  }
+
+  /**
+   * One page of open reports, oldest first (the longest waiting on top), and where the next
+   * page starts: every open report is reachable however many there are, and a page reads at
+   * most one page of them.
+   */
+  async openReportsPage(
+    from: ReportsCursor | null,
+  ): Promise<{ reports: ReportView[]; next: ReportsCursor | null }> {
+    const seen = from?.seen ?? [];
     const snap = await this.store.query({
       collection: REPORTS,
-      where: [{ field: 'status', op: '==', value: 'open' }],
-      orderBy: [{ field: 'createdAt', direction: 'desc' }],
-      limit: LISTED,
+      where: [
+        { field: 'status', op: '==', value: 'open' },
+        // Times are whole milliseconds: "> t - 1" is "at t or later".
+        ...(from ? [{ field: 'createdAt', op: '>' as const, value: from.after - 1 }] : []),
+      ],
+      orderBy: [{ field: 'createdAt', direction: 'asc' }],
+      limit: LISTED + seen.length + 1,
     });
-    return Promise.all(snap.docs.map((d) => this.reportView(d.id, d.data!)));
+    const fresh = snap.docs.filter((d) => !seen.includes(d.id));
+    const page = fresh.slice(0, LISTED);
+    let next: ReportsCursor | null = null;
+    if (fresh.length > LISTED) {
+      const after = num(page[page.length - 1].data!.createdAt);
+      // Reports sharing the boundary's time are told apart by id on the next page.
+      const atBoundary = page.filter((d) => num(d.data!.createdAt) === after).map((d) => d.id);
+      next = { after, seen: from?.after === after ? [...seen, ...atBoundary] : atBoundary };
+    }
+    return { reports: await Promise.all(page.map((d) => this.reportView(d.id, d.data!))), next };
   }
 
   private async reportView(id: string, r: DocumentData): Promise<ReportView> {
@@ -223,6 +269,7 @@ export class ModerationService {
       reported,
       messages,
       laterMessages,
+      repeatCount: num(r.repeatCount),
     };
   }
 

@@ -135,6 +135,8 @@ export interface ConsoleData {
   done?: string;
   problem?: string;
   reports: ReportView[];
+  /** The address of the next page of open reports, when there are more. */
+  olderReports?: string;
   photos: PhotoReviewView[];
   selfies: SelfieReviewView[];
   wall: WallReportView[];
@@ -212,6 +214,9 @@ function reportCard(d: ConsoleData, r: ReportView): string {
     `<article class="card" aria-labelledby="report-${e(r.id)}">` +
     `<h3 id="report-${e(r.id)}">${e(reasonLabel(r.reason))}</h3>` +
     `<p class="secondary">Reported by ${e(r.reporter.firstName)} · ${time(r.createdAt)}</p>` +
+    (r.repeatCount
+      ? `<p><strong>Reported again ${r.repeatCount} time${r.repeatCount === 1 ? '' : 's'}</strong> while this report was open.</p>`
+      : '') +
     (r.details
       ? `<p><strong>Details:</strong> ${e(r.details)}</p>`
       : '<p class="muted">No details given.</p>') +
@@ -332,6 +337,7 @@ export function consolePage(d: ConsoleData): string {
       d.reports.map((r) => reportCard(d, r)),
       'No open reports.',
     ) +
+    (d.olderReports ? `<p><a href="${e(d.olderReports)}">Older open reports</a></p>` : '') +
     section(
       'photos',
       'Photo reviews',

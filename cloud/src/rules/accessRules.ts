@@ -183,7 +183,7 @@ function matchCreateShape(c: Ctx, matchId: string): string[] | null {
   const users = matchUsers(c.next);
   if (!users || users.length !== 2 || users[0] !== c.me || users[1] === c.me) return null;
   if (matchIdFor(users[0], users[1]) !== matchId) return null;
-  if (field(c.next, 'createdBy') !== c.me || !isNumber(field(c.next, 'createdAt'))) return null;
+  if (field(c.next, 'createdBy') !== c.me || !notAhead(field(c.next, 'createdAt'))) return null;
   return hasOnly(c.next, MATCH_CREATED_FIELDS) ? users : null;
 }
 
@@ -226,6 +226,14 @@ function matchRules(c: Ctx, matchId: string): boolean {
   );
 }
 
+/**
+ * Times the server orders and sweeps by come from the client's clock, which may be a little
+ * ahead; a time further ahead than this (a post dated 2100 pinned on top of the wall, a call
+ * that rings until tomorrow) is refused. Offline sends carry earlier times, never later ones.
+ */
+export const MAX_CLOCK_AHEAD_MS = 60_000;
+const notAhead = (v: unknown) => isNumber(v) && v <= Date.now() + MAX_CLOCK_AHEAD_MS;
+
 /** A message: added once by a member as themself, with a trimmed, bounded, non-empty text. */
 function messageRules(c: Ctx): boolean {
   const text = field(c.next, 'text');
@@ -236,7 +244,7 @@ function messageRules(c: Ctx): boolean {
     typeof text === 'string' &&
     text.trim() !== '' &&
     text.length <= MAX_MESSAGE_LENGTH &&
-    isNumber(field(c.next, 'createdAt'))
+    notAhead(field(c.next, 'createdAt'))
   );
 }
 
@@ -259,6 +267,7 @@ function callRules(c: Ctx, users: string[]): boolean {
     const type = field(c.next, 'type');
     return (
       hasOnly(c.next, CALL_CREATED_FIELDS) &&
+      optional(field(c.next, 'createdAt'), notAhead) &&
       field(c.next, 'callerUid') === c.me &&
       other !== undefined &&
       field(c.next, 'calleeUid') === other &&
@@ -734,7 +743,8 @@ function testimonyRules(c: Ctx, postId: string | undefined, rest: string[]): boo
       optional(field(n, 'isPrayerRequest'), (v) => typeof v === 'boolean') &&
       // New posts start unanswered.
       field(n, 'answered') === false &&
-      isTime(field(n, 'createdAt'))
+      isTime(field(n, 'createdAt')) &&
+      notAhead(field(n, 'createdAt'))
     );
   }
   if (sub === 'prayers') {
@@ -752,6 +762,7 @@ function testimonyRules(c: Ctx, postId: string | undefined, rest: string[]): boo
     optional(field(n, 'authorFirstName'), (v) => textWithin(v, MAX_AUTHOR_NAME)) &&
     textWithin(field(n, 'text'), MAX_COMMENT_TEXT, 1) &&
     isTime(field(n, 'createdAt')) &&
+    notAhead(field(n, 'createdAt')) &&
     postExists()
   );
 }

@@ -69,32 +69,3 @@ export class TimerNotifications implements Reminders {
     for (const listener of [...this.listeners]) listener(payload);
   }
 }
-
-/** The browser's Notification API, or null where the page has none. */
-export function browserNotificationSurface(): NotificationSurface | null {
-  if (typeof window === 'undefined' || typeof window.Notification === 'undefined') return null;
-  const Api = window.Notification;
-  return {
-    async allowed() {
-      if (Api.permission === 'granted') return true;
-      if (Api.permission === 'denied') return false;
-      try {
-        return (await Api.requestPermission()) === 'granted';
-      } catch {
-        return false;
-      }
-    },
-    show(title, body, tag, onClick) {
-      try {
-        const n = new Api(title, { body, tag });
-        n.onclick = () => {
-          window.focus();
-          n.close();
-          onClick();
-        };
-      } catch {
-        // Some browsers only show notifications from a service worker; the screen still asks.
-      }
-    },
-  };
-}

@@ -71,7 +71,7 @@ export class CallKeepPhoneCallScreen implements PhoneCallScreen {
     void setUpCallKeep();
     ck.addEventListener('didDisplayIncomingCall', (e) => this.shown(e.callUUID, e.payload));
     ck.addEventListener('answerCall', (e) => this.pressed('accept', e.callUUID));
-    ck.addEventListener('endCall', (e) => this.pressed('decline', e.callUUID));
+    ck.addEventListener('endCall', (e) => this.pressed('end', e.callUUID));
     const voip = voipPushes();
     // iOS waits for this before it treats the push as handled.
     voip.addEventListener('notification', (n) => {
@@ -104,10 +104,11 @@ export class CallKeepPhoneCallScreen implements PhoneCallScreen {
     return call ?? null;
   }
 
-  private pressed(kind: 'accept' | 'decline', uuid: string): void {
+  private pressed(action: 'accept' | 'end', uuid: string): void {
     const call = this.calls.get(uuid);
-    // Ending a call already answered is the call's own business (its screen hangs up).
-    if (!call || (kind === 'decline' && call.accepted)) return;
+    if (!call) return;
+    // The red button declines a ringing call and hangs up an answered one.
+    const kind = action === 'accept' ? 'accept' : call.accepted ? 'hangUp' : 'decline';
     if (kind === 'accept') call.accepted = true;
     else this.calls.delete(uuid);
     for (const l of [...this.listeners]) l({ kind, call: { ...call, extra: { ...call.extra } } });

@@ -39,7 +39,7 @@ export class MemoryPhoneCallScreen implements PhoneCallScreen {
   }
 
   /** The user presses Accept or Decline. */
-  press(kind: 'accept' | 'decline', id: string) {
+  press(kind: 'accept' | 'decline' | 'hangUp', id: string) {
     const call = this.calls.get(id);
     if (!call) throw new Error(`no call "${id}" rings`);
     if (kind === 'accept') call.accepted = true;

@@ -40,7 +40,9 @@ export interface PhoneCall {
 export type CallScreenEvent =
   | { kind: 'accept'; call: PhoneCall }
   | { kind: 'decline'; call: PhoneCall }
-  | { kind: 'timeout'; call: PhoneCall };
+  | { kind: 'timeout'; call: PhoneCall }
+  /** The member ended a call that was already answered, on the phone's own call screen. */
+  | { kind: 'hangUp'; call: PhoneCall };
 
 export interface PhoneCallScreen {
   /** False where the platform has no such screen (the browser). */

@@ -19,6 +19,7 @@ import {
   type RemoteMessage,
 } from './types';
 
+/** @public loaded with require, so Firebase stays out of builds that do not use it */
 export class FirebasePushMessaging implements PushMessaging {
   private readonly messaging = getMessaging();
 

@@ -192,6 +192,7 @@ export function ChatScreen() {
         onVoiceCall={startVoiceCall}
         onVideoCall={startVideoCall}
         onReport={showReportSheet}
+        onOpenProfile={() => navigation.navigate('ProfileView', { uid: otherUid })}
       />
       <View style={styles.fill}>
         {loading ? (
@@ -303,6 +304,7 @@ function ChatHeader({
   onVoiceCall,
   onVideoCall,
   onReport,
+  onOpenProfile,
 }: {
   photoUrl: string | null;
   name: string;
@@ -311,6 +313,8 @@ function ChatHeader({
   onVoiceCall: () => void;
   onVideoCall: () => void;
   onReport: () => void;
+  /** The avatar opens the whole profile. */
+  onOpenProfile: () => void;
 }) {
   const navigation = useNavigation();
   const { palette, textTheme, brand } = useAppTheme();
@@ -325,7 +329,14 @@ function ChatHeader({
       {navigation.canGoBack() ? (
         <IconButton icon="arrow-back" tooltip="Back" onPress={() => navigation.goBack()} />
       ) : null}
-      <GoldAvatar photoUrl={photoUrl} size={40} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`View ${name}'s profile`}
+        onPress={onOpenProfile}
+        testID="chat-avatar"
+      >
+        <GoldAvatar photoUrl={photoUrl} size={40} />
+      </Pressable>
       <View style={styles.headerText}>
         <View style={styles.nameRow}>
           <Text

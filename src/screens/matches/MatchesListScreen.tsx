@@ -9,6 +9,7 @@ import { ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CardButton } from '@/components/CardButton';
 import { GlassPanel } from '@/components/GlassPanel';
 import { GoldAvatar } from '@/components/GoldAvatar';
+import { IconButton } from '@/components/IconButton';
 import { GoldHeading } from '@/components/GoldHeading';
 import { HeartCrossIcon } from '@/components/HeartCrossIcon';
 import { Icon } from '@/components/Icon';
@@ -109,6 +110,7 @@ export function MatchesListScreen() {
             profile={profiles.get(m.otherUid(myUid))}
             age={matchAgeText(m.createdAt, now)}
             onPress={() => open(m)}
+            onViewProfile={() => navigation.navigate('ProfileView', { uid: m.otherUid(myUid) })}
           />
         ))}
       </View>
@@ -149,10 +151,12 @@ function Activity({
   profile,
   age,
   onPress,
+  onViewProfile,
 }: {
   profile: PublicProfile | null | undefined;
   age: string | null;
   onPress: () => void;
+  onViewProfile: () => void;
 }) {
   const { palette, textTheme } = useAppTheme();
   const name = nameLine(profile);
@@ -160,24 +164,33 @@ function Activity({
   const line = age ?? faith ?? 'Matched';
   const second = faith !== null && faith !== line ? faith : null;
   return (
-    <CardButton
-      accessibilityLabel={[name, line, second].filter(Boolean).join(', ')}
-      onPress={onPress}
-      radius={18}
-      pressedOpacity={0.85}
-      style={styles.activityWrap}
-    >
-      <GlassPanel radius={18} style={styles.activity}>
-        <View style={styles.fill}>
-          <Text style={[textTheme.titleMedium, { color: palette.text }]} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text style={[styles.sub, { color: palette.accentText }]}>{line}</Text>
-          {second ? <Text style={[styles.sub, { color: palette.textMuted }]}>{second}</Text> : null}
-        </View>
-        <HeartCrossIcon size={22} color={palette.accentText} />
-      </GlassPanel>
-    </CardButton>
+    <View style={styles.activityRow}>
+      <CardButton
+        accessibilityLabel={[name, line, second].filter(Boolean).join(', ')}
+        onPress={onPress}
+        radius={18}
+        pressedOpacity={0.85}
+        style={styles.activityWrap}
+      >
+        <GlassPanel radius={18} style={styles.activity}>
+          <View style={styles.fill}>
+            <Text style={[textTheme.titleMedium, { color: palette.text }]} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={[styles.sub, { color: palette.accentText }]}>{line}</Text>
+            {second ? (
+              <Text style={[styles.sub, { color: palette.textMuted }]}>{second}</Text>
+            ) : null}
+          </View>
+          <HeartCrossIcon size={22} color={palette.accentText} />
+        </GlassPanel>
+      </CardButton>
+      <IconButton
+        icon="person-outline"
+        tooltip={`${profile?.firstName || 'Match'}'s profile`}
+        onPress={onViewProfile}
+      />
+    </View>
   );
 }
 
@@ -201,7 +214,8 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   newName: { marginTop: 8, fontSize: 13, textAlign: 'center' },
-  activityWrap: { marginTop: 10 },
+  activityWrap: { marginTop: 10, flex: 1 },
+  activityRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   activity: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   sub: { fontSize: 13, marginTop: 2 },
 });

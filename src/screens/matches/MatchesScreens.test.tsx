@@ -70,10 +70,14 @@ describe('MatchesListScreen', () => {
     }
     await openApp(t);
     await showTab('Matches');
-    const cards = within(screen.getByTestId('recent-activity')).getAllByRole('button');
+    // Each card has its profile button beside it.
+    const cards = within(screen.getByTestId('recent-activity'))
+      .getAllByRole('button')
+      .filter((b) => !/'s profile$/.test(b.props.accessibilityLabel));
     expect(cards).toHaveLength(20);
     expect(cards[0].props.accessibilityLabel).toMatch(/^P0, 30/);
     expect(cards[19].props.accessibilityLabel).toMatch(/^P19, 30/);
+    expect(screen.getByRole('button', { name: "P0's profile" })).toBeTruthy();
     // The strip is not capped: every match without messages is in it.
     expect(within(screen.getByTestId('new-matches')).getAllByRole('button')).toHaveLength(23);
   });

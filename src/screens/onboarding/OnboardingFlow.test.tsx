@@ -17,6 +17,8 @@ jest.mock('@/components/DatePicker', () => ({
 async function start() {
   const { scope } = await makeTestScope();
   renderInScope(<OnboardingFlow onFinished={jest.fn()} />, scope);
+  // The flow first reads a draft a reload may have left.
+  await act(async () => {});
 }
 
 function fillBasics(birthday = new Date(1994, 2, 7)) {
@@ -193,5 +195,41 @@ describe('OnboardingFlow from the photo step to the shell', () => {
     await finish();
     expect(await screen.findByRole('tab', { name: 'Discover' })).toBeTruthy();
     expect(t.backend.photos).toEqual(['ruth.jpg']);
+  });
+});
+
+describe('a draft that survives a reload', () => {
+  it('reopens at the step left, with every answer, for that member only', async () => {
+    const t = await makeTestScope();
+    await t.auth.createUser('ruth@example.com', 'secret1');
+    const view = renderInScope(<OnboardingFlow onFinished={jest.fn()} />, t.scope);
+    await act(async () => {});
+    fillBasics();
+    cont(6);
+    expect(screen.getByText('Your church')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Church name'), 'Grace Chapel');
+    // Kept a moment after the last change.
+    await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+    view.unmount();
+
+    renderInScope(<OnboardingFlow onFinished={jest.fn()} />, t.scope);
+    await act(async () => {});
+    expect(screen.getByText('Your church')).toBeTruthy();
+    expect(screen.getByLabelText('Church name').props.value).toBe('Grace Chapel');
+    press('Back');
+    press('Back');
+    press('Back');
+    press('Back');
+    press('Back');
+    press('Back');
+    expect(screen.getByLabelText('First name').props.value).toBe('Ruth');
+
+    // Another member on this device starts afresh.
+    await t.auth.signOut();
+    await t.auth.createUser('mara@example.com', 'secret1');
+    view.unmount();
+    renderInScope(<OnboardingFlow onFinished={jest.fn()} />, t.scope);
+    await act(async () => {});
+    expect(screen.getByLabelText('First name').props.value).toBe('');
   });
 });

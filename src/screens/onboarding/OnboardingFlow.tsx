@@ -48,7 +48,9 @@ import { Icon } from '@/components/Icon';
 import { useAction } from '@/components/useAction';
 import { useAppTheme } from '@/components/useAppTheme';
 import { useMounted } from '@/components/useMounted';
+import { OnboardingDrafts } from '@/services/onboardingDrafts';
 import { OnboardingService } from '@/services/onboardingService';
+import { CenteredSpinner } from '@/components/CenteredSpinner';
 
 export interface OnboardingFlowProps {
   onFinished: () => void;
@@ -108,6 +110,38 @@ export function OnboardingFlow({ onFinished, initialStep = 0 }: OnboardingFlowPr
   // Photos sent in this screen's life, so a retry skips them.
   const [uploaded] = useState(() => new Set<string>());
   const today = todayLocal();
+  // A fresh start reads the draft a reload left; the photos-only resume has nothing to keep.
+  const drafts = useService(OnboardingDrafts);
+  const keepsDraft = initialStep === 0;
+  const [ready, setReady] = useState(!keepsDraft);
+  const saveDraft = () =>
+    drafts.save({ answers, step, uploaded: [...uploaded] }).catch(() => undefined);
+
+  useEffect(() => {
+    if (!keepsDraft) return;
+    drafts.load().then(
+      (draft) => {
+        if (!mounted()) return;
+        if (draft) {
+          setAnswers(draft.answers);
+          setStep(draft.step);
+          offset.setValue(draft.step);
+          for (const path of draft.uploaded) uploaded.add(path);
+        }
+        setReady(true);
+      },
+      () => mounted() && setReady(true),
+    );
+    // Read once, when the flow opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!ready || !keepsDraft) return;
+    const t = setTimeout(() => void saveDraft(), 250);
+    return () => clearTimeout(t);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [answers, step, ready]);
 
   const update = useCallback(
     (change: Partial<OnboardingAnswers>) => setAnswers((a) => ({ ...a, ...change })),
@@ -127,7 +161,8 @@ export function OnboardingFlow({ onFinished, initialStep = 0 }: OnboardingFlowPr
     };
     node.addEventListener('scroll', reset);
     return () => node.removeEventListener('scroll', reset);
-  }, []);
+    // The viewport is there once the draft has been read.
+  }, [ready]);
 
   const goTo = (target: number) => {
     setStep(target);
@@ -149,8 +184,15 @@ export function OnboardingFlow({ onFinished, initialStep = 0 }: OnboardingFlowPr
   // "Finish": one submission at a time; its failure and the step checks share one message.
   const finish = useAction(
     async () => {
-      if (initialStep === PHOTO_STEP) await onboarding.submitPhotos(answers.photos, uploaded);
-      else await onboarding.submit(answers, uploaded);
+      try {
+        if (initialStep === PHOTO_STEP) await onboarding.submitPhotos(answers.photos, uploaded);
+        else await onboarding.submit(answers, uploaded);
+      } catch (e) {
+        // The photos sent before the failure stay sent after a reload too.
+        if (keepsDraft) await saveDraft();
+        throw e;
+      }
+      if (keepsDraft) await drafts.clear().catch(() => undefined);
       onFinished();
     },
     { errors: saveProfileErrors },
@@ -213,6 +255,8 @@ export function OnboardingFlow({ onFinished, initialStep = 0 }: OnboardingFlowPr
     <StepPhotos key="9" {...props} onAddPhoto={addPhoto} />,
   ];
   const birthdayLimit = new Date(today.year, today.month - 1, today.day);
+
+  if (!ready) return <CenteredSpinner />;
 
   return (
     <SafeAreaView style={styles.screen}>

@@ -52,6 +52,7 @@ async function open(t: TestScope) {
         <Stack.Screen name="Verification" component={Opened} />
         <Stack.Screen name="NotificationSettings" component={Opened} />
         <Stack.Screen name="MyPhotos" component={Opened} />
+        <Stack.Screen name="ProfileView" component={Opened} />
       </Stack.Navigator>
     </NavigationContainer>,
     t.scope,
@@ -171,6 +172,32 @@ describe('ProfileScreen', () => {
       expect((await publicDoc(t)).visibility).toMatchObject({ kidsTag: false, bodyType: true });
     });
 
+    it.each([
+      ['Body type', 'bodyType', 'Athletic', { bodyType: 'athletic' }],
+      ['Kids', 'kidsTag', 'Not sure about kids', { kidsTag: 'Not sure about kids' }],
+    ])(
+      'shows the hidden %s answer from onboarding and publishes it when switched on',
+      async (title, flag, shown, published) => {
+        // Onboarding with the switch off: nothing public, the answer kept privately.
+        const t = await member({
+          kidsTag: null,
+          visibility: { bodyType: false, kidsTag: false },
+        });
+        await t.store.set(`profiles_private/${t.uid}`, {
+          uid: t.uid,
+          bodyType: 'athletic',
+          kids: { status: 'none', wants: 'not_sure', dateParent: 'depends' },
+        } as never);
+        await open(t);
+        expect(screen.getByText(shown)).toBeTruthy();
+        const toggle = screen.getByLabelText(`Show ${title.toLowerCase()} on my profile`);
+        expect(toggle.props.value).toBe(false);
+        expect((await publicDoc(t))[flag] ?? null).toBeNull();
+        await act(async () => fireEvent(toggle, 'valueChange', true));
+        expect(await publicDoc(t)).toMatchObject({ ...published, visibility: { [flag]: true } });
+      },
+    );
+
     it('keeps the new position when the write fails', async () => {
       const t = await member();
       await open(t);
@@ -278,6 +305,7 @@ describe('ProfileScreen', () => {
     ['Get Photo verified', 'Verification'],
     ['Notifications', 'NotificationSettings'],
     ['Edit Photo', 'MyPhotos'],
+    ['Preview my profile', 'ProfileView'],
   ])('the %s tile opens %s', async (tile, route) => {
     const t = await member();
     await open(t);

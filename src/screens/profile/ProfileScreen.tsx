@@ -18,7 +18,7 @@ import type { ChurchInfo } from '@/models/privateProfile';
 import type { PublicProfile } from '@/models/publicProfile';
 import { useAppNavigation } from '@/root/routes';
 import { useScope, useService } from '@/root/ServiceScopeContext';
-import { ProfileService } from '@/services/profileService';
+import { ProfileService, type PrivateFacts } from '@/services/profileService';
 import { SignOutFlow } from '@/services/signOutFlow';
 import { SafetyAccountSection } from '@/screens/safety/SafetyAccountSection';
 
@@ -29,12 +29,12 @@ import type { ProfileSectionProps } from './profileSection';
 import { ProfileVisibilitySection } from './ProfileVisibilitySection';
 import { VerificationTile } from './VerificationTile';
 
-export { PROFILE_TEXTS, syncedText } from './profileTexts';
-export { MOOD_FACES } from './MoodSection';
+export { syncedText } from './profileTexts';
 
 interface Loaded {
   profile: PublicProfile | null;
   church: ChurchInfo | null;
+  facts: PrivateFacts;
   /** Counts reads, so the form is filled afresh by each one and not by a switch. */
   revision: number;
 }
@@ -53,8 +53,11 @@ export function ProfileScreen() {
     const profile = await profiles.getMyPublicProfile();
     // A failed church read keeps the church as it was.
     church.current = await profiles.getMyChurch().catch(() => church.current);
+    const facts = await profiles
+      .getMyPrivateFacts()
+      .catch((): PrivateFacts => ({ bodyType: null, kidsTag: null }));
     revision.current += 1;
-    return { profile, church: church.current, revision: revision.current };
+    return { profile, church: church.current, facts, revision: revision.current };
   }, [profiles]);
   const { value: loaded, setValue } = load;
 
@@ -99,6 +102,7 @@ export function ProfileScreen() {
   const section: ProfileSectionProps = {
     profile,
     church: loaded.church,
+    facts: loaded.facts,
     setProfile: (p) => setValue({ ...loaded, profile: p }),
     reload: load.reload,
   };
@@ -118,6 +122,12 @@ export function ProfileScreen() {
       }
     >
       <ProfileBasicsSection key={loaded.revision} {...section} />
+      <GlassTile
+        icon="visibility"
+        title="Preview my profile"
+        subtitle="See your profile as others see it"
+        onPress={() => navigation.navigate('ProfileView', { uid: profile.uid, preview: true })}
+      />
       <View style={styles.emblem}>
         <VelmoEmblem size={72} />
       </View>

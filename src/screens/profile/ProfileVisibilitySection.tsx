@@ -6,7 +6,7 @@ import { useAppTheme } from '@/components/useAppTheme';
 import { ActivityLevelX, BodyTypeX, ChronotypeX, FaithX } from '@/models/enums';
 import type { ProfileVisibility, PublicProfile } from '@/models/publicProfile';
 import { useService } from '@/root/ServiceScopeContext';
-import { ProfileService } from '@/services/profileService';
+import { ProfileService, type PrivateFacts } from '@/services/profileService';
 
 import type { ProfileSectionProps } from './profileSection';
 
@@ -15,7 +15,7 @@ type VisibilityField = 'bodyType' | 'kidsTag' | 'faithLabel' | 'activityLabel' |
 interface VisibilityRow {
   title: string;
   field: VisibilityField;
-  value: (p: PublicProfile) => string | null;
+  value: (p: PublicProfile, facts: PrivateFacts) => string | null;
   missing: string;
 }
 
@@ -23,10 +23,14 @@ const visibilityRows: readonly VisibilityRow[] = [
   {
     title: 'Body type',
     field: 'bodyType',
-    value: (p) => (p.bodyType ? BodyTypeX.label(p.bodyType) : null),
+    // The public value only exists while shown; the onboarding answer is kept privately.
+    value: (p, f) => {
+      const body = p.bodyType ?? f.bodyType;
+      return body ? BodyTypeX.label(body) : null;
+    },
     missing: 'Not set',
   },
-  { title: 'Kids', field: 'kidsTag', value: (p) => p.kidsTag, missing: 'Not set' },
+  { title: 'Kids', field: 'kidsTag', value: (p, f) => p.kidsTag ?? f.kidsTag, missing: 'Not set' },
   {
     title: 'Faith',
     field: 'faithLabel',
@@ -54,15 +58,20 @@ function withVisibility(profile: PublicProfile, visibility: ProfileVisibility): 
   });
 }
 
-export function ProfileVisibilitySection({ profile, setProfile }: ProfileSectionProps) {
+export function ProfileVisibilitySection({ profile, facts, setProfile }: ProfileSectionProps) {
   const profiles = useService(ProfileService);
   const { palette, textTheme } = useAppTheme();
 
   const setVisible = (field: VisibilityField, shown: boolean) => {
     const visibility = profile.visibility.copyWith({ [field]: shown });
     setProfile(withVisibility(profile, visibility));
+    // Shown for the first time: the onboarding answer goes on the public profile with it.
+    const body = field === 'bodyType' && shown && !profile.bodyType ? facts.bodyType : null;
+    const kids = field === 'kidsTag' && shown && !profile.kidsTag ? facts.kidsTag : null;
+    const publish =
+      body || kids ? profiles.updateOptionalFields(body, null, null, kids) : Promise.resolve();
     // Left as switched even when the write fails; the next load shows what was stored.
-    profiles.updateVisibility(visibility).catch(() => {});
+    publish.then(() => profiles.updateVisibility(visibility)).catch(() => {});
   };
 
   return (
@@ -79,7 +88,7 @@ export function ProfileVisibilitySection({ profile, setProfile }: ProfileSection
           <View key={row.field} style={styles.visRow}>
             <View style={styles.visTexts}>
               <Text style={textTheme.titleLarge}>{row.title}</Text>
-              <Text style={textTheme.bodyMedium}>{row.value(profile) ?? row.missing}</Text>
+              <Text style={textTheme.bodyMedium}>{row.value(profile, facts) ?? row.missing}</Text>
             </View>
             <Switch
               accessibilityLabel={`Show ${row.title.toLowerCase()} on my profile`}

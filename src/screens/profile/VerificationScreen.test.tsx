@@ -158,7 +158,7 @@ describe('VerificationScreen', () => {
     await waitFor(() => expect(t.backend.selfies).toHaveLength(1));
   });
 
-  it('times out after 60 seconds with a hint and a fresh start', async () => {
+  it('times out after 60 seconds, says what usually helps and offers a fresh start', async () => {
     const t = await member();
     await open(t);
     let now = 1_000;
@@ -167,7 +167,11 @@ describe('VerificationScreen', () => {
       now += 20_001;
     };
     await attempt(t, [0, 0]);
-    expect(await screen.findByText("That took too long. Let's try again.")).toBeTruthy();
+    expect(
+      await screen.findByText(
+        "That took too long. It usually helps to find good light, face the camera and be the only one in the picture. Let's try again.",
+      ),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();
     expect(t.camera.released).toBe(1);
     expect(t.backend.selfies).toHaveLength(0);

@@ -34,7 +34,8 @@ import {
 export const VERIFY_TEXTS = {
   noFace: 'Center your face in the circle',
   manyFaces: 'Only you in the picture, please',
-  timedOut: "That took too long. Let's try again.",
+  timedOut:
+    "That took too long. It usually helps to find good light, face the camera and be the only one in the picture. Let's try again.",
   noPhoto: 'Add a profile photo first.',
   sendFailed: "Couldn't send it — try again.",
   privacy:

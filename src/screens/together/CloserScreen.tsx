@@ -1,13 +1,15 @@
 /** Closer: thirty written questions in three levels; a level opens once both finished the one before. */
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
 import { GlassPanel } from '@/components/GlassPanel';
 import { Icon, type IconName } from '@/components/Icon';
+import { LoadFailure } from '@/components/LoadView';
 import { useAppTheme } from '@/components/useAppTheme';
+import { useLoad } from '@/components/useLoad';
 import { useMounted } from '@/components/useMounted';
 import { roundStatusFor } from '@/models/togetherLogic';
 import { RoundStatus, type CloserQuestion } from '@/models/togetherModels';
@@ -50,25 +52,27 @@ export function CloserScreen({ route }: Props) {
   const mounted = useMounted();
   const me = useCurrentUid();
   const { palette, textTheme } = useAppTheme();
-  const [questions, setQuestions] = useState<CloserQuestion[] | null>(null);
-  const [progress, setProgress] = useState<Map<string, string[]>>(new Map());
   const [refreshing, setRefreshing] = useState(false);
 
-  const load = useCallback(async () => {
-    const [qs, p] = await Promise.all([
+  const read = useCallback(async () => {
+    const [questions, progress] = await Promise.all([
       together.getCloserQuestions(),
       together.closerProgress(matchId),
     ]);
-    if (!mounted()) return;
-    setQuestions(qs);
-    setProgress(p);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return { questions, progress };
   }, [together, matchId]);
+  const loaded = useLoad(read, [read]);
+  const { setValue } = loaded;
+  const load = useCallback(async () => setValue(await read()), [setValue, read]);
+  const questions = loaded.value?.questions ?? null;
+  const progress = loaded.value?.progress ?? new Map<string, string[]>();
 
-  // On opening and on every return from a question.
+  // On every return from a question (the first read is the load's own).
+  const returned = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      load().catch(() => undefined);
+      if (returned.current) load().catch(() => undefined);
+      returned.current = true;
     }, [load]),
   );
 
@@ -82,7 +86,11 @@ export function CloserScreen({ route }: Props) {
     return (
       <View style={styles.fill}>
         <AppBar title="Closer" />
-        <CenteredSpinner />
+        {loaded.error && !loaded.loading ? (
+          <LoadFailure message={loaded.error} onRetry={loaded.reload} />
+        ) : (
+          <CenteredSpinner />
+        )}
       </View>
     );
   }

@@ -465,6 +465,7 @@ describe('a first read that fails', () => {
     ['ValuesRound', (t) => jest.spyOn(t.together, 'dailyQuestions'), 'Question 1 of 5'],
     ['DuelTogether', (t) => jest.spyOn(t.together, 'dailyDuel'), "Today's duel"],
     ['DailyCompass', (t) => jest.spyOn(t.together, 'getMyCompass'), 'Question 1 of 3'],
+    ['Closer', (t) => jest.spyOn(t.together, 'closerProgress'), 'Level 1 · Getting to know you'],
     [
       'CouplesPlan',
       (t) => jest.spyOn(t.scope.get(FaithService), 'getCouplesPlan'),
