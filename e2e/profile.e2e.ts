@@ -1,8 +1,9 @@
 /**
  * The Profile tab and photo verification: a member edits her bio and church, switches the look
- * (kept over a reload), hides her kids tag from another member's card, arranges her photos, passes
- * the live selfie check, a moderator approves it in the console, and the other member sees the
- * gold check. Chromium's fake camera shows no face, so this test build's detector is told what
+ * (kept over a reload), hides her kids tag from another member's card, arranges her photos (his
+ * card and, once they match, the chat's avatar follow her order; the avatar opens her whole
+ * profile), passes the live selfie check, a moderator approves it in the console, and the other
+ * member sees the gold check. Chromium's fake camera shows no face, so this test build's detector is told what
  * each picture shows; the pictures themselves are the fake camera's, sent as they are.
  */
 import type { Page } from 'playwright-core';
@@ -10,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './harness/axe';
 import { approvedProfile, createAccount, uidOf } from './harness/cloudSide';
 import { bringToTop } from './harness/discover';
+import { likeUntilMatched } from './harness/pair';
 import { Journey, type Member, newAccount } from './harness/journey';
 import { onboard, signOut, signUp } from './harness/member';
 import { makePhoto } from './harness/photo';
@@ -247,6 +249,42 @@ it('Hannah arranges her photos, and Caleb sees them in her order', async () => {
   });
 });
 
+it("Hannah and Caleb match: the chat's avatar is her main photo and opens her whole profile", async () => {
+  const main = (((await publicProfile())?.photoUrls ?? []) as string[])[0];
+  await journey.step('Hannah and Caleb like each other', async () => {
+    await tap(hannah.page, 'Discover', 'tab');
+    await seeShellOn(hannah.page, 'Discover');
+    const calebUid = await uidOf(journey.url, caleb.account);
+    await likeUntilMatched(journey, hannah, caleb, { Hannah: hannahUid, Caleb: calebUid });
+  });
+  await journey.step("Caleb: the chat's avatar is Hannah's main photo", async () => {
+    await tap(caleb.page, 'Say hello');
+    const avatar = caleb.page.getByTestId('chat-avatar').locator('img').first();
+    await avatar.waitFor({ state: 'attached', timeout: WAIT_MS });
+    await expect(avatar.getAttribute('src')).resolves.toBe(main);
+  });
+  await journey.step(
+    "Caleb: the avatar opens Hannah's profile, her kids tag still hidden",
+    async () => {
+      await tap(caleb.page, "View Hannah's profile");
+      const full = caleb.page.getByTestId('full-profile');
+      await full.getByText(NEW_BIO, { exact: true }).waitFor({ timeout: WAIT_MS });
+      await expect(full.getByText(KIDS_TAG, { exact: true }).count()).resolves.toBe(0);
+      await expect(full.getByText('Christian', { exact: false }).first().isVisible()).resolves.toBe(
+        true,
+      );
+    },
+  );
+  await expectAccessible(journey, caleb, "Hannah's full profile");
+  await journey.step('both back where they were', async () => {
+    await tap(caleb.page, 'Back');
+    await tap(caleb.page, 'Back');
+    await seeShellOn(caleb.page, 'Discover');
+    await tap(hannah.page, 'Profile', 'tab');
+    await seeShellOn(hannah.page, 'Profile');
+  });
+});
+
 it('Hannah passes the selfie check; a moderator approves; Caleb sees the gold check', async () => {
   const { page } = hannah;
   journey.reviewByHand();
@@ -310,13 +348,18 @@ it('Hannah passes the selfie check; a moderator approves; Caleb sees the gold ch
     await see(page, "You're Photo verified");
     await see(page, 'Your matches see the gold check next to your name.');
   });
-  await journey.step("Caleb: the gold check on Hannah's card", async () => {
+  await journey.step('Caleb: the gold check by Hannah in their chat', async () => {
+    // They matched above, so Hannah is no longer in his Discover queue: their chat shows it.
     await caleb.page.reload();
     await seeShellOn(caleb.page, 'Discover');
-    await bringToTop(caleb.page, 'Hannah');
+    await tap(caleb.page, 'Matches', 'tab');
     await caleb.page
-      .getByTestId('top-card')
-      .getByRole('img', { name: 'Photo verified', exact: true })
+      .getByRole('button', { name: /^Hannah, \d+$/ })
+      .first()
+      .click();
+    await caleb.page
+      .getByLabel('Photo verified', { exact: true })
+      .first()
       .waitFor({ state: 'visible', timeout: WAIT_MS });
   });
   await journey.milestone('Caleb sees the check', caleb);
