@@ -130,6 +130,18 @@ export interface SocketSessionOptions {
 
 const MAX_PUSH_TOKEN_LENGTH = 512;
 
+// What one connection may make the server hold. A client that stops reading would otherwise
+// have every reply queued for it (text that JSON escapes grows up to six times on the wire).
+/** Unsent bytes queued for one socket before it is closed. */
+export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+export const TOO_MUCH_UNSENT_CLOSE = 4008;
+/** The encoded answer of one query (or a listener's first answer). */
+export const MAX_QUERY_REPLY_BYTES = 8 * 1024 * 1024;
+export const MAX_LISTENERS_PER_SOCKET = 500;
+/** A written document as sent: the store's 1 MiB, plus room for the frame around it. */
+const MAX_WRITE_FRAME_BYTES = 1024 * 1024 + 64 * 1024;
+const WRITE_OPS = new Set(['set', 'update']);
+
 /** One client connection: its identity, its listeners and its ordered frame queue. */
 export class SocketSession {
   private uid: string | null = null;
@@ -174,6 +186,32 @@ export class SocketSession {
   private send(frame: Frame): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     this.ws.send(JSON.stringify(frame));
+    if (this.ws.bufferedAmount > MAX_UNSENT_BYTES) {
+      this.options.log?.error({ kind: 'slow reader' }, 'store socket closed: too much unsent data');
+      this.dispose();
+      this.ws.close(TOO_MUCH_UNSENT_CLOSE, 'too much unsent data: read the replies');
+    }
+  }
+
+  /** A query answer, refused when its encoding would be too large to send. */
+  private boundedDocs(docs: DocumentSnapshot[]): Json[] {
+    const encoded = docs.map((d) => ({ id: d.id, data: encodeData(d.data) }));
+    if (Buffer.byteLength(JSON.stringify(encoded)) > MAX_QUERY_REPLY_BYTES) {
+      throw new StoreError(
+        'resource-exhausted',
+        'the answer to this query is too large: ask for fewer documents with a limit',
+      );
+    }
+    return encoded;
+  }
+
+  private checkListenerRoom(sub: string): void {
+    if (!this.subs.has(sub) && this.subs.size >= MAX_LISTENERS_PER_SOCKET) {
+      throw new StoreError(
+        'resource-exhausted',
+        `too many listeners on one connection (at most ${MAX_LISTENERS_PER_SOCKET})`,
+      );
+    }
   }
 
   private fail(idOrSub: { id?: unknown; sub?: string }, error: unknown): void {
@@ -197,9 +235,10 @@ export class SocketSession {
         {},
         new StoreError('invalid-argument', 'malformed frame: binary frames are not supported'),
       );
+    const text = data.toString();
     let frame: unknown;
     try {
-      frame = JSON.parse(data.toString());
+      frame = JSON.parse(text);
     } catch {
       return this.fail({}, new StoreError('invalid-argument', 'malformed frame: not JSON'));
     }
@@ -218,6 +257,13 @@ export class SocketSession {
       );
     }
     const sub = typeof f.sub === 'string' ? f.sub : undefined;
+    // Counted as it came over the wire, which is how it will go out again to every reader.
+    if (WRITE_OPS.has(f.op) && Buffer.byteLength(text) > MAX_WRITE_FRAME_BYTES) {
+      return this.fail(
+        { id },
+        new StoreError('invalid-argument', 'document exceeds the maximum size of 1 MiB'),
+      );
+    }
     try {
       await this.handle(f, id, sub);
     } catch (e) {
@@ -297,15 +343,12 @@ export class SocketSession {
         const query = decodeQuery(f.query);
         this.check({ op: 'list', path: query.collection, query });
         if (f.op === 'count') return this.reply(id, docs.count(query));
-        const found = docs.query(query);
-        return this.reply(
-          id,
-          found.map((d) => ({ id: d.id, data: encodeData(d.data) })),
-        );
+        return this.reply(id, this.boundedDocs(docs.query(query)));
       }
       case 'listenDoc': {
         if (sub === undefined) invalid('"sub" must be a string');
         const path = requireString(f, 'path');
+        this.checkListenerRoom(sub);
         this.subs.get(sub)?.();
         const { initial, stop } = docs.listenDocument(path, (s) =>
           this.send({ sub, doc: { exists: s.exists, data: encodeData(s.data) } }),
@@ -323,15 +366,20 @@ export class SocketSession {
         if (sub === undefined) invalid('"sub" must be a string');
         const query = decodeQuery(f.query);
         this.check({ op: 'list', path: query.collection, query });
+        this.checkListenerRoom(sub);
         this.subs.get(sub)?.();
         const { initial, stop } = docs.listenQuery(query, (_docs, changes) =>
           this.send({ sub, changes: changes.map(encodeChange) }),
         );
+        let first: Json[];
+        try {
+          first = this.boundedDocs(initial);
+        } catch (e) {
+          stop();
+          throw e;
+        }
         this.subs.set(sub, stop);
-        return this.send({
-          sub,
-          docs: initial.map((d: DocumentSnapshot) => ({ id: d.id, data: encodeData(d.data) })),
-        });
+        return this.send({ sub, docs: first });
       }
       case 'pushToken': {
         const token = f.token;
