@@ -182,3 +182,37 @@ it.each<[string, QueryFilter[]]>([
   const everything = (docs as unknown as { db: DocumentDb }).db.collection('things');
   expect(docs.query(spec).map((d) => d.id)).toEqual(runQuery(spec, everything).map((d) => d.id));
 });
+
+it('checks inside a group read what earlier writes of that group stored, and nothing a refused write tried', async () => {
+  // A check that refuses while flags/u says so, reading it as the rules read documents.
+  const unlessFlagged = () => {
+    if (docs.db.read('flags/u')?.on === true) refuse();
+  };
+  const results = await Promise.allSettled([
+    docs.commit('items/before', { n: 1 }, 'set', undefined, unlessFlagged),
+    docs.commit('flags/u', { on: true }, 'set'),
+    docs.commit('items/after', { n: 2 }, 'set', undefined, unlessFlagged),
+    docs.commit('flags/u', { on: false }, 'set', undefined, refuse),
+    docs.commit('items/still', { n: 3 }, 'set', undefined, unlessFlagged),
+    docs.commit('flags/u', { on: false }, 'merge'),
+    docs.commit('items/last', { n: 4 }, 'set', undefined, unlessFlagged),
+  ]);
+  expect(results.map((r) => r.status)).toEqual([
+    'fulfilled',
+    'fulfilled',
+    'rejected',
+    'rejected',
+    'rejected',
+    'fulfilled',
+    'fulfilled',
+  ]);
+  expect(['before', 'after', 'still', 'last'].map((id) => onDisk(`items/${id}`))).toEqual([
+    { n: 1 },
+    null,
+    null,
+    { n: 4 },
+  ]);
+  // After the group, reads go to the disk again.
+  db.prepare("UPDATE documents SET data = '{\"on\":true}' WHERE collection = 'flags'").run();
+  expect(docs.db.read('flags/u')).toEqual({ on: true });
+});
