@@ -1,5 +1,6 @@
 import {
   buildQueue,
+  candidateFor,
   churchKey,
   Interactions,
   type Member,
@@ -7,7 +8,7 @@ import {
   rankOf,
   toMember,
 } from './queueBuilder';
-import { cast, FIXTURE_TODAY, type FixtureMember } from './queueFixture';
+import { cast, FIXTURE_TODAY, type FixtureMember, member } from './queueFixture';
 
 function members(list: FixtureMember[]): Member[] {
   return list
@@ -110,7 +111,10 @@ describe('discovery queue', () => {
     const list = Object.values(cast).map((m) =>
       m.uid === 'ann' ? withChurchChoice(m, choice) : m,
     );
-    expect(queueOf('ann', list).map((c) => c.candidateUid)).toEqual(expected);
+    // Her short queue brings the others back only as widened, after these.
+    const queue = queueOf('ann', list);
+    expect(queue.filter((c) => !c.widened).map((c) => c.candidateUid)).toEqual(expected);
+    expect(queue.slice(0, expected.length).map((c) => c.candidateUid)).toEqual(expected);
   });
 
   it('needs both sides to want each other', () => {
@@ -172,5 +176,99 @@ describe('discovery queue', () => {
   ])('counts a profile with %s as incomplete', (_name, patch) => {
     const m = { ...cast.ann, ...patch };
     expect(toMember(m.uid, m.pub, m.priv, FIXTURE_TODAY)).toBeNull();
+  });
+});
+
+describe('a short queue widening', () => {
+  const annSame = withChurchChoice(cast.ann, 'same_church');
+  // Ten more strict candidates for Ann: her queue is then full.
+  const crowd = Array.from({ length: 10 }, (_, i) =>
+    member(`z${i}`, { gender: 'man', age: 30 + (i % 5) }),
+  );
+  const older = (uid: string, age: number) => member(uid, { gender: 'man', age });
+  const atGrace = (m: FixtureMember): FixtureMember => ({
+    ...m,
+    priv: { ...m.priv, church: { ...(annSame.priv.church as object), matchPreference: 'any' } },
+  });
+  const paused = (m: FixtureMember): FixtureMember => ({
+    ...m,
+    priv: { ...m.priv, paused: true },
+  });
+  const base = Object.values(cast).filter((m) => m.uid !== 'ann');
+
+  it.each<[string, FixtureMember[], Interactions, [string, string | undefined][]]>([
+    [
+      'adds a couple of years each side, marked, after the strict ones',
+      [cast.ann, ...base, older('oli', 42), older('pat', 23), older('quinn', 43)],
+      interactions(),
+      [
+        ['ben', undefined],
+        ['hal', undefined],
+        ['ike', undefined],
+        ['oli', 'age'],
+        ['pat', 'age'],
+      ],
+    ],
+    [
+      'then the church choice, after the age step',
+      [annSame, ...base, atGrace(older('oli', 41))],
+      interactions(),
+      [
+        ['ben', undefined],
+        ['oli', 'age'],
+        ['hal', 'church'],
+        ['ike', 'church'],
+      ],
+    ],
+    [
+      'never both steps at once, nor the other side’s choices',
+      // Ann's church choice and age both leave Cal out; Eli and Gus want other churches, Dan
+      // an older woman: those are their choices, not hers.
+      [annSame, cast.cal, cast.dan, cast.eli, cast.gus, older('oli', 42)],
+      interactions(),
+      [],
+    ],
+    [
+      'keeps out the liked, passed, matched, blocked and paused',
+      [cast.ann, older('jon', 41), older('kit', 41), older('leo', 41), older('bo', 41)].concat(
+        paused(older('pip', 41)),
+      ),
+      interactions().addBlock('bo', 'ann'),
+      [],
+    ],
+    [
+      'a full queue never widens',
+      [annSame, ...base, ...crowd, atGrace(older('oli', 41))],
+      interactions(),
+      [['ben', undefined]].concat(crowd.map((m) => [m.uid, undefined])) as [string, undefined][],
+    ],
+  ])('%s', (_label, list, inter, expected) => {
+    // The crowd shares Ann's church; with "same_church" all ten stay strict.
+    const fixed = list.map((m) => (m.uid.startsWith('z') ? atGrace(m) : m));
+    const queue = queueOf('ann', fixed, inter);
+    const byUid = (a: [string, unknown], b: [string, unknown]) => a[0].localeCompare(b[0]);
+    expect(queue.map((c): [string, unknown] => [c.candidateUid, c.widened]).sort(byUid)).toEqual(
+      [...expected].sort(byUid),
+    );
+    // Strict ones first, then the age step, then the church step, each by its integer rank.
+    const step = (w: unknown) => (w === 'age' ? 1 : w === 'church' ? 2 : 0);
+    const steps = queue.map((c) => step(c.widened));
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    const ranks = queue.map((c) => c.rank);
+    expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+    expect(ranks.every(Number.isInteger)).toBe(true);
+  });
+
+  it('decides one pair alone as the whole queue does', () => {
+    const all = members([cast.ann, ...base, older('oli', 41)]);
+    const ann = all.find((m) => m.uid === 'ann')!;
+    const oli = all.find((m) => m.uid === 'oli')!;
+    const inQueue = buildQueue(ann, all, interactions()).find((c) => c.candidateUid === 'oli');
+    expect(candidateFor(ann, oli, interactions(), true)).toEqual(inQueue);
+    expect(candidateFor(ann, oli, interactions(), false)).toBeUndefined();
+    // A strict candidate stays whether or not the queue is short.
+    const ben = all.find((m) => m.uid === 'ben')!;
+    expect(candidateFor(ann, ben, interactions(), false)).toMatchObject({ candidateUid: 'ben' });
+    expect(candidateFor(ann, ben, interactions(), false)).not.toHaveProperty('widened');
   });
 });

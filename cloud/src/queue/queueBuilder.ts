@@ -16,6 +16,11 @@
  *   (weekly, sometimes, holidays only, personal only);
  * - faith importance: 10 for the same, 5 for neighbouring (very, somewhat, not important).
  * Ties go to the smaller age difference, then to the user id, so a queue is stable.
+ *
+ * A short queue (fewer than `WIDEN_BELOW` such candidates) widens gently, and says so on each
+ * candidate it adds (`widened`), ranked after every strict one: first people a couple of years
+ * outside my age range, then people my church choice leaves out (as if it were "any"). Only my
+ * own choices widen; theirs, blocks, pauses and decisions hold as before.
  */
 import { faithActivities, sharedActivities } from '@/models/activities';
 import {
@@ -45,13 +50,22 @@ export interface Member {
   paused: boolean;
 }
 
+export type Widened = 'age' | 'church';
+
 export interface CandidateDoc {
   candidateUid: string;
   rank: number;
   cosmicTag: boolean;
   sameChurch: boolean;
   sharedActivities: string[];
+  /** Present only on a candidate a short queue added outside the member's choices. */
+  widened?: Widened;
 }
+
+/** A queue with fewer strict candidates than this widens. */
+export const WIDEN_BELOW = 10;
+/** Years added to each end of the member's age range when widening. */
+export const WIDEN_AGE_YEARS = 2;
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const obj = (v: unknown): DocumentData =>
@@ -168,8 +182,30 @@ function churchAllows(choice: string, sameChurch: boolean): boolean {
   return true;
 }
 
-function wants(a: Member, b: Member): boolean {
-  return a.seeking.includes(b.gender) && b.age >= a.minAge && b.age <= a.maxAge;
+function wants(a: Member, b: Member, slack = 0): boolean {
+  return a.seeking.includes(b.gender) && b.age >= a.minAge - slack && b.age <= a.maxAge + slack;
+}
+
+/**
+ * Whether `them` belongs in `me`'s queue: strictly (null), only through a widening step, or
+ * not at all (undefined).
+ */
+export function fitOf(
+  me: Member,
+  them: Member,
+  interactions: Interactions,
+): Widened | null | undefined {
+  if (them.uid === me.uid || them.paused || !wants(them, me)) return undefined;
+  if (interactions.excludes(me.uid, them.uid)) return undefined;
+  const sameChurch = me.church !== null && me.church === them.church;
+  if (!churchAllows(them.churchMatch, sameChurch)) return undefined;
+  const ageFits = wants(me, them);
+  const churchFits = churchAllows(me.churchMatch, sameChurch);
+  if (ageFits && churchFits) return null;
+  // One step at a time: someone outside both my age range and my church choice stays out.
+  if (churchFits && wants(me, them, WIDEN_AGE_YEARS)) return 'age';
+  if (ageFits) return 'church';
+  return undefined;
 }
 
 function closeness(a: number, b: number, same: number, near: number): number {
@@ -197,41 +233,71 @@ const RANK_SCORE_CEILING = 10_000;
  * candidate comes or goes: lower is better, equal ranks are read in user id order (the
  * candidate document's id), as the ties above break.
  */
-export function rankOf(score: number, ageGap: number): number {
+export function rankOf(score: number, ageGap: number, widened?: Widened): number {
   const clampedScore = Math.max(0, Math.min(RANK_SCORE_CEILING, Math.round(score)));
-  return (RANK_SCORE_CEILING - clampedScore) * 1000 + Math.min(999, Math.max(0, ageGap));
+  const band = widened === 'age' ? 1 : widened === 'church' ? 2 : 0;
+  return (
+    band * RANK_BAND +
+    (RANK_SCORE_CEILING - clampedScore) * 1000 +
+    Math.min(999, Math.max(0, ageGap))
+  );
 }
 
-/** The ranked queue of `me` among `members`. */
+/** Above any strict rank, so each widening step ranks after the one before. */
+const RANK_BAND = (RANK_SCORE_CEILING + 1) * 1000;
+
+/**
+ * `them` as a candidate of `me`, or undefined when they do not belong. `widen` says whether
+ * `me`'s queue is short enough to take widened candidates.
+ */
+export function candidateFor(
+  me: Member,
+  them: Member,
+  interactions: Interactions,
+  widen: boolean,
+): CandidateDoc | undefined {
+  const fit = fitOf(me, them, interactions);
+  if (fit === undefined || (fit !== null && !widen)) return undefined;
+  return toCandidate(me, them, fit);
+}
+
+function toCandidate(me: Member, them: Member, fit: Widened | null): CandidateDoc {
+  const sameChurch = me.church !== null && me.church === them.church;
+  const shared = sharedActivities(me.interests, them.interests);
+  return {
+    candidateUid: them.uid,
+    rank: rankOf(score(me, them, shared), Math.abs(me.age - them.age), fit ?? undefined),
+    // The app type-checks cosmicTag but does not show it; nothing here sets it yet.
+    cosmicTag: false,
+    sameChurch,
+    sharedActivities: shared,
+    ...(fit ? { widened: fit } : {}),
+  };
+}
+
+/** Whether the strict candidates of a queue leave room for widened ones. */
+export function isShort(strictCount: number): boolean {
+  return strictCount < WIDEN_BELOW;
+}
+
+/** The ranked queue of `me` among `members`, widened when the strict one is short. */
 export function buildQueue(
   me: Member,
   members: Iterable<Member>,
   interactions: Interactions,
 ): CandidateDoc[] {
-  const found: { doc: Omit<CandidateDoc, 'rank'>; score: number; ageGap: number }[] = [];
+  const strict: CandidateDoc[] = [];
+  const widened: CandidateDoc[] = [];
   for (const them of members) {
-    if (them.uid === me.uid || them.paused || !wants(me, them) || !wants(them, me)) continue;
-    const sameChurch = me.church !== null && me.church === them.church;
-    if (!churchAllows(me.churchMatch, sameChurch) || !churchAllows(them.churchMatch, sameChurch))
-      continue;
-    if (interactions.excludes(me.uid, them.uid)) continue;
-    const shared = sharedActivities(me.interests, them.interests);
-    found.push({
-      // The app type-checks cosmicTag but does not show it; nothing here sets it yet.
-      doc: { candidateUid: them.uid, cosmicTag: false, sameChurch, sharedActivities: shared },
-      score: score(me, them, shared),
-      ageGap: Math.abs(me.age - them.age),
-    });
+    const fit = fitOf(me, them, interactions);
+    if (fit === undefined) continue;
+    (fit === null ? strict : widened).push(toCandidate(me, them, fit));
   }
-  found.sort(
+  const queue = isShort(strict.length) ? [...strict, ...widened] : strict;
+  // The rank holds score and age gap; equal ranks are read in user id order.
+  return queue.sort(
     (a, b) =>
-      b.score - a.score ||
-      a.ageGap - b.ageGap ||
-      (a.doc.candidateUid < b.doc.candidateUid
-        ? -1
-        : a.doc.candidateUid > b.doc.candidateUid
-          ? 1
-          : 0),
+      a.rank - b.rank ||
+      (a.candidateUid < b.candidateUid ? -1 : a.candidateUid > b.candidateUid ? 1 : 0),
   );
-  return found.map((f) => ({ ...f.doc, rank: rankOf(f.score, f.ageGap) }));
 }

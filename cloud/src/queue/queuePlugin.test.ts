@@ -1,5 +1,5 @@
 import { startHarness, type Harness } from '../api/testHarness';
-import { member } from './queueFixture';
+import { type FixtureMember, member } from './queueFixture';
 import { createQueuePlugin, type QueuePlugin } from './queuePlugin';
 
 const today = new Date();
@@ -23,14 +23,16 @@ describe('queue plugin', () => {
   beforeEach(async () => {
     plugin = createQueuePlugin(10);
     h = await startHarness([plugin]);
-    for (const m of [ann, ben, hal]) {
-      // Ages in the fixture are relative to a fixed day; shift them to this year.
-      const birth = `${today.getUTCFullYear() - (2026 - Number((m.priv.birthDate as string).slice(0, 4)))}-01-01`;
-      await h.store.set(`profiles_private/${m.uid}`, { ...m.priv, birthDate: birth });
-      await h.store.set(`profiles_public/${m.uid}`, m.pub);
-    }
+    for (const m of [ann, ben, hal]) await add(m);
     await settle();
   });
+
+  async function add(m: FixtureMember) {
+    // Ages in the fixture are relative to a fixed day; shift them to this year.
+    const birth = `${today.getUTCFullYear() - (2026 - Number((m.priv.birthDate as string).slice(0, 4)))}-01-01`;
+    await h.store.set(`profiles_private/${m.uid}`, { ...m.priv, birthDate: birth });
+    await h.store.set(`profiles_public/${m.uid}`, m.pub);
+  }
   afterEach(() => h.close());
 
   /** Every write to a queue while `act` settles, as "delete|set path". */
@@ -156,5 +158,31 @@ describe('queue plugin', () => {
       'discoveryQueue/ann/candidates/hal',
       'discoveryQueue/hal/candidates/ann',
     ]);
+  });
+
+  it('widens a short queue, drops the widened once it fills, and widens again as it empties', async () => {
+    const widenedIn = async (uid: string) =>
+      (await h.store.query({ collection: `discoveryQueue/${uid}/candidates` })).docs
+        .filter((d) => d.data!.widened !== undefined)
+        .map((d) => [d.id, d.data!.widened]);
+    // A year past the top of Ann's age range.
+    await add(member('oli', { gender: 'man', age: 41 }));
+    await settle();
+    expect(await queue('ann')).toEqual(['ben', 'hal', 'oli']);
+    expect(await widenedIn('ann')).toEqual([['oli', 'age']]);
+
+    // Eight more strict candidates fill her queue: no room for Oli.
+    for (let i = 0; i < 8; i++) await add(member(`z${i}`, { gender: 'man', age: 30 }));
+    await settle();
+    expect(await queue('ann')).toHaveLength(10);
+    expect(await widenedIn('ann')).toEqual([]);
+
+    // One pass makes it short again, and Oli is back, last.
+    await h.store.set('passes/ann_z0', { fromUid: 'ann', toUid: 'z0', createdAt: 1 });
+    await settle();
+    expect((await queue('ann')).at(-1)).toBe('oli');
+    expect(await widenedIn('ann')).toEqual([['oli', 'age']]);
+    // Oli's own choices were never widened: Ann, at 30, is in his range and he sees her.
+    expect(await widenedIn('oli')).toEqual([]);
   });
 });

@@ -4,7 +4,9 @@
  * candidate document for the other, written or removed); a profile change settles the changed
  * member against the members of the genders they seek (or sought), found by indexed queries,
  * and rebuilds their own queue. A candidate's rank is its own score, so no other candidate
- * moves when one comes or goes. Work runs in slices that give the event loop back between
+ * moves when one comes or goes. Whether a queue is short enough to widen is read from its
+ * stored strict candidates; when a settled pair moves a queue across that line, the queue is
+ * rebuilt whole. Work runs in slices that give the event loop back between
  * them, after a short quiet spell that gathers bursts; on start every queue is rebuilt once.
  */
 import { matchIdFor } from '@/models/matchModels';
@@ -12,7 +14,16 @@ import type { DocumentData, DocumentStore, Unsubscribe } from '@/store/documentS
 import { DOCUMENT_ID } from '@/store/documentStore';
 import type { CloudContext, CloudPlugin } from '../context';
 import type { CommitEvent } from '../documents/documentService';
-import { buildQueue, type CandidateDoc, Interactions, type Member, toMember } from './queueBuilder';
+import {
+  buildQueue,
+  type CandidateDoc,
+  candidateFor,
+  fitOf,
+  Interactions,
+  isShort,
+  type Member,
+  toMember,
+} from './queueBuilder';
 
 export const QUEUE_DEBOUNCE_MS = 50;
 /** Pair decisions (or members rebuilt) between two yields to the event loop. */
@@ -29,6 +40,8 @@ export class QueueService {
   /** Members whose profile changed, with genders they sought before the change. */
   private profiles = new Map<string, Set<string>>();
   private pairs = new Map<string, [string, string]>();
+  /** Queues whose strict part crossed the widening line: rebuilt whole. */
+  private rebuilds = new Set<string>();
   private everyone = false;
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<void> | null = null;
@@ -123,7 +136,13 @@ export class QueueService {
         .catch(this.onError)
         .finally(() => {
           this.running = null;
-          if (this.everyone || this.profiles.size > 0 || this.pairs.size > 0) this.schedule();
+          if (
+            this.everyone ||
+            this.profiles.size > 0 ||
+            this.pairs.size > 0 ||
+            this.rebuilds.size > 0
+          )
+            this.schedule();
         });
     }, this.debounceMs);
   }
@@ -147,6 +166,12 @@ export class QueueService {
     for (const [uid, sought] of profiles) {
       if (this.closed) return;
       await this.settleProfile(uid, sought);
+    }
+    const rebuilds = this.rebuilds;
+    this.rebuilds = new Set();
+    for (const uid of rebuilds) {
+      if (this.closed) return;
+      await this.rebuild(uid);
     }
   }
 
@@ -244,10 +269,23 @@ export class QueueService {
 
   // --- decisions ---------------------------------------------------------------------------
 
+  /** Strict candidates stored in `owner`'s queue, `except` left out. */
+  private async strictCount(owner: string, except: string): Promise<number> {
+    const stored = await this.store.query({ collection: `discoveryQueue/${owner}/candidates` });
+    return stored.docs.filter((d) => d.id !== except && d.data?.widened === undefined).length;
+  }
+
   /** Whether `them` stands in `me`'s queue, and how; demo members keep no queue. */
-  private decide(me: Member | null, them: Member | null, inter: Interactions) {
+  private async decide(
+    me: Member | null,
+    them: Member | null,
+    inter: Interactions,
+  ): Promise<CandidateDoc | undefined> {
     if (!me || !them || me.isDemo) return undefined;
-    return buildQueue(me, [them], inter)[0];
+    const fit = fitOf(me, them, inter);
+    if (fit === undefined) return undefined;
+    const widen = fit !== null && isShort(await this.strictCount(me.uid, them.uid));
+    return candidateFor(me, them, inter, widen);
   }
 
   /** Writes or removes one candidate document, when it differs from what is stored. */
@@ -256,6 +294,13 @@ export class QueueService {
     const stored = await this.store.get(path);
     if (doc && !sameCandidate(stored.data, doc)) this.writes.push(this.store.set(path, { ...doc }));
     else if (!doc && stored.exists) this.writes.push(this.store.delete(path));
+    const wasStrict = stored.exists && stored.data?.widened === undefined;
+    const isStrict = doc !== undefined && doc.widened === undefined;
+    if (wasStrict !== isStrict) {
+      const others = await this.strictCount(owner, candidate);
+      if (isShort(others + (wasStrict ? 1 : 0)) !== isShort(others + (isStrict ? 1 : 0)))
+        this.rebuilds.add(owner);
+    }
   }
 
   private async settlePair(a: string, b: string): Promise<void> {
@@ -264,8 +309,8 @@ export class QueueService {
       this.member(b),
       this.pairInteractions(a, b),
     ]);
-    await this.put(a, b, this.decide(ma, mb, inter));
-    await this.put(b, a, this.decide(mb, ma, inter));
+    await this.put(a, b, await this.decide(ma, mb, inter));
+    await this.put(b, a, await this.decide(mb, ma, inter));
   }
 
   /**
@@ -282,7 +327,7 @@ export class QueueService {
     let n = 0;
     for (const other of others) {
       if (this.closed) return;
-      await this.put(other.uid, uid, this.decide(other, me, inter));
+      await this.put(other.uid, uid, await this.decide(other, me, inter));
       if (++n % SLICE === 0) await this.endSlice();
     }
     await this.endSlice();
@@ -339,7 +384,8 @@ function sameCandidate(stored: DocumentData | null | undefined, c: CandidateDoc)
   if (!stored) return false;
   const shared = stored.sharedActivities;
   return (
-    Object.keys(stored).length === 5 &&
+    Object.keys(stored).length === (c.widened === undefined ? 5 : 6) &&
+    stored.widened === c.widened &&
     stored.candidateUid === c.candidateUid &&
     stored.rank === c.rank &&
     stored.cosmicTag === c.cosmicTag &&
