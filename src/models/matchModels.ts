@@ -135,11 +135,15 @@ export class ChatMessage {
   }
 }
 
+/** Which of the member's choices a short queue set aside to bring this candidate in. */
+export type QueueWidening = 'age' | 'church';
+
 export class DiscoveryCandidateRef {
   constructor(
     readonly candidateUid: string,
     readonly sameChurch: boolean,
     readonly sharedActivities: readonly string[],
+    readonly widened: QueueWidening | null = null,
   ) {}
 
   /**
@@ -151,10 +155,13 @@ export class DiscoveryCandidateRef {
     optInt('DiscoveryCandidateRef', d, 'rank');
     optBool('DiscoveryCandidateRef', d, 'cosmicTag');
     const shared = raw(d, 'sharedActivities');
+    // A widening this app does not know yet shows no note rather than a wrong one.
+    const widened = raw(d, 'widened');
     return new DiscoveryCandidateRef(
       optString('DiscoveryCandidateRef', d, 'candidateUid') ?? snapshot.id,
       raw(d, 'sameChurch') === true,
       Array.isArray(shared) ? shared.filter((s): s is string => typeof s === 'string') : [],
+      widened === 'age' || widened === 'church' ? widened : null,
     );
   }
 }

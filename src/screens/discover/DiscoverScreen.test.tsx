@@ -293,6 +293,26 @@ describe('DiscoverScreen queue', () => {
     expect(screen.getByText('Christian')).toBeVisible();
   });
 
+  const NOTES = ['Just outside your age range', 'Outside your church preference'];
+  it.each([
+    ['a strict candidate', undefined, null],
+    ['one just outside the age range', 'age', NOTES[0]],
+    ['one outside the church choice', 'church', NOTES[1]],
+    ['a widening this app does not know', 'height', null],
+  ])('notes on the card why %s is shown', async (_label, widened, note) => {
+    const t = await openDiscover({ queue: ['anna'], profiles: { anna: {} } });
+    if (widened) {
+      await t.store.set(`discoveryQueue/${t.uid}/candidates/anna`, { widened }, { merge: true });
+      await flush();
+    }
+    const card = within(screen.getByTestId('top-card'));
+    expect(card.getByRole('header')).toHaveTextContent(/Anna/);
+    for (const text of NOTES) {
+      if (text === note) expect(card.getByText(text)).toBeVisible();
+      else expect(card.queryByText(text)).toBeNull();
+    }
+  });
+
   it('shows the badge, the verified mark, the shared line and the seeking pill', async () => {
     await openDiscover({
       own: { active: true, faithLabel: 'christian', interests: ['Hiking', 'Prayer'] },

@@ -23,6 +23,7 @@ import { SavedPeople } from '@/services/savedPeople';
 
 import { CardStack, type CardStackProps, type DecisionOutcome } from './CardStack';
 import { revealParams } from './MatchRevealScreen';
+import { widenedNote } from './profileCardLines';
 
 export const RESEND_COOLDOWN_MS = 60_000;
 
@@ -179,7 +180,7 @@ function QueueArea({
       </Text>
     </View>
   );
-  return <CardStack queue={queue} empty={empty} {...stack} />;
+  return <CardStack queue={queue} empty={empty} widenedText={widenedNote} {...stack} />;
 }
 
 function Banner({

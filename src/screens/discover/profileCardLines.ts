@@ -1,6 +1,7 @@
 /** The texts of a profile card, worked out apart from the view so they can be checked alone. */
 import { sharedActivities } from '@/models/activities';
 import { defaultSeeking } from '@/models/enums';
+import type { QueueWidening } from '@/models/matchModels';
 import type { PublicProfile } from '@/models/publicProfile';
 
 /** Whole centimetres as feet and inches, e.g. 170 → `5' 7"`. */
@@ -59,4 +60,14 @@ export function sharedLine(shared: readonly string[]): string | null {
 
 export function seekingText(candidate: PublicProfile): string {
   return candidate.seeking.trim() !== '' ? candidate.seeking : defaultSeeking;
+}
+
+const WIDENED_NOTES: Record<QueueWidening, string> = {
+  age: 'Just outside your age range',
+  church: 'Outside your church preference',
+};
+
+/** The card's note on a candidate a short queue brought in past the member's choices. */
+export function widenedNote(candidate: { widened: QueueWidening | null }): string | null {
+  return candidate.widened ? WIDENED_NOTES[candidate.widened] : null;
 }
