@@ -44,6 +44,7 @@ export type RootStackParamList = {
   Verification: undefined;
   MyPhotos: undefined;
   ProfileView: ProfileViewParams;
+  SavedPeople: undefined;
   BlockedMembers: undefined;
   DeleteAccount: undefined;
   MatchReveal: MatchRevealParams;
@@ -183,6 +184,12 @@ export const stackRoutes: readonly StackRoute[] = [
     name: 'MyPhotos',
     getComponent: lazyScreen(() =>
       import('@/screens/profile/photos/MyPhotosScreen').then((m) => m.MyPhotosScreen),
+    ),
+  },
+  {
+    name: 'SavedPeople',
+    getComponent: lazyScreen(() =>
+      import('@/screens/discover/SavedPeopleScreen').then((m) => m.SavedPeopleScreen),
     ),
   },
   {

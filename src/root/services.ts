@@ -15,6 +15,7 @@ import { HealthFingerprintService } from '@/services/healthFingerprintService';
 import { LocalStore } from '@/services/localStore';
 import { MoodInbox } from '@/services/moodInbox';
 import { OnboardingDrafts } from '@/services/onboardingDrafts';
+import { SavedPeople } from '@/services/savedPeople';
 import { OnboardingService } from '@/services/onboardingService';
 import { MatchingService } from '@/services/matchingService';
 import { ProfileService } from '@/services/profileService';
@@ -98,6 +99,7 @@ function serviceFactories(outlets: Outlets): Factories {
     [LocalStore, (s) => new LocalStore(s.ports.localDatabase)],
     [OnboardingService, (s) => new OnboardingService(s.get(ProfileService), s.ports.photoPicker)],
     [OnboardingDrafts, (s) => new OnboardingDrafts(s.ports.preferences, s.get(AuthService))],
+    [SavedPeople, (s) => new SavedPeople(s.ports.preferences, s.get(AuthService))],
     [SafetyService, (s) => new SafetyService(s.get(ApiClient))],
     [
       TogetherService,

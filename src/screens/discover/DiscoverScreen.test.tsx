@@ -486,3 +486,16 @@ describe('the card and the full profile', () => {
     return (await t.store.get(path)).exists;
   }
 });
+
+describe('saved for later', () => {
+  it('lists the people saved, where their whole profile opens', async () => {
+    await openDiscover({ queue: ['anna', 'bea'], profiles: { anna: {}, bea: {} } });
+    fireEvent.press(screen.getByRole('button', { name: 'Save for later' }));
+    await flush();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Saved for later' })));
+    const anna = await screen.findByRole('button', { name: 'Anna, 30' });
+    expect(screen.queryByRole('button', { name: 'Bea, 30' })).toBeNull();
+    await act(async () => fireEvent.press(anna));
+    expect(await screen.findByTestId('full-profile')).toBeTruthy();
+  });
+});

@@ -19,6 +19,7 @@ import { useSubscription } from '@/root/useSubscription';
 import { AuthService } from '@/services/authService';
 import { MatchingService } from '@/services/matchingService';
 import { ProfileService } from '@/services/profileService';
+import { SavedPeople } from '@/services/savedPeople';
 
 import { CardStack, type CardStackProps, type DecisionOutcome } from './CardStack';
 import { revealParams } from './MatchRevealScreen';
@@ -34,6 +35,7 @@ export function DiscoverScreen() {
   const auth = useService(AuthService);
   const profiles = useService(ProfileService);
   const matching = useService(MatchingService);
+  const saved = useService(SavedPeople);
   const navigation = useAppNavigation();
   const notice = useNotice();
   const mounted = useMounted();
@@ -127,6 +129,12 @@ export function DiscoverScreen() {
         </Banner>
       ) : null}
       {profileActive === false ? <Banner icon="hourglass-empty" text={REVIEW_BANNER} /> : null}
+      <TextButton
+        label="Saved for later"
+        icon="star-outline"
+        onPress={() => navigation.navigate('SavedPeople')}
+        style={styles.saved}
+      />
       <QueueArea
         matching={matching}
         loadProfile={loadProfile}
@@ -134,6 +142,7 @@ export function DiscoverScreen() {
         onLike={(c) => handleLike(c).catch(() => 'failed' as const)}
         onPass={(c) => handlePass(c).catch(() => 'failed' as const)}
         onUndo={(kind, c) => matching.undoDecision(kind, c.candidateUid)}
+        onSave={(c) => void saved.add(c.candidateUid).catch(() => undefined)}
         myProfile={myProfile}
       />
     </View>
@@ -213,6 +222,7 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, marginLeft: 10, fontSize: 14, lineHeight: 19 },
   resend: { alignSelf: 'auto', minHeight: 36, paddingHorizontal: 10 },
+  saved: { alignSelf: 'flex-end', minHeight: 32, marginRight: 12, marginTop: 4 },
   empty: { paddingHorizontal: 32 },
   emptyTitle: { marginTop: 14, textAlign: 'center' },
   emptyText: { marginTop: 8, textAlign: 'center' },
