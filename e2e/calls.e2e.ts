@@ -263,7 +263,8 @@ it('a call to a member whose tab is hidden rings there, and connects once they r
     await caleb.context.grantPermissions(['notifications'], { origin: journey.url });
     await caleb.context.addInitScript(RECORD_NOTIFICATIONS);
     await caleb.page.reload();
-    await seeShellOn(caleb.page, 'Discover');
+    // The reload comes back to the chat he was on.
+    await seeMessage(caleb.page, 'Sure, call me now.');
     await setTabHidden(caleb.page, true);
   });
   await journey.step('Esther calls; Caleb gets a system notification', async () => {

@@ -143,7 +143,9 @@ it('a moderator bans Jonah: he can no longer write and leaves Discover', async (
   });
   await journey.step('Jonah can no longer send', async () => {
     await sendWithEnter(jonah.page, 'Why did you go quiet?');
-    await see(jonah.page, "Message not sent — it's back in the box to try again.");
+    // Refused for good: the words stay in their bubble, to be tried again.
+    await see(jonah.page, 'Why did you go quiet?');
+    await see(jonah.page, 'Not sent — tap to retry');
     await dontSee(miriam.page, 'Why did you go quiet?');
     const sent = await journey.store.query({
       collection: `matches/${[uids.Miriam, uids.Jonah].sort().join('_')}/messages`,

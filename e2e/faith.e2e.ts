@@ -313,6 +313,9 @@ it('after a reload, the Faith home rhythm reflects the activity', async () => {
   const page = hannah.page;
   await journey.step('Hannah reloads and opens Faith again', async () => {
     await page.reload();
+    // The reload comes back to the wall she was on; Back leads to the shell.
+    await see(page, 'Be the first to share something here.');
+    await tap(page, 'Back');
     await seeShellOn(page, 'Discover');
     await openFaith(page);
     await see(page, 'Your rhythm is still forming');

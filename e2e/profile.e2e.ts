@@ -342,9 +342,8 @@ it('Hannah passes the selfie check; a moderator approves; Caleb sees the gold ch
   await journey.milestone('Moderator approved', desk);
 
   await journey.step('Hannah: reopened, the screen says she is verified', async () => {
+    // The reload comes back to the verification screen she was on.
     await page.reload();
-    await openProfile(hannah);
-    await tap(page, 'Photo verified');
     await see(page, "You're Photo verified");
     await see(page, 'Your matches see the gold check next to your name.');
   });

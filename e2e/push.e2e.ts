@@ -150,8 +150,10 @@ it('"Show message text" stays on over a reload, and the next notice holds the te
   });
   await journey.step('after a reload the switch is still on', async () => {
     await miriam.page.reload();
-    await seeShellOn(miriam.page, 'Discover');
-    await tap(miriam.page, 'Notifications');
+    // The reload comes back to the settings she was on.
+    await miriam.page
+      .getByRole('switch', { name: 'Show message text', exact: true })
+      .waitFor({ timeout: 15_000 });
     expect(await switchState(miriam.page, 'Show message text')).toBe(true);
     expect(await switchState(miriam.page, 'Calls')).toBe(true);
   });

@@ -1,6 +1,8 @@
 /** Moving through a screen the way a keyboard-only user does: Tab, Space, Enter. */
 import type { Page } from 'playwright-core';
 
+import { WAIT_MS } from './screen';
+
 /** Runs in the page: the focused element's accessible name, as near as the DOM tells it. */
 function focusedName(): string {
   const el = document.activeElement as HTMLElement | null;
@@ -12,9 +14,17 @@ function focusedName(): string {
 
 /**
  * Presses Tab (Shift+Tab with `back`) until the control named exactly `name` has focus; fails
- * after `limit` presses.
+ * after `limit` presses. Like a person, it first waits until the control is on the page: a
+ * screen still loading would otherwise swallow the presses.
  */
 export async function tabTo(page: Page, name: string, back = false, limit = 40): Promise<void> {
+  await page
+    .getByLabel(name, { exact: true })
+    .or(page.getByRole('button', { name, exact: true }))
+    .first()
+    .waitFor({ state: 'visible', timeout: WAIT_MS })
+    // Named some other way (a text the DOM gives differently): the presses below still tell.
+    .catch(() => undefined);
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     if ((await page.evaluate(focusedName)) === name) return;

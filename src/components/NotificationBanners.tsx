@@ -1,10 +1,12 @@
-/** The in-app notices the browser shows when system notifications are not allowed. */
+/**
+ * The in-app notices the browser shows when system notifications are not allowed. They are
+ * opaque, like the app's other notices, so they read over any screen.
+ */
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CardButton } from './CardButton';
-import { GlassPanel } from './GlassPanel';
 import { Icon } from './Icon';
 import { useAppTheme } from './useAppTheme';
 import {
@@ -18,7 +20,7 @@ const SHOW_MS = 6000;
 export function NotificationBanners({ feed = inAppBanners }: { feed?: InAppBanners }) {
   const [banners, setBanners] = useState<readonly InAppBanner[]>(feed.current());
   const insets = useSafeAreaInsets();
-  const { palette, textTheme } = useAppTheme();
+  const { palette, textTheme, looks } = useAppTheme();
   useEffect(() => feed.subscribe(setBanners), [feed]);
   useEffect(() => {
     const timers = banners.map((b) => setTimeout(() => feed.dismiss(b.id), SHOW_MS));
@@ -35,7 +37,7 @@ export function NotificationBanners({ feed = inAppBanners }: { feed?: InAppBanne
             onPress={() => feed.tap(b.id)}
             radius={14}
           >
-            <GlassPanel radius={14} style={styles.panel}>
+            <View style={[looks.snackBar.container, styles.panel]}>
               <Icon name="notifications" size={20} color={palette.accent} />
               <View style={styles.texts}>
                 <Text style={textTheme.titleMedium} numberOfLines={1}>
@@ -47,7 +49,7 @@ export function NotificationBanners({ feed = inAppBanners }: { feed?: InAppBanne
                   </Text>
                 ) : null}
               </View>
-            </GlassPanel>
+            </View>
           </CardButton>
         </View>
       ))}
@@ -58,6 +60,12 @@ export function NotificationBanners({ feed = inAppBanners }: { feed?: InAppBanne
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 12, right: 12, zIndex: 20 },
   item: { marginBottom: 8 },
-  panel: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  panel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 14,
+  },
   texts: { flex: 1, marginLeft: 12 },
 });

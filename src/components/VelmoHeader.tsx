@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from './Icon';
@@ -14,7 +14,11 @@ export interface VelmoHeaderProps {
 
 export const VELMO_HEADER_HEIGHT = 76;
 
-/** The shell's top bar: emblem, centred wordmark, bell. */
+/**
+ * The shell's top bar: the emblem that opens Faith (named under it, so it can be found), the
+ * centred wordmark, and the bell of the notification settings. The bell carries no dot: it
+ * would say something is new when nothing is.
+ */
 export function VelmoHeader({ onEmblemPress, onBellPress }: VelmoHeaderProps) {
   const { palette, brand } = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -34,8 +38,10 @@ export function VelmoHeader({ onEmblemPress, onBellPress }: VelmoHeaderProps) {
           accessibilityLabel="Faith"
           onPress={onEmblemPress}
           hitSlop={6}
+          style={styles.emblem}
         >
-          <VelmoEmblem size={46} />
+          <VelmoEmblem size={40} />
+          <Text style={[styles.emblemLabel, { color: palette.accentText }]}>Faith</Text>
         </Pressable>
         <View style={styles.headerCentre}>
           <VelmoWordmark size={34} />
@@ -48,7 +54,6 @@ export function VelmoHeader({ onEmblemPress, onBellPress }: VelmoHeaderProps) {
           hitSlop={6}
         >
           <Icon name="notifications-none" size={30} color={palette.navInactive} />
-          <View style={[styles.bellDot, { backgroundColor: palette.navInactive }]} />
         </Pressable>
         <View style={{ width: 6 }} />
       </View>
@@ -60,5 +65,6 @@ const styles = StyleSheet.create({
   headerRow: { height: VELMO_HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   headerCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  bellDot: { position: 'absolute', top: 7, right: 8, width: 9, height: 9, borderRadius: 4.5 },
+  emblem: { alignItems: 'center' },
+  emblemLabel: { fontSize: 11, fontWeight: '600', marginTop: 1, letterSpacing: 0.3 },
 });

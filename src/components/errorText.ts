@@ -121,9 +121,6 @@ export const COMPASS_SAVE_FAILURE = "Couldn't save that — try again.";
 /** The chat's report sheet, when the report did not reach the backend. */
 export const REPORT_FAILURE = 'Could not submit the report — please try again.';
 
-/** A chat message that did not reach the store; its text goes back into the composer. */
-export const MESSAGE_NOT_SENT = "Message not sent — it's back in the box to try again.";
-
 /** A report that did not reach the moderators says so; the member may try again. */
 export const reportErrors: ErrorTable = {
   rows: [],

@@ -21,6 +21,7 @@ import { MemoryPhotoPicker } from '@/platform/photoPicker/memoryPhotoPicker';
 import { MemoryPushMessaging } from '@/platform/pushMessaging/memoryPushMessaging';
 import { MemoryPreferences } from '@/platform/preferences';
 import { MemoryShareSheet } from '@/platform/share/memoryShareSheet';
+import { MemoryClipboard } from '@/platform/clipboard/memoryClipboard';
 import { FakeWebRtc } from '@/platform/webrtc/fakeWebRtc';
 import { MemoryStore } from '@/store/memoryStore';
 import { LIGHT_MODE_KEY, ThemeController } from '@/theme/themeController';
@@ -40,6 +41,7 @@ export interface TestScope {
   pushMessaging: MemoryPushMessaging;
   phoneCallScreen: MemoryPhoneCallScreen;
   share: MemoryShareSheet;
+  clipboard: MemoryClipboard;
   webrtc: FakeWebRtc;
   camera: ScriptedCamera;
   connectivity: MemoryConnectivity;
@@ -75,6 +77,7 @@ export async function makeTestScope(options: TestScopeOptions = {}): Promise<Tes
     pushMessaging: new MemoryPushMessaging(),
     phoneCallScreen: new MemoryPhoneCallScreen(),
     share: new MemoryShareSheet(),
+    clipboard: new MemoryClipboard(),
     webrtc: new FakeWebRtc(),
     camera: new ScriptedCamera(),
     connectivity: new MemoryConnectivity(),

@@ -69,8 +69,17 @@ describe('ChatMessage', () => {
   it('reads its fields, with defaults for missing ones', () => {
     expect(
       ChatMessage.fromFirestore(snap('x', { senderUid: 'a', text: 'Hi', createdAt: 3 })),
-    ).toEqual(new ChatMessage('a', 'Hi', 3));
-    expect(ChatMessage.fromFirestore(snap('x', {}))).toEqual(new ChatMessage('', '', 0));
+    ).toEqual(new ChatMessage('a', 'Hi', 3, 'x'));
+    expect(ChatMessage.fromFirestore(snap('x', {}))).toEqual(new ChatMessage('', '', 0, 'x'));
+  });
+
+  it("reads a finished call's record, and no record from a stray map", () => {
+    const call = { callId: 'c', type: 'voice', outcome: 'ended', durationMs: 7000 };
+    expect(
+      ChatMessage.fromFirestore(snap('call_c', { text: 'Voice call · 0:07', call })).call,
+    ).toEqual({ ...call, callerUid: '', calleeUid: '' });
+    expect(ChatMessage.fromFirestore(snap('y', { call: { outcome: 'later' } })).call).toBeNull();
+    expect(ChatMessage.fromFirestore(snap('y', { call: 'missed' })).call).toBeNull();
   });
 
   it.each([

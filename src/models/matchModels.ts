@@ -5,6 +5,8 @@
  */
 import type { DocumentSnapshot } from '../store/documentStore';
 
+import { callRecordOf, type CallRecordFields } from './callRecord';
+
 type Entry = { readonly [key: string]: unknown };
 
 /** A stored field that does not have the type the record needs. */
@@ -115,14 +117,20 @@ export class ChatMessage {
     readonly senderUid: string,
     readonly text: string,
     readonly createdAt: number,
+    /** The document id; also the write id a message is sent under. */
+    readonly id: string = '',
+    /** Set on the line the server writes for a finished call; nobody's words. */
+    readonly call: CallRecordFields | null = null,
   ) {}
 
-  static fromFirestore(snapshot: Pick<DocumentSnapshot, 'data'>): ChatMessage {
+  static fromFirestore(snapshot: Pick<DocumentSnapshot, 'data'> & { id?: string }): ChatMessage {
     const d = dataOf(snapshot);
     return new ChatMessage(
       optString('ChatMessage', d, 'senderUid') ?? '',
       optString('ChatMessage', d, 'text') ?? '',
       optInt('ChatMessage', d, 'createdAt') ?? 0,
+      snapshot.id ?? '',
+      callRecordOf(d),
     );
   }
 }

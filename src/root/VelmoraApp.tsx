@@ -1,13 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { linking } from './linking';
 import type { RootStackParamList } from './routes';
 import { flushPendingNavigation, navigationRef, stackRoutes } from './routes';
 import { ServiceScopeProvider, useThemeController } from './ServiceScopeContext';
@@ -45,6 +46,8 @@ function Root() {
         <NoticeProvider>
           <NavigationContainer
             ref={navigationRef}
+            // In the browser every screen has its address: Back, Forward and reload stay in the app.
+            linking={Platform.OS === 'web' ? linking : undefined}
             onReady={flushPendingNavigation}
             theme={theme.navigation}
             documentTitle={{ formatter: tabTitle }}

@@ -22,6 +22,7 @@ import { expoPhotoPicker } from '@/platform/photoPicker/expoPhotoPicker';
 import { CloudPushMessaging } from '@/platform/pushMessaging/cloudPushMessaging';
 import type { Preferences } from '@/platform/preferences';
 import { systemShareSheet } from '@/platform/share/share';
+import { systemClipboard } from '@/platform/clipboard/clipboard';
 import { storedAuthSessionMayExist } from '@/platform/storedAuthSession';
 import { defaultWebRtc } from '@/platform/webrtc/defaultWebRtc';
 import { CloudStore, cloudStoreUrl } from '@/store/cloudStore';
@@ -89,6 +90,7 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     localNotifications: createLocalNotifications(),
     phoneCallScreen: createPhoneCallScreen(),
     share: systemShareSheet,
+    clipboard: systemClipboard,
     webrtc: defaultWebRtc,
     camera: createCameraPort(),
     connectivity: createExpoConnectivity(),

@@ -15,6 +15,7 @@ import type { PhotoPicker } from '@/platform/photoPicker/types';
 import type { PushMessaging } from '@/platform/pushMessaging/types';
 import type { Preferences } from '@/platform/preferences';
 import type { ShareSheet } from '@/platform/share/types';
+import type { Clipboard } from '@/platform/clipboard/types';
 import type { WebRtc } from '@/platform/webrtc/types';
 import type { DocumentStore } from '@/store/documentStore';
 import type { ThemeController } from '@/theme/themeController';
@@ -44,6 +45,8 @@ export interface Ports {
   phoneCallScreen: PhoneCallScreen;
   /** The system share sheet. */
   share: ShareSheet;
+  /** Where "Copy" puts a text. */
+  clipboard: Clipboard;
   /** Peer connections and local media for calls. */
   webrtc: WebRtc;
   /** The selfie camera and on-device face detection. */

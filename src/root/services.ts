@@ -18,6 +18,7 @@ import { OnboardingDrafts } from '@/services/onboardingDrafts';
 import { SavedPeople } from '@/services/savedPeople';
 import { OnboardingService } from '@/services/onboardingService';
 import { MatchingService } from '@/services/matchingService';
+import { MessageOutbox } from '@/services/messageOutbox';
 import { ProfileService } from '@/services/profileService';
 import { PushService, type CallScreens, type Navigator } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
@@ -52,6 +53,10 @@ function serviceFactories(outlets: Outlets): Factories {
     [
       ProfileService,
       (s) => new ProfileService(s.ports.store, s.get(ApiClient), s.get(AuthService)),
+    ],
+    [
+      MessageOutbox,
+      (s) => new MessageOutbox(s.ports.store, s.get(AuthService), s.ports.preferences),
     ],
     [
       AccountService,

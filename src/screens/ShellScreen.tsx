@@ -1,6 +1,6 @@
 /** The signed-in home: header, the four tabs as routes that stay alive once shown, the bar. */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -20,7 +20,9 @@ import { IncomingCallListener } from '@/screens/calls/IncomingCallListener';
 import { UnreadTabTitle } from '@/screens/shell/UnreadTabTitle';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { NAV_BAR_HEIGHT, velmoTabBar } from '@/screens/shell/VelmoNavBar';
-import { useService } from '@/root/ServiceScopeContext';
+import { useScope, useService } from '@/root/ServiceScopeContext';
+import { MessageOutbox } from '@/services/messageOutbox';
+import { takePendingLink } from '@/root/linking';
 import { PushService } from '@/services/pushService';
 
 /** The body of each tab. */
@@ -70,6 +72,24 @@ export function ShellScreen() {
   useEffect(() => {
     void push.start();
   }, [push]);
+  // The address the run began at (a reload, a shared link) opens now that the shell is up.
+  useEffect(() => {
+    const link = takePendingLink();
+    if (!link) return;
+    const [gate, ...above] = link.routes;
+    const tab = gate?.state?.routes?.[gate.state.index ?? 0]?.name;
+    if (tab) navigation.navigate('RootGate', { screen: tab as MainTabName });
+    for (const r of above) navigation.dispatch(StackActions.push(r.name, r.params));
+  }, [navigation]);
+  // Messages left on their way (offline, or before a reload) go as soon as they can.
+  const outbox = useService(MessageOutbox);
+  const connectivity = useScope().ports.connectivity;
+  useEffect(() => {
+    outbox.start().catch(() => undefined);
+    return connectivity.subscribe((online) => {
+      if (online) outbox.wake();
+    });
+  }, [outbox, connectivity]);
   return (
     <IncomingCallListener>
       <UnreadTabTitle />

@@ -246,7 +246,7 @@ describe('live views', () => {
     await store.add('matches/m/messages', { senderUid: 'me', text: 'first', createdAt: 10 });
     const all = await open<ChatMessage[]>((n, e) => service.watchMessages('m', n, e));
     expect(all.last().map((m) => m.text)).toEqual(['first', 'second']);
-    expect(last.last()).toEqual(new ChatMessage('you', 'second', 20));
+    expect(last.last()).toMatchObject({ senderUid: 'you', text: 'second', createdAt: 20 });
     all.stop();
     last.stop();
   });

@@ -231,16 +231,137 @@ export class MatchingService {
         limit: UNREAD_LIMIT,
       }),
       (snap, uid) =>
-        snap.docs.map((d) => ChatMessage.fromFirestore(d)).filter((m) => m.senderUid !== uid)
-          .length,
+        snap.docs
+          .map((d) => ChatMessage.fromFirestore(d))
+          // One's own calls are no news to oneself; a call one missed is.
+          .filter((m) => m.senderUid !== uid && m.call?.callerUid !== uid).length,
       onNext,
       onError,
     );
   }
 
-  /** Read marks stay on this device. */
+  /**
+   * The device's read mark, which the unread counts follow, and the shared one the other member
+   * sees as "Seen" (matches/{m}/reads/{uid}); the shared write is not waited for.
+   */
   async markRead(matchId: string): Promise<void> {
-    await this.preferences.setNumber(lastReadKey(matchId), this.millis());
+    const uid = this.uid();
+    const id = segment(matchId, 'match id');
+    const at = this.millis();
+    await this.preferences.setNumber(lastReadKey(matchId), at);
+    for (const listener of [...this.readListeners]) listener(matchId);
+    this.store.set(docPath('matches', id, 'reads', uid), { at }).catch(() => undefined);
+  }
+
+  private readonly readListeners = new Set<(matchId: string) => void>();
+
+  /** Told the match id whenever this device marks a chat read. */
+  onReadMarked(listener: (matchId: string) => void): Unsubscribe {
+    this.readListeners.add(listener);
+    return () => this.readListeners.delete(listener);
+  }
+
+  /** The other member's shared read mark: when they last had the chat open (0: never). */
+  watchOtherReadAt(matchId: string, onNext: OnNext<number>, onError?: OnError): Unsubscribe {
+    return this.live(
+      () => ({ collection: collectionPath('matches', segment(matchId, 'match id'), 'reads') }),
+      (snap, uid) =>
+        Math.max(
+          0,
+          ...snap.docs
+            .filter((d) => d.id !== uid)
+            .map((d) => (typeof d.data?.at === 'number' ? d.data.at : 0)),
+        ),
+      onNext,
+      onError,
+    );
+  }
+
+  /**
+   * When the other member last said they were typing (0: not typing). The marker is only ever
+   * fresh for a few seconds; readers judge it with `isTypingFresh`.
+   */
+  watchOtherTyping(matchId: string, onNext: OnNext<number>, onError?: OnError): Unsubscribe {
+    return this.live(
+      () => ({ collection: collectionPath('matches', segment(matchId, 'match id'), 'typing') }),
+      (snap, uid) =>
+        Math.max(
+          0,
+          ...snap.docs
+            .filter((d) => d.id !== uid)
+            .map((d) => (typeof d.data?.at === 'number' ? d.data.at : 0)),
+        ),
+      onNext,
+      onError,
+    );
+  }
+
+  /** Writes or removes one's own typing marker in the match. */
+  async setTyping(matchId: string, typing: boolean): Promise<void> {
+    const path = docPath('matches', segment(matchId, 'match id'), 'typing', this.uid());
+    if (typing) await this.store.set(path, { at: this.millis() });
+    else await this.store.delete(path);
+  }
+
+  /**
+   * The unread messages of all conversations together, live: what the Messages tab's badge
+   * shows. Follows new matches, new messages and this device's read marks.
+   */
+  watchUnreadTotal(onNext: OnNext<number>, onError?: OnError): Unsubscribe {
+    const rows = new Map<string, { count: number; stop: Unsubscribe; serial: number }>();
+    let closed = false;
+    let last = -1;
+    const emit = () => {
+      if (closed) return;
+      let total = 0;
+      for (const r of rows.values()) total += r.count;
+      if (total !== last) {
+        last = total;
+        onNext(total);
+      }
+    };
+    const follow = (matchId: string) => {
+      const row = rows.get(matchId) ?? { count: 0, stop: () => {}, serial: 0 };
+      rows.set(matchId, row);
+      const serial = ++row.serial;
+      this.lastReadAt(matchId).then(
+        (since) => {
+          if (closed || rows.get(matchId) !== row || row.serial !== serial) return;
+          row.stop();
+          row.stop = this.watchUnreadCount(
+            matchId,
+            since,
+            (n) => {
+              row.count = n;
+              emit();
+            },
+            onError,
+          );
+        },
+        (e: unknown) => onError?.(asError(e)),
+      );
+    };
+    const stopMatches = this.watchMyMatches((matches) => {
+      const ids = new Set(matches.filter((m) => m.lastMessageAt !== undefined).map((m) => m.id));
+      for (const [id, row] of rows) {
+        if (!ids.has(id)) {
+          row.stop();
+          rows.delete(id);
+        }
+      }
+      for (const id of ids) if (!rows.has(id)) follow(id);
+      emit();
+    }, onError);
+    const stopReads = this.onReadMarked((matchId) => {
+      if (rows.has(matchId)) follow(matchId);
+    });
+    return () => {
+      closed = true;
+      stopMatches();
+      stopReads();
+      for (const r of rows.values()) r.stop();
+      rows.clear();
+    };
   }
 
   async lastReadAt(matchId: string): Promise<number> {

@@ -351,6 +351,30 @@ describe('foreground pushes', () => {
     expect(push.openChatMatchId).toBeNull();
   });
 
+  describe('the match notice of a match already on screen', () => {
+    const matchPush = { kind: 'match', matchId: 'm1', title: 'You have a new match' };
+
+    it.each([
+      ['its reveal showed first', (p: PushService) => p.matchShown('m1'), 0],
+      ['its chat is open', (p: PushService) => p.setOpenChat('m1'), 0],
+      ['another match was shown', (p: PushService) => p.matchShown('m2'), 1],
+    ])('when %s, posts %d notices', async (_what, shown, count) => {
+      const t = await started();
+      shown(t.push);
+      await t.push.onForeground({ data: matchPush });
+      expect(t.notifications.posts).toHaveLength(count);
+    });
+
+    it('goes away when the reveal comes after it (the push won the race)', async () => {
+      const t = await started();
+      await t.push.onForeground({ data: matchPush });
+      expect(t.notifications.shown.size).toBe(1);
+      t.push.matchShown('m1');
+      await settle();
+      expect(t.notifications.shown.size).toBe(0);
+    });
+  });
+
   it('posts nothing without a title in data or notification', async () => {
     const t = await started();
     await t.push.onForeground({ data: { kind: 'message', matchId: 'x', body: 'Hi' } });

@@ -139,6 +139,8 @@ function alertConfirm(title: string, text: string, no: string, yes: string): Pro
 export class PushService {
   /** The match id of the chat on screen; message pushes for it stay silent. */
   openChatMatchId: string | null = null;
+  /** Matches this run has already shown (reveal or chat): their match pushes stay silent. */
+  private readonly shownMatchIds = new Set<string>();
   private readonly ownHandledCallIds = new Set<string>();
   private started = false;
   private readonly withdrawnListeners = new Set<(callId: string) => void>();
@@ -156,6 +158,16 @@ export class PushService {
   /** Records the chat on screen; a newer chat replaces an older one. */
   setOpenChat(matchId: string): void {
     this.openChatMatchId = matchId;
+    this.matchShown(matchId);
+  }
+
+  /**
+   * The member is looking at this match (its reveal or its chat): a notice about it would only
+   * cover what they are reading, so the one showing goes and later match pushes stay silent.
+   */
+  matchShown(matchId: string): void {
+    this.shownMatchIds.add(matchId);
+    void this.deps.notifications.cancel(notificationId(matchId)).catch(() => {});
   }
 
   /** Clears the record only if it still names `matchId` (another chat may have replaced it). */
@@ -334,6 +346,7 @@ export class PushService {
     if (kind === 'message' && d.matchId !== undefined && d.matchId === this.openChatMatchId) {
       return;
     }
+    if (kind === 'match' && d.matchId !== undefined && this.shownMatchIds.has(d.matchId)) return;
     const title = d.title || message.notification?.title;
     if (!title) return;
     const channelId = d.channel && CHANNEL_IDS.includes(d.channel) ? d.channel : 'activity';

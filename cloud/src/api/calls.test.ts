@@ -1,6 +1,12 @@
 import { startHarness, type Harness } from './testHarness';
 import { apiPlugin } from './apiPlugin';
-import { iceServersFor, tidyRingingCalls, turnCredentials } from './calls';
+import {
+  createCallTidyPlugin,
+  iceServersFor,
+  tidyRingingCalls,
+  tidyTypingMarkers,
+  turnCredentials,
+} from './calls';
 
 const settings = { reviewDelayMs: 0, demoMembers: false, demoLikeBack: false };
 
@@ -89,5 +95,87 @@ describe('tidying up ringing calls', () => {
     await h.store.set('callInbox/bob', { matchId: 'alice_bob', callId: 'fresh' });
     await tidyRingingCalls(h.ctx.adminStore, { now: () => NOW });
     expect((await h.store.get('callInbox/bob')).data?.callId).toBe('fresh');
+  });
+});
+
+describe('call records in the chat', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness([createCallTidyPlugin({ sweepEveryMs: 3_600_000 })]);
+    await h.store.set('matches/alice_bob', {
+      users: ['alice', 'bob'],
+      createdBy: 'alice',
+      createdAt: 1,
+      lastMessageAt: 2,
+    });
+  });
+  afterAll(() => h.close());
+
+  const records = async () =>
+    (await h.store.query({ collection: 'matches/alice_bob/messages' })).docs
+      .filter((d) => d.id.startsWith('call_'))
+      .map((d) => [d.id, d.data?.text]);
+  const until = async (check: () => Promise<boolean>) => {
+    for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
+  };
+
+  it("are written by the server when a member's write or the sweep ends a call, once each", async () => {
+    const now = Date.now();
+    const ring = (id: string, createdAt: number) =>
+      h.store.set(`matches/alice_bob/calls/${id}`, {
+        callerUid: 'alice',
+        calleeUid: 'bob',
+        type: 'video',
+        status: 'ringing',
+        createdAt,
+      });
+    await ring('declined', now);
+    await ring('stale', now - 60_000);
+    const bob = h.client('bob');
+    await bob.update('matches/alice_bob/calls/declined', {
+      status: 'declined',
+      endedAt: now + 1_000,
+      endedBy: 'bob',
+    });
+    await tidyRingingCalls(h.ctx.adminStore, { now: () => now });
+    // A second sweep and a repeated end write nothing more.
+    await tidyRingingCalls(h.ctx.adminStore, { now: () => now });
+    await until(async () => (await records()).length === 2);
+    expect((await records()).sort()).toEqual([
+      ['call_declined', 'Call declined'],
+      ['call_stale', 'Missed video call'],
+    ]);
+    expect((await h.store.get('matches/alice_bob')).data?.lastMessageAt).toBe(now + 1_000);
+  });
+
+  it('a member cannot write a call record of their own', async () => {
+    await expect(
+      h.client('bob').set('matches/alice_bob/messages/call_fake', {
+        senderUid: '',
+        text: 'Missed video call',
+        createdAt: 5,
+        call: { outcome: 'missed' },
+      }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('typing markers left behind', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness([]);
+  });
+  afterAll(() => h.close());
+
+  it('are removed after a minute; fresh ones stay', async () => {
+    const NOW = 50_000_000;
+    await h.store.set('matches/alice_bob/typing/alice', { at: NOW - 61_000 });
+    await h.store.set('matches/alice_bob/typing/bob', { at: NOW - 2_000 });
+    await h.store.set('matches/alice_carol/typing/carol', {});
+    expect(await tidyTypingMarkers(h.ctx.adminStore, NOW)).toBe(2);
+    const left = async (path: string) => (await h.store.get(path)).exists;
+    expect(await left('matches/alice_bob/typing/alice')).toBe(false);
+    expect(await left('matches/alice_carol/typing/carol')).toBe(false);
+    expect(await left('matches/alice_bob/typing/bob')).toBe(true);
   });
 });

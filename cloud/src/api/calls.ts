@@ -7,6 +7,7 @@ import { createHmac } from 'node:crypto';
 import type { CloudContext, CloudPlugin, CloudSettings } from '../context';
 import type { BackendStore } from '../store/backendStore';
 import { Collections } from '@/models/collections';
+import { planCallRecord, type CallRecordPlan } from './callRecords';
 
 /** A TURN server that shares a secret with this backend (coturn's `use-auth-secret`). */
 export interface TurnSettings {
@@ -94,8 +95,52 @@ export async function tidyRingingCalls(
   return tidied;
 }
 
+/** Typing markers older than this are removed; a reader ignores them long before. */
+export const TYPING_MARKER_MAX_AGE_MS = 60_000;
+
+/** Removes typing markers an app left behind (closed mid-word); returns how many. */
+export async function tidyTypingMarkers(store: BackendStore, now = Date.now()): Promise<number> {
+  const markers = await store.queryGroup({ collectionId: 'typing' });
+  let removed = 0;
+  for (const found of markers) {
+    const seg = found.path.split('/');
+    if (seg.length !== 4 || seg[0] !== Collections.matches) continue;
+    const at = found.data?.at;
+    if (typeof at === 'number' && now - at <= TYPING_MARKER_MAX_AGE_MS) continue;
+    await store.delete(found.path);
+    removed++;
+  }
+  return removed;
+}
+
+/** Writes a finished call's record once, and moves its conversation up the list. */
+export async function writeCallRecord(store: BackendStore, plan: CallRecordPlan): Promise<void> {
+  const match = await store.get(plan.matchPath);
+  if (!match.exists) return;
+  try {
+    await store.create(plan.recordPath, plan.record);
+  } catch (error) {
+    // A reaction that runs twice finds its record written.
+    if ((error as { code?: string }).code === 'already-exists') return;
+    throw error;
+  }
+  const last = match.data?.lastMessageAt;
+  if (typeof last !== 'number' || last < plan.lastMessageAt) {
+    await store.set(plan.matchPath, { lastMessageAt: plan.lastMessageAt }, { merge: true });
+  }
+}
+
 export function createCallTidyPlugin(options: CallTidyOptions = {}): CloudPlugin {
   return (ctx: CloudContext) => {
+    // Whoever ended the call (a member, or the sweep below), the record is the server's.
+    let records = Promise.resolve();
+    ctx.onCommitted((event) => {
+      const plan = planCallRecord(event.path, event.previous, event.next);
+      if (!plan) return;
+      records = records
+        .then(() => writeCallRecord(ctx.adminStore, plan))
+        .catch((error) => ctx.app.log.error({ err: error }, 'call record failed'));
+    });
     let timer: ReturnType<typeof setInterval> | null = null;
     let running = false;
     ctx.app.addHook('onReady', async () => {
@@ -103,6 +148,7 @@ export function createCallTidyPlugin(options: CallTidyOptions = {}): CloudPlugin
         if (running) return;
         running = true;
         tidyRingingCalls(ctx.adminStore, options)
+          .then(() => tidyTypingMarkers(ctx.adminStore, (options.now ?? Date.now)()))
           .catch((error) => ctx.app.log.error({ err: error }, 'call tidy-up failed'))
           .finally(() => {
             running = false;

@@ -39,6 +39,7 @@ const fixture: Record<string, DocumentData> = {
   'matches/alice_bob/rounds/sync_d/answers/bob': { answers: [1, 2], createdAt: 12 },
   'matches/alice_bob/rounds/sync_d': { done: ['bob'] },
   'matches/alice_bob/checkins/2026-01-01': { uids: ['bob'] },
+  'matches/alice_bob/typing/bob': { at: 4 },
   'matches/alice_bob/dates/p1': { proposedBy: 'bob', title: 'Tea', status: 'proposed', when: 1 },
   'matches/alice_bob/calls/k3': {
     callerUid: 'alice',
@@ -486,6 +487,48 @@ describe('refused operations fail with permission-denied and change nothing', ()
         (s) => s.update('users/alice2', { a: 1 }),
         'users/alice2',
       ],
+      // Read marks and typing markers: one's own, a time, nothing more.
+      [
+        "write the partner's read mark",
+        'alice',
+        (s) => s.set('matches/alice_bob/reads/bob', { at: 5 }),
+        'matches/alice_bob/reads/bob',
+      ],
+      [
+        'say one is typing in a match one is not in',
+        'carol',
+        (s) => s.set('matches/alice_bob/typing/carol', { at: 5 }),
+        'matches/alice_bob/typing/carol',
+      ],
+      [
+        'put words into a typing marker',
+        'alice',
+        (s) => s.set('matches/alice_bob/typing/alice', { at: 5, text: 'Hel' }),
+        'matches/alice_bob/typing/alice',
+      ],
+      [
+        'a read mark that is not a time',
+        'alice',
+        (s) => s.set('matches/alice_bob/reads/alice', { at: 'now' }),
+        'matches/alice_bob/reads/alice',
+      ],
+      [
+        "remove the partner's typing marker",
+        'alice',
+        (s) => s.delete('matches/alice_bob/typing/bob'),
+        'matches/alice_bob/typing/bob',
+      ],
+      [
+        'read the typing markers of a match one is not in',
+        'carol',
+        (s) => s.query({ collection: 'matches/alice_bob/typing' }),
+      ],
+      [
+        'a banned member says they are typing',
+        'eve',
+        (s) => s.set('matches/alice_eve/typing/eve', { at: 5 }),
+        'matches/alice_eve/typing/eve',
+      ],
     ]),
   )('%s', async (_label, as, run, path) => {
     const before = await stored(path);
@@ -755,6 +798,17 @@ describe('allowed operations succeed', () => {
             orderBy: [{ field: 'createdAt', direction: 'desc' }],
             limit: 100,
           });
+        },
+      ],
+      [
+        'mark a chat read, say one is typing, and stop; the partner reads both',
+        'alice',
+        async (s) => {
+          await s.set('matches/alice_bob/reads/alice', { at: 20 });
+          await s.set('matches/alice_bob/typing/alice', { at: 21 });
+          await stores.bob.query({ collection: 'matches/alice_bob/typing' });
+          await stores.bob.get('matches/alice_bob/reads/alice');
+          await s.delete('matches/alice_bob/typing/alice');
         },
       ],
     ]),

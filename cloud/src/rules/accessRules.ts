@@ -387,6 +387,14 @@ function insideMatch(c: Ctx, matchId: string, rest: string[]): boolean {
     case 'checkins':
       if (rest.length > 2) return false;
       return isRead(op) || ownIdAdded(c, 'uids');
+    case 'reads':
+    case 'typing':
+      // One's own read mark or typing marker: a time and nothing else; the marker may go.
+      if (rest.length > 2) return false;
+      if (isRead(op)) return true;
+      if (subId !== c.me) return false;
+      if (op === 'delete') return sub === 'typing';
+      return isWrite(op) && hasOnly(c.next, ['at']) && isNumber(field(c.next, 'at'));
     case 'dates':
       if (rest.length > 2) return false;
       return isRead(op) || dateRules(c);

@@ -1,4 +1,7 @@
-/** The other side's video (or photo and hidden audio on a voice call) and the own preview. */
+/**
+ * The other side's video (their photo and hidden audio on a voice call, or until their video
+ * comes) and the own preview.
+ */
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,7 +27,8 @@ export function CallMedia({
   const insets = useSafeAreaInsets();
   return (
     <>
-      {video ? (
+      {/* Until their video comes (while it rings) a video call shows their photo too. */}
+      {video && remote ? (
         <VideoView
           stream={remote}
           fit="cover"
@@ -32,7 +36,10 @@ export function CallMedia({
           testID="remote-video"
         />
       ) : (
-        <View style={[StyleSheet.absoluteFill, styles.voiceBackdrop]} testID="voice-backdrop">
+        <View
+          style={[StyleSheet.absoluteFill, styles.voiceBackdrop]}
+          testID={video ? 'waiting-backdrop' : 'voice-backdrop'}
+        >
           <GoldAvatar photoUrl={photoUrl} size={168} />
           <VideoView stream={remote} audioOnly style={styles.hidden} testID="remote-audio" />
         </View>

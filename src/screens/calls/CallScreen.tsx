@@ -62,6 +62,9 @@ export function CallScreen() {
   return <CallView session={args.session} profile={args.profile} onClose={close} />;
 }
 
+/** How long a live check's banner stays over the video. */
+export const LIVE_CHECK_SHOWN_MS = 12_000;
+
 export function CallView({ session, profile, onClose }: CallViewProps) {
   const { palette } = useAppTheme();
   const notice = useNotice();
@@ -89,6 +92,15 @@ export function CallView({ session, profile, onClose }: CallViewProps) {
   const [muted, setMuted] = useState(false);
   const [cameraOn, setCameraOn] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The banner is read, then gets out of the way of the face it asks about.
+  // The same check comes again with every change of the call: it is known by when it was asked.
+  const checkAt = liveCheck ? String(liveCheck.at ?? liveCheck.prompt ?? '') : null;
+  const [bannerDone, setBannerDone] = useState<string | null>(null);
+  useEffect(() => {
+    if (checkAt === null) return;
+    const t = setTimeout(() => setBannerDone(checkAt), LIVE_CHECK_SHOWN_MS);
+    return () => clearTimeout(t);
+  }, [checkAt]);
   const [reportOpen, setReportOpen] = useState(false);
 
   const toggleMute = () => {
@@ -138,7 +150,9 @@ export function CallView({ session, profile, onClose }: CallViewProps) {
         verified={profile?.verifiedPhoto === true}
         elapsed={elapsedLabel({ connectedAt, now, status, isCaller: session.isCaller })}
       />
-      {liveCheck ? <LiveCheckBanner check={liveCheck} myUid={session.myUid} name={name} /> : null}
+      {liveCheck && checkAt !== bannerDone ? (
+        <LiveCheckBanner check={liveCheck} myUid={session.myUid} name={name} />
+      ) : null}
       <CallControls
         video={video}
         accepted={status === 'accepted'}

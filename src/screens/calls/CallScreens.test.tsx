@@ -8,7 +8,7 @@ import { PushService } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
 import { safetyTexts } from '@/screens/safety/safetyTexts';
 
-import { CallView, REPORTED_TEXT } from './CallScreen';
+import { CallView, LIVE_CHECK_SHOWN_MS, REPORTED_TEXT } from './CallScreen';
 import { ALLOW_TO_ANSWER_TEXT, IncomingCallView, unverifiedNote } from './IncomingCallScreen';
 import { IncomingCallListener } from './IncomingCallListener';
 import { showIncomingCall } from './callNavigation';
@@ -103,6 +103,40 @@ describe('CallView', () => {
         'Bob asked for a live check: Turn your head all the way to one side, then the other',
       ),
     ).toBeTruthy();
+  });
+
+  it("a ringing video call shows the other's photo; the live check's banner goes after a while", async () => {
+    session = await t.calls.startCall(MATCH, 'bob', 'video');
+    renderInScope(<CallView session={session} profile={bob()} onClose={onClose} />, t.scope);
+    await flush();
+    expect(screen.getByTestId('waiting-backdrop')).toBeTruthy();
+    expect(screen.queryByTestId('remote-video')).toBeNull();
+    jest.useFakeTimers();
+    const settle = () => act(async () => void jest.advanceTimersByTime(0));
+    try {
+      await act(() =>
+        t.store.update(session.path, {
+          status: 'accepted',
+          liveCheck: { by: 'bob', prompt: 'turn_side', at: 2 },
+        }),
+      );
+      await settle();
+      expect(screen.getByTestId('live-check-banner')).toBeTruthy();
+      // Another change of the call brings the same check again: it does not start over.
+      act(() => jest.advanceTimersByTime(LIVE_CHECK_SHOWN_MS - 1_000));
+      await act(() => t.store.update(session.path, { acceptedAt: 5 }));
+      await settle();
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(screen.queryByTestId('live-check-banner')).toBeNull();
+      // A new check shows again.
+      await act(() =>
+        t.store.update(session.path, { liveCheck: { by: 'bob', prompt: 'touch_nose', at: 9 } }),
+      );
+      await settle();
+      expect(screen.getByTestId('live-check-banner')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('opened after the call was answered, it counts at once and offers the live check', async () => {

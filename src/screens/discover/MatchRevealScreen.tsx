@@ -1,6 +1,6 @@
 /** "It's a match!": shown over the shell when a like completes a pair. */
 import { StackActions, useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import type { PublicProfile } from '@/models/publicProfile';
 import { useAppNavigation, type RootStackParamList } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
 import { AuthService } from '@/services/authService';
+import { PushService } from '@/services/pushService';
 
 /** What the reveal needs of the matched user; plain values, as navigation state wants them. */
 export interface RevealProfile {
@@ -42,12 +43,16 @@ export function MatchRevealScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'MatchReveal'>>();
   const navigation = useAppNavigation();
   const auth = useService(AuthService);
+  const push = useService(PushService);
   const { palette, textTheme } = useAppTheme();
   const insets = useSafeAreaInsets();
   const [photoFailed, setPhotoFailed] = useState(false);
   const match = new MatchDoc(params.match);
   const profile = params.profile;
   const photo = profile?.photoUrls[0];
+
+  // The reveal says it already: no "new match" notice over it, now or later.
+  useEffect(() => push.matchShown(match.id), [push, match.id]);
 
   const sayHello = () => {
     const me = auth.currentUser?.uid ?? '';

@@ -8,9 +8,12 @@ import { CallService } from '@/services/callService';
 import { callsOpenLaterText, permissionRefusedText } from '@/screens/calls/useStartCall';
 import { navigationRef } from '@/root/routes';
 import type { DocumentData } from '@/store/documentStore';
-import { REPORT_FAILURE, MESSAGE_NOT_SENT } from '@/components/errorText';
+import { REPORT_FAILURE } from '@/components/errorText';
+import { StoreError } from '@/store/values';
 
-import { REPORT_THANKS, emptyChatText } from './ChatScreen';
+import { COPIED, REPORT_THANKS, emptyChatText } from './ChatScreen';
+import { TYPING_TEXT } from './ChatHeader';
+import { NOT_SENT_TEXT, SEEN_TEXT, SENDING_TEXT } from './MessageBubble';
 import {
   addMatch,
   addMessage,
@@ -179,17 +182,39 @@ describe('ChatScreen composer', () => {
     expect(await messagesIn(t)).toHaveLength(1);
   });
 
-  it('a failed send puts the text back and says it was not sent', async () => {
+  it('a refused message stays with its words, "Not sent — tap to retry"; a tap sends it', async () => {
     const t = await chatWithHannah();
     await open(t);
-    jest
-      .spyOn(t.scope.get(MatchingService), 'sendMessage')
-      .mockRejectedValueOnce(new Error('permission-denied'));
+    const set = t.store.set.bind(t.store);
+    const refuse = jest.spyOn(t.store, 'set').mockImplementation(async (path, data, options) => {
+      if (path.includes('/messages/')) throw new StoreError('permission-denied', 'refused');
+      return set(path, data, options);
+    });
     fireEvent.changeText(field(), 'Are you there?');
     await act(async () => fireEvent.press(sendButton()));
     await flush();
-    expect(field().props.value).toBe('Are you there?');
-    expect(screen.getByText(MESSAGE_NOT_SENT)).toBeVisible();
+    expect(screen.getByText('Are you there?')).toBeVisible();
+    expect(screen.getByRole('button', { name: NOT_SENT_TEXT })).toBeVisible();
+    expect(await messagesIn(t)).toEqual([]);
+    refuse.mockRestore();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: NOT_SENT_TEXT })));
+    await flush();
+    await flush();
+    expect(await messagesIn(t)).toEqual([expect.objectContaining({ text: 'Are you there?' })]);
+    expect(screen.queryByRole('button', { name: NOT_SENT_TEXT })).toBeNull();
+    expect(screen.getAllByText('Are you there?')).toHaveLength(1);
+  });
+
+  it('while the store cannot be reached the message shows at once as "Sending…"', async () => {
+    const t = await chatWithHannah();
+    await open(t);
+    jest.spyOn(t.store, 'get').mockRejectedValue(new StoreError('unavailable', 'offline'));
+    fireEvent.changeText(field(), 'On the train');
+    await act(async () => fireEvent.press(sendButton()));
+    await flush();
+    expect(screen.getByText('On the train')).toBeVisible();
+    expect(screen.getByText(SENDING_TEXT)).toBeVisible();
+    expect(field().props.value).toBe('');
   });
 
   it('the field refuses more than the store accepts', async () => {
@@ -361,5 +386,115 @@ describe('ChatScreen open-chat record', () => {
     await act(async () => navigationRef.goBack());
     await flush();
     expect(t.scope.get(PushService).openChatMatchId).toBeNull();
+  });
+});
+
+describe('ChatScreen days, seen, typing and calls', () => {
+  it('heads each day and shows a time once per run of messages', async () => {
+    const t = await chatWithHannah();
+    const today = new Date();
+    today.setHours(9, 0, 0, 0);
+    const at = (min: number) => today.getTime() + min * 60_000;
+    await addMessage(t, t.matchId, 'hannah', 'Morning!', at(-30) - 24 * 3_600_000);
+    await addMessage(t, t.matchId, 'hannah', 'Are you up?', at(0));
+    await addMessage(t, t.matchId, 'hannah', 'Coffee?', at(2));
+    await open(t);
+    expect(screen.getByRole('header', { name: 'Yesterday' })).toBeVisible();
+    expect(screen.getByRole('header', { name: 'Today' })).toBeVisible();
+    // One time for the run of two today, under its last message.
+    expect(screen.getAllByText('9:02 AM')).toHaveLength(1);
+    expect(screen.queryByText('9:00 AM')).toBeNull();
+    expect(screen.getByText('8:30 AM')).toBeVisible();
+  });
+
+  it('"Seen" goes under my last message once Hannah\'s read mark passes it', async () => {
+    const t = await chatWithHannah();
+    await addMessage(t, t.matchId, t.uid, 'First', 1000);
+    await addMessage(t, t.matchId, t.uid, 'Second', 2000);
+    await t.store.set(`matches/${t.matchId}/reads/hannah`, { at: 1500 });
+    await open(t);
+    expect(screen.queryByText(SEEN_TEXT)).toBeNull();
+    await act(() => t.store.set(`matches/${t.matchId}/reads/hannah`, { at: 2500 }));
+    await flush();
+    const own = screen.getAllByTestId('bubble-own');
+    expect(within(own[1]).getByText(SEEN_TEXT)).toBeVisible();
+    expect(within(own[0]).queryByText(SEEN_TEXT)).toBeNull();
+    // My own read mark is shared for Hannah's "Seen".
+    expect((await t.store.get(`matches/${t.matchId}/reads/${t.uid}`)).data?.at).toEqual(
+      expect.any(Number),
+    );
+  });
+
+  it('says "typing…" while Hannah types, and writes my own marker while I type', async () => {
+    const t = await chatWithHannah();
+    await open(t);
+    expect(screen.queryByText(TYPING_TEXT)).toBeNull();
+    await act(() => t.store.set(`matches/${t.matchId}/typing/hannah`, { at: Date.now() }));
+    await flush();
+    expect(screen.getByText(TYPING_TEXT)).toBeVisible();
+    await act(() => t.store.delete(`matches/${t.matchId}/typing/hannah`));
+    await flush();
+    expect(screen.queryByText(TYPING_TEXT)).toBeNull();
+
+    fireEvent.changeText(field(), 'Hel');
+    await flush();
+    expect((await t.store.get(`matches/${t.matchId}/typing/${t.uid}`)).exists).toBe(true);
+    await act(async () => fireEvent.press(sendButton()));
+    await flush();
+    expect((await t.store.get(`matches/${t.matchId}/typing/${t.uid}`)).exists).toBe(false);
+  });
+
+  it('a stale marker (an app closed mid-word) does not say "typing…"', async () => {
+    const t = await chatWithHannah();
+    await t.store.set(`matches/${t.matchId}/typing/hannah`, { at: Date.now() - 60_000 });
+    await open(t);
+    expect(screen.queryByText(TYPING_TEXT)).toBeNull();
+  });
+
+  it("shows a call's record as a line of its own, never warned about or reported", async () => {
+    const t = await chatWithHannah();
+    await t.store.set(`matches/${t.matchId}/messages/call_k`, {
+      senderUid: '',
+      text: 'Missed video call',
+      createdAt: 3000,
+      call: { callId: 'k', type: 'video', outcome: 'missed', callerUid: 'hannah' },
+    });
+    await open(t);
+    expect(within(screen.getByTestId('call-record')).getByText('Missed video call')).toBeVisible();
+    expect(screen.queryByTestId('bubble-theirs')).toBeNull();
+  });
+
+  it('a long press on a bubble offers Copy and Report; Copy puts the text on the clipboard', async () => {
+    const t = await chatWithHannah();
+    await addMessage(t, t.matchId, 'hannah', 'Psalm 23 is my favourite', 1000);
+    await addMessage(t, t.matchId, t.uid, 'Mine too', 2000);
+    await open(t);
+    fireEvent(screen.getByRole('button', { name: 'Psalm 23 is my favourite' }), 'longPress');
+    await flush();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy' })));
+    await flush();
+    expect(t.clipboard.copied).toEqual(['Psalm 23 is my favourite']);
+    expect(screen.getByText(COPIED)).toBeVisible();
+
+    fireEvent(screen.getByRole('button', { name: 'Psalm 23 is my favourite' }), 'longPress');
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+    expect(await screen.findByRole('header', { name: 'Report Hannah' })).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await flush();
+    // One's own words can be copied, not reported.
+    fireEvent(screen.getByRole('button', { name: 'Mine too' }), 'longPress');
+    await flush();
+    expect(screen.getByRole('button', { name: 'Copy' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Report' })).toBeNull();
+  });
+
+  it('the ♡ above the chat opens the Together hub, as the empty chat says', async () => {
+    const t = await chatWithHannah();
+    await open(t);
+    expect(screen.getByText(emptyChatText('Hannah'))).toBeVisible();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play together' })));
+    await flush();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('TogetherHub');
   });
 });

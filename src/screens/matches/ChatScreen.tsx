@@ -1,81 +1,100 @@
 /**
- * One conversation of a match: the messages live, the composer, the report sheet, and warnings
- * under received messages that look like a romance scam. Marks the chat read on every delivery.
+ * One conversation of a match: the header, the messages live with the ones still on their way,
+ * the composer, the message and report sheets. Marks the chat read on every delivery, says
+ * "typing…" while the other types, and tells them when one types oneself.
  */
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
-import { GoldAvatar } from '@/components/GoldAvatar';
-import { Icon } from '@/components/Icon';
-import { IconButton } from '@/components/IconButton';
 import { useNotice } from '@/components/Notice';
-import { Spinner } from '@/components/Spinner';
-import { useAppTheme } from '@/components/useAppTheme';
 import { useMounted } from '@/components/useMounted';
-import { MESSAGE_NOT_SENT, REPORT_FAILURE } from '@/components/errorText';
+import { REPORT_FAILURE } from '@/components/errorText';
 import type { ChatMessage } from '@/models/matchModels';
-import { MAX_MESSAGE_LENGTH } from '@/models/messageLimits';
 import type { PublicProfile } from '@/models/publicProfile';
 import type { ReportReason } from '@/models/reportReason';
+import { isTypingFresh, TYPING_FRESH_MS, TypingMarker } from '@/models/typingMarker';
 import { type RootStackParamList, useAppNavigation } from '@/root/routes';
-import { useService } from '@/root/ServiceScopeContext';
+import { useScope, useService } from '@/root/ServiceScopeContext';
 import { useSubscription } from '@/root/useSubscription';
 import { useStartCall } from '@/screens/calls/useStartCall';
 import { AuthService } from '@/services/authService';
 import { MatchingService } from '@/services/matchingService';
+import { MessageOutbox, type PendingMessage } from '@/services/messageOutbox';
 import { PushService } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
 import { safetyTexts } from '@/screens/safety/safetyTexts';
 import { useGetAway } from '@/screens/safety/useGetAway';
 import { useMatchEnded } from '@/screens/safety/useMatchEnded';
-import { classifyMessage, warningFor } from '@/services/scamWarnings';
 
-import { messageTime } from './chatFormat';
+import { ChatComposer } from './ChatComposer';
+import { ChatHeader } from './ChatHeader';
+import { ChatMessageList } from './ChatMessageList';
+import { MessageActionsSheet } from './MessageActionsSheet';
+import type { BubbleEntry } from './MessageBubble';
 import { ReportSheet } from './ReportSheet';
 
 export const REPORT_THANKS =
   'Thanks — our team will review this. You can also just stop replying at any time.';
+export const COPIED = 'Copied';
 
 export function emptyChatText(firstName: string | null): string {
   return `You matched with ${firstName ?? 'each other'}! Say hello — or tap ♡ above to play today's In Sync together.`;
+}
+
+/** Delivered messages and those still on their way, in time order, each once. */
+export function chatEntries(
+  messages: readonly ChatMessage[],
+  pending: readonly PendingMessage[],
+  myUid: string,
+): BubbleEntry[] {
+  const delivered = new Set(messages.map((m) => m.id).filter((id) => id !== ''));
+  const entries: BubbleEntry[] = messages.map((m, i) => ({
+    key: m.id || `${i}:${m.createdAt}`,
+    senderUid: m.senderUid,
+    text: m.text,
+    createdAt: m.createdAt,
+    call: m.call,
+    pending: null,
+  }));
+  for (const p of pending) {
+    if (delivered.has(p.id)) continue;
+    entries.push({
+      key: p.id,
+      senderUid: myUid,
+      text: p.text,
+      createdAt: p.createdAt,
+      call: null,
+      pending: p.state,
+    });
+  }
+  // Stable: equal times keep the store's order, waiting ones after the delivered.
+  return entries
+    .map((e, i) => [e, i] as const)
+    .sort(([a, i], [b, j]) => a.createdAt - b.createdAt || i - j)
+    .map(([e]) => e);
 }
 
 export function ChatScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Chat'>>();
   const { matchId, otherUid } = params;
   const matching = useService(MatchingService);
+  const outbox = useService(MessageOutbox);
   const safety = useService(SafetyService);
   const auth = useService(AuthService);
   const push = useService(PushService);
+  const clipboard = useScope().ports.clipboard;
   const notice = useNotice();
   const navigation = useAppNavigation();
   const mounted = useMounted();
-  const { palette } = useAppTheme();
-  const insets = useSafeAreaInsets();
 
   // undefined while loading; null when the other person has no readable profile.
   const [profile, setProfile] = useState<PublicProfile | null | undefined>(undefined);
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
   const [reportOpen, setReportOpen] = useState(false);
+  const [actionsFor, setActionsFor] = useState<BubbleEntry | null>(null);
+  const [pending, setPending] = useState<PendingMessage[]>([]);
   const [alsoBlock, setAlsoBlock] = useState(false);
-  const [inputHeight, setInputHeight] = useState(INPUT_MIN);
-  const listRef = useRef<FlatList<ChatMessage>>(null);
-  const inputRef = useRef<TextInput>(null);
   const myUid = auth.currentUser?.uid ?? '';
   const firstName = profile?.firstName ?? null;
 
@@ -92,6 +111,8 @@ export function ChatScreen() {
     return () => push.clearOpenChat(matchId);
   }, [push, matchId]);
 
+  useEffect(() => outbox.watch(matchId, setPending), [outbox, matchId]);
+
   const { value: messages, error: messagesError } = useSubscription<ChatMessage[]>(
     (next, fail) =>
       matching.watchMessages(
@@ -105,46 +126,80 @@ export function ChatScreen() {
       ),
     [matching, matchId],
   );
+  const { value: otherReadAt } = useSubscription<number>(
+    (next) => matching.watchOtherReadAt(matchId, next, () => undefined),
+    [matching, matchId],
+  );
+  // 0 unless the other's marker is fresh as it arrives.
+  const { value: otherTypingAt } = useSubscription<number>(
+    (next) =>
+      matching.watchOtherTyping(
+        matchId,
+        (at) => next(isTypingFresh(at, Date.now()) ? at : 0),
+        () => undefined,
+      ),
+    [matching, matchId],
+  );
+  // A marker never removed (their app closed) stops saying "typing…" by itself.
+  const [expiredAt, setExpiredAt] = useState(0);
+  useEffect(() => {
+    if (!otherTypingAt) return;
+    const left = Math.max(0, otherTypingAt + TYPING_FRESH_MS - Date.now()) + 50;
+    const t = setTimeout(() => setExpiredAt(otherTypingAt), left);
+    return () => clearTimeout(t);
+  }, [otherTypingAt]);
+  const typing = !!otherTypingAt && otherTypingAt !== expiredAt;
 
-  const send = async () => {
-    const t = text.trim();
+  const [typingMarker] = useState(
+    () =>
+      new TypingMarker((on) => {
+        matching.setTyping(matchId, on).catch(() => undefined);
+      }),
+  );
+  useEffect(() => () => typingMarker.stop(), [typingMarker]);
+
+  const changeText = (next: string) => {
+    setText(next);
+    if (next.trim() === '') typingMarker.stop();
+    else typingMarker.input();
+  };
+
+  const sendingRef = useRef(false);
+  const send = async (fieldText?: string) => {
+    const t = (fieldText ?? text).trim();
     if (t === '' || sendingRef.current) return;
     sendingRef.current = true;
-    setSending(true);
     setText('');
+    typingMarker.stop();
     try {
-      await matching.sendMessage(matchId, t);
+      // Kept on the device first: from here on the words are never lost, sent or not.
+      await outbox.send(matchId, t);
     } catch {
-      // Not sent: hand the text back rather than lose it, unless something new was typed.
-      if (mounted()) {
-        setText((current) => (current === '' ? t : current));
-        notice.show(MESSAGE_NOT_SENT, 4000);
-      }
+      if (mounted()) setText((current) => (current === '' ? t : current));
     } finally {
       sendingRef.current = false;
-      if (mounted()) setSending(false);
     }
   };
 
-  // The browser sends on Enter; Shift+Enter keeps a new line.
-  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    if (Platform.OS !== 'web') return;
-    const ev = e as unknown as {
-      nativeEvent: { key: string; shiftKey?: boolean; isComposing?: boolean };
-      preventDefault: () => void;
-    };
-    if (ev.nativeEvent.key === 'Enter' && !ev.nativeEvent.shiftKey && !ev.nativeEvent.isComposing) {
-      ev.preventDefault();
-      void send();
-    }
-  };
+  const retry = useCallback((id: string) => void outbox.retry(id), [outbox]);
 
   const call = useStartCall(matchId, otherUid, profile ?? null);
-  const startVoiceCall = () => void call('voice');
-  const startVideoCall = () => void call('video');
   const openTogether = () => navigation.navigate('TogetherHub', { matchId, otherUid });
 
   const showReportSheet = useCallback(() => setReportOpen(true), []);
+  const showActions = useCallback((entry: BubbleEntry) => setActionsFor(entry), []);
+
+  const copy = async () => {
+    const entry = actionsFor;
+    setActionsFor(null);
+    if (!entry) return;
+    try {
+      await clipboard.copyText(entry.text);
+      if (mounted()) notice.show(COPIED, 2000);
+    } catch {
+      // Nothing copied, nothing claimed.
+    }
+  };
 
   // A block or unmatch closes the chat; so does the match ending from the other side.
   const leave = () => {
@@ -177,6 +232,10 @@ export function ChatScreen() {
 
   const faithLabel = profile?.visibleFieldsOnly().faithLabel ?? null;
   const loading = messages === undefined || messagesError !== null;
+  const entries = useMemo(
+    () => (loading || !messages ? undefined : chatEntries(messages, pending, myUid)),
+    [loading, messages, pending, myUid],
+  );
 
   return (
     <KeyboardAvoidingView
@@ -189,98 +248,40 @@ export function ChatScreen() {
         name={firstName ?? 'Chat'}
         verified={profile?.verifiedPhoto === true}
         subtitle={faithLabel ?? 'Your match'}
-        onVoiceCall={startVoiceCall}
-        onVideoCall={startVideoCall}
+        typing={typing}
+        onTogether={openTogether}
+        onVoiceCall={() => void call('voice')}
+        onVideoCall={() => void call('video')}
         onReport={showReportSheet}
         onOpenProfile={() => navigation.navigate('ProfileView', { uid: otherUid })}
       />
       <View style={styles.fill}>
-        {loading ? (
-          <View style={[styles.fill, styles.centre]}>
-            <Spinner size="large" />
-          </View>
-        ) : messages.length === 0 ? (
-          <View style={[styles.fill, styles.centre, styles.emptyWrap]}>
-            <Text style={[styles.emptyText, { color: palette.textSecondary }]}>
-              {emptyChatText(firstName)}
-            </Text>
-          </View>
-        ) : (
-          <FlatList
-            ref={listRef}
-            data={messages}
-            keyExtractor={(m, i) => `${i}:${m.createdAt}`}
-            renderItem={({ item }) => (
-              <Bubble message={item} own={item.senderUid === myUid} onReport={showReportSheet} />
-            )}
-            contentContainerStyle={styles.list}
-            onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
-            keyboardShouldPersistTaps="handled"
-            initialNumToRender={20}
-            windowSize={11}
-            accessibilityLabel="Messages"
-          />
-        )}
-      </View>
-      <View
-        style={[
-          styles.composer,
-          { paddingBottom: insets.bottom + 8, borderTopColor: palette.line },
-        ]}
-      >
-        <IconButton
-          icon="add-circle-outline"
-          tooltip="Together & dates"
-          onPress={openTogether}
-          size={28}
+        <ChatMessageList
+          entries={entries}
+          myUid={myUid}
+          otherReadAt={otherReadAt ?? 0}
+          emptyText={emptyChatText(firstName)}
+          onActions={showActions}
+          onReport={showReportSheet}
+          onRetry={retry}
         />
-        <TextInput
-          ref={inputRef}
-          value={text}
-          onChangeText={setText}
-          placeholder="Type a message…"
-          placeholderTextColor={palette.textMuted}
-          accessibilityLabel="Type a message…"
-          autoCapitalize="sentences"
-          multiline
-          numberOfLines={1}
-          maxLength={MAX_MESSAGE_LENGTH}
-          submitBehavior="submit"
-          returnKeyType="send"
-          onSubmitEditing={() => void send()}
-          onKeyPress={onKeyPress}
-          // Grows with its text from one line to four, then scrolls.
-          onContentSizeChange={(e) =>
-            setInputHeight(
-              Math.min(INPUT_MAX, Math.max(INPUT_MIN, Math.ceil(e.nativeEvent.contentSize.height))),
-            )
-          }
-          style={[
-            styles.input,
-            { height: text === '' ? INPUT_MIN : inputHeight },
-            { backgroundColor: palette.inputFill, color: palette.text },
-            Platform.OS === 'web' ? (styles.webInput as object) : null,
-          ]}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          accessibilityState={{ disabled: sending, busy: sending }}
-          aria-disabled={sending}
-          disabled={sending}
-          onPress={() => void send()}
-          style={({ pressed }) => [
-            styles.send,
-            { backgroundColor: palette.accent, opacity: sending ? 0.55 : pressed ? 0.85 : 1 },
-          ]}
-        >
-          {sending ? (
-            <Spinner color={palette.onAccent} />
-          ) : (
-            <Icon name="send" size={22} color={palette.onAccent} />
-          )}
-        </Pressable>
       </View>
+      <ChatComposer
+        text={text}
+        onChangeText={changeText}
+        onSend={(fieldText) => void send(fieldText)}
+        onTogether={openTogether}
+      />
+      <MessageActionsSheet
+        text={actionsFor?.text ?? null}
+        canReport={!!actionsFor && actionsFor.senderUid !== myUid && !actionsFor.call}
+        onCopy={() => void copy()}
+        onReport={() => {
+          setActionsFor(null);
+          setReportOpen(true);
+        }}
+        onDismiss={() => setActionsFor(null)}
+      />
       <ReportSheet
         visible={reportOpen}
         firstName={firstName}
@@ -296,196 +297,6 @@ export function ChatScreen() {
   );
 }
 
-function ChatHeader({
-  photoUrl,
-  name,
-  verified,
-  subtitle,
-  onVoiceCall,
-  onVideoCall,
-  onReport,
-  onOpenProfile,
-}: {
-  photoUrl: string | null;
-  name: string;
-  verified: boolean;
-  subtitle: string;
-  onVoiceCall: () => void;
-  onVideoCall: () => void;
-  onReport: () => void;
-  /** The avatar opens the whole profile. */
-  onOpenProfile: () => void;
-}) {
-  const navigation = useNavigation();
-  const { palette, textTheme, brand } = useAppTheme();
-  const insets = useSafeAreaInsets();
-  return (
-    <View
-      style={[
-        styles.header,
-        { paddingTop: insets.top + 6, borderBottomColor: brand.header.hairline },
-      ]}
-    >
-      {navigation.canGoBack() ? (
-        <IconButton icon="arrow-back" tooltip="Back" onPress={() => navigation.goBack()} />
-      ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`View ${name}'s profile`}
-        onPress={onOpenProfile}
-        testID="chat-avatar"
-      >
-        <GoldAvatar photoUrl={photoUrl} size={40} />
-      </Pressable>
-      <View style={styles.headerText}>
-        <View style={styles.nameRow}>
-          <Text
-            style={[textTheme.titleMedium, styles.name]}
-            numberOfLines={1}
-            accessibilityRole="header"
-          >
-            {name}
-          </Text>
-          {verified ? (
-            <View accessible accessibilityLabel="Photo verified" style={styles.verified}>
-              <Icon name="verified" size={18} color={palette.accentText} />
-            </View>
-          ) : null}
-        </View>
-        <Text style={[styles.subtitle, { color: palette.textMuted }]} numberOfLines={1}>
-          {subtitle}
-        </Text>
-      </View>
-      <IconButton icon="call" tooltip="Voice call" onPress={onVoiceCall} />
-      <IconButton icon="videocam" tooltip="Video call" onPress={onVideoCall} />
-      <IconButton icon="info-outline" tooltip="Report or block" onPress={onReport} />
-    </View>
-  );
-}
-
-const Bubble = memo(function Bubble({
-  message,
-  own,
-  onReport,
-}: {
-  message: ChatMessage;
-  own: boolean;
-  onReport: () => void;
-}) {
-  const { palette } = useAppTheme();
-  // Only received messages are judged; the sender never sees a warning on their own words.
-  const kind = own ? null : classifyMessage(message.text);
-  const time = messageTime(message.createdAt);
-  return (
-    <View
-      style={[styles.bubbleRow, own ? styles.ownRow : styles.theirRow]}
-      testID={own ? 'bubble-own' : 'bubble-theirs'}
-    >
-      <View
-        testID={kind ? 'bubble-flagged' : undefined}
-        style={[
-          styles.bubble,
-          own
-            ? { backgroundColor: palette.accent, borderBottomRightRadius: 6 }
-            : { backgroundColor: palette.surface, borderBottomLeftRadius: 6 },
-          { borderColor: kind ? palette.warning : own ? palette.accent : palette.surface },
-        ]}
-      >
-        <Text style={[styles.bubbleText, { color: own ? palette.onAccent : palette.text }]}>
-          {message.text}
-        </Text>
-      </View>
-      {time ? <Text style={[styles.time, { color: palette.textMuted }]}>{time}</Text> : null}
-      {kind ? (
-        <View
-          style={[styles.warning, { backgroundColor: palette.warningTint }]}
-          accessibilityRole="alert"
-        >
-          <Icon name="shield" size={16} color={palette.warningText} />
-          <Text style={[styles.warningText, { color: palette.warningText }]}>
-            {`${warningFor(kind)}  `}
-            <Text
-              accessibilityRole="link"
-              onPress={onReport}
-              style={[styles.reportLink, { color: palette.warningText }]}
-            >
-              Report
-            </Text>
-          </Text>
-        </View>
-      ) : null}
-    </View>
-  );
-});
-
-const BUBBLE_MAX = 290;
-const LINE = 21;
-const INPUT_PAD = 10;
-const INPUT_MIN = LINE + 2 * INPUT_PAD;
-const INPUT_MAX = 4 * LINE + 2 * INPUT_PAD;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingBottom: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  headerText: { flex: 1, marginLeft: 10, minWidth: 0 },
-  nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1 },
-  verified: { marginLeft: 4 },
-  subtitle: { fontSize: 13, marginTop: 1 },
-  emptyWrap: { paddingHorizontal: 32 },
-  emptyText: { textAlign: 'center', fontSize: 15, lineHeight: 22 },
-  list: { paddingHorizontal: 12, paddingVertical: 12 },
-  bubbleRow: { marginVertical: 4, maxWidth: '100%' },
-  ownRow: { alignItems: 'flex-end' },
-  theirRow: { alignItems: 'flex-start' },
-  bubble: {
-    maxWidth: BUBBLE_MAX,
-    borderRadius: 20,
-    borderWidth: 1.5,
-    paddingHorizontal: 14,
-    paddingVertical: 9,
-  },
-  bubbleText: { fontSize: 15, lineHeight: 21 },
-  time: { fontSize: 11, marginTop: 3, marginHorizontal: 6 },
-  warning: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    maxWidth: BUBBLE_MAX,
-    marginTop: 4,
-    padding: 8,
-    borderRadius: 10,
-  },
-  warningText: { flex: 1, marginLeft: 6, fontSize: 13, lineHeight: 18 },
-  reportLink: { fontWeight: '700', textDecorationLine: 'underline' },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    paddingHorizontal: 8,
-    paddingTop: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
-  input: {
-    flex: 1,
-    marginHorizontal: 6,
-    paddingHorizontal: 14,
-    paddingVertical: INPUT_PAD,
-    borderRadius: INPUT_MIN / 2,
-    fontSize: 15,
-    lineHeight: LINE,
-  },
-  webInput: { outlineWidth: 0 },
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

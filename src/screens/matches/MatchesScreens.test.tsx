@@ -9,6 +9,7 @@ import {
   addPerson,
   flush,
   openApp,
+  openChat,
   showTab,
   signedInMember,
 } from './matchScreenTestUtils';
@@ -220,5 +221,42 @@ describe('MessagesScreen', () => {
     await act(() => addMessage(t, id, 'hannah', 'later', Date.now() + 1000));
     await flush();
     expect(within(screen.getByTestId(`unread-${id}`)).getByText('1')).toBeVisible();
+  });
+
+  it("the Messages tab's badge adds up every conversation, live, and clears as chats are read", async () => {
+    const t = await signedInMember();
+    await addPerson(t, 'hannah');
+    await addPerson(t, 'abigail');
+    const a = await addMatch(t, 'hannah', { lastMessageAt: 100 });
+    const b = await addMatch(t, 'abigail', { lastMessageAt: 100 });
+    await addMessage(t, a, 'hannah', 'one', 10);
+    await addMessage(t, b, 'abigail', 'two', 11);
+    await addMessage(t, b, t.uid, 'mine', 12);
+    await openApp(t);
+    const badge = () => screen.queryByTestId('tab-badge-Messages');
+    expect(within(badge()!).getByText('2')).toBeVisible();
+    await act(() => addMessage(t, a, 'hannah', 'three', Date.now()));
+    await flush();
+    expect(within(badge()!).getByText('3')).toBeVisible();
+    await openChat(a, 'hannah');
+    await act(async () => navigationRef.goBack());
+    await flush();
+    expect(within(badge()!).getByText('1')).toBeVisible();
+    await openChat(b, 'abigail');
+    await act(async () => navigationRef.goBack());
+    await flush();
+    expect(badge()).toBeNull();
+  });
+
+  it('each row says when its last message came', async () => {
+    const t = await signedInMember();
+    await addPerson(t, 'hannah');
+    await addPerson(t, 'abigail');
+    await addMatch(t, 'hannah', { lastMessageAt: Date.now() - 5 * 60_000 });
+    await addMatch(t, 'abigail', { lastMessageAt: Date.now() - 10_000 });
+    await openApp(t);
+    await showTab('Messages');
+    expect(screen.getByRole('button', { name: /^Hannah, 30, .*, 5m$/ })).toBeVisible();
+    expect(screen.getByRole('button', { name: /^Abigail, 30, .*, now$/ })).toBeVisible();
   });
 });

@@ -19,7 +19,7 @@ import { useSubscription } from '@/root/useSubscription';
 import { AuthService } from '@/services/authService';
 import { MatchingService } from '@/services/matchingService';
 
-import { matchesSearch, nameLine, unreadBadgeText } from './chatFormat';
+import { conversationTime, matchesSearch, nameLine, unreadBadgeText } from './chatFormat';
 import { useProfiles } from './useProfiles';
 
 export function MessagesScreen() {
@@ -30,6 +30,12 @@ export function MessagesScreen() {
   const myUid = auth.currentUser?.uid ?? '';
   const [search, setSearch] = useState('');
   const [lastRead, setLastRead] = useState<ReadonlyMap<string, number>>(() => new Map());
+  // The rows' "5m" and "now" move on by themselves.
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const t = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(t);
+  }, []);
   const { value: matches } = useSubscription<MatchDoc[]>(
     (next, fail) => matching.watchMyMatches(next, fail),
     [matching],
@@ -116,6 +122,7 @@ export function MessagesScreen() {
               match={item}
               myUid={myUid}
               since={lastRead.get(item.id)}
+              when={conversationTime(item.lastMessageAt ?? 0, now)}
               profile={profiles.get(item.otherUid(myUid))}
               onPress={() => open(item)}
             />
@@ -130,11 +137,14 @@ function ConversationRow({
   match,
   myUid,
   since,
+  when,
   profile,
   onPress,
 }: {
   match: MatchDoc;
   myUid: string;
+  /** When the last message came ("5m", "Tue"). */
+  when: string;
   /** The read mark; undefined until loaded, so no stale badge flashes meanwhile. */
   since: number | undefined;
   profile: PublicProfile | null | undefined;
@@ -154,9 +164,12 @@ function ConversationRow({
   const badge = since === undefined ? null : unreadBadgeText(unread ?? 0);
   const name = nameLine(profile);
   const line = !last ? '…' : last.senderUid === myUid ? `You: ${last.text}` : last.text;
+  const time = when;
   return (
     <CardButton
-      accessibilityLabel={[name, badge ? `${badge} unread` : null, line].filter(Boolean).join(', ')}
+      accessibilityLabel={[name, badge ? `${badge} unread` : null, line, time]
+        .filter(Boolean)
+        .join(', ')}
       onPress={onPress}
       pressedOpacity={0.85}
     >
@@ -170,6 +183,7 @@ function ConversationRow({
             >
               {name}
             </Text>
+            {time ? <Text style={[styles.when, { color: palette.textMuted }]}>{time}</Text> : null}
             {badge ? (
               <View
                 style={[styles.badge, { backgroundColor: palette.accent }]}
@@ -224,5 +238,6 @@ const styles = StyleSheet.create({
     marginLeft: 8,
   },
   badgeText: { fontSize: 12, fontWeight: '700' },
+  when: { fontSize: 12, marginLeft: 8 },
   last: { fontSize: 14, marginTop: 3, lineHeight: 19 },
 });

@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,10 @@ import { useAppTheme } from '@/components/useAppTheme';
 import { HeartCrossIcon } from '@/components/HeartCrossIcon';
 import { Metallic } from '@/components/Metallic';
 import { mainTabNames, type MainTabName } from '@/root/routes';
+import { useService } from '@/root/ServiceScopeContext';
+import { useSubscription } from '@/root/useSubscription';
+import { unreadBadgeText } from '@/screens/matches/chatFormat';
+import { MatchingService } from '@/services/matchingService';
 
 export const NAV_BAR_HEIGHT = 78;
 
@@ -54,6 +58,7 @@ export function VelmoNavBar({ selectedIndex, onSelect }: VelmoNavBarProps) {
   const { brand } = useAppTheme();
   const insets = useSafeAreaInsets();
   const bar = brand.navBar;
+  const unread = useUnreadBadge();
   return (
     <LinearGradient
       colors={bar.fill}
@@ -72,6 +77,7 @@ export function VelmoNavBar({ selectedIndex, onSelect }: VelmoNavBarProps) {
             key={item.label}
             item={item}
             selected={i === selectedIndex}
+            badge={item.label === 'Messages' ? unread : null}
             onPress={() => onSelect(i)}
           />
         ))}
@@ -80,16 +86,30 @@ export function VelmoNavBar({ selectedIndex, onSelect }: VelmoNavBarProps) {
   );
 }
 
+/** The unread messages of every conversation, as the Messages item's badge shows them. */
+function useUnreadBadge(): string | null {
+  const matching = useService(MatchingService);
+  const { value } = useSubscription<number>(
+    (next, fail) => matching.watchUnreadTotal(next, fail),
+    [matching],
+  );
+  return unreadBadgeText(value ?? 0);
+}
+
 function NavBarItem({
   item,
   selected,
+  badge,
   onPress,
 }: {
   item: NavItem;
   selected: boolean;
+  /** A count on the icon; null for none. */
+  badge: string | null;
   onPress: () => void;
 }) {
   const { palette, brand } = useAppTheme();
+  const badgeId = useId();
   const muted = palette.navInactive;
   const [glow] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
@@ -109,27 +129,44 @@ function NavBarItem({
     icon = selected ? <Metallic>{glyph}</Metallic> : glyph;
   }
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      onPress={onPress}
-      style={styles.item}
-    >
-      <Animated.View style={[styles.goldBar, { opacity: glow }]} pointerEvents="none">
-        <LinearGradient
-          colors={brand.navBar.goldBar}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
-      <View style={styles.iconBox}>{icon}</View>
-      <Text style={[styles.label, { color: colour, fontWeight: selected ? '600' : '400' }]}>
-        {item.label}
-      </Text>
-    </Pressable>
+    <View style={styles.item}>
+      <Pressable
+        accessibilityRole="tab"
+        accessibilityLabel={item.label}
+        accessibilityHint={badge ? `${badge} unread` : undefined}
+        aria-describedby={badge ? badgeId : undefined}
+        accessibilityState={{ selected }}
+        aria-selected={selected}
+        onPress={onPress}
+        style={styles.itemPress}
+      >
+        <Animated.View style={[styles.goldBar, { opacity: glow }]} pointerEvents="none">
+          <LinearGradient
+            colors={brand.navBar.goldBar}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+        <View style={styles.iconBox}>{icon}</View>
+        <Text style={[styles.label, { color: colour, fontWeight: selected ? '600' : '400' }]}>
+          {item.label}
+        </Text>
+      </Pressable>
+      {badge ? (
+        // Beside the tab, not inside it: the tab is named by its label and described by the
+        // count, so its name and what it shows agree.
+        <View
+          pointerEvents="none"
+          style={[styles.badge, { backgroundColor: palette.accent }]}
+          testID={`tab-badge-${item.label}`}
+        >
+          <Text style={[styles.badgeText, { color: palette.onAccent }]}>{badge}</Text>
+          {/* The tab's description; referenced text is read even when not shown. */}
+          <Text nativeID={badgeId} style={styles.none}>{`${badge} unread`}</Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -140,7 +177,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   row: { height: NAV_BAR_HEIGHT, flexDirection: 'row' },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1 },
+  itemPress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   goldBar: {
     position: 'absolute',
     top: 0,
@@ -151,4 +189,18 @@ const styles = StyleSheet.create({
   },
   iconBox: { height: 34, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 14, marginTop: 2 },
+  badge: {
+    position: 'absolute',
+    top: 8,
+    left: '50%',
+    marginLeft: 6,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  none: { display: 'none' },
 });
