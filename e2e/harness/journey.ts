@@ -13,7 +13,7 @@ import { verifyAccountEmail } from './cloudSide';
 import { writeCameraVideo } from './fakeCamera';
 import { ensureWebBuild, ROOT } from './webBuild';
 import { browserRequired, findChromium } from '../chromium';
-import { authPartsOf, type AuthSettings } from '../../cloud/src/auth/authPlugin';
+import type { AuthSettings } from '../../cloud/src/auth/authPlugin';
 import type { CloudSettings } from '../../cloud/src/context';
 import { plugins } from '../../cloud/src/main';
 import { type Cloud, createCloud } from '../../cloud/src/server';
@@ -136,10 +136,6 @@ export class Journey {
     await verifyAccountEmail(this.cloud.url, account);
     const settings = this.cloud.ctx.settings;
     settings.moderators = [...(settings.moderators ?? []), account.email];
-    // The console takes only verified addresses; an operator's own address is taken as checked.
-    const accounts = authPartsOf(this.cloud.ctx)?.accounts;
-    const found = accounts?.byEmail(account.email);
-    if (found) accounts?.setEmailVerified(found.uid);
   }
 
   /** From now on photo and selfie reviews wait for a moderator, as `--review-mode console`. */

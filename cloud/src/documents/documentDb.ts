@@ -70,12 +70,6 @@ export class DocumentDb {
   private lastPrune = 0;
   private grouped = false;
   private readonly narrowed = new Map<string, Database.Statement>();
-  /**
-   * While a group runs: what its writes and checks have read or written so far, so a path read
-   * twice in one group (by the rules and then by the write) is fetched once. Nothing else can
-   * write while a group runs, so the group's own writes are all that can change it.
-   */
-  private groupReads: Map<string, DocumentData | null> | null = null;
   private readonly groupTx: (fn: () => void) => void;
   private readonly storeAlone: DocumentDb['store'];
 
@@ -102,13 +96,9 @@ export class DocumentDb {
 
   /** The stored data of a document path, or null. The path must be valid. */
   read(path: string): DocumentData | null {
-    const cached = this.groupReads?.get(path);
-    if (cached !== undefined) return cached;
     const row = this.selectDoc.get(parentCollection(path), lastSegment(path)) as
       { data: string } | undefined;
-    const data = row ? (decodeStoreValue(JSON.parse(row.data)) as DocumentData) : null;
-    this.groupReads?.set(path, data);
-    return data;
+    return row ? (decodeStoreValue(JSON.parse(row.data)) as DocumentData) : null;
   }
 
   snapshot(path: string): DocumentSnapshot {
@@ -200,7 +190,6 @@ export class DocumentDb {
     const encoded = next ? JSON.stringify(encodeValue(next)) : null;
     const at = this.now();
     if (this.grouped) {
-      this.groupReads?.set(path, next);
       // Inside a group the statements run bare; should one fail, the whole group is undone
       // and its writes are tried again one by one, so the failure stays with its own write.
       try {
@@ -241,12 +230,10 @@ export class DocumentDb {
    */
   inGroup(fn: () => void): void {
     this.grouped = true;
-    this.groupReads = new Map();
     try {
       this.groupTx(fn);
     } finally {
       this.grouped = false;
-      this.groupReads = null;
     }
   }
 
