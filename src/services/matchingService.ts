@@ -263,18 +263,7 @@ export class MatchingService {
 
   /** The other member's shared read mark: when they last had the chat open (0: never). */
   watchOtherReadAt(matchId: string, onNext: OnNext<number>, onError?: OnError): Unsubscribe {
-    return this.live(
-      () => ({ collection: collectionPath('matches', segment(matchId, 'match id'), 'reads') }),
-      (snap, uid) =>
-        Math.max(
-          0,
-          ...snap.docs
-            .filter((d) => d.id !== uid)
-            .map((d) => (typeof d.data?.at === 'number' ? d.data.at : 0)),
-        ),
-      onNext,
-      onError,
-    );
+    return this.watchOtherMark(matchId, 'reads', onNext, onError);
   }
 
   /**
@@ -282,8 +271,18 @@ export class MatchingService {
    * fresh for a few seconds; readers judge it with `isTypingFresh`.
    */
   watchOtherTyping(matchId: string, onNext: OnNext<number>, onError?: OnError): Unsubscribe {
+    return this.watchOtherMark(matchId, 'typing', onNext, onError);
+  }
+
+  /** The newest `at` of the other member's marker documents under the match (0: none). */
+  private watchOtherMark(
+    matchId: string,
+    marks: 'reads' | 'typing',
+    onNext: OnNext<number>,
+    onError?: OnError,
+  ): Unsubscribe {
     return this.live(
-      () => ({ collection: collectionPath('matches', segment(matchId, 'match id'), 'typing') }),
+      () => ({ collection: collectionPath('matches', segment(matchId, 'match id'), marks) }),
       (snap, uid) =>
         Math.max(
           0,

@@ -3,12 +3,12 @@
  * block handlers it is the "Report or block" sheet: a box to block along with the report, and
  * rows to block or unmatch without reporting.
  */
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { TextButton } from '@/components/Buttons';
 import { CheckBox } from '@/components/CheckBox';
-import { Icon } from '@/components/Icon';
+import { SheetRow } from '@/components/SheetRow';
 import { useAppTheme } from '@/components/useAppTheme';
 import { ReportReasonX, type ReportReason } from '@/models/reportReason';
 import { safetyTexts } from '@/screens/safety/safetyTexts';
@@ -37,7 +37,7 @@ export function ReportSheet({
   onBlock,
   onUnmatch,
 }: ReportSheetProps) {
-  const { palette, textTheme } = useAppTheme();
+  const { palette } = useAppTheme();
   const heading = `Report ${firstName ?? 'this user'}`;
   return (
     <BottomSheet
@@ -56,28 +56,27 @@ export function ReportSheet({
           />
         ) : null}
         {ReportReasonX.values.map((reason) => (
-          <Pressable
+          <SheetRow
             key={reason}
-            accessibilityRole="button"
-            accessibilityLabel={ReportReasonX.label(reason)}
+            icon="flag"
+            label={ReportReasonX.label(reason)}
             onPress={() => onChoose(reason)}
-            style={({ pressed }) => [
-              styles.row,
-              { borderBottomColor: palette.line, opacity: pressed ? 0.7 : 1 },
-            ]}
-          >
-            <Icon name="flag" size={20} color={palette.textMuted} />
-            <Text style={[textTheme.bodyLarge, styles.rowText]}>{ReportReasonX.label(reason)}</Text>
-          </Pressable>
+          />
         ))}
         {onBlock ? (
-          <SheetRow icon="block" label={safetyTexts.blockAction(firstName)} onPress={onBlock} />
+          <SheetRow
+            icon="block"
+            label={safetyTexts.blockAction(firstName)}
+            onPress={onBlock}
+            iconColor={palette.errorText}
+          />
         ) : null}
         {onUnmatch ? (
           <SheetRow
             icon="person-remove"
             label={safetyTexts.unmatchAction(firstName)}
             onPress={onUnmatch}
+            iconColor={palette.errorText}
           />
         ) : null}
       </ScrollView>
@@ -86,40 +85,7 @@ export function ReportSheet({
   );
 }
 
-function SheetRow({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: 'block' | 'person-remove';
-  label: string;
-  onPress: () => void;
-}) {
-  const { palette, textTheme } = useAppTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        { borderBottomColor: palette.line, opacity: pressed ? 0.7 : 1 },
-      ]}
-    >
-      <Icon name={icon} size={20} color={palette.errorText} />
-      <Text style={[textTheme.bodyLarge, styles.rowText]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   sheet: { maxHeight: '80%', paddingTop: 10 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  rowText: { flex: 1, marginLeft: 12 },
   cancel: { marginTop: 8 },
 });
