@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './harness/axe';
+import { openDatePlans } from './harness/together';
 import { uidOf } from './harness/cloudSide';
 import { Journey, newAccount, type Account, type Member } from './harness/journey';
 import { tabTo } from './harness/keyboard';
@@ -59,22 +60,6 @@ async function onboardedMember(uid: string, firstName: string) {
   });
 }
 
-async function openDatePlans(page: Page, otherUid: string) {
-  await page.waitForFunction(
-    () => typeof (window as { velmoraOpen?: unknown }).velmoraOpen === 'function',
-  );
-  // Plain code only: the page cannot run the helpers the test's compiler would add.
-  await page.evaluate(
-    (params) =>
-      (window as unknown as { velmoraOpen: (n: string, p: object) => void }).velmoraOpen(
-        'DatePlans',
-        params,
-      ),
-    { matchId, otherUid },
-  );
-  await see(page, 'Plan a date');
-}
-
 async function propose(page: Page, what: string, where: string) {
   await tap(page, 'Suggest a date');
   await see(page, 'First dates are safest somewhere public and busy.');
@@ -118,8 +103,8 @@ it('both sign in and open their date plans, empty at first', async () => {
     });
   }
   await journey.step('both open the date plans', async () => {
-    await openDatePlans(ana.page, benUid);
-    await openDatePlans(ben.page, anaUid);
+    await openDatePlans(ana.page, matchId, benUid);
+    await openDatePlans(ben.page, matchId, anaUid);
     await see(ana.page, EMPTY_TEXT);
     await see(ben.page, EMPTY_TEXT);
   });
@@ -203,7 +188,7 @@ it('after the date, Ana answers "I didn\'t" and reports, and Ben sees nothing of
       // Due check-ins are read when the screen opens.
       await tap(ana.page, 'Back');
       await seeShellOn(ana.page, 'Discover');
-      await openDatePlans(ana.page, benUid);
+      await openDatePlans(ana.page, matchId, benUid);
       await see(ana.page, 'How did your date with Ben go?');
       await see(ana.page, 'Only you see this.');
       await see(ben.page, 'Brunch');
@@ -227,7 +212,7 @@ it('after the date, Ana answers "I didn\'t" and reports, and Ben sees nothing of
     await see(ben.page, 'Brunch');
     await tap(ben.page, 'Back');
     await seeShellOn(ben.page, 'Discover');
-    await openDatePlans(ben.page, anaUid);
+    await openDatePlans(ben.page, matchId, anaUid);
     await dontSee(ben.page, 'How did your date with Ana go?');
   });
   await journey.step('the check-in is stored answered, under Ana only', async () => {

@@ -17,7 +17,7 @@ import { tabTo } from './harness/keyboard';
 import { openSignIn, submitSignIn } from './harness/member';
 import { likeUntilMatched, matchIdOf, signUpAndOnboard, uidsOf } from './harness/pair';
 import { onScreen, see, seeShellOn, tap } from './harness/screen';
-import { openChatFromMatches } from './harness/together';
+import { openChatFromMatches, openDatePlans } from './harness/together';
 
 let journey: Journey;
 let miriam: Member;
@@ -190,21 +190,6 @@ it("Abigail pauses and leaves Jonah's Discover, and comes back once she resumes"
     await bringToTop(jonah.page, 'Abigail');
   });
 });
-
-async function openDatePlans(page: Page, matchId: string, otherUid: string) {
-  await page.waitForFunction(
-    () => typeof (window as { velmoraOpen?: unknown }).velmoraOpen === 'function',
-  );
-  await page.evaluate(
-    (params) =>
-      (window as unknown as { velmoraOpen: (n: string, p: object) => void }).velmoraOpen(
-        'DatePlans',
-        params,
-      ),
-    { matchId, otherUid },
-  );
-  await see(page, 'Plan a date');
-}
 
 it('after a date that did not feel safe, Miriam gets help and blocks Tobias from there', async () => {
   const matchId = () => matchIdOf(uids.Miriam, uids.Tobias);

@@ -144,3 +144,20 @@ export async function storeAs(cloudUrl: string, account: Account): Promise<Cloud
     WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
   });
 }
+
+/** Opens the match's date plans as a tapped notification would (`window.velmoraOpen`). */
+export async function openDatePlans(page: Page, matchId: string, otherUid: string): Promise<void> {
+  await page.waitForFunction(
+    () => typeof (window as { velmoraOpen?: unknown }).velmoraOpen === 'function',
+  );
+  // Plain code only: the page cannot run the helpers the test's compiler would add.
+  await page.evaluate(
+    (params) =>
+      (window as unknown as { velmoraOpen: (n: string, p: object) => void }).velmoraOpen(
+        'DatePlans',
+        params,
+      ),
+    { matchId, otherUid },
+  );
+  await see(page, 'Plan a date');
+}

@@ -9,7 +9,7 @@ import type { DocumentStore, Unsubscribe } from '@/store/documentStore';
 import { StoreError } from '@/store/values';
 
 import { CallSession, callPath, description, isPlainMap, segment } from './callSession';
-import type { SignedInUser } from './profileService';
+import { signedInUid, type SignedInUser } from './profileService';
 import { Collections } from '@/models/collections';
 
 export interface CallServiceOptions {
@@ -41,9 +41,7 @@ export class CallService {
   }
 
   private uid(): string {
-    const user = this.auth.currentUser;
-    if (!user) throw new Error('Not signed in');
-    return user.uid;
+    return signedInUid(this.auth);
   }
 
   private millis(): number {

@@ -20,7 +20,7 @@ import { collectionPath, docPath } from '@/store/paths';
 import { StoreError } from '@/store/values';
 
 import type { OnError, OnNext } from './matchingService';
-import type { SignedInUser } from './profileService';
+import { signedInUid, type SignedInUser } from './profileService';
 import { Collections } from '@/models/collections';
 
 /** What a tapped check-in reminder carries back, so the app can open the right screen. */
@@ -60,9 +60,7 @@ export class DateService {
   ) {}
 
   private uid(): string {
-    const user = this.auth.currentUser;
-    if (!user) throw new Error('Not signed in');
-    return user.uid;
+    return signedInUid(this.auth);
   }
 
   private millis(): number {

@@ -22,7 +22,7 @@ import { collectionPath, docPath } from '@/store/paths';
 import { arrayUnion, increment } from '@/store/values';
 
 import type { JsonObject } from './apiClient';
-import type { SignedInUser } from './profileService';
+import { signedInUid, type SignedInUser } from './profileService';
 import { watchQuery } from './watchQuery';
 import { Collections } from '@/models/collections';
 
@@ -52,9 +52,7 @@ export class FaithService {
   ) {}
 
   private uid(): string {
-    const user = this.auth.currentUser;
-    if (!user) throw new Error('Not signed in');
-    return user.uid;
+    return signedInUid(this.auth);
   }
 
   private millis(): number {

@@ -17,7 +17,7 @@ import type {
 import { collectionPath, docPath } from '@/store/paths';
 import { StoreError } from '@/store/values';
 
-import type { SignedInUser } from './profileService';
+import { signedInUid, type SignedInUser } from './profileService';
 import { Collections } from '@/models/collections';
 
 /** A live view's callbacks; `onError` also receives records that fail to convert. */
@@ -48,9 +48,7 @@ export class MatchingService {
   ) {}
 
   private uid(): string {
-    const user = this.auth.currentUser;
-    if (!user) throw new Error('Not signed in');
-    return user.uid;
+    return signedInUid(this.auth);
   }
 
   /**

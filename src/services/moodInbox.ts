@@ -7,7 +7,7 @@
 import { Collections } from '@/models/collections';
 import type { DocumentStore } from '@/store/documentStore';
 
-import type { SignedInUser } from './profileService';
+import { signedInUid, type SignedInUser } from './profileService';
 
 export interface InboxMood {
   /** Local day key, year-month-day. */
@@ -41,9 +41,7 @@ export class MoodInbox {
   ) {}
 
   private path(): string {
-    const user = this.auth.currentUser;
-    if (!user) throw new Error('Not signed in');
-    return `${Collections.moodInbox}/${user.uid}`;
+    return `${Collections.moodInbox}/${signedInUid(this.auth)}`;
   }
 
   /** Adds (or replaces, day by day) these check-ins. */

@@ -27,6 +27,13 @@ export interface SignedInUser {
   readonly currentUser: { readonly uid: string } | null;
 }
 
+/** The signed-in user's id; fails with the plain "Not signed in" with nobody signed in. */
+export function signedInUid(auth: SignedInUser): string {
+  const user = auth.currentUser;
+  if (!user) throw new Error('Not signed in');
+  return user.uid;
+}
+
 /** A local image, e.g. one the image picker returned. */
 export interface LocalImageFile {
   /** Its path or address; the upload's file name is the part after the last "/". */
@@ -81,9 +88,7 @@ export class ProfileService {
   ) {}
 
   private uid(): string {
-    const user = this.auth.currentUser;
-    if (!user) throw new Error('Not signed in');
-    return user.uid;
+    return signedInUid(this.auth);
   }
 
   private publicPath(): string {

@@ -8,7 +8,7 @@ import type { DocumentStore, Unsubscribe } from '@/store/documentStore';
 import { collectionPath, docPath } from '@/store/paths';
 
 import type { JsonObject } from './apiClient';
-import type { SignedInUser } from './profileService';
+import { signedInUid, type SignedInUser } from './profileService';
 import { watchQuery } from './watchQuery';
 
 /** What a wall report is about: a post, or one comment under it. */
@@ -34,9 +34,7 @@ export class TestimonyWallService {
   ) {}
 
   private uid(): string {
-    const user = this.auth.currentUser;
-    if (!user) throw new Error('Not signed in');
-    return user.uid;
+    return signedInUid(this.auth);
   }
 
   private millis(): number {

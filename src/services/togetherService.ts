@@ -25,7 +25,7 @@ import { collectionPath, docPath } from '@/store/paths';
 import { arrayUnion, isPlainMap, StoreError } from '@/store/values';
 
 import type { FaithService } from './faithService';
-import type { SignedInUser } from './profileService';
+import { signedInUid, type SignedInUser } from './profileService';
 import { Collections } from '@/models/collections';
 
 export const ROUND_SIZE = 5;
@@ -90,9 +90,7 @@ export class TogetherService {
   ) {}
 
   private uid(): string {
-    const user = this.auth.currentUser;
-    if (!user) throw new Error('Not signed in');
-    return user.uid;
+    return signedInUid(this.auth);
   }
 
   private millis(): number {
