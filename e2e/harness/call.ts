@@ -170,20 +170,30 @@ export async function waitCallScreenGone(page: Page): Promise<void> {
   );
 }
 
-/** Waits until the voice backdrop shows the photo at `photoUrl`, loaded and with a size. */
-export async function waitVoicePhoto(page: Page, photoUrl: string): Promise<void> {
-  await waitUntil('the photo in the voice call', () =>
-    page.evaluate((url) => {
-      const backdrop = document.querySelector('[data-testid="voice-backdrop"]');
-      if (!backdrop) return false;
-      return Array.from(backdrop.querySelectorAll('img')).some(
-        (img) =>
-          img.src === new URL(url, location.href).href &&
-          img.complete &&
-          img.naturalWidth > 0 &&
-          (img.parentElement?.getBoundingClientRect().width ?? 0) > 0,
-      );
-    }, photoUrl),
+/**
+ * Waits until the backdrop (a voice call's, or a video call's while the other's camera is off)
+ * shows the photo at `photoUrl`, loaded and with a size.
+ */
+export async function waitVoicePhoto(
+  page: Page,
+  photoUrl: string,
+  backdropId: 'voice-backdrop' | 'camera-off-backdrop' = 'voice-backdrop',
+): Promise<void> {
+  await waitUntil(`the photo in the ${backdropId}`, () =>
+    page.evaluate(
+      ([url, id]) => {
+        const backdrop = document.querySelector(`[data-testid="${id}"]`);
+        if (!backdrop) return false;
+        return Array.from(backdrop.querySelectorAll('img')).some(
+          (img) =>
+            img.src === new URL(url, location.href).href &&
+            img.complete &&
+            img.naturalWidth > 0 &&
+            (img.parentElement?.getBoundingClientRect().width ?? 0) > 0,
+        );
+      },
+      [photoUrl, backdropId] as const,
+    ),
   );
 }
 
