@@ -180,9 +180,11 @@ export async function waitVoicePhoto(
   backdropId: 'voice-backdrop' | 'camera-off-backdrop' = 'voice-backdrop',
 ): Promise<void> {
   await waitUntil(`the photo in the ${backdropId}`, () =>
+    // Plain property reads: a destructured parameter would compile to a helper the page lacks.
     page.evaluate(
-      ([url, id]) => {
-        const backdrop = document.querySelector(`[data-testid="${id}"]`);
+      (args) => {
+        const url = args.photoUrl;
+        const backdrop = document.querySelector(`[data-testid="${args.backdropId}"]`);
         if (!backdrop) return false;
         return Array.from(backdrop.querySelectorAll('img')).some(
           (img) =>
@@ -192,7 +194,7 @@ export async function waitVoicePhoto(
             (img.parentElement?.getBoundingClientRect().width ?? 0) > 0,
         );
       },
-      [photoUrl, backdropId] as const,
+      { photoUrl, backdropId },
     ),
   );
 }
