@@ -31,6 +31,23 @@ describe('RoundDrafts', () => {
     expect(await drafts.load('m2', 'sync_2027-01-01')).toEqual({ answers: [4], guesses: [] });
   });
 
+  it("keeps a timed round's start, even before its first answer, and its time once done", async () => {
+    const { drafts } = setUp();
+    await drafts.save('m1', 'duel_2027-01-01', { answers: [], guesses: [], startedAt: 5000 });
+    expect(await drafts.load('m1', 'duel_2027-01-01')).toEqual({
+      answers: [],
+      guesses: [],
+      startedAt: 5000,
+    });
+    await drafts.save('m1', 'duel_2027-01-01', {
+      answers: [0, 1],
+      guesses: [],
+      startedAt: 5000,
+      ms: 9000,
+    });
+    expect(await drafts.load('m1', 'duel_2027-01-01')).toMatchObject({ startedAt: 5000, ms: 9000 });
+  });
+
   it("is each member's own: another member on the device sees none", async () => {
     const { drafts, auth } = setUp();
     await drafts.save('m1', 'sync_2027-01-01', { answers: [1], guesses: [] });

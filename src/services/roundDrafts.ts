@@ -12,6 +12,10 @@ export interface RoundDraft {
   answers: number[];
   /** Know Me's guesses of the partner's answers, in question order. */
   guesses: number[];
+  /** When a timed round (the duel) was started, epoch ms: its clock runs on while away. */
+  startedAt?: number;
+  /** The time a timed round took, once its last answer is in. */
+  ms?: number;
 }
 
 interface StoredDraft extends RoundDraft {
@@ -23,24 +27,33 @@ const VERSION = 1;
 
 const isIndexList = (v: unknown): v is number[] =>
   Array.isArray(v) && v.every((i) => Number.isInteger(i) && i >= 0);
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+/** Only the fields a draft has, so what is stored reads back the same. */
+function stored(day: string, draft: RoundDraft): StoredDraft {
+  const out: StoredDraft = { day, answers: [...draft.answers], guesses: [...draft.guesses] };
+  if (isTime(draft.startedAt)) out.startedAt = draft.startedAt;
+  if (isTime(draft.ms)) out.ms = draft.ms;
+  return out;
+}
 
 /** The member's stored drafts still of `today`; whatever cannot be read is left out. */
 export function parseDrafts(text: string | null, today: string): Map<string, StoredDraft> {
   const out = new Map<string, StoredDraft>();
   if (!text) return out;
-  let stored: { v?: unknown; drafts?: unknown };
+  let parsed: { v?: unknown; drafts?: unknown };
   try {
-    stored = JSON.parse(text) as typeof stored;
+    parsed = JSON.parse(text) as typeof parsed;
   } catch {
     return out;
   }
-  if (!stored || stored.v !== VERSION || typeof stored.drafts !== 'object' || !stored.drafts) {
+  if (!parsed || parsed.v !== VERSION || typeof parsed.drafts !== 'object' || !parsed.drafts) {
     return out;
   }
-  for (const [key, value] of Object.entries(stored.drafts as { [key: string]: unknown })) {
+  for (const [key, value] of Object.entries(parsed.drafts as { [key: string]: unknown })) {
     const d = value as Partial<StoredDraft> | null;
     if (!d || d.day !== today || !isIndexList(d.answers) || !isIndexList(d.guesses)) continue;
-    out.set(key, { day: d.day, answers: d.answers, guesses: d.guesses });
+    out.set(key, stored(today, d as StoredDraft));
   }
   return out;
 }
@@ -90,24 +103,23 @@ export class RoundDrafts {
       const key = this.key();
       if (!key) return null;
       const found = (await this.read(key)).get(`${matchId}/${roundId}`);
-      return found ? { answers: found.answers, guesses: found.guesses } : null;
+      if (!found) return null;
+      const draft: RoundDraft = { ...found };
+      delete (draft as Partial<StoredDraft>).day;
+      return draft;
     });
   }
 
-  /** Keeps the draft (an empty one is none); other days' drafts go on the way. */
+  /** Keeps the draft (an empty, unstarted one is none); other days' drafts go on the way. */
   save(matchId: string, roundId: string, draft: RoundDraft): Promise<void> {
     return this.serial(async () => {
       const key = this.key();
       if (!key) return;
       const drafts = await this.read(key);
       const id = `${matchId}/${roundId}`;
-      if (draft.answers.length === 0 && draft.guesses.length === 0) drafts.delete(id);
-      else
-        drafts.set(id, {
-          day: this.today(),
-          answers: [...draft.answers],
-          guesses: [...draft.guesses],
-        });
+      const empty = draft.answers.length === 0 && draft.guesses.length === 0;
+      if (empty && draft.startedAt === undefined) drafts.delete(id);
+      else drafts.set(id, stored(this.today(), draft));
       await this.write(key, drafts);
     });
   }

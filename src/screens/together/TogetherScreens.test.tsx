@@ -369,6 +369,62 @@ describe('duel together', () => {
   });
 });
 
+describe('duel together, left mid-way', () => {
+  const duel = async () => {
+    const t = await pair();
+    await t.store.set('faith/duelQuestions', {
+      questions: Array.from({ length: 3 }, (_, i) => ({
+        id: `d${i}`,
+        prompt: `Who ${i}?`,
+        options: ['Right', 'Wrong'],
+        correctIndex: 0,
+      })),
+    });
+    return { t, round: t.together.dailyRoundId(RoundKind.duel) };
+  };
+
+  it('goes on at the next question, its clock having run on while away', async () => {
+    const { t, round } = await duel();
+    const prompt = async () => String((await screen.findByText(/Who \d\?/)).props.children);
+    let view = await open(t, 'DuelTogether', tp(t));
+    fireEvent.press(await screen.findByText('Start'));
+    const first = await prompt();
+    fireEvent.press(screen.getByLabelText('Wrong'));
+    await act(() => new Promise((res) => setTimeout(res, 850)));
+    const second = await prompt();
+    expect(second).not.toBe(first);
+    view.unmount();
+
+    now += 30_000;
+    view = await open(t, 'DuelTogether', tp(t));
+    expect(await prompt()).toBe(second);
+    expect(screen.queryByText('Start')).toBeNull();
+    for (let i = 1; i < 3; i++) {
+      await prompt();
+      fireEvent.press(screen.getByLabelText('Right'));
+      await act(() => new Promise((res) => setTimeout(res, 850)));
+    }
+    expect(await screen.findByText('You got 2 of 3')).toBeTruthy();
+    const mine = await t.together.getMyAnswers(t.matchId, round);
+    expect([mine?.answers, mine?.score]).toEqual([[1, 0, 0], 2]);
+    expect(mine?.ms).toBeGreaterThanOrEqual(30_000);
+  });
+
+  it('a whole duel left while it was being sent goes with its own time', async () => {
+    const { t, round } = await duel();
+    await t.scope.get(RoundDrafts).save(t.matchId, round, {
+      answers: [0, 1, 0],
+      guesses: [],
+      startedAt: now - 20_000,
+      ms: 12_000,
+    });
+    await open(t, 'DuelTogether', tp(t));
+    expect(await screen.findByText('You got 2 of 3')).toBeTruthy();
+    const mine = await t.together.getMyAnswers(t.matchId, round);
+    expect([mine?.answers, mine?.score, mine?.ms]).toEqual([[0, 1, 0], 2, 12_000]);
+  });
+});
+
 describe('Closer', () => {
   const closer = [
     { id: 'a1', level: 1, prompt: 'First?' },
