@@ -3,9 +3,9 @@
  * own socket clients checking what the rules then refuse.
  */
 import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { createApiPlugin } from '../api/apiPlugin';
-import { photosDir } from '../api/photos';
 import { type Harness, startHarness } from '../api/testHarness';
 import { jpeg, validDraft } from '../api/testFixtures';
 import { authPartsOf, createAuthPlugin } from '../auth/authPlugin';
@@ -240,7 +240,7 @@ describe('delete my account', () => {
       createdAt: 5,
     });
     const file = url.split('/').pop()!;
-    expect(existsSync(`${photosDir(h.ctx.dataDir)}/${file}`)).toBe(true);
+    expect(existsSync(`${join(h.ctx.dataDir, 'photos')}/${file}`)).toBe(true);
     const socket = h.client(uid);
     await socket.get(`${Collections.users}/${uid}`);
 
@@ -255,7 +255,7 @@ describe('delete my account', () => {
     }
     expect(await exists('testimonies/theirs')).toBe(true);
     expect((await h.store.query({ collection: 'reviews' })).empty).toBe(true);
-    expect(readdirSync(photosDir(h.ctx.dataDir))).not.toContain(file);
+    expect(readdirSync(join(h.ctx.dataDir, 'photos'))).not.toContain(file);
     expect((await fetch(url)).status).toBe(404);
     const [report] = (await h.store.query({ collection: Collections.reports })).docs;
     expect(report.data).toEqual({

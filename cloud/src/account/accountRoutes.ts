@@ -34,7 +34,7 @@ async function partnerIn(data: MemberData, matchId: unknown, uid: string): Promi
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: CloudContext): void {
   const store = ctx.adminStore;
-  const data = new MemberData(store, ctx.dataDir);
+  const data = new MemberData(store, ctx.files);
   const closed = new ClosedAccounts(ctx.db);
 
   api.post('/safety/block', JSON_ROUTE, async (request) => {
