@@ -20,7 +20,9 @@
  * runs in production. The project comes from GCLOUD_PROJECT (or GOOGLE_CLOUD_PROJECT), the
  * database from FIRESTORE_EMULATOR_HOST when set (else the project's, with application default
  * credentials); callers need Firebase ID tokens, checked against VELMORA_ID_TOKEN_JWKS_URL
- * (Google's keys by default). Photos stay in the data folder. Automatic review is off unless
+ * (Google's keys by default) and refused once Firebase Authentication has revoked them (a
+ * deleted or disabled user, a sign-in before a password change), Authentication asked at most
+ * every half minute per user. Photos stay in the data folder. Automatic review is off unless
  * asked for, and there are no demo members; sign-in, pushes and the call sweep belong to
  * Firebase Authentication and Cloud Functions there, so none of them runs here.
  */
@@ -85,6 +87,8 @@ export interface FirestoreSettings {
   projectId: string;
   /** host:port of an emulator, or none for the project's own database. */
   emulatorHost?: string;
+  /** host:port of an Authentication emulator (FIREBASE_AUTH_EMULATOR_HOST), if one runs. */
+  authEmulatorHost?: string;
   jwksUrl?: string;
 }
 
@@ -140,6 +144,7 @@ function firestoreSettings(args: Args, env: NodeJS.ProcessEnv): FirestoreSetting
   return {
     projectId,
     emulatorHost: env.FIRESTORE_EMULATOR_HOST || undefined,
+    authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
     jwksUrl: env.VELMORA_ID_TOKEN_JWKS_URL || undefined,
   };
 }
@@ -219,24 +224,43 @@ export async function serve(cli: CliSettings): Promise<Cloud> {
 async function firestoreBackend(settings: FirestoreSettings) {
   const [
     { initializeApp },
+    { getAuth },
     { getFirestore },
     { FirestoreBackendStore },
     { FirebaseIdTokenVerifier },
+    { AuthRevocations, closedAccountsFirst, firebaseAuthLookup },
+    { FirebaseAccountAccess },
   ] = await Promise.all([
     import('firebase-admin/app'),
+    import('firebase-admin/auth'),
     import('firebase-admin/firestore'),
     import('./store/firestoreBackendStore'),
     import('./auth/idTokens'),
+    import('./auth/authRevocations'),
+    import('./account/accountAccess'),
   ]);
   const app = initializeApp({ projectId: settings.projectId }, 'velmora-backend');
   const db = getFirestore(app);
   // The SDK also reads FIRESTORE_EMULATOR_HOST itself; set here so the choice is plain.
   if (settings.emulatorHost) db.settings({ host: settings.emulatorHost, ssl: false });
+  const store = new FirestoreBackendStore(db);
+  // Beside a Firestore emulator alone there is no Authentication to ask (unless its emulator
+  // is named); accounts this backend closes are still refused, from the store.
+  const auth = !settings.emulatorHost || settings.authEmulatorHost ? getAuth(app) : undefined;
+  const revocations = new AuthRevocations(
+    closedAccountsFirst(store, auth ? firebaseAuthLookup(auth) : undefined),
+  );
   return {
-    store: new FirestoreBackendStore(db),
+    store,
     idTokens: new FirebaseIdTokenVerifier({
       projectId: settings.projectId,
       jwksUrl: settings.jwksUrl,
+      refused: revocations.refused,
+    }),
+    accountAccess: new FirebaseAccountAccess({
+      store,
+      auth,
+      onClosed: (uid) => revocations.forget(uid),
     }),
   };
 }

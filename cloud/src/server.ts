@@ -9,6 +9,8 @@ import type { Duplex } from 'node:stream';
 import Fastify from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
 
+import { type AccountAccess, LocalAccountAccess } from './account/accountAccess';
+import { authPartsOf } from './auth/authPlugin';
 import { ClosedAccounts } from './auth/closedAccounts';
 import type { IdTokenVerifier } from './auth/idTokens';
 import { TokenService } from './auth/tokens';
@@ -53,6 +55,8 @@ export interface CloudOptions {
    * Firestore) takes the plugins' data, while the socket store stays on the SQLite file.
    */
   store?: BackendStore;
+  /** How accounts are closed; the local cloud's own accounts and sockets by default. */
+  accountAccess?: AccountAccess;
   /** Log level (LOG_LEVEL, else "info") and where the lines go (standard output). */
   log?: LogOptions;
 }
@@ -89,6 +93,9 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   let port = options.port ?? 0;
 
   const adminStore = options.store ?? new LocalBackendStore(docs, db);
+  const disconnectUser = (uid: string) => {
+    for (const s of sessions) if (s.signedInUid() === uid) s.signOff();
+  };
   const ctx: CloudContext = {
     app,
     db,
@@ -100,9 +107,9 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     onCommitted: (observer) => adminStore.onCommitted(observer),
     readDocument: (path) => docs.get(path).data,
     pushHub,
-    disconnectUser: (uid) => {
-      for (const s of sessions) if (s.signedInUid() === uid) s.signOff();
-    },
+    accountAccess:
+      options.accountAccess ?? new LocalAccountAccess(db, () => authPartsOf(ctx), disconnectUser),
+    disconnectUser,
     baseUrl: () => `http://${displayHost(host)}:${port}`,
   };
 
