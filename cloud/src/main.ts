@@ -22,7 +22,10 @@
  * credentials); callers need Firebase ID tokens, checked against VELMORA_ID_TOKEN_JWKS_URL
  * (Google's keys by default) and refused once Firebase Authentication has revoked them (a
  * deleted or disabled user, a sign-in before a password change), Authentication asked at most
- * every half minute per user. Photos stay in the data folder. Automatic review is off unless
+ * every half minute per user. Photos and selfie frames go to the Cloud Storage bucket
+ * VELMORA_STORAGE_BUCKET (STORAGE_EMULATOR_HOST honoured); on an emulator without a bucket the
+ * data folder stands in for it. VELMORA_PUBLIC_URL is the address members reach the backend at,
+ * where photo addresses point (the listening address by default). Automatic review is off unless
  * asked for, and there are no demo members; sign-in, pushes and the call sweep belong to
  * Firebase Authentication and Cloud Functions there, so none of them runs here.
  */
@@ -90,6 +93,8 @@ export interface FirestoreSettings {
   /** host:port of an Authentication emulator (FIREBASE_AUTH_EMULATOR_HOST), if one runs. */
   authEmulatorHost?: string;
   jwksUrl?: string;
+  /** The Cloud Storage bucket for photos and selfie frames; none keeps them in the data folder. */
+  storageBucket?: string;
 }
 
 const addresses = (value: string | undefined): string[] =>
@@ -141,11 +146,22 @@ function firestoreSettings(args: Args, env: NodeJS.ProcessEnv): FirestoreSetting
   if (!/^[a-z0-9-]{4,40}$/.test(projectId)) {
     throw new Error('--store firestore needs the project id in GCLOUD_PROJECT');
   }
+  const emulatorHost = env.FIRESTORE_EMULATOR_HOST || undefined;
+  const storageBucket = env.VELMORA_STORAGE_BUCKET || undefined;
+  if (storageBucket !== undefined && !/^[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]$/.test(storageBucket)) {
+    throw new Error(`VELMORA_STORAGE_BUCKET is not a bucket name: "${storageBucket}"`);
+  }
+  // On the real database the data folder is an instance's scratch disk: photos kept there
+  // would vanish with it and be missing on every other instance.
+  if (!emulatorHost && !storageBucket) {
+    throw new Error('--store firestore needs VELMORA_STORAGE_BUCKET for photos');
+  }
   return {
     projectId,
-    emulatorHost: env.FIRESTORE_EMULATOR_HOST || undefined,
+    emulatorHost,
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
     jwksUrl: env.VELMORA_ID_TOKEN_JWKS_URL || undefined,
+    ...(storageBucket ? { storageBucket } : {}),
   };
 }
 
@@ -176,6 +192,10 @@ export function settingsFromEnv(
           ttlSeconds: whole(env.VELMORA_TURN_TTL_SECONDS, 'VELMORA_TURN_TTL_SECONDS', 86400),
         }
       : undefined;
+  const publicUrl = env.VELMORA_PUBLIC_URL || undefined;
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(publicUrl)) {
+    throw new Error('VELMORA_PUBLIC_URL must be an address such as https://velmora.app');
+  }
   const port = whole(env.PORT, 'PORT', 8080);
   if (port > 65535) throw new Error('PORT must be at most 65535');
   return {
@@ -198,6 +218,7 @@ export function settingsFromEnv(
             : 'console',
       demoReplyDelayMs: whole(env.VELMORA_DEMO_REPLY_DELAY_MS, 'VELMORA_DEMO_REPLY_DELAY_MS', 3000),
       pushTransport: pushTransport(env.VELMORA_PUSH_TRANSPORT),
+      ...(publicUrl ? { publicUrl } : {}),
     },
     ...(firestore ? { firestore } : {}),
   };
@@ -230,6 +251,8 @@ async function firestoreBackend(settings: FirestoreSettings) {
     { FirebaseIdTokenVerifier },
     { AuthRevocations, closedAccountsFirst, firebaseAuthLookup },
     { FirebaseAccountAccess },
+    { getStorage },
+    { CloudStorageFileStore },
   ] = await Promise.all([
     import('firebase-admin/app'),
     import('firebase-admin/auth'),
@@ -238,6 +261,8 @@ async function firestoreBackend(settings: FirestoreSettings) {
     import('./auth/idTokens'),
     import('./auth/authRevocations'),
     import('./account/accountAccess'),
+    import('firebase-admin/storage'),
+    import('./files/cloudStorageFileStore'),
   ]);
   const app = initializeApp({ projectId: settings.projectId }, 'velmora-backend');
   const db = getFirestore(app);
@@ -262,6 +287,9 @@ async function firestoreBackend(settings: FirestoreSettings) {
       auth,
       onClosed: (uid) => revocations.forget(uid),
     }),
+    ...(settings.storageBucket
+      ? { files: new CloudStorageFileStore(getStorage(app).bucket(settings.storageBucket)) }
+      : {}),
   };
 }
 

@@ -18,6 +18,8 @@ import type { CloudContext, CloudPlugin, CloudSettings } from './context';
 import { openDatabase } from './db';
 import { DocumentDb } from './documents/documentDb';
 import { DocumentService } from './documents/documentService';
+import type { FileStore } from './files/fileStore';
+import { LocalFileStore } from './files/localFileStore';
 import { type RulesMode, SocketSession } from './documents/socketProtocol';
 import { CloudLogController, type LogOptions, loggerOptions } from './logging';
 import { PushHub } from './push/pushHub';
@@ -55,6 +57,8 @@ export interface CloudOptions {
    * Firestore) takes the plugins' data, while the socket store stays on the SQLite file.
    */
   store?: BackendStore;
+  /** Where photos and selfie frames go; the data folder by default. */
+  files?: FileStore;
   /** How accounts are closed; the local cloud's own accounts and sockets by default. */
   accountAccess?: AccountAccess;
   /** Log level (LOG_LEVEL, else "info") and where the lines go (standard output). */
@@ -96,6 +100,9 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const disconnectUser = (uid: string) => {
     for (const s of sessions) if (s.signedInUid() === uid) s.signOff();
   };
+  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const publicUrl = settings.publicUrl?.replace(/\/+$/, '');
+  const listenUrl = () => `http://${displayHost(host)}:${port}`;
   const ctx: CloudContext = {
     app,
     db,
@@ -103,14 +110,15 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     tokens,
     idTokens: options.idTokens ?? tokens,
     dataDir,
-    settings: { ...DEFAULT_SETTINGS, ...options.settings },
+    files: options.files ?? new LocalFileStore(dataDir),
+    settings,
     onCommitted: (observer) => adminStore.onCommitted(observer),
     readDocument: (path) => docs.get(path).data,
     pushHub,
     accountAccess:
       options.accountAccess ?? new LocalAccountAccess(db, () => authPartsOf(ctx), disconnectUser),
     disconnectUser,
-    baseUrl: () => `http://${displayHost(host)}:${port}`,
+    baseUrl: () => publicUrl || listenUrl(),
   };
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
@@ -160,7 +168,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
 
   let closing: Promise<void> | null = null;
   return {
-    url: ctx.baseUrl(),
+    url: listenUrl(),
     ctx,
     close: () =>
       (closing ??= (async () => {

@@ -5,10 +5,10 @@
  * (the rules' own tests cover them for both).
  */
 import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { CloudStore } from '@/store/cloudStore';
 import { createApiPlugin } from '../api/apiPlugin';
-import { photosDir } from '../api/photos';
 import { jpeg, validDraft } from '../api/testFixtures';
 import { authPartsOf, createAuthPlugin } from '../auth/authPlugin';
 import {
@@ -384,7 +384,7 @@ describe.each([
         createdAt: 5,
       });
       const file = url.split('/').pop()!;
-      expect(existsSync(`${photosDir(h.ctx.dataDir)}/${file}`)).toBe(true);
+      expect(existsSync(`${join(h.ctx.dataDir, 'photos')}/${file}`)).toBe(true);
       const socket = clientOf(uid);
       await socket?.get(`${Collections.users}/${uid}`);
 
@@ -399,7 +399,7 @@ describe.each([
       }
       expect(await exists('testimonies/theirs')).toBe(true);
       expect((await h.store.query({ collection: 'reviews' })).empty).toBe(true);
-      expect(readdirSync(photosDir(h.ctx.dataDir))).not.toContain(file);
+      expect(readdirSync(join(h.ctx.dataDir, 'photos'))).not.toContain(file);
       expect((await fetch(url)).status).toBe(404);
       const [report] = (await h.store.query({ collection: Collections.reports })).docs;
       const kept = {

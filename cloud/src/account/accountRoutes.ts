@@ -33,7 +33,7 @@ async function partnerIn(data: MemberData, matchId: unknown, uid: string): Promi
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: CloudContext): void {
   const store = ctx.adminStore;
-  const data = new MemberData(store, ctx.dataDir);
+  const data = new MemberData(store, ctx.files);
 
   api.post('/safety/block', JSON_ROUTE, async (request) => {
     const body = requireObject(request.body);
