@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
+import type { AccountAccess } from './account/accountAccess';
 import type { TurnSettings } from './api/calls';
 import type { IdTokenVerifier } from './auth/idTokens';
 import type { TokenService } from './auth/tokens';
@@ -66,6 +67,8 @@ export interface CloudContext {
   readDocument(path: string): DocumentData | null;
   /** The clients connected with a device token: where local pushes go. */
   pushHub: PushHub;
+  /** Closes accounts for good (the local cloud's own, or Firebase Authentication's). */
+  accountAccess: AccountAccess;
   /** Ends every store connection signed in as `uid`; they may only sign in again anew. */
   disconnectUser(uid: string): void;
   /**

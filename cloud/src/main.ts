@@ -20,7 +20,9 @@
  * runs in production. The project comes from GCLOUD_PROJECT (or GOOGLE_CLOUD_PROJECT), the
  * database from FIRESTORE_EMULATOR_HOST when set (else the project's, with application default
  * credentials); callers need Firebase ID tokens, checked against VELMORA_ID_TOKEN_JWKS_URL
- * (Google's keys by default). Photos and selfie frames go to the Cloud Storage bucket
+ * (Google's keys by default) and refused once Firebase Authentication has revoked them (a
+ * deleted or disabled user, a sign-in before a password change), Authentication asked at most
+ * every half minute per user. Photos and selfie frames go to the Cloud Storage bucket
  * VELMORA_STORAGE_BUCKET (STORAGE_EMULATOR_HOST honoured); on an emulator without a bucket the
  * data folder stands in for it. VELMORA_PUBLIC_URL is the address members reach the backend at,
  * where photo addresses point (the listening address by default). Automatic review is off unless
@@ -88,6 +90,8 @@ export interface FirestoreSettings {
   projectId: string;
   /** host:port of an emulator, or none for the project's own database. */
   emulatorHost?: string;
+  /** host:port of an Authentication emulator (FIREBASE_AUTH_EMULATOR_HOST), if one runs. */
+  authEmulatorHost?: string;
   jwksUrl?: string;
   /** The Cloud Storage bucket for photos and selfie frames; none keeps them in the data folder. */
   storageBucket?: string;
@@ -155,6 +159,7 @@ function firestoreSettings(args: Args, env: NodeJS.ProcessEnv): FirestoreSetting
   return {
     projectId,
     emulatorHost,
+    authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
     jwksUrl: env.VELMORA_ID_TOKEN_JWKS_URL || undefined,
     ...(storageBucket ? { storageBucket } : {}),
   };
@@ -240,16 +245,22 @@ export async function serve(cli: CliSettings): Promise<Cloud> {
 async function firestoreBackend(settings: FirestoreSettings) {
   const [
     { initializeApp },
+    { getAuth },
     { getFirestore },
     { FirestoreBackendStore },
     { FirebaseIdTokenVerifier },
+    { AuthRevocations, closedAccountsFirst, firebaseAuthLookup },
+    { FirebaseAccountAccess },
     { getStorage },
     { CloudStorageFileStore },
   ] = await Promise.all([
     import('firebase-admin/app'),
+    import('firebase-admin/auth'),
     import('firebase-admin/firestore'),
     import('./store/firestoreBackendStore'),
     import('./auth/idTokens'),
+    import('./auth/authRevocations'),
+    import('./account/accountAccess'),
     import('firebase-admin/storage'),
     import('./files/cloudStorageFileStore'),
   ]);
@@ -257,11 +268,24 @@ async function firestoreBackend(settings: FirestoreSettings) {
   const db = getFirestore(app);
   // The SDK also reads FIRESTORE_EMULATOR_HOST itself; set here so the choice is plain.
   if (settings.emulatorHost) db.settings({ host: settings.emulatorHost, ssl: false });
+  const store = new FirestoreBackendStore(db);
+  // Beside a Firestore emulator alone there is no Authentication to ask (unless its emulator
+  // is named); accounts this backend closes are still refused, from the store.
+  const auth = !settings.emulatorHost || settings.authEmulatorHost ? getAuth(app) : undefined;
+  const revocations = new AuthRevocations(
+    closedAccountsFirst(store, auth ? firebaseAuthLookup(auth) : undefined),
+  );
   return {
-    store: new FirestoreBackendStore(db),
+    store,
     idTokens: new FirebaseIdTokenVerifier({
       projectId: settings.projectId,
       jwksUrl: settings.jwksUrl,
+      refused: revocations.refused,
+    }),
+    accountAccess: new FirebaseAccountAccess({
+      store,
+      auth,
+      onClosed: (uid) => revocations.forget(uid),
     }),
     ...(settings.storageBucket
       ? { files: new CloudStorageFileStore(getStorage(app).bucket(settings.storageBucket)) }

@@ -9,6 +9,8 @@ import type { Duplex } from 'node:stream';
 import Fastify from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
 
+import { type AccountAccess, LocalAccountAccess } from './account/accountAccess';
+import { authPartsOf } from './auth/authPlugin';
 import { ClosedAccounts } from './auth/closedAccounts';
 import type { IdTokenVerifier } from './auth/idTokens';
 import { TokenService } from './auth/tokens';
@@ -57,6 +59,8 @@ export interface CloudOptions {
   store?: BackendStore;
   /** Where photos and selfie frames go; the data folder by default. */
   files?: FileStore;
+  /** How accounts are closed; the local cloud's own accounts and sockets by default. */
+  accountAccess?: AccountAccess;
   /** Log level (LOG_LEVEL, else "info") and where the lines go (standard output). */
   log?: LogOptions;
 }
@@ -93,6 +97,9 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   let port = options.port ?? 0;
 
   const adminStore = options.store ?? new LocalBackendStore(docs, db);
+  const disconnectUser = (uid: string) => {
+    for (const s of sessions) if (s.signedInUid() === uid) s.signOff();
+  };
   const settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const publicUrl = settings.publicUrl?.replace(/\/+$/, '');
   const listenUrl = () => `http://${displayHost(host)}:${port}`;
@@ -108,9 +115,9 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     onCommitted: (observer) => adminStore.onCommitted(observer),
     readDocument: (path) => docs.get(path).data,
     pushHub,
-    disconnectUser: (uid) => {
-      for (const s of sessions) if (s.signedInUid() === uid) s.signOff();
-    },
+    accountAccess:
+      options.accountAccess ?? new LocalAccountAccess(db, () => authPartsOf(ctx), disconnectUser),
+    disconnectUser,
     baseUrl: () => publicUrl || listenUrl(),
   };
 
