@@ -46,6 +46,7 @@ export const TRIGGERS = [
 /** Settings the backend reads that a production container does not set. */
 const NOT_FOR_PRODUCTION = new Set([
   'FIRESTORE_EMULATOR_HOST',
+  'FIREBASE_AUTH_EMULATOR_HOST',
   'GOOGLE_CLOUD_PROJECT',
   'VELMORA_WEB_ROOT',
 ]);
