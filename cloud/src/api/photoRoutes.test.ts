@@ -37,7 +37,7 @@ async function upload(h: Harness, token: string): Promise<string> {
 }
 
 const fileOf = (h: Harness, url: string) =>
-  join(join(h.ctx.dataDir, 'photos'), url.slice(url.lastIndexOf('/') + 1));
+  join(h.ctx.dataDir, 'photos', url.slice(url.lastIndexOf('/') + 1));
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
