@@ -76,7 +76,10 @@ const HOME_TAB: Partial<Record<RouteName, MainTabName>> = {
   Verification: 'Profile',
 };
 
-/** Screens opened from a pair's Together hub: after a reload, Back leads to the hub again. */
+/**
+ * Screens opened from a pair's Together hub, itself opened from their chat: after a reload,
+ * Back leads through the hub and the chat as it did before.
+ */
 const FROM_HUB: readonly RouteName[] = [
   'ValuesRound',
   'DuelTogether',
@@ -86,13 +89,17 @@ const FROM_HUB: readonly RouteName[] = [
   'DatePlans',
 ];
 
-/** The hub under a Together screen restored on its own; nothing for any other. */
-function hubBelow(routes: State['routes']): State['routes'] {
+/** The chat and hub under a Together screen restored on its own; nothing for any other. */
+function chatAndHubBelow(routes: State['routes']): State['routes'] {
   const top = routes[0];
   const params = top?.params as { matchId?: unknown; otherUid?: unknown } | undefined;
   if (routes.length !== 1 || !FROM_HUB.includes(top.name as RouteName)) return [];
   if (typeof params?.matchId !== 'string' || typeof params.otherUid !== 'string') return [];
-  return [{ name: 'TogetherHub', params: { matchId: params.matchId, otherUid: params.otherUid } }];
+  const pairParams = { matchId: params.matchId, otherUid: params.otherUid };
+  return [
+    { name: 'Chat', params: pairParams },
+    { name: 'TogetherHub', params: pairParams },
+  ];
 }
 
 let firstAddress = true;
@@ -124,7 +131,7 @@ export function stateFromPath(
   if (home && !gate.state) gate = { ...gate, state: { routes: [{ name: home }], index: 0 } };
   if (state.routes.length > 1) {
     const above = state.routes.slice(1);
-    const routes = [gate, ...hubBelow(above), ...above];
+    const routes = [gate, ...chatAndHubBelow(above), ...above];
     pending = { ...state, routes, index: routes.length - 1 } as State;
   }
   return { routes: [gate], index: 0 } as State;
