@@ -202,9 +202,7 @@ export class MemberData {
     });
     if (open.length === 0) return;
     // By the server's clock, newest first: a device's time could date abuse out of what is kept.
-    const messages = (
-      await this.docs({ collection: `${Collections.matches}/${matchId}/messages` })
-    )
+    const messages = (await this.docs({ collection: `${Collections.matches}/${matchId}/messages` }))
       .map((m) => ({ m, at: trustedTime(m.data) }))
       .sort((a, b) => b.at - a.at);
     for (const r of open) {

@@ -225,7 +225,8 @@ function matchRules(c: Ctx, matchId: string): boolean {
   const near =
     storedAt instanceof StoreTimestamp
       ? c.now - storedAt.toMillis() <= SIMULTANEOUS_CREATE_MS
-      : isNumber(then) && Math.abs((field(c.next, 'createdAt') as number) - then) <= SIMULTANEOUS_CREATE_MS;
+      : isNumber(then) &&
+        Math.abs((field(c.next, 'createdAt') as number) - then) <= SIMULTANEOUS_CREATE_MS;
   return (
     !!users &&
     field(c.existing, 'createdBy') !== c.me &&
