@@ -268,9 +268,7 @@ describe.each([
       const id = await matched('ann', 'ben');
       const ann = await as('ann');
       for (let i = 0; i < REPORTS_PER_HOUR; i++) {
-        expect((await api('/faith/report', ann, { matchId: id, reason: 'spam' })).status).toBe(
-          200,
-        );
+        expect((await api('/faith/report', ann, { matchId: id, reason: 'spam' })).status).toBe(200);
       }
       const res = await api('/safety/block', ann, { matchId: id, reason: 'harassment' });
       expect(res).toEqual({
