@@ -1,8 +1,9 @@
 /**
  * Keeps every user's discoveryQueue/{uid}/candidates up to date from committed writes, one
  * document at a time, at a cost that does not grow with the number of members:
- * - each member stands in a pool of entries keyed by what a search narrows on (genders both
- *   ways, church openness, birth date; see queuePool), kept up to date on profile changes;
+ * - each member stands in a pool of entries filed by what a search narrows on (genders both
+ *   ways, church openness, band of birth years; see queuePool), kept up to date on profile
+ *   changes;
  * - a queue holds at most QUEUE_LENGTH candidates: the best of the people a search reads
  *   nearest in age, with a bounded number of reads. It is searched again when likes and
  *   passes run it below half, or when it crosses the widening line;
@@ -33,13 +34,11 @@ import {
   toMember,
 } from './queueBuilder';
 import {
-  entryBirthDate,
-  entryIds,
+  entryPaths,
   HOLDERS,
   MEMBERS,
   memberFromStored,
-  POOL,
-  scanLegs,
+  searchBuckets,
   searchKeys,
   storedMember,
 } from './queuePool';
@@ -49,8 +48,12 @@ export const QUEUE_DEBOUNCE_MS = 50;
 export const QUEUE_LENGTH = 50;
 /** A queue that likes and passes take below this is searched again. */
 const REFILL_BELOW = QUEUE_LENGTH / 2;
-/** Entries one leg of a search reads at most, besides one per pair the member keeps apart. */
+/** Entries a search reads from one collection, besides one per pair the member keeps apart. */
 const SCAN_CAP = 4 * QUEUE_LENGTH;
+/** A search stops once it has this many to choose from... */
+const ENOUGH = 2 * QUEUE_LENGTH;
+/** ...or has read this many entries (besides one per pair kept apart). */
+const SEARCH_CAP = 4 * SCAN_CAP;
 /** Queues beyond those holding a changed member that the change may add them to. */
 const NEW_OWNERS = 2 * QUEUE_LENGTH;
 /** Pair decisions (or members rebuilt) between two yields to the event loop. */
@@ -245,20 +248,20 @@ export class QueueService {
     const me = toMember(uid, pub.data, priv.data, this.today());
     const was = new Set(strings(stored.data?.entries));
     const data = me ? storedMember(me) : null;
-    const ids = me ? entryIds(me) : [];
+    const paths = me ? entryPaths(me) : [];
     const same =
       data !== null &&
       stored.exists &&
       sameFields(stored.data!, data) &&
-      ids.length === was.size &&
-      ids.every((id) => was.has(id));
+      paths.length === was.size &&
+      paths.every((p) => was.has(p));
     if (same || (!me && !stored.exists)) return { me, changed: false };
-    const gone = [...was].filter((id) => !ids.includes(id));
+    const gone = [...was].filter((p) => !paths.includes(p));
     const writes = [
-      ...gone.map((id) => ({ op: 'delete' as const, path: `${POOL}/${id}` })),
-      ...ids.map((id) => ({ op: 'set' as const, path: `${POOL}/${id}`, data: data! })),
+      ...gone.map((path) => ({ op: 'delete' as const, path })),
+      ...paths.map((path) => ({ op: 'set' as const, path, data: data! })),
       data
-        ? { op: 'set' as const, path: `${MEMBERS}/${uid}`, data: { ...data, entries: ids } }
+        ? { op: 'set' as const, path: `${MEMBERS}/${uid}`, data: { ...data, entries: paths } }
         : { op: 'delete' as const, path: `${MEMBERS}/${uid}` },
     ];
     await this.store.batch(writes);
@@ -266,51 +269,34 @@ export class QueueService {
   }
 
   /**
-   * Whom `me` may want, from the pool: each search key read outwards from their birth date,
-   * each leg until it has a queue's worth of fits or has read its share. Also those read on
-   * the way whose queue may take `me` (choices mostly go both ways, widening need not).
+   * Whom `me` may want, from the pool: the collections of their search keys, nearest band
+   * of birth years first, until it has enough to choose from or has read its share. Also
+   * those read on the way whose queue may take `me` (choices mostly go both ways, widening
+   * need not).
    */
   private async search(
     me: Member,
     inter: Interactions,
   ): Promise<{ found: Member[]; owners: Member[] }> {
     const today = this.today();
-    const cap = SCAN_CAP + inter.size;
     const found = new Map<string, Member>();
     const owners = new Map<string, Member>();
     let strict = 0;
+    let scanned = 0;
     const read = async (keys: string[]) => {
-      for (const key of keys) {
-        for (const leg of scanLegs(me, key, today)) {
-          let after = leg.after;
-          let fits = 0;
-          let scanned = 0;
-          for (let more = true; more && fits < QUEUE_LENGTH && scanned < cap;) {
-            const page = await this.store.query({
-              collection: POOL,
-              where: [{ field: DOCUMENT_ID, op: '>', value: after }],
-              orderBy: [{ field: DOCUMENT_ID }],
-              limit: Math.min(PAGE, cap - scanned),
-            });
-            more = page.docs.length === Math.min(PAGE, cap - scanned);
-            for (const d of page.docs) {
-              if (!d.id.startsWith(leg.prefix) || !leg.inRange(entryBirthDate(leg, d.id))) {
-                more = false;
-                break;
-              }
-              scanned++;
-              after = d.id;
-              const them = memberFromStored(d.data, this.ageOf);
-              if (!them || found.has(them.uid) || owners.has(them.uid)) continue;
-              if (!them.isDemo && owners.size < NEW_OWNERS && fitOf(them, me, inter) !== undefined)
-                owners.set(them.uid, them);
-              const fit = fitOf(me, them, inter);
-              if (fit === undefined) continue;
-              found.set(them.uid, them);
-              fits++;
-              if (fit === null) strict++;
-            }
-          }
+      for (const collection of searchBuckets(me, keys, today)) {
+        if (found.size >= ENOUGH || scanned >= SEARCH_CAP + inter.size) return;
+        const page = await this.store.query({ collection, limit: SCAN_CAP + inter.size });
+        scanned += page.docs.length;
+        for (const d of page.docs) {
+          const them = memberFromStored(d.data, this.ageOf);
+          if (!them || them.uid === me.uid || found.has(them.uid) || owners.has(them.uid)) continue;
+          if (!them.isDemo && owners.size < NEW_OWNERS && fitOf(them, me, inter) !== undefined)
+            owners.set(them.uid, them);
+          const fit = fitOf(me, them, inter);
+          if (fit === undefined) continue;
+          found.set(them.uid, them);
+          if (fit === null) strict++;
         }
       }
     };
@@ -323,24 +309,8 @@ export class QueueService {
 
   /** The owners of the queues that hold `uid`. */
   private async holdersOf(uid: string): Promise<string[]> {
-    const owners: string[] = [];
-    const prefix = `${uid}~`;
-    let after = prefix;
-    for (;;) {
-      const page = await this.store.query({
-        collection: HOLDERS,
-        where: [{ field: DOCUMENT_ID, op: '>', value: after }],
-        orderBy: [{ field: DOCUMENT_ID }],
-        limit: PAGE,
-      });
-      for (const d of page.docs) {
-        if (!d.id.startsWith(prefix)) return owners;
-        if (d.data?.candidate === uid && typeof d.data.owner === 'string')
-          owners.push(d.data.owner);
-      }
-      if (page.docs.length < PAGE) return owners;
-      after = page.docs[page.docs.length - 1].id;
-    }
+    const page = await this.store.query({ collection: `${HOLDERS}/${uid}/owners` });
+    return page.docs.map((d) => d.id);
   }
 
   // --- reading what a decision needs, one member or one pair at a time -------------------
@@ -458,7 +428,7 @@ export class QueueService {
   /** The holder entry goes in before the candidate and out after it, so none is missed. */
   private setCandidate(owner: string, doc: CandidateDoc, known: boolean): void {
     const path = `discoveryQueue/${owner}/candidates/${doc.candidateUid}`;
-    const holder = `${HOLDERS}/${doc.candidateUid}~${owner}`;
+    const holder = `${HOLDERS}/${doc.candidateUid}/owners/${owner}`;
     this.writes.push(
       known
         ? this.store.set(path, { ...doc })
@@ -472,7 +442,7 @@ export class QueueService {
     this.writes.push(
       this.store
         .delete(`discoveryQueue/${owner}/candidates/${candidate}`)
-        .then(() => this.store.delete(`${HOLDERS}/${candidate}~${owner}`)),
+        .then(() => this.store.delete(`${HOLDERS}/${candidate}/owners/${owner}`)),
     );
   }
 

@@ -2,11 +2,10 @@ import { fitOf, Interactions, type Member, toMember } from './queueBuilder';
 import { FIXTURE_TODAY, type FixtureMember, member } from './queueFixture';
 import {
   birthDateBounds,
-  entryBirthDate,
-  entryIds,
+  entryPaths,
   memberFromStored,
   poolKeys,
-  scanLegs,
+  searchBuckets,
   searchKeys,
   storedMember,
 } from './queuePool';
@@ -50,31 +49,27 @@ function population(): Member[] {
     .filter((m): m is Member => m !== null);
 }
 
-/** Everyone the legs of `keys` read, with no page or read limit: the reach of a search. */
-function reached(me: Member, keys: string[], sortedIds: string[]): Set<string> {
-  const out = new Set<string>();
-  for (const key of keys) {
-    for (const leg of scanLegs(me, key, FIXTURE_TODAY)) {
-      for (const id of sortedIds) {
-        if (id <= leg.after) continue;
-        if (!id.startsWith(leg.prefix) || !leg.inRange(entryBirthDate(leg, id))) break;
-        out.add(id.slice(id.lastIndexOf('|') + 1));
-      }
-    }
-  }
-  return out;
+/** Everyone in the collections a search reads, with no read limit: the reach of a search. */
+function reached(me: Member, keys: string[], pool: Map<string, string[]>): Set<string> {
+  return new Set(searchBuckets(me, keys, FIXTURE_TODAY).flatMap((c) => pool.get(c) ?? []));
 }
 
 describe('queue pool', () => {
   const everyone = population();
-  const ids = everyone.flatMap(entryIds).sort();
+  const pool = new Map<string, string[]>();
+  for (const m of everyone) {
+    for (const path of entryPaths(m)) {
+      const collection = path.slice(0, path.lastIndexOf('/'));
+      pool.set(collection, [...(pool.get(collection) ?? []), m.uid]);
+    }
+  }
   const none = new Interactions();
 
   it('lets a search reach everyone who fits, strictly or widened', () => {
     const missed: string[] = [];
     for (const me of everyone) {
-      const strictReach = reached(me, searchKeys(me), ids);
-      const widenedReach = reached(me, searchKeys(me, true), ids);
+      const strictReach = reached(me, searchKeys(me), pool);
+      const widenedReach = reached(me, searchKeys(me, true), pool);
       for (const them of everyone) {
         const fit = fitOf(me, them, none);
         if (fit === undefined) continue;
@@ -85,15 +80,15 @@ describe('queue pool', () => {
     expect(missed).toEqual([]);
   });
 
-  it('keeps a search inside the age range and its widening', () => {
+  it('reads the age range and its widening, nearest birth years first', () => {
     const me = everyone.find((m) => m.minAge === 25 && m.maxAge === 40 && m.age === 30)!;
     const { oldest, youngest } = birthDateBounds(me, FIXTURE_TODAY);
     // 42 at the oldest, 23 at the youngest.
     expect([oldest, youngest]).toEqual(['1983-06-15', '2003-06-15']);
-    const ages = [...reached(me, searchKeys(me, true), ids)].map(
-      (uid) => everyone.find((m) => m.uid === uid)!.age,
+    // Born 1996: its own band of birth years first, then outwards, none beyond the bounds.
+    expect(searchBuckets(me, ['k'], FIXTURE_TODAY)).toEqual(
+      [1995, 2000, 1990, 1985, 1980].map((y) => `queuePool/k~${y / 5}/members`),
     );
-    expect(ages.every((a) => a >= 23 && a <= 42)).toBe(true);
   });
 
   it('finds a paused member under no key, and reads a stored member back as it was', () => {

@@ -1,31 +1,31 @@
 /**
- * Where a member can be found by the people who may want them, as document ids that sort by
- * what a search narrows on: one entry per "key" (their gender, a gender they seek, and either
- * "open to other churches" or their church) and per direction of birth date. A search reads
- * the entries of its keys in id order, from the member's own birth date outwards, so the
- * people nearest in age come first and a page never reads more than it keeps. Pure: members
- * in, ids and search plans out.
+ * Where a member can be found by the people who may want them: one entry per "key" (their
+ * gender, a gender they seek, and either "open to other churches" or their church) and band
+ * of birth years, each entry a document in the collection of that key and band. A search
+ * reads the collections of its keys from the band of the member's own birth year outwards,
+ * so the people nearest in age come first, each with a limit, and reads nothing else: no
+ * query depends on how many members there are. Pure: members in, paths and plans out.
  */
 import { createHash } from 'node:crypto';
 
 import type { DocumentData } from '@/store/documentStore';
 import { type Member, WIDEN_AGE_YEARS } from './queueBuilder';
 
-/** One document per entry: the member as a search needs them, so it reads nothing else. */
+/** queuePool/{key}~{band}/members/{uid}: the member as a search needs them. */
 export const POOL = 'queuePool';
 /** One document per member: the same fields, and which entries they stand under. */
 export const MEMBERS = 'queueMembers';
-/** One document per candidate in a queue, so a profile change finds the queues that hold it. */
+/** queueHolders/{candidate}/owners/{owner}: which queues hold a candidate. */
 export const HOLDERS = 'queueHolders';
-
-/** Younger (birth date rising) and older (falling) from where a search starts. */
-type Direction = '+' | '-';
+/** Birth years per band. */
+export const BAND_YEARS = 5;
 
 const churchTag = (church: string) =>
   createHash('sha256').update(church).digest('hex').slice(0, 16);
 
-/** "1994-03-07" → "8005-96-92": sorts the other way round. */
-const invert = (date: string) => date.replace(/\d/g, (d) => String(9 - Number(d)));
+const bandOf = (birthDate: string) => Math.floor(Number(birthDate.slice(0, 4)) / BAND_YEARS);
+
+export const bucket = (key: string, band: number) => `${POOL}/${key}~${band}/members`;
 
 /** The keys a member is found under; a paused member is found under none. */
 export function poolKeys(m: Member): string[] {
@@ -39,11 +39,8 @@ export function poolKeys(m: Member): string[] {
   return keys;
 }
 
-export function entryIds(m: Member): string[] {
-  return poolKeys(m).flatMap((k) => [
-    `${k}+|${m.birthDate}|${m.uid}`,
-    `${k}-|${invert(m.birthDate)}|${m.uid}`,
-  ]);
+export function entryPaths(m: Member): string[] {
+  return poolKeys(m).map((k) => `${bucket(k, bandOf(m.birthDate))}/${m.uid}`);
 }
 
 /**
@@ -81,48 +78,20 @@ export function birthDateBounds(
   };
 }
 
-export interface ScanLeg {
-  key: string;
-  direction: Direction;
-  /** Read ids after this one... */
-  after: string;
-  /** ...while they start with this... */
-  prefix: string;
-  /** ...and their birth date is still in range. */
-  inRange: (birthDate: string) => boolean;
-}
-
-/** The two legs (younger, older) that read one key outwards from `me`'s birth date. */
-export function scanLegs(me: Member, key: string, today: Date): ScanLeg[] {
+/**
+ * The collections that hold everyone of `keys` in `me`'s age range and its widening, the
+ * bands nearest their own birth year first.
+ */
+export function searchBuckets(me: Member, keys: string[], today: Date): string[] {
   const { oldest, youngest } = birthDateBounds(me, today);
-  const anchor = me.birthDate < oldest ? oldest : me.birthDate > youngest ? youngest : me.birthDate;
-  const up = `${key}+|`;
-  const down = `${key}-|`;
-  const legs: ScanLeg[] = [
-    {
-      key,
-      direction: '+',
-      after: `${up}${anchor}`,
-      prefix: up,
-      inRange: (d) => d <= youngest,
-    },
-    {
-      key,
-      direction: '-',
-      // "}" sorts after "|": the anchor date itself belongs to the younger leg.
-      after: `${down}${invert(anchor)}}`,
-      prefix: down,
-      inRange: (d) => d > oldest,
-    },
-  ];
-  // Born on the oldest bound or before: nobody older is in range.
-  return anchor <= oldest ? legs.slice(0, 1) : legs;
-}
-
-/** The birth date an entry id of `leg` stands for. */
-export function entryBirthDate(leg: ScanLeg, id: string): string {
-  const date = id.slice(leg.prefix.length, leg.prefix.length + 10);
-  return leg.direction === '+' ? date : invert(date);
+  const [first, last] = [bandOf(oldest), bandOf(youngest)];
+  const own = Math.min(last, Math.max(first, bandOf(me.birthDate)));
+  const bands: number[] = [own];
+  for (let d = 1; own - d >= first || own + d <= last; d++) {
+    if (own + d <= last) bands.push(own + d);
+    if (own - d >= first) bands.push(own - d);
+  }
+  return bands.flatMap((band) => keys.map((k) => bucket(k, band)));
 }
 
 /** A member as stored in the pool; the age is worked out again on reading. */
