@@ -14,7 +14,7 @@
  *   ← {push:{data, notification?}}     a push sent to that token
  *   errors: {id, ok:false, code, message} or {sub, error:{code, message}}
  */
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 import { decodeJwt } from 'jose';
 import type { RawData, WebSocket } from 'ws';
@@ -112,10 +112,7 @@ function decodeWriteData(raw: unknown): WriteData {
  * same write resent counts as a repeat; anything else under a used id is judged afresh.
  */
 function writeKey(wid: string, path: string, mode: string, raw: unknown): string {
-  const digest = createHash('sha256')
-    .update(JSON.stringify([path, mode, raw ?? null]))
-    .digest('base64url');
-  return `${wid}:${digest}`;
+  return `${wid}:${hash('sha256', JSON.stringify([path, mode, raw ?? null]), 'base64url')}`;
 }
 
 export interface SocketSessionOptions {
@@ -152,6 +149,15 @@ export class SocketSession {
   /** The device token this socket named, for the push hub. */
   private pushToken: string | null = null;
   private leaveHub: (() => void) | null = null;
+  /** How rules read other documents: a path that is not a document's reads as missing. */
+  private readonly lookup = (p: string): DocumentData | null => {
+    try {
+      pathSegments(p, 'document');
+      return this.options.docs.db.read(p);
+    } catch {
+      return null;
+    }
+  };
 
   constructor(
     private readonly ws: WebSocket,
@@ -274,16 +280,7 @@ export class SocketSession {
   private check(req: Omit<RuleRequest, 'uid'>): void {
     const uid = this.uid;
     const allowed =
-      this.options.rules === 'open'
-        ? uid !== null
-        : isAllowed({ ...req, uid }, (p) => {
-            try {
-              pathSegments(p, 'document');
-              return this.options.docs.db.read(p);
-            } catch {
-              return null;
-            }
-          });
+      this.options.rules === 'open' ? uid !== null : isAllowed({ ...req, uid }, this.lookup);
     if (!allowed) {
       throw new StoreError(
         'permission-denied',
