@@ -13,7 +13,7 @@ import {
   type QueryFilter,
   type WriteData,
 } from '@/store/documentStore';
-import { lastSegment, parentCollection, pathSegments } from '@/store/paths';
+import { lastSegment, pathSegments } from '@/store/paths';
 import {
   applyWrite,
   checkDocumentSize,
@@ -94,9 +94,10 @@ export class DocumentDb {
     this.applyAlone = db.transaction(this.writeAlone.bind(this));
   }
 
-  /** The stored data of a document path, or null. The path must be valid. */
+  /** The stored data of a document path, or null; throws for a path that is not a document's. */
   read(path: string): DocumentData | null {
-    return this.readRow(parentCollection(path), lastSegment(path));
+    const id = pathSegments(path, 'document').at(-1)!;
+    return this.readRow(path.slice(0, path.length - id.length - 1), id);
   }
 
   private readRow(collection: string, id: string): DocumentData | null {

@@ -29,7 +29,6 @@ import type {
   QuerySpec,
   WriteData,
 } from '@/store/documentStore';
-import { pathSegments } from '@/store/paths';
 import { validateQuery } from '@/store/queryEngine';
 import { isPlainMap, StoreError } from '@/store/values';
 import { decodeStoreValue, decodeValue, encodeValue, type Json } from '@/store/wire';
@@ -152,7 +151,6 @@ export class SocketSession {
   /** How rules read other documents: a path that is not a document's reads as missing. */
   private readonly lookup = (p: string): DocumentData | null => {
     try {
-      pathSegments(p, 'document');
       return this.options.docs.db.read(p);
     } catch {
       return null;
@@ -264,7 +262,8 @@ export class SocketSession {
     }
     const sub = typeof f.sub === 'string' ? f.sub : undefined;
     // Counted as it came over the wire, which is how it will go out again to every reader.
-    if (WRITE_OPS.has(f.op) && Buffer.byteLength(text) > MAX_WRITE_FRAME_BYTES) {
+    const bytes = Buffer.isBuffer(data) ? data.length : Buffer.byteLength(text);
+    if (WRITE_OPS.has(f.op) && bytes > MAX_WRITE_FRAME_BYTES) {
       return this.fail(
         { id },
         new StoreError('invalid-argument', 'document exceeds the maximum size of 1 MiB'),
