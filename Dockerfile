@@ -1,6 +1,7 @@
 # The HTTP API (/api) as a stateless container for Cloud Run or any container host.
-# Data lives in Cloud Firestore, photos and selfie frames in Cloud Storage; nothing a request
-# needs stays on this container's disk, so it runs as any number of instances.
+# Data lives in Cloud Firestore, photos and selfie frames in the Cloud Storage bucket named by
+# VELMORA_STORAGE_BUCKET; nothing a request needs stays on this container's disk, so it runs as
+# several instances (README: what is still counted per instance).
 #
 #   docker build -t velmora-api .
 #   docker run -p 8080:8080 --env-file deploy/backend.env velmora-api

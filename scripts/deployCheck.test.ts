@@ -86,6 +86,34 @@ describe('deploy check', () => {
       /sw.js must be revalidated/,
     ],
     [
+      'photo addresses the container does not serve',
+      {
+        'firebase.json': json(
+          (d) =>
+            (d.hosting.rewrites = d.hosting.rewrites.filter(
+              (r: { source: string }) => r.source !== '/photos/**',
+            )),
+        ),
+      },
+      /\/photos\/\*\* must go to the API container/,
+    ],
+    [
+      'a container without a bucket for photos',
+      {
+        'deploy/backend.env.example': (t) =>
+          t.replace(/^VELMORA_STORAGE_BUCKET=.*$/m, 'VELMORA_STORAGE_BUCKET='),
+      },
+      /VELMORA_STORAGE_BUCKET must name the bucket/,
+    ],
+    [
+      'photo addresses on plain http',
+      {
+        'deploy/backend.env.example': (t) =>
+          t.replace(/^VELMORA_PUBLIC_URL=.*$/m, 'VELMORA_PUBLIC_URL=http://velmora.app'),
+      },
+      /VELMORA_PUBLIC_URL must be the https address/,
+    ],
+    [
       'an API container running as root',
       { Dockerfile: (t) => t.replace(/^USER .*$/m, '') },
       /must not run as root/,

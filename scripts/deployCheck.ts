@@ -46,6 +46,7 @@ export const TRIGGERS = [
 /** Settings the backend reads that a production container does not set. */
 const NOT_FOR_PRODUCTION = new Set([
   'FIRESTORE_EMULATOR_HOST',
+  'FIREBASE_AUTH_EMULATOR_HOST',
   'GOOGLE_CLOUD_PROJECT',
   'VELMORA_WEB_ROOT',
 ]);
@@ -194,6 +195,10 @@ export function checkHosting(firebase: any, problems: string[]): void {
   const rewrites: any[] = hosting.rewrites ?? [];
   const api = rewrites.find((r) => r.source === '/api/**');
   if (!api?.run?.serviceId) problems.push('firebase.json: /api/** must go to the API container');
+  // Photo addresses are the site's own; the container serves them out of the bucket.
+  const photos = rewrites.find((r) => r.source === '/photos/**');
+  if (api?.run?.serviceId && photos?.run?.serviceId !== api.run.serviceId)
+    problems.push('firebase.json: /photos/** must go to the API container');
   const last = rewrites[rewrites.length - 1];
   if (last?.source !== '**' || last?.destination !== '/index.html')
     problems.push('firebase.json: pages of the app must fall back to /index.html, last');
@@ -253,6 +258,11 @@ export function checkContainer(files: Files, problems: string[]): void {
   }
   if (settings.get('VELMORA_STORE') !== 'firestore')
     problems.push('deploy/backend.env.example: the container runs on the Firestore store');
+  // Without a bucket photos would land on one instance's scratch disk.
+  if (!settings.get('VELMORA_STORAGE_BUCKET'))
+    problems.push('deploy/backend.env.example: VELMORA_STORAGE_BUCKET must name the bucket');
+  if (!/^https:\/\//.test(settings.get('VELMORA_PUBLIC_URL') ?? ''))
+    problems.push('deploy/backend.env.example: VELMORA_PUBLIC_URL must be the https address');
 }
 
 export function checkSecrets(files: Files, paths: string[], problems: string[]): void {

@@ -5,10 +5,12 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
+import type { AccountAccess } from './account/accountAccess';
 import type { TurnSettings } from './api/calls';
 import type { IdTokenVerifier } from './auth/idTokens';
 import type { TokenService } from './auth/tokens';
 import type { CommitEvent } from './documents/documentService';
+import type { FileStore } from './files/fileStore';
 import type { PushHub } from './push/pushHub';
 import type { BackendStore } from './store/backendStore';
 import type { DocumentData } from '@/store/documentStore';
@@ -38,6 +40,11 @@ export interface CloudSettings {
    * Messaging with the Admin SDK's application default credentials.
    */
   pushTransport?: 'local' | 'fcm';
+  /**
+   * The address members reach this backend at (e.g. "https://velmora.app"), where photo
+   * addresses point; unset, the address it listens on, and photo addresses follow it.
+   */
+  publicUrl?: string;
 }
 
 export type ReviewMode = 'auto' | 'console';
@@ -51,6 +58,8 @@ export interface CloudContext {
   /** Checks the ID tokens callers send: the local cloud's own, or Firebase's in production. */
   idTokens: IdTokenVerifier;
   dataDir: string;
+  /** Photos and selfie frames: the data folder, or a Cloud Storage bucket. */
+  files: FileStore;
   settings: CloudSettings;
   /** Runs `observer` after every committed write (client or server); returns its removal. */
   onCommitted(observer: (event: CommitEvent) => void): () => void;
@@ -58,9 +67,14 @@ export interface CloudContext {
   readDocument(path: string): DocumentData | null;
   /** The clients connected with a device token: where local pushes go. */
   pushHub: PushHub;
+  /** Closes accounts for good (the local cloud's own, or Firebase Authentication's). */
+  accountAccess: AccountAccess;
   /** Ends every store connection signed in as `uid`; they may only sign in again anew. */
   disconnectUser(uid: string): void;
-  /** The address clients reach this cloud at, e.g. "http://localhost:8080" (no trailing slash). */
+  /**
+   * The address clients reach this cloud at, e.g. "http://localhost:8080" (no trailing slash):
+   * `settings.publicUrl` when set.
+   */
   baseUrl(): string;
 }
 

@@ -53,8 +53,25 @@ describe('the Firestore store from the command line', () => {
     expect(cli.settings).toMatchObject({ demoMembers: false, reviewMode: 'console' });
   });
 
+  it('reads the bucket and the public address', () => {
+    const cli = settingsFromEnv(
+      vars({
+        GCLOUD_PROJECT: 'demo-velmora',
+        VELMORA_STORAGE_BUCKET: 'demo-velmora.appspot.com',
+        VELMORA_PUBLIC_URL: 'https://velmora.app',
+      }),
+      ['--store', 'firestore'],
+    );
+    expect(cli.firestore?.storageBucket).toBe('demo-velmora.appspot.com');
+    expect(cli.settings.publicUrl).toBe('https://velmora.app');
+  });
+
   it('approves automatically only when asked', () => {
-    const env = vars({ GCLOUD_PROJECT: 'demo-velmora', VELMORA_REVIEW_MODE: 'auto' });
+    const env = vars({
+      GCLOUD_PROJECT: 'demo-velmora',
+      VELMORA_REVIEW_MODE: 'auto',
+      VELMORA_STORAGE_BUCKET: 'demo-velmora.appspot.com',
+    });
     expect(settingsFromEnv(env, ['--store=firestore']).settings.reviewMode).toBe('auto');
   });
 
@@ -68,6 +85,18 @@ describe('the Firestore store from the command line', () => {
     ['no project', {}, ['--store', 'firestore']],
     ['a project id that is not one', { GCLOUD_PROJECT: 'My Project!' }, ['--store', 'firestore']],
     ['an unknown store', {}, ['--store', 'mongo']],
+    // Photos on an instance's scratch disk would be lost with it.
+    [
+      'the real database without a bucket',
+      { GCLOUD_PROJECT: 'demo-velmora' },
+      ['--store', 'firestore'],
+    ],
+    [
+      'a bucket name that is not one',
+      { GCLOUD_PROJECT: 'demo-velmora', VELMORA_STORAGE_BUCKET: '../x' },
+      ['--store', 'firestore'],
+    ],
+    ['a public address with a path', { VELMORA_PUBLIC_URL: 'https://velmora.app/x?y' }, []],
   ])('refuses %s', (_name, env, argv) => {
     expect(() => settingsFromEnv(env as NodeJS.ProcessEnv, argv)).toThrow();
   });

@@ -20,7 +20,12 @@
  * runs in production. The project comes from GCLOUD_PROJECT (or GOOGLE_CLOUD_PROJECT), the
  * database from FIRESTORE_EMULATOR_HOST when set (else the project's, with application default
  * credentials); callers need Firebase ID tokens, checked against VELMORA_ID_TOKEN_JWKS_URL
- * (Google's keys by default). Photos stay in the data folder. Automatic review is off unless
+ * (Google's keys by default) and refused once Firebase Authentication has revoked them (a
+ * deleted or disabled user, a sign-in before a password change), Authentication asked at most
+ * every half minute per user. Photos and selfie frames go to the Cloud Storage bucket
+ * VELMORA_STORAGE_BUCKET (STORAGE_EMULATOR_HOST honoured); on an emulator without a bucket the
+ * data folder stands in for it. VELMORA_PUBLIC_URL is the address members reach the backend at,
+ * where photo addresses point (the listening address by default). Automatic review is off unless
  * asked for, and there are no demo members; sign-in, pushes and the call sweep belong to
  * Firebase Authentication and Cloud Functions there, so none of them runs here.
  */
@@ -85,7 +90,11 @@ export interface FirestoreSettings {
   projectId: string;
   /** host:port of an emulator, or none for the project's own database. */
   emulatorHost?: string;
+  /** host:port of an Authentication emulator (FIREBASE_AUTH_EMULATOR_HOST), if one runs. */
+  authEmulatorHost?: string;
   jwksUrl?: string;
+  /** The Cloud Storage bucket for photos and selfie frames; none keeps them in the data folder. */
+  storageBucket?: string;
 }
 
 const addresses = (value: string | undefined): string[] =>
@@ -137,10 +146,22 @@ function firestoreSettings(args: Args, env: NodeJS.ProcessEnv): FirestoreSetting
   if (!/^[a-z0-9-]{4,40}$/.test(projectId)) {
     throw new Error('--store firestore needs the project id in GCLOUD_PROJECT');
   }
+  const emulatorHost = env.FIRESTORE_EMULATOR_HOST || undefined;
+  const storageBucket = env.VELMORA_STORAGE_BUCKET || undefined;
+  if (storageBucket !== undefined && !/^[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]$/.test(storageBucket)) {
+    throw new Error(`VELMORA_STORAGE_BUCKET is not a bucket name: "${storageBucket}"`);
+  }
+  // On the real database the data folder is an instance's scratch disk: photos kept there
+  // would vanish with it and be missing on every other instance.
+  if (!emulatorHost && !storageBucket) {
+    throw new Error('--store firestore needs VELMORA_STORAGE_BUCKET for photos');
+  }
   return {
     projectId,
-    emulatorHost: env.FIRESTORE_EMULATOR_HOST || undefined,
+    emulatorHost,
+    authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
     jwksUrl: env.VELMORA_ID_TOKEN_JWKS_URL || undefined,
+    ...(storageBucket ? { storageBucket } : {}),
   };
 }
 
@@ -171,6 +192,10 @@ export function settingsFromEnv(
           ttlSeconds: whole(env.VELMORA_TURN_TTL_SECONDS, 'VELMORA_TURN_TTL_SECONDS', 86400),
         }
       : undefined;
+  const publicUrl = env.VELMORA_PUBLIC_URL || undefined;
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(publicUrl)) {
+    throw new Error('VELMORA_PUBLIC_URL must be an address such as https://velmora.app');
+  }
   const port = whole(env.PORT, 'PORT', 8080);
   if (port > 65535) throw new Error('PORT must be at most 65535');
   return {
@@ -193,6 +218,7 @@ export function settingsFromEnv(
             : 'console',
       demoReplyDelayMs: whole(env.VELMORA_DEMO_REPLY_DELAY_MS, 'VELMORA_DEMO_REPLY_DELAY_MS', 3000),
       pushTransport: pushTransport(env.VELMORA_PUSH_TRANSPORT),
+      ...(publicUrl ? { publicUrl } : {}),
     },
     ...(firestore ? { firestore } : {}),
   };
@@ -219,25 +245,51 @@ export async function serve(cli: CliSettings): Promise<Cloud> {
 async function firestoreBackend(settings: FirestoreSettings) {
   const [
     { initializeApp },
+    { getAuth },
     { getFirestore },
     { FirestoreBackendStore },
     { FirebaseIdTokenVerifier },
+    { AuthRevocations, closedAccountsFirst, firebaseAuthLookup },
+    { FirebaseAccountAccess },
+    { getStorage },
+    { CloudStorageFileStore },
   ] = await Promise.all([
     import('firebase-admin/app'),
+    import('firebase-admin/auth'),
     import('firebase-admin/firestore'),
     import('./store/firestoreBackendStore'),
     import('./auth/idTokens'),
+    import('./auth/authRevocations'),
+    import('./account/accountAccess'),
+    import('firebase-admin/storage'),
+    import('./files/cloudStorageFileStore'),
   ]);
   const app = initializeApp({ projectId: settings.projectId }, 'velmora-backend');
   const db = getFirestore(app);
   // The SDK also reads FIRESTORE_EMULATOR_HOST itself; set here so the choice is plain.
   if (settings.emulatorHost) db.settings({ host: settings.emulatorHost, ssl: false });
+  const store = new FirestoreBackendStore(db);
+  // Beside a Firestore emulator alone there is no Authentication to ask (unless its emulator
+  // is named); accounts this backend closes are still refused, from the store.
+  const auth = !settings.emulatorHost || settings.authEmulatorHost ? getAuth(app) : undefined;
+  const revocations = new AuthRevocations(
+    closedAccountsFirst(store, auth ? firebaseAuthLookup(auth) : undefined),
+  );
   return {
-    store: new FirestoreBackendStore(db),
+    store,
     idTokens: new FirebaseIdTokenVerifier({
       projectId: settings.projectId,
       jwksUrl: settings.jwksUrl,
+      refused: revocations.refused,
     }),
+    accountAccess: new FirebaseAccountAccess({
+      store,
+      auth,
+      onClosed: (uid) => revocations.forget(uid),
+    }),
+    ...(settings.storageBucket
+      ? { files: new CloudStorageFileStore(getStorage(app).bucket(settings.storageBucket)) }
+      : {}),
   };
 }
 

@@ -9,6 +9,8 @@ import type { Duplex } from 'node:stream';
 import Fastify from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
 
+import { type AccountAccess, LocalAccountAccess } from './account/accountAccess';
+import { authPartsOf } from './auth/authPlugin';
 import { ClosedAccounts } from './auth/closedAccounts';
 import type { IdTokenVerifier } from './auth/idTokens';
 import { TokenService } from './auth/tokens';
@@ -16,6 +18,8 @@ import type { CloudContext, CloudPlugin, CloudSettings } from './context';
 import { openDatabase } from './db';
 import { DocumentDb } from './documents/documentDb';
 import { DocumentService } from './documents/documentService';
+import type { FileStore } from './files/fileStore';
+import { LocalFileStore } from './files/localFileStore';
 import { type RulesMode, SocketSession } from './documents/socketProtocol';
 import { CloudLogController, type LogOptions, loggerOptions } from './logging';
 import { PushHub } from './push/pushHub';
@@ -53,6 +57,10 @@ export interface CloudOptions {
    * Firestore) takes the plugins' data, while the socket store stays on the SQLite file.
    */
   store?: BackendStore;
+  /** Where photos and selfie frames go; the data folder by default. */
+  files?: FileStore;
+  /** How accounts are closed; the local cloud's own accounts and sockets by default. */
+  accountAccess?: AccountAccess;
   /** Log level (LOG_LEVEL, else "info") and where the lines go (standard output). */
   log?: LogOptions;
 }
@@ -89,6 +97,12 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   let port = options.port ?? 0;
 
   const adminStore = options.store ?? new LocalBackendStore(docs, db);
+  const disconnectUser = (uid: string) => {
+    for (const s of sessions) if (s.signedInUid() === uid) s.signOff();
+  };
+  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const publicUrl = settings.publicUrl?.replace(/\/+$/, '');
+  const listenUrl = () => `http://${displayHost(host)}:${port}`;
   const ctx: CloudContext = {
     app,
     db,
@@ -96,14 +110,15 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
     tokens,
     idTokens: options.idTokens ?? tokens,
     dataDir,
-    settings: { ...DEFAULT_SETTINGS, ...options.settings },
+    files: options.files ?? new LocalFileStore(dataDir),
+    settings,
     onCommitted: (observer) => adminStore.onCommitted(observer),
     readDocument: (path) => docs.get(path).data,
     pushHub,
-    disconnectUser: (uid) => {
-      for (const s of sessions) if (s.signedInUid() === uid) s.signOff();
-    },
-    baseUrl: () => `http://${displayHost(host)}:${port}`,
+    accountAccess:
+      options.accountAccess ?? new LocalAccountAccess(db, () => authPartsOf(ctx), disconnectUser),
+    disconnectUser,
+    baseUrl: () => publicUrl || listenUrl(),
   };
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
@@ -153,7 +168,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
 
   let closing: Promise<void> | null = null;
   return {
-    url: ctx.baseUrl(),
+    url: listenUrl(),
     ctx,
     close: () =>
       (closing ??= (async () => {

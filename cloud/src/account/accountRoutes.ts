@@ -4,12 +4,12 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { authPartsOf } from '../auth/authPlugin';
-import { ClosedAccounts } from '../auth/closedAccounts';
+import { AuthLookupUnavailable } from '../auth/authRevocations';
 import type { CloudContext } from '../context';
-import { ApiError, badRequest, SIGN_IN_AGAIN_TEXT } from '../api/http';
+import { ApiError, badRequest, INTERNAL_ERROR_TEXT, SIGN_IN_AGAIN_TEXT } from '../api/http';
 import { requireObject, validateReport } from '../api/validation';
-import { MemberData, REPORTS } from './memberData';
+import { reportFilingOf } from '../api/reportFiling';
+import { MemberData } from './memberData';
 import { Collections } from '@/models/collections';
 
 const JSON_ROUTE = { bodyLimit: 16 * 1024 };
@@ -34,22 +34,18 @@ async function partnerIn(data: MemberData, matchId: unknown, uid: string): Promi
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: CloudContext): void {
   const store = ctx.adminStore;
-  const data = new MemberData(store, ctx.dataDir);
-  const closed = new ClosedAccounts(ctx.db);
+  const data = new MemberData(store, ctx.files);
+  const reports = reportFilingOf(ctx);
 
   api.post('/safety/block', JSON_ROUTE, async (request) => {
     const body = requireObject(request.body);
     const other = await partnerIn(data, body.matchId, request.uid);
-    // A report sent with the block is filed first, while the match still names who it is about.
+    // A report sent with the block is filed first, while the match still names who it is about,
+    // the way every report is (one open per pair, the reporter's rate limit).
     if (body.reason !== undefined) {
       const report = validateReport(body);
-      await store.add(REPORTS, {
-        ...report,
-        reporterUid: request.uid,
-        reportedUid: other,
-        status: 'open',
-        createdAt: Date.now(),
-      });
+      await reports.limit(request);
+      await reports.file(request.uid, other, report);
     }
     await data.block(request.uid, other);
     return { ok: true };
@@ -82,14 +78,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: CloudContext): 
   api.post('/account/delete', JSON_ROUTE, async (request) => {
     await requireRecentSignIn(ctx, request);
     const uid = request.uid;
-    const auth = authPartsOf(ctx);
-    const email = auth?.accounts.byUid(uid)?.email;
     // The account closes first, so no token of it can write while its data goes.
-    closed.close(uid);
-    auth?.accounts.delete(uid);
-    if (email) auth?.outbox.forget(email);
-    ctx.db.prepare('DELETE FROM applied_writes WHERE uid = ?').run(uid);
-    ctx.disconnectUser(uid);
+    await ctx.accountAccess.close(uid);
     await data.erase(uid);
     return { ok: true };
   });
@@ -100,7 +90,8 @@ async function requireRecentSignIn(ctx: CloudContext, request: FastifyRequest): 
   let authTime: number;
   try {
     authTime = (await ctx.idTokens.verifyIdTokenClaims(token)).authTime;
-  } catch {
+  } catch (e) {
+    if (e instanceof AuthLookupUnavailable) throw new ApiError(503, INTERNAL_ERROR_TEXT);
     throw new ApiError(401, SIGN_IN_AGAIN_TEXT);
   }
   if (Date.now() / 1000 - authTime > RECENT_SIGN_IN_SECONDS) {

@@ -1,16 +1,15 @@
 /**
  * The server's side of getting away from someone and of leaving: ending a match, blocking,
  * pausing, and erasing a member's data. Written against the document store port and the
- * data folder only, so the same steps can run on another backend store.
+ * file port only, so the same steps can run on another backend store.
  */
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { DocumentData, DocumentStore, QuerySpec } from '@/store/documentStore';
-import { photosDir, selfiesDir } from '../api/photos';
+import { photoPath, selfieFolder } from '../api/photos';
+import type { FileStore } from '../files/fileStore';
 import { REVIEWS } from '../api/review';
 import { WALL_REPORTS } from '../api/wallReports';
 import { Collections } from '@/models/collections';
+import { trustedTime } from '../rules/trustedTime';
 
 export const BLOCKS = 'blocks';
 export const REPORTS = 'reports';
@@ -52,7 +51,7 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 export class MemberData {
   constructor(
     private readonly store: DocumentStore,
-    private readonly dataDir: string,
+    private readonly files: FileStore,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -200,22 +199,22 @@ export class MemberData {
       ],
     });
     if (open.length === 0) return;
-    const messages = await this.docs({
-      collection: `${Collections.matches}/${matchId}/messages`,
-      orderBy: [{ field: 'createdAt', direction: 'desc' }],
-    });
+    // By the server's clock, newest first: a device's time could date abuse out of what is kept.
+    const messages = (await this.docs({ collection: `${Collections.matches}/${matchId}/messages` }))
+      .map((m) => ({ m, at: trustedTime(m.data) }))
+      .sort((a, b) => b.at - a.at);
     for (const r of open) {
       if (Array.isArray(r.data?.conversation)) continue;
       const reported = str(r.data?.reportedUid);
       const createdAt = Number(r.data?.createdAt) || 0;
       const conversation = messages
-        .filter((m) => (Number(m.data?.createdAt) || 0) <= createdAt)
+        .filter(({ at }) => at <= createdAt)
         .slice(0, CONVERSATION_KEPT)
         .reverse()
-        .map((m) => ({
+        .map(({ m, at }) => ({
           fromReported: m.data?.senderUid === reported,
           text: str(m.data?.text),
-          createdAt: Number(m.data?.createdAt) || 0,
+          createdAt: at,
         }));
       await this.store.set(r.path, { conversation }, { merge: true });
     }
@@ -236,11 +235,11 @@ export class MemberData {
       if (m) files.add(m[1]);
       const submission = str(review.data?.submissionId);
       if (SUBMISSION.test(submission)) {
-        await rm(join(selfiesDir(this.dataDir), submission), { recursive: true, force: true });
+        await this.files.deleteFolder(selfieFolder(submission));
       }
       await this.store.delete(review.path);
     }
-    for (const f of files) await rm(join(photosDir(this.dataDir), f), { force: true });
+    for (const f of files) await this.files.delete(photoPath(f));
   }
 
   /** Their posts with everything under them, and their comments and prayer marks elsewhere. */

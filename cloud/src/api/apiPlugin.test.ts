@@ -9,8 +9,8 @@ import { startTestCloud } from '../testing/testCloud';
 import { apiPlugin, createApiPlugin } from './apiPlugin';
 import { INTERNAL_ERROR_TEXT } from './http';
 import { MAX_PHOTOS, PHOTO_CAP_TEXT } from './photoLibrary';
-import { selfiesDir } from './photos';
-import { NOT_IN_MATCH_TEXT, REPORTS_PER_HOUR, TOO_MANY_REPORTS_TEXT } from './reportRoutes';
+import { REPORTS_PER_HOUR, TOO_MANY_REPORTS_TEXT } from './reportFiling';
+import { NOT_IN_MATCH_TEXT } from './reportRoutes';
 import { type Harness, startHarness } from './testHarness';
 import { jpeg, jpegWithGps, png, validDraft, validFingerprint, webp } from './testFixtures';
 import { NO_PROFILE_PHOTO_TEXT } from './verificationRoutes';
@@ -594,11 +594,11 @@ describe('backend API', () => {
       expect(res.status).toBe(200);
       expect((await h.store.get('verificationStatus/self1')).data!.status).toBe('approved');
       expect((await h.store.get('profiles_public/self1')).data!.verifiedPhoto).toBe(true);
-      const [submission] = readdirSync(selfiesDir(h.ctx.dataDir)).filter(
-        (d) => readdirSync(join(selfiesDir(h.ctx.dataDir), d)).length > 0,
+      const [submission] = readdirSync(join(h.ctx.dataDir, 'selfies')).filter(
+        (d) => readdirSync(join(join(h.ctx.dataDir, 'selfies'), d)).length > 0,
       );
       // Two still frames are kept after review, never served.
-      expect(readdirSync(join(selfiesDir(h.ctx.dataDir), submission)).sort()).toEqual([
+      expect(readdirSync(join(join(h.ctx.dataDir, 'selfies'), submission)).sort()).toEqual([
         'frame0.jpg',
         'frame1.jpg',
       ]);

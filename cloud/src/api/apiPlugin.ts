@@ -51,7 +51,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
     const store = ctx.adminStore;
     const reviewer = new Reviewer(
       store,
-      ctx.dataDir,
+      ctx.files,
       () => ctx.settings.reviewDelayMs,
       (error) => ctx.app.log.error({ err: error }, 'review failed'),
       ctx.baseUrl,
@@ -62,11 +62,14 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
     );
 
     ctx.app.addHook('onReady', async () => ages.start());
-    // Photo addresses need the bound port, known only once the server listens.
+    // Photo addresses need the bound port, known only once the server listens. A configured
+    // public address never moves, so then no profile needs looking at.
     let listening: Promise<void> = Promise.resolve();
     ctx.app.addHook('onListen', async () => {
       listening = waitForAddress(ctx.baseUrl)
-        .then(() => rehomeAllPhotos(store, ctx.dataDir, ctx.baseUrl()))
+        .then(() =>
+          ctx.settings.publicUrl ? undefined : rehomeAllPhotos(store, ctx.files, ctx.baseUrl()),
+        )
         .then(() => reviewer.resumePending())
         .catch((error) => ctx.app.log.error({ err: error }, 'photo start-up failed'));
     });
@@ -76,7 +79,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
       ages.stop();
     });
 
-    registerPhotoFiles(ctx.app, ctx.dataDir);
+    registerPhotoFiles(ctx.app, ctx.files);
 
     const deps: ApiRouteDeps = { ctx, store, reviewer, ages, fingerprintMinDays };
     await ctx.app.register(

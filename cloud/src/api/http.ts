@@ -4,6 +4,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { AuthLookupUnavailable } from '../auth/authRevocations';
 import type { IdTokenVerifier } from '../auth/idTokens';
 
 /** A failure whose message is meant for the user, with the status to answer. */
@@ -54,6 +55,12 @@ export function allowCrossOrigin(api: FastifyInstance): void {
 
 const SAFE_UID = /^[A-Za-z0-9_-]{1,128}$/;
 
+/** Only a failure's code is logged: Auth's messages may name the user. */
+const codeOf = (e: unknown): string => {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : ((e as Error | null)?.name ?? 'unknown');
+};
+
 /** Rejects any request without a valid, unexpired ID token; sets `request.uid`. */
 export function requireIdToken(api: FastifyInstance, tokens: IdTokenVerifier): void {
   api.decorateRequest('uid', '');
@@ -67,7 +74,12 @@ export function requireIdToken(api: FastifyInstance, tokens: IdTokenVerifier): v
       // The uid becomes a document path segment: never let it carry a "/" or "..".
       if (!SAFE_UID.test(identity.uid)) throw new Error('unusable uid');
       request.uid = identity.uid;
-    } catch {
+    } catch (e) {
+      // Not knowing whether a token was revoked is our failure, not a reason to sign out.
+      if (e instanceof AuthLookupUnavailable) {
+        request.log.warn({ code: codeOf(e.cause) }, 'token check: account lookup unavailable');
+        throw new ApiError(503, INTERNAL_ERROR_TEXT);
+      }
       throw new ApiError(401, SIGN_IN_AGAIN_TEXT);
     }
   });

@@ -4,12 +4,10 @@
  * lives in photoOrders/{uid}, which no client reads; the app sees it through the photo routes.
  * Photos are told apart by their file name, so an address that moved host still matches.
  */
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { DocumentStore } from '@/store/documentStore';
+import type { FileStore } from '../files/fileStore';
 import { badRequest } from './http';
-import { photosDir } from './photos';
+import { photoPath } from './photos';
 import { Collections } from '@/models/collections';
 
 export const PHOTO_ORDERS = 'photoOrders';
@@ -171,9 +169,9 @@ export async function writeOrder(
 }
 
 /** Deletes our file behind an address; other addresses are left alone. */
-export async function removePhotoFile(dataDir: string, url: string): Promise<void> {
+export async function removePhotoFile(files: FileStore, url: string): Promise<void> {
   const file = photoFileOf(url);
-  if (file) await rm(join(photosDir(dataDir), file), { force: true });
+  if (file) await files.delete(photoPath(file));
 }
 
 /**
@@ -182,7 +180,7 @@ export async function removePhotoFile(dataDir: string, url: string): Promise<voi
  */
 export async function setPhotoList(
   store: DocumentStore,
-  dataDir: string,
+  files: FileStore,
   uid: string,
   requested: unknown,
 ): Promise<HeldPhoto[]> {
@@ -208,7 +206,7 @@ export async function setPhotoList(
           { merge: true },
         );
       }
-      await removePhotoFile(dataDir, photo.url);
+      await removePhotoFile(files, photo.url);
     }
   }
   return keep;

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 
 import { apiPlugin } from './apiPlugin';
 import { KEEP_ONE_PHOTO_TEXT } from './photoLibrary';
-import { photosDir } from './photos';
 import { type Harness, startHarness } from './testHarness';
 import { jpeg, validDraft } from './testFixtures';
 import {
@@ -38,7 +37,7 @@ async function upload(h: Harness, token: string): Promise<string> {
 }
 
 const fileOf = (h: Harness, url: string) =>
-  join(photosDir(h.ctx.dataDir), url.slice(url.lastIndexOf('/') + 1));
+  join(h.ctx.dataDir, 'photos', url.slice(url.lastIndexOf('/') + 1));
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -4,13 +4,11 @@
  * public photo files. Photo addresses carry the cloud's own address, so they are moved when
  * it changes.
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
 import { Collections } from '@/models/collections';
 import type { DocumentStore } from '@/store/documentStore';
+import type { FileStore } from '../files/fileStore';
 import { badRequest } from './http';
 import { readMultipart } from './multipartForm';
 import {
@@ -23,11 +21,10 @@ import {
   type HeldPhoto,
 } from './photoLibrary';
 import {
-  photosDir,
   photoUrl,
   readPhotoFile,
   reencodeToJpeg,
-  rehomePhotoUrls,
+  rehomeStoredPhotoUrls,
   storePhotoFile,
 } from './photos';
 import { recordPhotosAwaitingReview, type Reviewer } from './review';
@@ -35,7 +32,7 @@ import type { ApiRouteDeps } from './routeDeps';
 
 export interface PhotoDeps {
   store: DocumentStore;
-  dataDir: string;
+  files: FileStore;
   baseUrl: () => string;
   reviewer: Reviewer;
 }
@@ -43,20 +40,19 @@ export interface PhotoDeps {
 const JSON_ROUTE = { bodyLimit: 16 * 1024 };
 
 /** Addresses as the cloud serves them now (a review may hold one from before a restart). */
-function current(deps: PhotoDeps, photos: readonly HeldPhoto[]): HeldPhoto[] {
-  const dir = photosDir(deps.dataDir);
-  const moved = rehomePhotoUrls(
+async function current(deps: PhotoDeps, photos: readonly HeldPhoto[]): Promise<HeldPhoto[]> {
+  const moved = await rehomeStoredPhotoUrls(
+    deps.files,
     photos.map((p) => p.url),
     deps.baseUrl(),
-    (f) => existsSync(join(dir, f)),
   );
   return moved ? photos.map((p, i) => ({ ...p, url: String(moved[i]) })) : [...photos];
 }
 
 /** Public photo files on the cloud's root scope: only names we generated resolve. */
-export function registerPhotoFiles(app: FastifyInstance, dataDir: string): void {
+export function registerPhotoFiles(app: FastifyInstance, files: FileStore): void {
   app.get<{ Params: { file: string } }>('/photos/:file', async (request, reply) => {
-    const bytes = await readPhotoFile(dataDir, request.params.file);
+    const bytes = await readPhotoFile(files, request.params.file);
     if (!bytes) return reply.code(404).send({ error: 'Not found' });
     return reply
       .type('image/jpeg')
@@ -68,7 +64,7 @@ export function registerPhotoFiles(app: FastifyInstance, dataDir: string): void 
 
 export function registerPhotoRoutes(api: FastifyInstance, routeDeps: ApiRouteDeps): void {
   const { ctx, store, reviewer } = routeDeps;
-  const deps: PhotoDeps = { store, dataDir: ctx.dataDir, baseUrl: ctx.baseUrl, reviewer };
+  const deps: PhotoDeps = { store, files: ctx.files, baseUrl: ctx.baseUrl, reviewer };
 
   api.post('/photos-api/upload', async (request) => {
     const files = await readMultipart(request, { fileField: 'photo', maxFiles: 1 });
@@ -79,17 +75,17 @@ export function registerPhotoRoutes(api: FastifyInstance, routeDeps: ApiRouteDep
   });
 
   api.get('/photos-api/photos', async (request) => ({
-    photos: current(deps, await heldPhotos(store, request.uid)),
+    photos: await current(deps, await heldPhotos(store, request.uid)),
   }));
 
   api.put('/photos-api/photos', JSON_ROUTE, async (request) => {
     const body = request.body as { urls?: unknown } | null;
     if (!body || typeof body !== 'object') throw badRequest('Send the list of your photos.');
     const kept = await serializePhotos(store, request.uid, () =>
-      setPhotoList(store, deps.dataDir, request.uid, body.urls),
+      setPhotoList(store, deps.files, request.uid, body.urls),
     );
     await recordPhotosAwaitingReview(store, request.uid);
-    return { photos: current(deps, kept) };
+    return { photos: await current(deps, kept) };
   });
 }
 
@@ -106,7 +102,7 @@ export async function addPhoto(deps: PhotoDeps, uid: string, bytes: Buffer): Pro
   const recorded = await serializePhotos(store, uid, async () => {
     const held = await heldPhotos(store, uid);
     if (held.length >= MAX_PHOTOS) throw badRequest(PHOTO_CAP_TEXT);
-    const name = await storePhotoFile(deps.dataDir, jpeg);
+    const name = await storePhotoFile(deps.files, jpeg);
     const url = photoUrl(deps.baseUrl(), name);
     const now = Date.now();
     const doc = {
@@ -126,16 +122,14 @@ export async function addPhoto(deps: PhotoDeps, uid: string, bytes: Buffer): Pro
   return recorded.url;
 }
 
-/** Points every stored photo address at `baseUrl` where the file is still on disk. */
+/** Points every stored photo address at `baseUrl` where the file is still held. */
 export async function rehomeAllPhotos(
   store: DocumentStore,
-  dataDir: string,
+  files: FileStore,
   baseUrl: string,
 ): Promise<void> {
-  const dir = photosDir(dataDir);
-  const exists = (file: string) => existsSync(join(dir, file));
   for (const doc of (await store.query({ collection: Collections.profilesPublic })).docs) {
-    const moved = rehomePhotoUrls(doc.data?.photoUrls, baseUrl, exists);
+    const moved = await rehomeStoredPhotoUrls(files, doc.data?.photoUrls, baseUrl);
     if (moved) await store.set(doc.path, { photoUrls: moved }, { merge: true });
   }
 }

@@ -4,12 +4,11 @@
  * serials) survives, and files are named by random ids of ours.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 
 import heicDecode from 'heic-decode';
 import sharp, { type Sharp } from 'sharp';
 
+import type { FileStore } from '../files/fileStore';
 import { badRequest } from './http';
 
 export type ImageKind = 'jpeg' | 'png' | 'webp' | 'heic';
@@ -87,27 +86,50 @@ export async function reencodeToJpeg(bytes: Buffer, maxSide = MAX_PHOTO_SIDE): P
 // Storage
 
 const PHOTO_FILE = /^([a-f0-9]{32})\.jpg$/;
+const SUBMISSION_ID = /^[a-f0-9]{32}$/;
 
 export const newFileId = (): string => randomBytes(16).toString('hex');
 
-export function photosDir(dataDir: string): string {
-  return join(dataDir, 'photos');
+/** Public photos never change under one name, so anything may keep them. */
+const PHOTO_CACHE = 'public, max-age=31536000, immutable';
+
+/** Where a photo file lives in the file store; throws for a name that is not one of ours. */
+export function photoPath(fileName: string): string {
+  if (!PHOTO_FILE.test(fileName)) throw new Error('invalid-argument: not a photo file');
+  return `photos/${fileName}`;
 }
 
-export function selfiesDir(dataDir: string): string {
-  return join(dataDir, 'selfies');
+/** The folder of one selfie submission's frames; throws for an id that is not one of ours. */
+export function selfieFolder(submissionId: string): string {
+  if (!SUBMISSION_ID.test(submissionId)) throw new Error('invalid-argument: not a submission');
+  return `selfies/${submissionId}`;
+}
+
+export function selfieFramePath(submissionId: string, index: number): string {
+  if (!Number.isInteger(index) || index < 0 || index > 9) {
+    throw new Error('invalid-argument: not a frame');
+  }
+  return `${selfieFolder(submissionId)}/frame${index}.jpg`;
 }
 
 /** Writes an already re-encoded JPEG under a new random name; resolves to that name. */
-export async function storePhotoFile(dataDir: string, jpeg: Buffer): Promise<string> {
-  const dir = photosDir(dataDir);
-  await mkdir(dir, { recursive: true });
+export async function storePhotoFile(files: FileStore, jpeg: Buffer): Promise<string> {
   const name = `${newFileId()}.jpg`;
-  // Write then rename, so a half-written file is never served.
-  const tmp = join(dir, `.${name}.tmp`);
-  await writeFile(tmp, jpeg, { mode: 0o644 });
-  await rename(tmp, join(dir, name));
+  await files.put(photoPath(name), jpeg, { contentType: 'image/jpeg', cacheControl: PHOTO_CACHE });
   return name;
+}
+
+/** Writes one selfie frame, kept private: no cache, never a public address. */
+export async function storeSelfieFrame(
+  files: FileStore,
+  submissionId: string,
+  index: number,
+  jpeg: Buffer,
+): Promise<void> {
+  await files.put(selfieFramePath(submissionId, index), jpeg, {
+    contentType: 'image/jpeg',
+    private: true,
+  });
 }
 
 export function photoUrl(baseUrl: string, fileName: string): string {
@@ -115,13 +137,9 @@ export function photoUrl(baseUrl: string, fileName: string): string {
 }
 
 /** The stored photo for a public file name, or null when the name is not one of ours. */
-export async function readPhotoFile(dataDir: string, fileName: string): Promise<Buffer | null> {
+export async function readPhotoFile(files: FileStore, fileName: string): Promise<Buffer | null> {
   if (!PHOTO_FILE.test(fileName)) return null;
-  try {
-    return await readFile(join(photosDir(dataDir), fileName));
-  } catch {
-    return null;
-  }
+  return files.get(photoPath(fileName));
 }
 
 const OUR_PHOTO_URL = /^https?:\/\/[^/]+\/photos\/([a-f0-9]{32}\.jpg)$/;
@@ -146,6 +164,26 @@ export function rehomePhotoUrls(
     return moved;
   });
   return changed ? next : null;
+}
+
+/**
+ * `rehomePhotoUrls` with the file store asked only about addresses that would move, so an
+ * address that never changes (a configured public one) costs no look-up.
+ */
+export async function rehomeStoredPhotoUrls(
+  files: FileStore,
+  urls: unknown,
+  baseUrl: string,
+): Promise<string[] | null> {
+  if (!Array.isArray(urls)) return null;
+  const held = new Set<string>();
+  for (const u of urls) {
+    const file = typeof u === 'string' ? OUR_PHOTO_URL.exec(u)?.[1] : undefined;
+    if (file && photoUrl(baseUrl, file) !== u && (await files.exists(photoPath(file)))) {
+      held.add(file);
+    }
+  }
+  return held.size > 0 ? rehomePhotoUrls(urls, baseUrl, (f) => held.has(f)) : null;
 }
 
 /** The cloud learns its bound port right after `listen` resolves, a tick after onListen. */

@@ -4,13 +4,10 @@
  * nobody reviews by hand: a submission is approved when it falls due. With automatic review
  * off, submissions stay pending until a moderator decides them in the console.
  */
-import { existsSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { DocumentStore } from '@/store/documentStore';
-import { approvedInOrder, heldPhotos, serializePhotos } from './photoLibrary';
-import { photosDir, rehomePhotoUrls, selfiesDir } from './photos';
+import type { FileStore } from '../files/fileStore';
+import { approvedInOrder, heldPhotos, removePhotoFile, serializePhotos } from './photoLibrary';
+import { rehomeStoredPhotoUrls, selfieFramePath } from './photos';
 import { Collections } from '@/models/collections';
 
 export const REVIEWS = 'reviews';
@@ -77,7 +74,7 @@ export class Reviewer {
 
   constructor(
     private readonly store: DocumentStore,
-    private readonly dataDir: string,
+    private readonly files: FileStore,
     private readonly delayMs: () => number,
     private readonly onError: (error: unknown) => void,
     private readonly baseUrl: () => string = () => '',
@@ -159,8 +156,7 @@ export class Reviewer {
   private async reject(id: string, doc: ReviewDoc, reason: SelfieRejection): Promise<void> {
     const now = Date.now();
     if (doc.kind === 'photo') {
-      const file = /\/photos\/([a-f0-9]{32}\.jpg)$/.exec(doc.url)?.[1];
-      if (file) await rm(join(photosDir(this.dataDir), file), { force: true });
+      await removePhotoFile(this.files, doc.url);
     } else {
       await this.store.set(`${Collections.verificationStatus}/${doc.uid}`, {
         status: 'rejected',
@@ -179,9 +175,8 @@ export class Reviewer {
   private async trimSelfieFrames(doc: Extract<ReviewDoc, { kind: 'selfie' }>): Promise<void> {
     // The app promises that only two still frames are kept after review.
     if (!/^[a-f0-9]{32}$/.test(doc.submissionId)) throw new Error('malformed selfie review');
-    const dir = join(selfiesDir(this.dataDir), doc.submissionId);
-    for (let i = FRAMES_KEPT_AFTER_REVIEW; i < doc.frameCount; i++) {
-      await rm(join(dir, `frame${i}.jpg`), { force: true });
+    for (let i = FRAMES_KEPT_AFTER_REVIEW; i < Math.min(doc.frameCount, 10); i++) {
+      await this.files.delete(selfieFramePath(doc.submissionId, i));
     }
   }
 
@@ -192,9 +187,7 @@ export class Reviewer {
     if (doc.kind === 'photo') {
       // A review that waited across a restart uses the address the cloud has now.
       const url =
-        rehomePhotoUrls([doc.url], this.baseUrl(), (f) =>
-          existsSync(join(photosDir(this.dataDir), f)),
-        )?.[0] ?? doc.url;
+        (await rehomeStoredPhotoUrls(this.files, [doc.url], this.baseUrl()))?.[0] ?? doc.url;
       // In the member's order: a photo moved while in review goes live in its new place.
       await serializePhotos(this.store, doc.uid, async () => {
         // Removed by the member while this waited its turn: nothing to approve.

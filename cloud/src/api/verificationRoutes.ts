@@ -1,14 +1,11 @@
 /** Selfie verification: the live check's still frames, kept privately for review. */
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
 import { Collections } from '@/models/collections';
 import type { DocumentStore } from '@/store/documentStore';
 import { badRequest } from './http';
 import { readMultipart } from './multipartForm';
-import { newFileId, reencodeToJpeg, selfiesDir, sniffImage } from './photos';
+import { newFileId, reencodeToJpeg, sniffImage, storeSelfieFrame } from './photos';
 import { REVIEWS } from './review';
 import type { ApiRouteDeps } from './routeDeps';
 
@@ -44,11 +41,7 @@ export function registerVerificationRoutes(api: FastifyInstance, deps: ApiRouteD
 
     const frames = await Promise.all(form.files.map((f) => reencodeToJpeg(f)));
     const submissionId = newFileId();
-    const dir = join(selfiesDir(ctx.dataDir), submissionId);
-    await mkdir(dir, { recursive: true, mode: 0o700 });
-    await Promise.all(
-      frames.map((f, i) => writeFile(join(dir, `frame${i}.jpg`), f, { mode: 0o600 })),
-    );
+    await Promise.all(frames.map((f, i) => storeSelfieFrame(ctx.files, submissionId, i, f)));
     const now = Date.now();
     await store.set(`${Collections.verificationStatus}/${request.uid}`, {
       status: 'pending',

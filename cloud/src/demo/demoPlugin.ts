@@ -154,7 +154,7 @@ export class DemoService {
     for (const [index, m] of demoMembers.entries()) {
       const files = [];
       for (const variant of [0, 1])
-        files.push(await storePhotoFile(this.ctx.dataDir, await renderPortrait(m.hues, variant)));
+        files.push(await storePhotoFile(this.ctx.files, await renderPortrait(m.hues, variant)));
       const { draft, age } = demoPrivateProfile(m, index);
       await this.store.set(`${DEMO_COLLECTION}/${m.uid}`, {
         uid: m.uid,

@@ -4,7 +4,6 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 import { apiPlugin } from '../api/apiPlugin';
-import { photosDir } from '../api/photos';
 import { REVIEWS } from '../api/review';
 import { jpeg } from '../api/testFixtures';
 import { startHarness, type Harness } from '../api/testHarness';
@@ -351,7 +350,7 @@ describe('photo and selfie reviews', () => {
     const profile = (await h.store.get('profiles_public/alice')).data!;
     expect(profile).toMatchObject({ photoUrls: [kept], active: true });
     const file = dropped.split('/photos/')[1];
-    expect(existsSync(join(photosDir(h.ctx.dataDir), file))).toBe(false);
+    expect(existsSync(join(join(h.ctx.dataDir, 'photos'), file))).toBe(false);
     expect((await fetch(`${h.url}/photos/${file}`)).status).toBe(404);
     expect(await pending('photo')).toEqual([]);
     expect(await logged()).toEqual([

@@ -4,13 +4,10 @@
  * and password; the session is an HttpOnly, SameSite=Strict cookie, and every action is a POST
  * carrying the session's CSRF token from a page of the same origin.
  */
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Reviewer } from '../api/review';
-import { selfiesDir } from '../api/photos';
+import { selfieFramePath } from '../api/photos';
 import { emailKey } from '../auth/accounts';
 import { AuthRestError } from '../auth/authBackend';
 import { type AuthParts, authPartsOf } from '../auth/authPlugin';
@@ -107,7 +104,7 @@ export function createModerationPlugin(): CloudPlugin {
     // Decisions only: this reviewer never runs timers of its own.
     const reviewer = new Reviewer(
       ctx.adminStore,
-      ctx.dataDir,
+      ctx.files,
       () => 0,
       (error) => ctx.app.log.error({ err: error }, 'moderation review failed'),
       ctx.baseUrl,
@@ -245,18 +242,13 @@ export function createModerationPlugin(): CloudPlugin {
             if (!/^[a-f0-9]{32}$/.test(submission) || !/^[0-2]$/.test(frame)) {
               return reply.code(404).send();
             }
-            try {
-              const bytes = await readFile(
-                join(selfiesDir(ctx.dataDir), submission, `frame${frame}.jpg`),
-              );
-              return reply
-                .type('image/jpeg')
-                .header('Cache-Control', 'no-store')
-                .header('X-Content-Type-Options', 'nosniff')
-                .send(bytes);
-            } catch {
-              return reply.code(404).send();
-            }
+            const bytes = await ctx.files.get(selfieFramePath(submission, Number(frame)));
+            if (!bytes) return reply.code(404).send();
+            return reply
+              .type('image/jpeg')
+              .header('Cache-Control', 'no-store')
+              .header('X-Content-Type-Options', 'nosniff')
+              .send(bytes);
           },
         );
       },

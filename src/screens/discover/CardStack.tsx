@@ -14,7 +14,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { AppBar } from '@/components/AppBar';
 import { GlassPanel } from '@/components/GlassPanel';
 import { Icon } from '@/components/Icon';
-import { useNotice } from '@/components/Notice';
+import { useNotice, useNoticeKeepClear } from '@/components/Notice';
 import { Spinner } from '@/components/Spinner';
 import { useAppTheme } from '@/components/useAppTheme';
 import { GoldRingButton } from '@/components/GoldRingButton';
@@ -77,6 +77,9 @@ export function CardStack({
   const { palette } = useAppTheme();
   const notice = useNotice();
   const mounted = useMounted();
+  // Notices ("Saved", a failed undo) go elsewhere rather than over Pass and Like.
+  const buttonsRef = useRef<View>(null);
+  const buttonsMoved = useNoticeKeepClear(buttonsRef);
   const [pinned, setPinned] = useState<DiscoveryCandidateRef | null>(null);
   const queue = withPinned(liveQueue, pinned);
   const [position, setPosition] = useState(0);
@@ -199,7 +202,12 @@ export function CardStack({
           </SwipeableCard>
         ) : null}
       </View>
-      <View style={styles.buttons}>
+      <View
+        ref={buttonsRef}
+        onLayout={buttonsMoved}
+        style={styles.buttons}
+        testID="decision-buttons"
+      >
         <GoldRingButton size={60} tooltip="Pass" onPress={() => act('pass')}>
           <Icon name="close" size={28} color={palette.accent} />
         </GoldRingButton>

@@ -10,6 +10,7 @@ import { Icon, type IconName } from '@/components/Icon';
 import { useNotice } from '@/components/Notice';
 import { Spinner } from '@/components/Spinner';
 import { useAppTheme } from '@/components/useAppTheme';
+import { useAction } from '@/components/useAction';
 import { useMounted } from '@/components/useMounted';
 import type { DiscoveryCandidateRef } from '@/models/matchModels';
 import type { PublicProfile } from '@/models/publicProfile';
@@ -32,6 +33,11 @@ export const VERIFY_BANNER =
 export const REVIEW_BANNER =
   "Your profile is under review — you'll appear in Discover once a photo is approved.";
 
+const resendErrors = {
+  rows: [],
+  fallback: "Couldn't send the email right now. Try again in a minute.",
+};
+
 export function DiscoverScreen() {
   const auth = useService(AuthService);
   const profiles = useService(ProfileService);
@@ -44,9 +50,6 @@ export function DiscoverScreen() {
   const [emailVerified, setEmailVerified] = useState<boolean | null>(null);
   const [profileActive, setProfileActive] = useState<boolean | null>(null);
   const [myProfile, setMyProfile] = useState<PublicProfile | null>(null);
-  const [resending, setResending] = useState(false);
-  // Refs as well as state: two presses in one frame must not both pass the checks.
-  const resendingRef = useRef(false);
   const resendAllowedAfter = useRef<number | null>(null);
   const profileCache = useRef(new Map<string, PublicProfile | null>());
 
@@ -68,24 +71,22 @@ export function DiscoverScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Local busy/mounted handling until the shared action hook lands (switch at merge).
-  const handleResendVerification = async () => {
-    const started = Date.now();
-    if (resendingRef.current) return;
-    if (resendAllowedAfter.current !== null && started < resendAllowedAfter.current) return;
-    resendingRef.current = true;
-    setResending(true);
-    try {
+  const resend = useAction(
+    async (): Promise<boolean> => {
+      const started = Date.now();
+      if (resendAllowedAfter.current !== null && started < resendAllowedAfter.current) return false;
       await auth.resendVerificationEmail();
       resendAllowedAfter.current = started + RESEND_COOLDOWN_MS;
-      if (mounted()) notice.show('Verification email sent — check your inbox.', 4000);
-    } catch {
-      if (mounted()) notice.show("Couldn't send the email right now. Try again in a minute.", 4000);
-    } finally {
-      resendingRef.current = false;
-      if (mounted()) setResending(false);
-    }
-  };
+      return true;
+    },
+    {
+      report: 'notice',
+      errors: resendErrors,
+      onSuccess: (sent) => {
+        if (sent) notice.show('Verification email sent — check your inbox.', 4000);
+      },
+    },
+  );
 
   const loadProfile = useCallback(
     async (uid: string): Promise<PublicProfile | null> => {
@@ -123,8 +124,8 @@ export function DiscoverScreen() {
         <Banner icon="mail-outline" text={VERIFY_BANNER}>
           <TextButton
             label="Resend"
-            onPress={() => void handleResendVerification()}
-            loading={resending}
+            onPress={() => void resend.run()}
+            loading={resend.busy}
             style={styles.resend}
           />
         </Banner>

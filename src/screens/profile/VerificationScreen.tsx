@@ -10,6 +10,8 @@ import { FilledButton } from '@/components/Buttons';
 import { GlassPanel } from '@/components/GlassPanel';
 import { Icon } from '@/components/Icon';
 import { useAppTheme } from '@/components/useAppTheme';
+import { useAction } from '@/components/useAction';
+import { useLoad } from '@/components/useLoad';
 import { useMounted } from '@/components/useMounted';
 import { failureText } from '@/components/errorText';
 import type { FaceCamera, FaceDetector } from '@/platform/camera/types';
@@ -17,7 +19,7 @@ import { secureRandomInt } from '@/platform/secureRandom';
 import { useScope, useService } from '@/root/ServiceScopeContext';
 import { ApiClient } from '@/services/apiClient';
 import { AuthService } from '@/services/authService';
-import { ProfileService } from '@/services/profileService';
+import { ProfileService, type VerificationStatus } from '@/services/profileService';
 
 import {
   CAPTURE_DEADLINE_MS,
@@ -85,6 +87,8 @@ export function introFor(status: string | null, reason: string | null): Intro {
   };
 }
 
+const NOT_SENT: VerificationStatus = { status: null, reason: null };
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function VerificationScreen() {
@@ -93,35 +97,24 @@ export function VerificationScreen() {
   const { palette, textTheme } = useAppTheme();
   const mounted = useMounted();
 
-  const [status, setStatus] = useState<string | null>(null);
-  const [reason, setReason] = useState<string | null>(null);
+  // A failed read shows the introduction of someone not yet verified.
+  const statusLoad = useLoad(
+    async () => (auth.currentUser ? scope.get(ProfileService).verificationStatus() : NOT_SENT),
+    [],
+  );
+  const { status, reason } = statusLoad.value ?? NOT_SENT;
   const [camera, setCamera] = useState<FaceCamera | null>(null);
   const [prompts, setPrompts] = useState<Prompt[]>([]);
   const [step, setStep] = useState(0);
   const [hint, setHint] = useState<string | null>(null);
   const [running, setRunning] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
 
   const cameraRef = useRef<FaceCamera | null>(null);
   const runningRef = useRef(false);
-  const starting = useRef(false);
   // Made with the screen, closed when it goes.
   const [detector] = useState<FaceDetector>(() => scope.ports.camera.createFaceDetector());
 
   useEffect(() => {
-    if (auth.currentUser) {
-      scope
-        .get(ProfileService)
-        .verificationStatus()
-        .then(
-          (read) => {
-            if (!mounted()) return;
-            setStatus(read.status);
-            setReason(read.reason);
-          },
-          () => {},
-        );
-    }
     return () => {
       runningRef.current = false;
       const open = cameraRef.current;
@@ -139,28 +132,31 @@ export function VerificationScreen() {
     if (open) void open.release().catch(() => {});
   };
 
-  const submit = async (chosen: Prompt[], frames: Uint8Array[]) => {
-    runningRef.current = false;
-    setRunning(false);
-    setSubmitting(true);
-    try {
-      await scope.get(ApiClient).uploadFiles(frames, {
+  const upload = useAction(
+    (chosen: Prompt[], frames: Uint8Array[]) =>
+      scope.get(ApiClient).uploadFiles(frames, {
         prompts: promptsField(chosen),
         livenessPassed: 'true',
-      });
-      if (mounted()) setStatus('pending');
-    } catch (e) {
-      if (mounted()) {
+      }),
+    {
+      onSuccess: () => {
+        statusLoad.setValue({ status: 'pending', reason: null });
+        releaseCamera();
+      },
+      // The server's own refusal text is not shown; the hint says what to do.
+      onFailure: (e) => {
         setHint(
           failureText(e).includes('profile photo') ? VERIFY_TEXTS.noPhoto : VERIFY_TEXTS.sendFailed,
         );
-      }
-    } finally {
-      if (mounted()) {
-        setSubmitting(false);
         releaseCamera();
-      }
-    }
+      },
+    },
+  );
+
+  const submit = async (chosen: Prompt[], frames: Uint8Array[]) => {
+    runningRef.current = false;
+    setRunning(false);
+    await upload.run(chosen, frames);
   };
 
   const captureLoop = async (open: FaceCamera, chosen: Prompt[]) => {
@@ -209,35 +205,35 @@ export function VerificationScreen() {
     if (active() && at === chosen.length) await submit(chosen, frames);
   };
 
-  const start = async () => {
-    if (starting.current || runningRef.current) return;
-    starting.current = true;
-    let open: FaceCamera;
-    try {
-      open = await scope.ports.camera.openFrontCamera();
-    } catch {
-      // No camera or no permission: the introduction stays as it is.
-      return;
-    } finally {
-      starting.current = false;
-    }
-    if (!mounted()) {
+  // No camera or no permission: the introduction stays as it is.
+  const opening = useAction(
+    async () => {
+      const open = await scope.ports.camera.openFrontCamera();
+      if (mounted()) return open;
       void open.release().catch(() => {});
-      return;
-    }
-    const chosen = choosePrompts(secureRandomInt);
-    cameraRef.current = open;
-    runningRef.current = true;
-    setCamera(open);
-    setPrompts(chosen);
-    setStep(0);
-    setHint(null);
-    setRunning(true);
-    void captureLoop(open, chosen);
+      return null;
+    },
+    {
+      onSuccess: (open) => {
+        if (!open) return;
+        const chosen = choosePrompts(secureRandomInt);
+        cameraRef.current = open;
+        runningRef.current = true;
+        setCamera(open);
+        setPrompts(chosen);
+        setStep(0);
+        setHint(null);
+        setRunning(true);
+        void captureLoop(open, chosen);
+      },
+    },
+  );
+  const start = () => {
+    if (!runningRef.current) void opening.run();
   };
 
   let body;
-  if (submitting) {
+  if (upload.busy) {
     body = (
       <View style={styles.centre} accessibilityLabel="Sending your selfie">
         <ActivityIndicator color={palette.accent} />
@@ -294,7 +290,7 @@ export function VerificationScreen() {
           ) : null}
           {intro.canStart ? (
             <>
-              <FilledButton label="Start" onPress={() => void start()} style={styles.start} />
+              <FilledButton label="Start" onPress={start} style={styles.start} />
               <Text style={[textTheme.bodyMedium, styles.centred]}>{VERIFY_TEXTS.privacy}</Text>
             </>
           ) : null}
