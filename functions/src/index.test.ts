@@ -10,7 +10,10 @@ import {
 import { startTestCloud, type TestCloud } from '../../cloud/src/testing/testCloud';
 import {
   callPushes,
+  callRecords,
   callSweep,
+  demoLikeBacks,
+  demoReplies,
   matchPushes,
   messagePushes,
   queueOnLike,
@@ -18,6 +21,7 @@ import {
   setReactionDeps,
 } from './index';
 import { validDraft } from '../../cloud/src/api/testFixtures';
+import { demoReplyText } from '../../cloud/src/demo/demoReplies';
 
 // Offline: no project is reached; the triggers' store is a Firestore emulator on loopback.
 const fft = firebaseFunctionsTest();
@@ -217,5 +221,146 @@ describe.each<[string, () => BackendStore]>([
     await wrappedLike(event);
     expect(await queueOf(amy)).toEqual([]);
     expect(await queueOf(bob)).toEqual([amy]);
+  });
+});
+
+type Wrapped = (e: object) => Promise<unknown>;
+const wrap = (fn: unknown) => fft.wrap(fn as never) as Wrapped;
+const messagesOf = async (matchId: string) =>
+  (
+    await firestore.store.query({
+      collection: `matches/${matchId}/messages`,
+      orderBy: [{ field: 'createdAt' }],
+    })
+  ).docs.map((d) => d.data!);
+
+describe('call records', () => {
+  it('a call that ends leaves one record, however often its end is delivered', async () => {
+    const { a, b, matchId } = await pair();
+    const path = `matches/${matchId}/calls/c9`;
+    const ringing = { callerUid: a, calleeUid: b, type: 'video', status: 'ringing', createdAt: 3 };
+    const ended = { ...ringing, status: 'ended', acceptedAt: 10_000, endedAt: 70_000 };
+    const wrapped = wrap(callRecords);
+    await wrapped({
+      id: `ring-${run}`,
+      document: path,
+      data: fft.makeChange(missing(path), snapshot(ringing, path)),
+    });
+    expect(await messagesOf(matchId)).toEqual([]);
+
+    const end = {
+      id: `end-${run}`,
+      document: path,
+      data: fft.makeChange(snapshot(ringing, path), snapshot(ended, path)),
+    };
+    await wrapped(end);
+    await wrapped(end);
+    await wrapped({ ...end, id: `again-${run}` });
+    const records = await messagesOf(matchId);
+    expect(records.map((m) => [m.senderUid, m.text])).toEqual([['', 'Video call · 1:00']]);
+    expect((await firestore.store.get(`matches/${matchId}`)).data?.lastMessageAt).toBe(70_000);
+  });
+});
+
+describe('demo members on Firebase', () => {
+  const deps = () => ({
+    store: firestore.store,
+    now: () => NOW,
+    transport: { send: async () => [] },
+  });
+  const setting = process.env.VELMORA_DEMO_MEMBERS;
+  afterEach(() => {
+    if (setting === undefined) delete process.env.VELMORA_DEMO_MEMBERS;
+    else process.env.VELMORA_DEMO_MEMBERS = setting;
+  });
+
+  /** A demo member and a newcomer; with `matched`, their match too. */
+  async function demoAndNewcomer(matched: boolean) {
+    const n = ++run;
+    const [demo, newcomer] = [`demo-${n}`, `new-${n}`];
+    await firestore.store.set(`demoMembers/${demo}`, { uid: demo, createdAt: 1 });
+    await firestore.store.set(`profiles_public/${demo}`, { uid: demo, firstName: 'Hannah' });
+    const matchId = [demo, newcomer].sort().join('_');
+    if (matched) {
+      await firestore.store.set(`matches/${matchId}`, {
+        users: [demo, newcomer],
+        createdBy: demo,
+        createdAt: 1,
+      });
+    }
+    return { demo, newcomer, matchId };
+  }
+
+  async function like(from: string, to: string, on: boolean) {
+    setReactionDeps(deps());
+    if (on) process.env.VELMORA_DEMO_MEMBERS = 'true';
+    else delete process.env.VELMORA_DEMO_MEMBERS;
+    const path = `likes/${from}_${to}`;
+    const data = { fromUid: from, toUid: to, createdAt: 5 };
+    await firestore.store.set(path, data);
+    const event = { id: `like-${++run}`, document: path, data: snapshot(data, path) };
+    await wrap(demoLikeBacks)(event);
+    await wrap(demoLikeBacks)(event);
+  }
+
+  it('like back once and make the match, only when the setting is on', async () => {
+    const off = await demoAndNewcomer(false);
+    await like(off.newcomer, off.demo, false);
+    expect((await firestore.store.get(`matches/${off.matchId}`)).exists).toBe(false);
+
+    const on = await demoAndNewcomer(false);
+    await like(on.newcomer, on.demo, true);
+    expect((await firestore.store.get(`likes/${on.demo}_${on.newcomer}`)).data).toEqual({
+      fromUid: on.demo,
+      toUid: on.newcomer,
+      createdAt: NOW,
+    });
+    expect((await firestore.store.get(`matches/${on.matchId}`)).data).toEqual({
+      users: [on.demo, on.newcomer],
+      createdBy: on.demo,
+      createdAt: NOW,
+    });
+    // The demo member's own like (the one just written) is not liked back in turn.
+    await like(on.demo, on.newcomer, true);
+    expect((await firestore.store.get(`likes/${on.newcomer}_${on.demo}`)).data?.createdAt).toBe(5);
+  });
+
+  it('answer the first message once, whether delivered twice or followed by more', async () => {
+    setReactionDeps(deps());
+    process.env.VELMORA_DEMO_MEMBERS = 'true';
+    const { demo, newcomer, matchId } = await demoAndNewcomer(true);
+    const send = async (id: string, text: string, createdAt: number) => {
+      const path = `matches/${matchId}/messages/${id}`;
+      const data = { senderUid: newcomer, text, createdAt };
+      await firestore.store.set(path, data);
+      return { id: `msg-${id}-${run}`, document: path, data: snapshot(data, path) };
+    };
+    const first = await send('m1', 'Hello Hannah!', 10);
+    await wrap(demoReplies)(first);
+    await wrap(demoReplies)(first);
+    await wrap(demoReplies)(await send('m2', 'How are you?', 20));
+
+    const all = await messagesOf(matchId);
+    expect(all.map((m) => m.senderUid)).toEqual([newcomer, newcomer, demo]);
+    expect(all[2].text).toBe(demoReplyText('Hannah'));
+    expect((await firestore.store.get(`matches/${matchId}`)).data?.lastMessageAt).toBe(NOW);
+  });
+
+  it('stay quiet with the setting off, and outside matches with a demo member', async () => {
+    setReactionDeps(deps());
+    const { newcomer, matchId } = await demoAndNewcomer(true);
+    const path = `matches/${matchId}/messages/m1`;
+    const data = { senderUid: newcomer, text: 'Hi', createdAt: 10 };
+    await wrap(demoReplies)({ id: `quiet-${++run}`, document: path, data: snapshot(data, path) });
+
+    process.env.VELMORA_DEMO_MEMBERS = 'true';
+    const { a, matchId: plain } = await pair();
+    const other = `matches/${plain}/messages/m1`;
+    const hello = { senderUid: a, text: 'Hi', createdAt: 10 };
+    await firestore.store.set(other, hello);
+    await wrap(demoReplies)({ id: `plain-${run}`, document: other, data: snapshot(hello, other) });
+
+    expect(await messagesOf(matchId)).toEqual([]);
+    expect((await messagesOf(plain)).map((m) => m.senderUid)).toEqual([a]);
   });
 });

@@ -1,6 +1,7 @@
 /**
- * Cloud Functions for Firebase: Firestore triggers that plan and send pushes, and a scheduled
- * sweep of calls left ringing. Each trigger hands the write to the shared reactions.
+ * Cloud Functions for Firebase: Firestore triggers that plan and send pushes, write call
+ * records, keep the queues and (when asked for) let demo members answer, and a scheduled sweep
+ * of calls left ringing. Each trigger hands the write to the shared reactions.
  */
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { type DocumentSnapshot, getFirestore } from 'firebase-admin/firestore';
@@ -10,12 +11,21 @@ import {
   onDocumentCreated,
   onDocumentWritten,
 } from 'firebase-functions/v2/firestore';
+import { defineBoolean } from 'firebase-functions/params';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { fcmTransport } from '../../cloud/src/push/fcmTransport';
 import { fromAdminValue, FirestoreBackendStore } from '../../cloud/src/store/firestoreBackendStore';
 import type { DocumentData } from '../../src/store/documentStore';
-import { reactToWrite, type ReactionDeps, sweepCalls, upkeepQueues } from './reactions';
+import {
+  answerAsDemo,
+  likeBackDemo,
+  reactToWrite,
+  type ReactionDeps,
+  recordCall,
+  sweepCalls,
+  upkeepQueues,
+} from './reactions';
 
 let deps: Promise<ReactionDeps> | null = null;
 
@@ -57,6 +67,41 @@ export const callPushes = onDocumentWritten(
       dataOf(event.data?.before),
       dataOf(event.data?.after),
     );
+  },
+);
+
+/** The line a finished call leaves in its chat (the sweep's "missed" included). */
+export const callRecords = onDocumentWritten(
+  'matches/{matchId}/calls/{callId}',
+  async (event: Written) => {
+    await recordCall(
+      await reactionDeps(),
+      event.document,
+      dataOf(event.data?.before),
+      dataOf(event.data?.after),
+    );
+  },
+);
+
+/**
+ * Demo members (the documents in demoMembers/) like back and answer only where this is set to
+ * true; a real project leaves it unset.
+ */
+const demoMembersOn = defineBoolean('VELMORA_DEMO_MEMBERS', {
+  default: false,
+  description: 'Let demo members like back and answer the first message',
+});
+
+export const demoLikeBacks = onDocumentCreated('likes/{likeId}', async (event: Created) => {
+  if (!demoMembersOn.value()) return;
+  await likeBackDemo(await reactionDeps(), event.document, dataOf(event.data));
+});
+
+export const demoReplies = onDocumentCreated(
+  'matches/{matchId}/messages/{messageId}',
+  async (event: Created) => {
+    if (!demoMembersOn.value()) return;
+    await answerAsDemo(await reactionDeps(), event.document, dataOf(event.data));
   },
 );
 

@@ -1,12 +1,21 @@
 /**
  * What happens after a write, on Firebase: the same planners the local cloud runs on its
- * commit events, here fed by Firestore triggers. A trigger may be delivered more than once,
- * so each event leaves a marker document named after its id, created before anything is sent:
- * a second delivery finds the marker and does nothing (at most one push per event).
+ * commit events, here fed by Firestore triggers. A trigger may be delivered more than once:
+ * a push leaves a marker document named after its event id, created before anything is sent,
+ * so a second delivery finds the marker and does nothing (at most one push per event); call
+ * records and demo replies are created under ids of their own, so a second delivery finds
+ * them written.
  */
 import { createHash } from 'node:crypto';
 
-import { tidyRingingCalls, type CallTidyOptions } from '../../cloud/src/api/calls';
+import { planCallRecord } from '../../cloud/src/api/callRecords';
+import { tidyRingingCalls, type CallTidyOptions, writeCallRecord } from '../../cloud/src/api/calls';
+import {
+  planDemoLikeBack,
+  planDemoReply,
+  writeDemoLikeBack,
+  writeDemoReply,
+} from '../../cloud/src/demo/demoReplies';
 import type { CommitEvent } from '../../cloud/src/documents/documentService';
 import { type PlannedPush, plannedPushes } from '../../cloud/src/push/pushEvents';
 import { QueueService } from '../../cloud/src/queue/queuePlugin';
@@ -136,4 +145,51 @@ export async function upkeepQueues(
 /** The scheduled sweep: calls left ringing are marked missed, their inbox entries cleared. */
 export function sweepCalls(deps: ReactionDeps, options: CallTidyOptions = {}): Promise<number> {
   return tidyRingingCalls(deps.store, { now: deps.now, ...options });
+}
+
+const readerOf = (deps: ReactionDeps) => async (path: string) => (await deps.store.get(path)).data;
+
+/** A call that has just ended leaves its record in the chat, once. */
+export async function recordCall(
+  deps: ReactionDeps,
+  path: string,
+  previous: DocumentData | null,
+  next: DocumentData | null,
+): Promise<boolean> {
+  const plan = planCallRecord(path, previous, next);
+  if (!plan) return false;
+  await writeCallRecord(deps.store, plan);
+  return true;
+}
+
+/** A new like to a demo member: liked back, and the match made. */
+export async function likeBackDemo(
+  deps: ReactionDeps,
+  path: string,
+  like: DocumentData | null,
+): Promise<boolean> {
+  const at = (deps.now ?? Date.now)();
+  const plan = await planWithReads(
+    (read) => planDemoLikeBack(path, null, like, read, at),
+    readerOf(deps),
+  );
+  if (!plan) return false;
+  await writeDemoLikeBack(deps.store, plan);
+  return true;
+}
+
+/** A new message to a demo member: answered once per match. */
+export async function answerAsDemo(
+  deps: ReactionDeps,
+  path: string,
+  message: DocumentData | null,
+): Promise<boolean> {
+  const at = (deps.now ?? Date.now)();
+  const plan = await planWithReads(
+    (read) => planDemoReply(path, message, read, at),
+    readerOf(deps),
+  );
+  if (!plan) return false;
+  await writeDemoReply(deps.store, plan);
+  return true;
 }

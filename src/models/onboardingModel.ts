@@ -63,6 +63,20 @@ export interface OnboardingAnswers {
   photos: PickedPhoto[];
 }
 
+/** The answers a member may change again after onboarding, on the Profile tab. */
+export type PreferenceAnswers = Pick<
+  OnboardingAnswers,
+  | 'ageRange'
+  | 'partnerHeightRange'
+  | 'heightStrictness'
+  | 'bodyType'
+  | 'partnerBodyTypes'
+  | 'bodyTypeStrictness'
+  | 'kidsStatus'
+  | 'kidsWanted'
+  | 'datesParent'
+>;
+
 export const STEP_COUNT = 10;
 export const PHOTO_STEP = 9;
 export const MAX_PHOTOS = 6;

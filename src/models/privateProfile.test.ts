@@ -1,3 +1,4 @@
+import { initialAnswers } from './onboardingModel';
 import { BodyType, ChurchMatch, Faith, FaithPreference, AstrologyWeight } from './enums';
 import {
   BodyTypePreference,
@@ -8,6 +9,8 @@ import {
   PrivateProfileDraft,
   birthDateOf,
   formatBirthDate,
+  matchPreferencesOf,
+  preferencesJson,
   type PrivateProfileFields,
 } from './privateProfile';
 
@@ -137,5 +140,56 @@ describe('ChurchInfo.fromMap', () => {
 
   it('fails on a name that is not text', () => {
     expect(() => ChurchInfo.fromMap({ name: 3 })).toThrow();
+  });
+});
+
+describe('stored preferences', () => {
+  const fallback = initialAnswers();
+  it.each([
+    ['nothing stored', {}, { seekingGender: [], ageRange: [24, 40], bodyType: 'average' }],
+    [
+      'an upside-down age range and an unknown body type',
+      { minAge: 50, maxAge: 30, bodyType: 'plus-size', seekingGender: ['man', 'alien'] },
+      { seekingGender: ['man'], ageRange: [24, 40], bodyType: 'average' },
+    ],
+    [
+      'a full record',
+      {
+        seekingGender: ['woman'],
+        minAge: 30,
+        maxAge: 45,
+        heightPreference: { min: 150, max: 180, strictness: 'must_have' },
+        bodyType: 'slim',
+        bodyTypePreference: { accepted: ['curvy', 'nope'], strictness: 'prefer' },
+        kids: { status: 'has_kids_not_living_with_me', wants: 'no', dateParent: 'yes' },
+      },
+      {
+        seekingGender: ['woman'],
+        ageRange: [30, 45],
+        partnerHeightRange: [150, 180],
+        heightStrictness: 'must_have',
+        bodyType: 'slim',
+        partnerBodyTypes: ['curvy'],
+        bodyTypeStrictness: 'prefer',
+        kidsStatus: 'has_kids_not_living_with_me',
+        kidsWanted: 'no',
+        datesParent: 'yes',
+      },
+    ],
+  ])('reads %s, falling back to onboarding defaults', (_name, data, expected) => {
+    expect(matchPreferencesOf(data, fallback)).toMatchObject(expected);
+  });
+
+  it('sends what it read back unchanged, no partner body type as null', () => {
+    const stored = {
+      seekingGender: ['man'],
+      minAge: 25,
+      maxAge: 41,
+      heightPreference: { min: 160, max: 200, strictness: 'prefer' },
+      bodyType: 'athletic',
+      bodyTypePreference: null,
+      kids: { status: 'none', wants: 'open', dateParent: 'depends' },
+    };
+    expect(preferencesJson(matchPreferencesOf(stored, fallback))).toEqual(stored);
   });
 });

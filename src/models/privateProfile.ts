@@ -5,9 +5,16 @@
  *
  * Key order in every `toJson` is part of the contract with the backend.
  */
+import type { PreferenceAnswers } from './onboardingModel';
 import {
   AstrologyWeight,
+  bodyTypeWires,
   ChurchMatchX,
+  dateParentPreferenceWires,
+  genderWires,
+  kidsStatusWires,
+  kidsWantWires,
+  strictnessLevelWires,
   Faith,
   FaithPreference,
   type BodyType,
@@ -185,4 +192,95 @@ export class PrivateProfileDraft implements PrivateProfileFields {
     json.church = this.church.toJson();
     return json;
   }
+}
+
+/** Whom a member seeks and what they told of body type and kids: what may change later. */
+export interface MatchPreferences extends PreferenceAnswers {
+  seekingGender: Gender[];
+}
+
+/** The private profile's fields for the answers, as onboarding and later edits send them. */
+export function preferenceFields(a: PreferenceAnswers) {
+  return {
+    minAge: Math.round(a.ageRange[0]),
+    maxAge: Math.round(a.ageRange[1]),
+    heightPreference: new HeightPreference(
+      Math.round(a.partnerHeightRange[0]),
+      Math.round(a.partnerHeightRange[1]),
+      a.heightStrictness,
+    ),
+    bodyType: a.bodyType,
+    bodyTypePreference:
+      a.partnerBodyTypes.length > 0
+        ? new BodyTypePreference([...a.partnerBodyTypes], a.bodyTypeStrictness)
+        : null,
+    kids: new KidsAnswers(a.kidsStatus, a.kidsWanted, a.datesParent),
+  };
+}
+
+/** The body of a later change, keys in the backend's order. */
+export function preferencesJson(p: MatchPreferences): { [key: string]: unknown } {
+  const f = preferenceFields(p);
+  return {
+    seekingGender: [...p.seekingGender],
+    minAge: f.minAge,
+    maxAge: f.maxAge,
+    heightPreference: f.heightPreference.toJson(),
+    bodyType: f.bodyType,
+    bodyTypePreference: f.bodyTypePreference?.toJson() ?? null,
+    kids: f.kids.toJson(),
+  };
+}
+
+/** Why the choices cannot be saved (the backend's own words), or null when they can. */
+export function preferencesProblem(p: MatchPreferences): string | null {
+  if (p.seekingGender.length === 0) return 'Choose at least one gender to meet.';
+  if (p.ageRange[0] > p.ageRange[1]) return "The lowest age can't be above the highest.";
+  if (p.partnerHeightRange[0] > p.partnerHeightRange[1])
+    return "The lowest partner height can't be above the highest.";
+  return null;
+}
+
+const oneOf = <T extends string>(wires: readonly T[], v: unknown): T | undefined =>
+  wires.find((w) => w === v);
+const num = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+const map = (v: unknown): { [key: string]: unknown } =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as { [key: string]: unknown }) : {};
+
+/**
+ * The stored private profile's choices; what is missing or unreadable falls back to `defaults`
+ * (onboarding's own), so the form always opens on valid values.
+ */
+export function matchPreferencesOf(
+  data: { [key: string]: unknown },
+  defaults: PreferenceAnswers,
+): MatchPreferences {
+  const height = map(data.heightPreference);
+  const body = data.bodyTypePreference == null ? null : map(data.bodyTypePreference);
+  const kids = map(data.kids);
+  const sought = Array.isArray(data.seekingGender)
+    ? data.seekingGender.filter((g): g is Gender => oneOf(genderWires, g) !== undefined)
+    : [];
+  const pair = (lo: unknown, hi: unknown, d: [number, number]): [number, number] => {
+    const a = num(lo);
+    const b = num(hi);
+    return a !== undefined && b !== undefined && a <= b ? [a, b] : d;
+  };
+  const accepted = Array.isArray(body?.accepted)
+    ? body.accepted.filter((b): b is BodyType => oneOf(bodyTypeWires, b) !== undefined)
+    : [];
+  return {
+    seekingGender: sought,
+    ageRange: pair(data.minAge, data.maxAge, defaults.ageRange),
+    partnerHeightRange: pair(height.min, height.max, defaults.partnerHeightRange),
+    heightStrictness: oneOf(strictnessLevelWires, height.strictness) ?? defaults.heightStrictness,
+    bodyType: oneOf(bodyTypeWires, data.bodyType) ?? defaults.bodyType,
+    partnerBodyTypes: accepted,
+    bodyTypeStrictness:
+      oneOf(strictnessLevelWires, body?.strictness) ?? defaults.bodyTypeStrictness,
+    kidsStatus: oneOf(kidsStatusWires, kids.status) ?? defaults.kidsStatus,
+    kidsWanted: oneOf(kidsWantWires, kids.wants) ?? defaults.kidsWanted,
+    datesParent: oneOf(dateParentPreferenceWires, kids.dateParent) ?? defaults.datesParent,
+  };
 }

@@ -12,12 +12,10 @@ import {
   kidsTag,
 } from '@/models/enums';
 import {
-  BodyTypePreference,
   ChurchInfo,
   FaithAnswers,
   formatBirthDate,
-  HeightPreference,
-  KidsAnswers,
+  preferenceFields,
   PrivateProfileDraft,
 } from '@/models/privateProfile';
 import { ProfileVisibility } from '@/models/publicProfile';
@@ -46,20 +44,8 @@ export function buildDraft(a: OnboardingAnswers): PrivateProfileDraft {
     birthDate: formatBirthDate(b.year, b.month, b.day),
     gender: a.gender,
     seekingGender: [GenderX.sought(a.gender)],
-    minAge: Math.round(a.ageRange[0]),
-    maxAge: Math.round(a.ageRange[1]),
     heightCm: Math.round(a.heightCm),
-    heightPreference: new HeightPreference(
-      Math.round(a.partnerHeightRange[0]),
-      Math.round(a.partnerHeightRange[1]),
-      a.heightStrictness,
-    ),
-    bodyType: a.bodyType,
-    bodyTypePreference:
-      a.partnerBodyTypes.length > 0
-        ? new BodyTypePreference([...a.partnerBodyTypes], a.bodyTypeStrictness)
-        : null,
-    kids: new KidsAnswers(a.kidsStatus, a.kidsWanted, a.datesParent),
+    ...preferenceFields(a),
     faith: new FaithAnswers(
       Faith.christian,
       orNull(a.denomination.trim()),

@@ -12,8 +12,15 @@ import {
   type Faith,
 } from '@/models/enums';
 import { maxInterests } from '@/models/activities';
-import type { ChurchInfo as ChurchInfoType, PrivateProfileDraft } from '@/models/privateProfile';
-import { ChurchInfo } from '@/models/privateProfile';
+import { initialAnswers } from '@/models/onboardingModel';
+import {
+  ChurchInfo,
+  matchPreferencesOf,
+  preferencesJson,
+  type ChurchInfo as ChurchInfoType,
+  type MatchPreferences,
+  type PrivateProfileDraft,
+} from '@/models/privateProfile';
 import { ProfileVisibility, PublicProfile } from '@/models/publicProfile';
 import type { DocumentStore, WriteData } from '@/store/documentStore';
 import { docPath } from '@/store/paths';
@@ -128,6 +135,21 @@ export class ProfileService {
       bodyType: bodyTypeWires.find((w) => w === body) ?? null,
       kidsTag: status && wants ? kidsTag(status, wants) : null,
     };
+  }
+
+  /** Whom the member seeks, and their body type and kids answers; null before onboarding. */
+  async getMyPreferences(): Promise<MatchPreferences | null> {
+    const snapshot = await this.store.get(docPath(Collections.profilesPrivate, this.uid()));
+    if (!snapshot.exists || !snapshot.data) return null;
+    return matchPreferencesOf(snapshot.data, initialAnswers());
+  }
+
+  /**
+   * Changes those choices and nothing else of the private profile; the backend moves a body
+   * type or kids tag already on the public profile along, and the discovery queue follows.
+   */
+  async savePreferences(preferences: MatchPreferences): Promise<void> {
+    await this.api.putJson('/profile/preferences', preferencesJson(preferences));
   }
 
   /** Read once from verificationStatus/{uid}; the server writes it, the app only reads it. */

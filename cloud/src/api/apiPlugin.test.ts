@@ -111,6 +111,7 @@ describe('backend API', () => {
     const routes: [string, string][] = [
       ['PUT', '/profile/private'],
       ['PUT', '/profile/church'],
+      ['PUT', '/profile/preferences'],
       ['PUT', '/profile/lifestyle-fingerprint'],
       ['POST', '/photos-api/upload'],
       ['POST', '/verify/selfie'],

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TSchema } from 'typebox';
 
 import { Collections } from '@/models/collections';
+import { kidsTag } from '@/models/enums';
 import type { DocumentStore } from '@/store/documentStore';
 import { badRequest } from './http';
 import { countPendingPhotos, PHOTOS_AWAITING_REVIEW } from './review';
@@ -13,6 +14,8 @@ import {
   churchInfo,
   lifestyleFingerprint,
   LifestyleFingerprintBody,
+  matchPreferences,
+  MatchPreferencesBody,
   PrivateProfileBody,
   privateProfileDraft,
 } from './validation';
@@ -62,6 +65,25 @@ export function registerProfileRoutes(api: FastifyInstance, deps: ApiRouteDeps):
       church,
       updatedAt: Date.now(),
     });
+    return { ok: true };
+  });
+
+  // Changed after onboarding: the rest of the private profile stays as it is.
+  typed.put('/profile/preferences', withBody(MatchPreferencesBody), async (request) => {
+    const changes = matchPreferences(request.body);
+    await requirePrivateProfile(store, request.uid);
+    const now = Date.now();
+    await store.update(`${Collections.profilesPrivate}/${request.uid}`, {
+      ...changes,
+      updatedAt: now,
+    });
+    // A body type or kids tag already on the public profile (shown, or shown once) follows.
+    const publicPath = `${Collections.profilesPublic}/${request.uid}`;
+    const pub = (await store.get(publicPath)).data;
+    const shown: Record<string, string> = {};
+    if (pub?.bodyType != null) shown.bodyType = changes.bodyType;
+    if (pub?.kidsTag != null) shown.kidsTag = kidsTag(changes.kids.status, changes.kids.wants);
+    if (Object.keys(shown).length > 0) await store.update(publicPath, { ...shown, updatedAt: now });
     return { ok: true };
   });
 

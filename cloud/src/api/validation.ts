@@ -264,6 +264,37 @@ export function privateProfileDraft(
   };
 }
 
+/** What a member may change after onboarding: whom they seek, and body type and kids. */
+export const MatchPreferencesBody = Type.Pick(PrivateProfileBody, [
+  'seekingGender',
+  'minAge',
+  'maxAge',
+  'heightPreference',
+  'bodyType',
+  'bodyTypePreference',
+  'kids',
+]);
+
+/** The checked changes, `bodyTypePreference` null when there is none any more. */
+export function matchPreferences(p: Static<typeof MatchPreferencesBody>) {
+  ordered({ min: p.minAge, max: p.maxAge }, 'age');
+  ordered(p.heightPreference, 'partner height');
+  const bp = p.bodyTypePreference;
+  return {
+    seekingGender: p.seekingGender,
+    minAge: p.minAge,
+    maxAge: p.maxAge,
+    heightPreference: {
+      min: p.heightPreference.min,
+      max: p.heightPreference.max,
+      strictness: p.heightPreference.strictness,
+    },
+    bodyType: p.bodyType,
+    bodyTypePreference: bp ? { accepted: bp.accepted, strictness: bp.strictness } : null,
+    kids: { status: p.kids.status, wants: p.kids.wants, dateParent: p.kids.dateParent },
+  };
+}
+
 export const validatePrivateProfile = (body: unknown, today: Date = new Date()) =>
   privateProfileDraft(checkBody(PrivateProfileBody, body), today);
 

@@ -7,7 +7,8 @@ import { jpeg, validDraft } from '../api/testFixtures';
 import { createQueuePlugin } from '../queue/queuePlugin';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 import { demoMembers } from './demoMembers';
-import { createDemoPlugin, DEMO_COLLECTION } from './demoPlugin';
+import { createDemoPlugin } from './demoPlugin';
+import { DEMO_COLLECTION } from './demoReplies';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

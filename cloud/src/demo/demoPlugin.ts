@@ -4,17 +4,21 @@
  * one person alone can reach a match and a chat. Each is marked in `demoMembers/{uid}` (no
  * client can read or write it) and by `isDemo` in their private profile.
  */
-import type { DocumentData, DocumentStore, Unsubscribe } from '@/store/documentStore';
+import type { DocumentData, Unsubscribe } from '@/store/documentStore';
+import type { BackendStore } from '../store/backendStore';
 import { photoUrl, storePhotoFile, waitForAddress } from '../api/photos';
 import { validatePrivateProfile } from '../api/validation';
 import type { CloudContext, CloudPlugin } from '../context';
 import { type DemoMember, demoMembers } from './demoMembers';
 import { renderPortrait } from './demoPhotos';
-import { DEFAULT_DEMO_REPLY_DELAY_MS, DemoReplier } from './demoReplies';
+import {
+  DEFAULT_DEMO_REPLY_DELAY_MS,
+  DEMO_COLLECTION,
+  DemoReplier,
+  demoLikeBack,
+  writeDemoLikeBack,
+} from './demoReplies';
 import { Collections } from '@/models/collections';
-import { matchIdFor } from '@/models/matchModels';
-
-export const DEMO_COLLECTION = 'demoMembers';
 
 /** A birth date that gives `age` today, on a day of the year that differs per member. */
 function birthDateFor(age: number, index: number, today: Date): string {
@@ -99,7 +103,7 @@ export class DemoService {
     private readonly onError: (error: unknown) => void,
   ) {}
 
-  private get store(): DocumentStore {
+  private get store(): BackendStore {
     return this.ctx.adminStore;
   }
 
@@ -233,18 +237,7 @@ export class DemoService {
 
   /** What the app does when a like completes a pair: the reverse like, then the match if none. */
   private async likeBack(demo: string, liker: string): Promise<void> {
-    const likePath = `${Collections.likes}/${demo}_${liker}`;
-    if (!(await this.store.get(likePath)).exists) {
-      await this.store.set(likePath, { fromUid: demo, toUid: liker, createdAt: Date.now() });
-    }
-    const matchPath = `${Collections.matches}/${matchIdFor(demo, liker)}`;
-    if (!(await this.store.get(matchPath)).exists) {
-      await this.store.set(matchPath, {
-        users: [demo, liker],
-        createdBy: demo,
-        createdAt: Date.now(),
-      });
-    }
+    await writeDemoLikeBack(this.ctx.adminStore, demoLikeBack(demo, liker, Date.now()));
   }
 }
 

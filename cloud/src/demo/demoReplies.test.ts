@@ -6,7 +6,7 @@ import type { CloudStore } from '@/store/cloudStore';
 import { serverTimestamp } from '@/store/values';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 import { createDemoPlugin, type DemoPlugin } from './demoPlugin';
-import { demoReplyText } from './demoReplies';
+import { demoReplyText, planDemoLikeBack, planDemoReply } from './demoReplies';
 
 const DELAY_MS = 50;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -138,5 +138,53 @@ describe('demo members answer', () => {
     await settle();
     expect(await messages(quiet)).toEqual([]);
     expect((await messages('ann_ben')).map((m) => m.senderUid)).toEqual(['ann']);
+  });
+});
+
+describe('the demo planners', () => {
+  const stored: Record<string, object> = {
+    'demoMembers/demo-a': { uid: 'demo-a' },
+    'demoMembers/demo-b': { uid: 'demo-b' },
+    'profiles_public/demo-a': { firstName: 'Abby' },
+    'matches/demo-a_zed': { users: ['demo-a', 'zed'] },
+    'matches/amy_zed': { users: ['amy', 'zed'] },
+    'matches/demo-a_demo-b': { users: ['demo-a', 'demo-b'] },
+    'matches/demo-a_yan': { users: ['demo-a', 'yan'] },
+    'demoReplies/demo-a_yan': { demoUid: 'demo-a' },
+  };
+  const read = (path: string) => (stored[path] as never) ?? null;
+
+  it.each<[string, string, string | null]>([
+    ['a newcomer writing to a demo member', 'matches/demo-a_zed/messages/m1|zed', 'demo-a'],
+    ['the demo member writing', 'matches/demo-a_zed/messages/m1|demo-a', null],
+    ['the reply itself', 'matches/demo-a_zed/messages/demo-reply|zed', null],
+    ['a match without a demo member', 'matches/amy_zed/messages/m1|zed', null],
+    ['two demo members', 'matches/demo-a_demo-b/messages/m1|demo-b', null],
+    ['a match answered before', 'matches/demo-a_yan/messages/m1|yan', null],
+    ['someone outside the match', 'matches/demo-a_zed/messages/m1|amy', null],
+    ['a match that is gone', 'matches/demo-a_xo/messages/m1|xo', null],
+    ['not a message', 'matches/demo-a_zed/dates/m1|zed', null],
+  ])('a reply for %s: %s', (_label, input, demo) => {
+    const [path, senderUid] = input.split('|');
+    const plan = planDemoReply(path, { senderUid, text: 'Hi', createdAt: 1 }, read, 5);
+    expect(plan?.reply.senderUid ?? null).toBe(demo);
+    if (plan) {
+      expect(plan).toMatchObject({
+        replyPath: 'matches/demo-a_zed/messages/demo-reply',
+        reply: { text: demoReplyText('Abby'), createdAt: 5 },
+        markerPath: 'demoReplies/demo-a_zed',
+      });
+    }
+  });
+
+  it.each<[string, string, object | null, object | null]>([
+    ['a new like to a demo member', 'likes/zed_demo-a', null, { users: ['demo-a', 'zed'] }],
+    ['a like changed, not new', 'likes/zed_demo-a', { fromUid: 'zed' }, null],
+    ['a demo member liking a demo member', 'likes/demo-b_demo-a', null, null],
+    ['a like to someone else', 'likes/zed_amy', null, null],
+  ])('a like-back for %s', (_label, path, previous, match) => {
+    const [fromUid, toUid] = path.slice('likes/'.length).split('_');
+    const plan = planDemoLikeBack(path, previous as never, { fromUid, toUid }, read, 5);
+    expect(plan?.match ?? null).toEqual(match && { ...match, createdBy: 'demo-a', createdAt: 5 });
   });
 });

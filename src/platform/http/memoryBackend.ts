@@ -4,6 +4,7 @@
  * kept, get an address and pass review at once), and anything else with a 404. Callers are told apart by the
  * in-memory auth provider's tokens.
  */
+import { kidsTag, type KidsStatus, type KidsWant } from '@/models/enums';
 import type { DocumentStore } from '@/store/documentStore';
 import { arrayUnion, increment } from '@/store/values';
 
@@ -131,6 +132,18 @@ export class MemoryBackend {
     if (key === 'PUT /profile/church') {
       const church = JSON.parse(String(body)) as Record<string, unknown>;
       await this.store.set(`profiles_private/${uid}`, { church } as never, { merge: true });
+      return { status: 200, body: { ok: true } };
+    }
+    if (key === 'PUT /profile/preferences') {
+      const changes = JSON.parse(String(body)) as Record<string, unknown>;
+      await this.store.set(`profiles_private/${uid}`, changes as never, { merge: true });
+      // Like the cloud: a body type or kids tag already public follows.
+      const pub = (await this.store.get(`profiles_public/${uid}`)).data;
+      const kids = changes.kids as { status: KidsStatus; wants: KidsWant };
+      const shown: Record<string, string> = {};
+      if (pub?.bodyType != null) shown.bodyType = changes.bodyType as string;
+      if (pub?.kidsTag != null) shown.kidsTag = kidsTag(kids.status, kids.wants);
+      if (Object.keys(shown).length > 0) await this.store.update(`profiles_public/${uid}`, shown);
       return { status: 200, body: { ok: true } };
     }
     if (key === 'POST /verify/selfie') {

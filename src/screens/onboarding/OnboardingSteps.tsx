@@ -12,7 +12,7 @@ import {
 } from '@/models/onboardingModel';
 import { ActivityPicker } from '@/components/ActivityPicker';
 import { OutlinedButton } from '@/components/Buttons';
-import { ChoiceChipGroup, MultiChoiceChipGroup } from '@/components/ChoiceChipGroup';
+import { ChoiceChipGroup } from '@/components/ChoiceChipGroup';
 import { Icon } from '@/components/Icon';
 import { RangeSlider } from '@/components/RangeSlider';
 import { SwitchRow } from '@/components/SwitchRow';
@@ -23,16 +23,21 @@ import { OutlinePill } from '@/components/Pills';
 import {
   BodyTypeX,
   ChurchMatchX,
-  DateParentPreferenceX,
   FaithActivityLevelX,
   FaithImportanceX,
   Gender,
   kidsTag,
-  KidsStatusX,
-  KidsWantX,
   seekingOptions,
-  StrictnessLevelX,
 } from '@/models/enums';
+
+import {
+  AgeRangeControls,
+  BodyTypeControls,
+  KidsControls,
+  Line,
+  Note,
+  PartnerHeightControls,
+} from './PreferenceControls';
 
 export interface StepProps {
   answers: OnboardingAnswers;
@@ -58,16 +63,6 @@ function StepPage({
       <View style={styles.controls}>{children}</View>
     </ScrollView>
   );
-}
-
-function Note({ text }: { text: string }) {
-  const { textTheme } = useAppTheme();
-  return <Text style={[textTheme.bodyMedium, styles.note]}>{text}</Text>;
-}
-
-function Line({ text }: { text: string }) {
-  const { textTheme } = useAppTheme();
-  return <Text style={[textTheme.titleMedium, styles.line]}>{text}</Text>;
 }
 
 export function StepBasics({
@@ -114,26 +109,15 @@ export function StepBasics({
 }
 
 export function StepSeeking({ answers, update }: StepProps) {
-  const [lo, hi] = answers.ageRange;
   return (
     <StepPage title="Who are you looking for?">
       <Line text={seekingLine(answers.gender)} />
-      <Line text={`Age range: ${Math.round(lo)}–${Math.round(hi)}`} />
-      <RangeSlider
-        min={18}
-        max={70}
-        divisions={52}
-        values={answers.ageRange}
-        onChange={(v) => update({ ageRange: [v[0], v[1]] })}
-        labelOf={(v) => String(Math.round(v))}
-        thumbLabels={['Youngest age', 'Oldest age']}
-      />
+      <AgeRangeControls answers={answers} update={update} />
     </StepPage>
   );
 }
 
 export function StepHeight({ answers, update }: StepProps) {
-  const [lo, hi] = answers.partnerHeightRange;
   return (
     <StepPage title="Height" subtitle="Your height is visible on your profile.">
       <Line text={`Your height: ${feetAndInches(answers.heightCm)}`} />
@@ -146,24 +130,7 @@ export function StepHeight({ answers, update }: StepProps) {
         labelOf={feetAndInches}
         thumbLabels={['Your height']}
       />
-      <Line text={`Partner height range: ${feetAndInches(lo)} – ${feetAndInches(hi)}`} />
-      <RangeSlider
-        min={140}
-        max={210}
-        divisions={70}
-        values={answers.partnerHeightRange}
-        onChange={(v) => update({ partnerHeightRange: [v[0], v[1]] })}
-        // The same unit as the line above and the user's own height.
-        labelOf={feetAndInches}
-        thumbLabels={['Shortest partner height', 'Tallest partner height']}
-      />
-      <FieldLabel text="How strict is this?" />
-      <ChoiceChipGroup
-        options={StrictnessLevelX.values}
-        selected={answers.heightStrictness}
-        labelOf={StrictnessLevelX.label}
-        onSelected={(heightStrictness) => update({ heightStrictness })}
-      />
+      <PartnerHeightControls answers={answers} update={update} />
     </StepPage>
   );
 }
@@ -174,32 +141,7 @@ export function StepBodyType({ answers, update }: StepProps) {
       title="Body type"
       subtitle="Shown on your profile only if you choose later — weight itself is never shown or asked for here."
     >
-      <FieldLabel text="Which best describes you?" />
-      <ChoiceChipGroup
-        options={BodyTypeX.values}
-        selected={answers.bodyType}
-        labelOf={BodyTypeX.label}
-        onSelected={(bodyType) => update({ bodyType })}
-      />
-      <FieldLabel text="What's okay for a partner? (optional)" />
-      <Note text="Leave blank for no preference." />
-      <MultiChoiceChipGroup
-        options={BodyTypeX.values}
-        selected={answers.partnerBodyTypes}
-        labelOf={BodyTypeX.label}
-        onChanged={(partnerBodyTypes) => update({ partnerBodyTypes })}
-      />
-      {answers.partnerBodyTypes.length > 0 ? (
-        <>
-          <FieldLabel text="How strict is this?" />
-          <ChoiceChipGroup
-            options={StrictnessLevelX.values}
-            selected={answers.bodyTypeStrictness}
-            labelOf={StrictnessLevelX.label}
-            onSelected={(bodyTypeStrictness) => update({ bodyTypeStrictness })}
-          />
-        </>
-      ) : null}
+      <BodyTypeControls answers={answers} update={update} />
     </StepPage>
   );
 }
@@ -210,27 +152,7 @@ export function StepKids({ answers, update }: StepProps) {
       title="Kids"
       subtitle="We never collect any details about children themselves — just this."
     >
-      <FieldLabel text="Your situation" />
-      <ChoiceChipGroup
-        options={KidsStatusX.values}
-        selected={answers.kidsStatus}
-        labelOf={KidsStatusX.label}
-        onSelected={(kidsStatus) => update({ kidsStatus })}
-      />
-      <FieldLabel text="Do you want (more) kids?" />
-      <ChoiceChipGroup
-        options={KidsWantX.values}
-        selected={answers.kidsWanted}
-        labelOf={KidsWantX.label}
-        onSelected={(kidsWanted) => update({ kidsWanted })}
-      />
-      <FieldLabel text="Willing to date someone with kids?" />
-      <ChoiceChipGroup
-        options={DateParentPreferenceX.values}
-        selected={answers.datesParent}
-        labelOf={DateParentPreferenceX.label}
-        onSelected={(datesParent) => update({ datesParent })}
-      />
+      <KidsControls answers={answers} update={update} />
     </StepPage>
   );
 }
@@ -428,8 +350,6 @@ const styles = StyleSheet.create({
   page: { paddingHorizontal: 22, paddingTop: 8, paddingBottom: 32 },
   subtitle: { marginTop: 6 },
   controls: { marginTop: 18 },
-  note: { marginTop: 8, marginBottom: 4 },
-  line: { marginTop: 12 },
   pillRow: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
   pillColumn: { gap: 10, alignItems: 'flex-start' },
   counter: { alignSelf: 'flex-end', marginLeft: 6 },

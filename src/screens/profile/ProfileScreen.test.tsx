@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import { makeTestScope, renderInScope, type TestScope } from '@/components/testUtils';
@@ -64,6 +64,8 @@ async function open(t: TestScope) {
 const field = (label: string) => screen.getByLabelText(label);
 const press = async (name: string) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name })));
+/** The value shown in a "What shows on your profile" row, not a chip of the same name. */
+const rowValue = (text: string) => within(screen.getByTestId('visibility-rows')).getByText(text);
 const publicDoc = async (t: Member) => (await t.store.get(`profiles_public/${t.uid}`)).data!;
 
 describe('ProfileScreen', () => {
@@ -189,7 +191,7 @@ describe('ProfileScreen', () => {
           kids: { status: 'none', wants: 'not_sure', dateParent: 'depends' },
         } as never);
         await open(t);
-        expect(screen.getByText(shown)).toBeTruthy();
+        expect(rowValue(shown)).toBeTruthy();
         const toggle = screen.getByLabelText(`Show ${title.toLowerCase()} on my profile`);
         expect(toggle.props.value).toBe(false);
         expect((await publicDoc(t))[flag] ?? null).toBeNull();
@@ -213,10 +215,102 @@ describe('ProfileScreen', () => {
     it('shows each value or what stands in for a missing one', async () => {
       const t = await member({ bodyType: 'athletic', faithLabel: 'christian' });
       await open(t);
-      expect(screen.getByText('Athletic')).toBeTruthy();
-      expect(screen.getByText('No kids · Wants kids')).toBeTruthy();
-      expect(screen.getByText('Christian')).toBeTruthy();
+      expect(rowValue('Athletic')).toBeTruthy();
+      expect(rowValue('No kids · Wants kids')).toBeTruthy();
+      expect(rowValue('Christian')).toBeTruthy();
       expect(screen.getAllByText('Still building…')).toHaveLength(2);
+    });
+  });
+
+  describe('preferences', () => {
+    const stored = {
+      gender: 'woman',
+      seekingGender: ['man'],
+      minAge: 25,
+      maxAge: 40,
+      heightPreference: { min: 160, max: 190, strictness: 'prefer' },
+      bodyType: 'average',
+      kids: { status: 'none', wants: 'yes', dateParent: 'depends' },
+    };
+    async function withPreferences() {
+      const t = await member({ bodyType: 'average', visibility: { bodyType: true } });
+      await t.store.set(`profiles_private/${t.uid}`, { uid: t.uid, ...stored } as never);
+      await open(t);
+      return t;
+    }
+    const step = (thumb: string, actionName: 'increment' | 'decrement', times: number) => {
+      for (let i = 0; i < times; i++) {
+        fireEvent(screen.getByLabelText(thumb), 'accessibilityAction', {
+          nativeEvent: { actionName },
+        });
+      }
+    };
+    const selected = (name: string, index = 0) =>
+      screen.getAllByRole('button', { name })[index].props.accessibilityState.selected;
+
+    it('open on the stored answers and save only what the section holds', async () => {
+      const t = await withPreferences();
+      expect(screen.getByText('Age range: 25–40')).toBeTruthy();
+      expect(selected('Men')).toBe(true);
+      // Typed into the edit card and not saved: a preferences save must keep it.
+      fireEvent.changeText(field('Display Name'), 'Ruthie');
+      step('Youngest age', 'increment', 5);
+      step('Oldest age', 'increment', 10);
+      fireEvent.press(screen.getByRole('button', { name: 'Women' }));
+      // The first "Athletic" is her own body type; the second a partner's.
+      fireEvent.press(screen.getAllByRole('button', { name: 'Athletic' })[0]);
+      fireEvent.press(screen.getByRole('button', { name: 'Have kids, living with me' }));
+      await press('Save Preferences');
+      expect(await screen.findByText('Preferences saved. Discover will follow them.')).toBeTruthy();
+      const priv = (await t.store.get(`profiles_private/${t.uid}`)).data!;
+      expect(priv).toMatchObject({
+        gender: 'woman',
+        seekingGender: ['woman'],
+        minAge: 30,
+        maxAge: 50,
+        heightPreference: { min: 160, max: 190, strictness: 'prefer' },
+        bodyType: 'athletic',
+        bodyTypePreference: null,
+        kids: { status: 'has_kids_living_with_me', wants: 'yes', dateParent: 'depends' },
+      });
+      expect(field('Display Name').props.value).toBe('Ruthie');
+      expect(screen.getByText('Age range: 30–50')).toBeTruthy();
+      expect(rowValue('Has kids')).toBeTruthy();
+    });
+
+    it('a partner body type brings its strictness, and clearing it sends no preference', async () => {
+      const t = await withPreferences();
+      expect(screen.getAllByText('How strict is this?')).toHaveLength(1);
+      fireEvent.press(screen.getAllByRole('button', { name: 'Slim' })[1]);
+      expect(screen.getAllByText('How strict is this?')).toHaveLength(2);
+      await press('Save Preferences');
+      await screen.findByText('Preferences saved. Discover will follow them.');
+      const priv = (await t.store.get(`profiles_private/${t.uid}`)).data!;
+      expect(priv.bodyTypePreference).toEqual({ accepted: ['slim'], strictness: 'dont_care' });
+      fireEvent.press(screen.getAllByRole('button', { name: 'Slim' })[1]);
+      await press('Save Preferences');
+      await waitFor(async () =>
+        expect((await t.store.get(`profiles_private/${t.uid}`)).data!.bodyTypePreference).toBe(
+          null,
+        ),
+      );
+    });
+
+    it('keeps the choices when the save fails', async () => {
+      const t = await withPreferences();
+      step('Oldest age', 'decrement', 3);
+      t.backend.failNext('/profile/preferences', new Error('boom'));
+      await press('Save Preferences');
+      expect(await screen.findByText("Couldn't save right now — try again.")).toBeTruthy();
+      expect(screen.getByText('Age range: 25–37')).toBeTruthy();
+      expect((await t.store.get(`profiles_private/${t.uid}`)).data!.maxAge).toBe(40);
+    });
+
+    it('is not shown before onboarding has stored any', async () => {
+      const t = await member();
+      await t.store.delete(`profiles_private/${t.uid}`);
+      await open(t);
+      expect(screen.queryByRole('button', { name: 'Save Preferences' })).toBeNull();
     });
   });
 

@@ -14,7 +14,7 @@ import { useAppTheme } from '@/components/useAppTheme';
 import { VelmoEmblem } from '@/components/VelmoEmblem';
 import { useMounted } from '@/components/useMounted';
 import { useLoad } from '@/components/useLoad';
-import type { ChurchInfo } from '@/models/privateProfile';
+import type { ChurchInfo, MatchPreferences } from '@/models/privateProfile';
 import type { PublicProfile } from '@/models/publicProfile';
 import { useAppNavigation } from '@/root/routes';
 import { useScope, useService } from '@/root/ServiceScopeContext';
@@ -25,6 +25,7 @@ import { SafetyAccountSection } from '@/screens/safety/SafetyAccountSection';
 import { AppearanceSection } from './AppearanceSection';
 import { LifestyleSyncSection } from './LifestyleSyncSection';
 import { ProfileBasicsSection } from './ProfileBasicsSection';
+import { ProfilePreferencesSection } from './ProfilePreferencesSection';
 import type { ProfileSectionProps } from './profileSection';
 import { ProfileVisibilitySection } from './ProfileVisibilitySection';
 import { VerificationTile } from './VerificationTile';
@@ -35,6 +36,8 @@ interface Loaded {
   profile: PublicProfile | null;
   church: ChurchInfo | null;
   facts: PrivateFacts;
+  /** Null before onboarding has stored them, or when they could not be read. */
+  preferences: MatchPreferences | null;
   /** Counts reads, so the form is filled afresh by each one and not by a switch. */
   revision: number;
 }
@@ -56,8 +59,9 @@ export function ProfileScreen() {
     const facts = await profiles
       .getMyPrivateFacts()
       .catch((): PrivateFacts => ({ bodyType: null, kidsTag: null }));
+    const preferences = await profiles.getMyPreferences().catch(() => null);
     revision.current += 1;
-    return { profile, church: church.current, facts, revision: revision.current };
+    return { profile, church: church.current, facts, preferences, revision: revision.current };
   }, [profiles]);
   const { value: loaded, setValue } = load;
 
@@ -82,6 +86,17 @@ export function ProfileScreen() {
       );
     }, [profiles, mounted, setValue]),
   );
+
+  // Saved preferences: the shown body type and kids follow; neither form is filled afresh.
+  const preferencesSaved = (preferences: MatchPreferences) => {
+    Promise.all([profiles.getMyPublicProfile(), profiles.getMyPrivateFacts()]).then(
+      ([profile, facts]) => {
+        const now = shown.current;
+        if (mounted() && profile && now) setValue({ ...now, profile, facts, preferences });
+      },
+      () => undefined,
+    );
+  };
 
   const profile = loaded?.profile ?? null;
   if (!loaded || !profile) {
@@ -122,6 +137,13 @@ export function ProfileScreen() {
       }
     >
       <ProfileBasicsSection key={loaded.revision} {...section} />
+      {loaded.preferences ? (
+        <ProfilePreferencesSection
+          key={loaded.revision}
+          preferences={loaded.preferences}
+          onSaved={preferencesSaved}
+        />
+      ) : null}
       <GlassTile
         icon="visibility"
         title="Preview my profile"

@@ -83,24 +83,26 @@ export function ProfileVisibilitySection({ profile, facts, setProfile }: Profile
         Name, age, height, and photos are always visible. Your match score and weight are never
         visible.
       </Text>
-      <GlassPanel style={styles.rows}>
-        {visibilityRows.map((row) => (
-          <View key={row.field} style={styles.visRow}>
-            <View style={styles.visTexts}>
-              <Text style={textTheme.titleLarge}>{row.title}</Text>
-              <Text style={textTheme.bodyMedium}>{row.value(profile, facts) ?? row.missing}</Text>
+      <View testID="visibility-rows">
+        <GlassPanel style={styles.rows}>
+          {visibilityRows.map((row) => (
+            <View key={row.field} style={styles.visRow}>
+              <View style={styles.visTexts}>
+                <Text style={textTheme.titleLarge}>{row.title}</Text>
+                <Text style={textTheme.bodyMedium}>{row.value(profile, facts) ?? row.missing}</Text>
+              </View>
+              <Switch
+                accessibilityLabel={`Show ${row.title.toLowerCase()} on my profile`}
+                value={profile.visibility[row.field]}
+                onValueChange={(v) => setVisible(row.field, v)}
+                thumbColor={palette.accent}
+                trackColor={{ true: palette.accentTint, false: palette.line }}
+                {...{ activeThumbColor: palette.accent }}
+              />
             </View>
-            <Switch
-              accessibilityLabel={`Show ${row.title.toLowerCase()} on my profile`}
-              value={profile.visibility[row.field]}
-              onValueChange={(v) => setVisible(row.field, v)}
-              thumbColor={palette.accent}
-              trackColor={{ true: palette.accentTint, false: palette.line }}
-              {...{ activeThumbColor: palette.accent }}
-            />
-          </View>
-        ))}
-      </GlassPanel>
+          ))}
+        </GlassPanel>
+      </View>
     </>
   );
 }

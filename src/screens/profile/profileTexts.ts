@@ -3,6 +3,7 @@ export const PROFILE_TEXTS = {
   nameMissing: 'Add your display name.',
   churchMissing: 'Add your church name and city.',
   saved: 'Profile saved. New matches will follow your activities and church choice.',
+  preferencesSaved: 'Preferences saved. Discover will follow them.',
   saveFailed: "Couldn't save right now — try again.",
   photoUploaded: 'Photo uploaded — it shows once it passes review.',
   photoFailed: "Couldn't upload that photo.",
