@@ -161,3 +161,48 @@ describe.each(['local folder', 'Cloud Storage'] as const)('photo files in the %s
     });
   }
 });
+
+describe('photo addresses from a configured public address', () => {
+  it('hands out addresses on it and keeps them, whatever address the cloud listens on', async () => {
+    const cloud = await startTestCloud({
+      plugins: [apiPlugin],
+      settings: {
+        reviewDelayMs: 0,
+        reviewMode: 'auto',
+        demoMembers: false,
+        publicUrl: 'https://velmora.example/',
+      },
+    });
+    try {
+      const auth = { Authorization: `Bearer ${await cloud.tokenFor('fay')}` };
+      await cloud.ctx.adminStore.set('profiles_public/fay', { uid: 'fay', firstName: 'Fay' });
+      const draft = await fetch(`${cloud.url}/api/profile/private`, {
+        method: 'PUT',
+        headers: { ...auth, 'Content-Type': 'application/json' },
+        body: JSON.stringify(validDraft()),
+      });
+      expect(draft.status).toBe(200);
+      const form = new FormData();
+      form.append('photo', new Blob([new Uint8Array(await jpeg())], { type: 'image/jpeg' }));
+      const res = await fetch(`${cloud.url}/api/photos-api/upload`, {
+        method: 'POST',
+        headers: auth,
+        body: form,
+      });
+      const { url } = (await res.json()) as { url: string };
+      expect(url).toMatch(/^https:\/\/velmora\.example\/photos\/[a-f0-9]{32}\.jpg$/);
+      // Served here at the same path, which the site in front sends to this backend.
+      const file = url.slice(url.lastIndexOf('/'));
+      expect((await fetch(`${cloud.url}/photos${file}`)).status).toBe(200);
+      const listed = await fetch(`${cloud.url}/api/photos-api/photos`, { headers: auth });
+      expect(((await listed.json()) as { photos: { url: string }[] }).photos).toEqual([
+        { url, inReview: false },
+      ]);
+      expect((await cloud.ctx.adminStore.get('profiles_public/fay')).data?.photoUrls).toEqual([
+        url,
+      ]);
+    } finally {
+      await cloud.dispose();
+    }
+  });
+});
