@@ -40,6 +40,8 @@ export type WriteCheck = (
   op: 'create' | 'update' | 'delete',
   previous: DocumentData | null,
   next: DocumentData | null,
+  /** The write's time, which its server-timestamp fields carry. */
+  at: number,
 ) => void;
 
 export interface CommittedChange {
@@ -172,14 +174,15 @@ export class DocumentDb {
     if (origin && this.selectApplied.get(origin.uid, origin.writeId)) return null;
     const previous = this.read(path);
     let next: DocumentData | null = null;
+    const writtenAt = this.now();
     if (mode === 'delete') {
-      check?.('delete', previous, null);
+      check?.('delete', previous, null, writtenAt);
     } else {
-      const now = StoreTimestamp.fromMillis(this.now());
+      const now = StoreTimestamp.fromMillis(writtenAt);
       next = applyWrite(mode === 'update' ? (previous ?? {}) : previous, data!, mode, now);
       // Refusal comes before "not-found" and the size check, so those who may not write a
       // path learn nothing of it.
-      check?.(previous || mode === 'update' ? 'update' : 'create', previous, next);
+      check?.(previous || mode === 'update' ? 'update' : 'create', previous, next, writtenAt);
       if (mode === 'update' && !previous) {
         throw new StoreError('not-found', `no document to update: ${path}`);
       }

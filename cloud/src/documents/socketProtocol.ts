@@ -334,7 +334,7 @@ export class SocketSession {
           typeof wid === 'string' && this.uid
             ? { uid: this.uid, writeId: writeKey(wid, path, mode, f.data) }
             : undefined,
-          (op, existing, next) => this.check({ op, path, existing, next }),
+          (op, existing, next, time) => this.check({ op, path, existing, next, time }),
         );
         return this.reply(id);
       }
