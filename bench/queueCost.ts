@@ -1,10 +1,13 @@
 /**
  * The discovery queue's cost per member, on the local (SQLite) store and on Firestore (a
  * JavaScript emulator on loopback, through the Admin SDK), at 100, 1,000 and 10,000 members:
- * store operations and time per member to build every queue, then what one member's profile
- * change costs (queues touched, operations, time). Members come in churches of four (two women,
- * two men, each wanting their own church only), so every queue holds two candidates and the
- * work measured is the queue's own, not the writing of long lists.
+ * store operations and time per member while the members arrive (each profile heard as a
+ * committed write, as the Cloud Functions triggers hear them in production), then what one
+ * member's profile change costs (queues touched, operations, time), then, on the local store,
+ * a restart that builds every queue again (the emulator cannot page by document id). Members
+ * come in churches of four (two women, two men, each wanting their own church only), so every
+ * queue holds two candidates and the work measured is the queue's own, not the writing of
+ * long lists.
  *
  *   npx tsx bench/queueCost.ts [sizes=100,1000,10000] [adapters=local,firestore]
  *
@@ -141,10 +144,14 @@ interface Row {
   change: { reads: number; writes: number };
   /** Queues read or written for the one profile change. */
   changeQueues: number;
+  /** Every queue built again on a restart; null where not measured. */
+  restartMs: number | null;
+  restartOps: number | null;
 }
 
+const fresh = (): Counts => ({ reads: 0, writes: 0, queues: new Set() });
+
 async function measure(adapter: string, n: number): Promise<Row> {
-  const fresh = (): Counts => ({ reads: 0, writes: 0, queues: new Set() });
   let store: BackendStore;
   let stop: () => Promise<void>;
   if (adapter === 'firestore') {
@@ -160,19 +167,24 @@ async function measure(adapter: string, n: number): Promise<Row> {
       rmSync(dir, { recursive: true, force: true });
     };
   }
-  try {
-    await seed(store, n);
-    const build = fresh();
-    const service = new QueueService(
-      counted(store, build),
+  const serviceOn = (counts: Counts) =>
+    new QueueService(
+      counted(store, counts),
       (e) => console.error(e),
       (o) => store.onCommitted(o),
       10,
     );
-    let t = performance.now();
+  try {
+    const build = fresh();
+    const service = serviceOn(build);
     service.start();
-    const built = await withBudget(service.whenIdle(), service);
-    const buildMs = built === null ? null : performance.now() - t;
+    await service.whenIdle();
+    let t = performance.now();
+    const built = await withBudget(
+      seed(store, n).then(() => settled(service, build)),
+      service,
+    );
+    const buildMs = built === null ? null : performance.now() - t - QUIET_MS;
     const change = fresh();
     let changeMs: number | null = null;
     if (built !== null) {
@@ -190,6 +202,19 @@ async function measure(adapter: string, n: number): Promise<Row> {
       build.queues = before.queues;
     }
     service.close();
+    let restartMs: number | null = null;
+    let restartOps: number | null = null;
+    if (built !== null && adapter === 'local') {
+      const restart = fresh();
+      const again = serviceOn(restart);
+      t = performance.now();
+      again.start();
+      if ((await withBudget(again.whenIdle(), again)) !== null) {
+        restartMs = performance.now() - t;
+        restartOps = restart.reads + restart.writes;
+      }
+      again.close();
+    }
     return {
       adapter,
       members: n,
@@ -198,6 +223,8 @@ async function measure(adapter: string, n: number): Promise<Row> {
       changeMs,
       change: { reads: change.reads, writes: change.writes },
       changeQueues: change.queues.size,
+      restartMs,
+      restartOps,
     };
   } finally {
     await stop();
@@ -207,14 +234,16 @@ async function measure(adapter: string, n: number): Promise<Row> {
 function print(rows: Row[]): void {
   const base = new Map<string, Row>();
   for (const r of rows) if (r.buildMs !== null && !base.has(r.adapter)) base.set(r.adapter, r);
+  const perMember = (ms: number | null, rr: Row | undefined) =>
+    ms === null || !rr ? null : ms / rr.members;
+  const ratio = (v: number | null, w: number | null) =>
+    v === null || w === null || w === 0 ? '-' : `${(v / w).toFixed(2)}x`;
   console.log(
-    'adapter    members  ops/member  time/member (x first)  profile change: queues touched  ops  time (x first)',
+    'adapter    members  arrivals: ops/member  time/member (x first)' +
+      '  profile change: queues  ops  time (x first)  restart: ops/member  time/member (x first)',
   );
   for (const r of rows) {
     const b = base.get(r.adapter);
-    const perMember = (ms: number | null, rr: Row) => (ms === null ? null : ms / rr.members);
-    const ratio = (v: number | null, w: number | null) =>
-      v === null || w === null || w === 0 ? 'over budget' : `${(v / w).toFixed(2)}x`;
     const ops =
       r.buildMs === null
         ? 'over budget'
@@ -223,11 +252,13 @@ function print(rows: Row[]): void {
       [
         r.adapter.padEnd(10),
         String(r.members).padStart(7),
-        String(ops).padStart(11),
-        ratio(perMember(r.buildMs, r), b ? perMember(b.buildMs, b) : null).padStart(22),
-        String(r.changeMs === null ? '-' : r.changeQueues).padStart(31),
-        String(r.changeMs === null ? '-' : r.change.reads + r.change.writes).padStart(5),
+        String(ops).padStart(21),
+        ratio(perMember(r.buildMs, r), perMember(b?.buildMs ?? null, b)).padStart(22),
+        String(r.changeMs === null ? '-' : r.changeQueues).padStart(23),
+        String(r.changeMs === null ? '-' : r.change.reads + r.change.writes).padStart(4),
         (r.changeMs === null ? '-' : ratio(r.changeMs, b?.changeMs ?? null)).padStart(15),
+        String(r.restartOps === null ? '-' : (r.restartOps / r.members).toFixed(2)).padStart(20),
+        ratio(perMember(r.restartMs, r), perMember(b?.restartMs ?? null, b)).padStart(22),
       ].join(' '),
     );
   }

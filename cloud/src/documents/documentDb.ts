@@ -26,6 +26,8 @@ import { decodeStoreValue, encodeValue } from '@/store/wire';
 
 /** Field names that can stand in a JSON path as they are. */
 const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** Text that sorts the same as UTF-8 bytes and as UTF-16 units (nothing from U+D800 up). */
+const SAME_ORDER = /^[\u0000-\ud7ff]*$/;
 
 /** How long a write id is remembered; a client gives up resending well before this. */
 const WRITE_ID_TTL_MS = 60 * 60 * 1000;
@@ -126,12 +128,20 @@ export class DocumentDb {
    * so a query reads what it can match rather than its whole collection. Only ever a
    * superset: the query engine still decides.
    */
-  candidates(collectionPath: string, filters: readonly QueryFilter[]): DocumentSnapshot[] {
+  candidates(
+    collectionPath: string,
+    filters: readonly QueryFilter[],
+    idPageLimit?: number,
+  ): DocumentSnapshot[] {
     const clauses: string[] = [];
-    const params: string[] = [collectionPath];
+    const params: (string | number)[] = [collectionPath];
     for (const f of filters) {
       if (typeof f.value !== 'string' || clauses.length >= 4) continue;
       if (f.op === '==' && f.field === DOCUMENT_ID) clauses.push('id = ?');
+      // SQLite compares ids as UTF-8 bytes, JavaScript as UTF-16 units: the two agree
+      // against a bound without surrogates or characters above them.
+      else if (f.op === '>' && f.field === DOCUMENT_ID && SAME_ORDER.test(f.value))
+        clauses.push('id > ?');
       else if (!SIMPLE_FIELD.test(f.field)) continue;
       else if (f.op === '==') clauses.push(`json_extract(data, '$.${f.field}') = ?`);
       else if (f.op === 'array-contains') {
@@ -139,11 +149,21 @@ export class DocumentDb {
       } else continue;
       params.push(f.value);
     }
-    if (clauses.length === 0) return this.collection(collectionPath);
-    const sql = `SELECT id, data FROM documents WHERE collection = ? AND ${clauses.join(' AND ')}`;
+    const paged = idPageLimit !== undefined && clauses.length === filters.length;
+    if (clauses.length === 0 && !paged) return this.collection(collectionPath);
+    const where = ['collection = ?', ...clauses].join(' AND ');
+    const sql = `SELECT id, data FROM documents WHERE ${where}${paged ? ' ORDER BY id LIMIT ?' : ''}`;
     let statement = this.narrowed.get(sql);
     if (!statement) this.narrowed.set(sql, (statement = this.db.prepare(sql)));
-    const rows = statement.all(...params) as { id: string; data: string }[];
+    const rows = statement.all(...params, ...(paged ? [idPageLimit] : [])) as {
+      id: string;
+      data: string;
+    }[];
+    // A page is the first ids in JavaScript's order too only while no id in it could sort
+    // differently; otherwise read the whole narrowed set.
+    if (paged && !rows.every((r) => SAME_ORDER.test(r.id))) {
+      return this.candidates(collectionPath, filters);
+    }
     return rows.map((r) => ({
       path: `${collectionPath}/${r.id}`,
       id: r.id,

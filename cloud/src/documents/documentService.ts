@@ -1,5 +1,11 @@
 /** Storage plus listeners: every committed write is handed to the listeners it concerns. */
-import type { DocumentData, DocumentSnapshot, QuerySpec, WriteData } from '@/store/documentStore';
+import {
+  DOCUMENT_ID,
+  type DocumentData,
+  type DocumentSnapshot,
+  type QuerySpec,
+  type WriteData,
+} from '@/store/documentStore';
 import { pathSegments } from '@/store/paths';
 import { runQuery, validateQuery } from '@/store/queryEngine';
 import type { WriteMode } from '@/store/values';
@@ -140,7 +146,7 @@ export class DocumentService {
 
   query(spec: QuerySpec): DocumentSnapshot[] {
     validateQuery(spec);
-    return runQuery(spec, this.db.candidates(spec.collection, spec.where ?? []));
+    return runQuery(spec, this.db.candidates(spec.collection, spec.where ?? [], idPage(spec)));
   }
 
   count(spec: QuerySpec): number {
@@ -167,4 +173,17 @@ export class DocumentService {
     const stop = this.registry.watchQuery(spec, initial, () => this.query(spec), deliver);
     return { initial, stop };
   }
+}
+
+/**
+ * The limit of a query read in document id order with nothing but id filters: such a query
+ * can stop at its limit inside SQLite instead of reading the whole collection.
+ */
+function idPage(spec: QuerySpec): number | undefined {
+  const order = spec.orderBy ?? [];
+  const byId =
+    order.length === 0 ||
+    (order.length === 1 && order[0].field === DOCUMENT_ID && order[0].direction !== 'desc');
+  const idOnly = (spec.where ?? []).every((f) => f.field === DOCUMENT_ID);
+  return byId && idOnly ? spec.limit : undefined;
 }

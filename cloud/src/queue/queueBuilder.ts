@@ -36,6 +36,8 @@ export interface Member {
   uid: string;
   gender: string;
   seeking: string[];
+  /** "YYYY-MM-DD". */
+  birthDate: string;
   age: number;
   minAge: number;
   maxAge: number;
@@ -120,6 +122,7 @@ export function toMember(
     uid,
     gender,
     seeking,
+    birthDate: priv.birthDate as string,
     age,
     minAge,
     maxAge,
@@ -161,6 +164,11 @@ export class Interactions {
   addBlock(blocker: string, blocked: string): this {
     this.blocked.add(Interactions.key(blocker, blocked)).add(Interactions.key(blocked, blocker));
     return this;
+  }
+
+  /** How many pairs are kept apart (a block or match counts both ways). */
+  get size(): number {
+    return this.liked.size + this.passed.size + this.matched.size + this.blocked.size;
   }
 
   /** Whether `them` stays out of `me`'s queue. */

@@ -1,6 +1,6 @@
 import { startHarness, type Harness } from '../api/testHarness';
 import { type FixtureMember, member } from './queueFixture';
-import { createQueuePlugin, type QueuePlugin } from './queuePlugin';
+import { createQueuePlugin, QUEUE_LENGTH, type QueuePlugin } from './queuePlugin';
 
 const today = new Date();
 const ann = member('ann', { gender: 'woman', age: 30, interests: ['Hiking'] });
@@ -184,5 +184,30 @@ describe('queue plugin', () => {
     expect(await widenedIn('ann')).toEqual([['oli', 'age']]);
     // Oli's own choices were never widened: Ann, at 30, is in his range and he sees her.
     expect(await widenedIn('oli')).toEqual([]);
+  });
+  it('holds the best candidates up to its length, lets a better one in, and refills when run low', async () => {
+    const men = Array.from(
+      { length: QUEUE_LENGTH + 4 },
+      (_, i) => `z${String(i).padStart(2, '0')}`,
+    );
+    for (const uid of men) await add(member(uid, { gender: 'man', age: 30 }));
+    await settle();
+    // Ben shares an activity; the others tie on score and Hal is a year further from her age.
+    const first = await queue('ann');
+    expect(first).toEqual(['ben', ...men.slice(0, QUEUE_LENGTH - 1)]);
+
+    const last = men[men.length - 1];
+    await h.store.set(`profiles_public/${last}`, { interests: ['Hiking'] }, { merge: true });
+    await settle();
+    expect(await queue('ann')).toEqual([last, 'ben', ...men.slice(0, QUEUE_LENGTH - 2)]);
+
+    // Passes run the queue below half: it is searched again and takes in the rest.
+    const passed = men.slice(0, QUEUE_LENGTH / 2 + 1);
+    for (const uid of passed) {
+      await h.store.set(`passes/ann_${uid}`, { fromUid: 'ann', toUid: uid, createdAt: 1 });
+    }
+    await settle();
+    const rest = ['ben', 'hal', ...men].filter((u) => !passed.includes(u));
+    expect([...(await queue('ann'))].sort()).toEqual(rest.sort());
   });
 });

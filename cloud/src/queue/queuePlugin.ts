@@ -1,19 +1,28 @@
 /**
  * Keeps every user's discoveryQueue/{uid}/candidates up to date from committed writes, one
- * document at a time: a like, pass, block or new match settles that one pair (each side's
- * candidate document for the other, written or removed); a profile change settles the changed
- * member against the members of the genders they seek (or sought), found by indexed queries,
- * and rebuilds their own queue. A candidate's rank is its own score, so no other candidate
- * moves when one comes or goes. Whether a queue is short enough to widen is read from its
- * stored strict candidates; when a settled pair moves a queue across that line, the queue is
- * rebuilt whole. Work runs in slices that give the event loop back between
- * them, after a short quiet spell that gathers bursts; on start every queue is rebuilt once.
+ * document at a time, at a cost that does not grow with the number of members:
+ * - each member stands in a pool of entries filed by what a search narrows on (genders both
+ *   ways, church openness, band of birth years; see queuePool), kept up to date on profile
+ *   changes;
+ * - a queue holds at most QUEUE_LENGTH candidates: the best of the people a search reads
+ *   nearest in age, with a bounded number of reads. It is searched again when likes and
+ *   passes run it below half, or when it crosses the widening line;
+ * - a like, pass, block or new match settles that one pair (each side's candidate document
+ *   for the other, written or removed);
+ * - a profile change searches that member's own queue again, and settles their place in the
+ *   queues that hold them (found through queueHolders) and in the queues of those their search
+ *   found, so it touches a bounded number of queues.
+ * A candidate's rank is its own score, so no other candidate moves when one comes or goes.
+ * Work runs in slices that give the event loop back between them, after a short quiet spell
+ * that gathers bursts; on start every member is put in the pool and every queue built once.
  */
 import { matchIdFor } from '@/models/matchModels';
-import type { DocumentData, DocumentStore, Unsubscribe } from '@/store/documentStore';
+import type { DocumentData, DocumentSnapshot, Unsubscribe } from '@/store/documentStore';
 import { DOCUMENT_ID } from '@/store/documentStore';
+import { ageFromBirthDate } from '../api/validation';
 import type { CloudContext, CloudPlugin } from '../context';
 import type { CommitEvent } from '../documents/documentService';
+import type { BackendStore } from '../store/backendStore';
 import {
   buildQueue,
   type CandidateDoc,
@@ -24,8 +33,29 @@ import {
   type Member,
   toMember,
 } from './queueBuilder';
+import {
+  entryPaths,
+  HOLDERS,
+  MEMBERS,
+  memberFromStored,
+  searchBuckets,
+  searchKeys,
+  storedMember,
+} from './queuePool';
 
 export const QUEUE_DEBOUNCE_MS = 50;
+/** The most candidates a queue holds. */
+export const QUEUE_LENGTH = 50;
+/** A queue that likes and passes take below this is searched again. */
+const REFILL_BELOW = QUEUE_LENGTH / 2;
+/** Entries a search reads from one collection, besides one per pair the member keeps apart. */
+const SCAN_CAP = 4 * QUEUE_LENGTH;
+/** A search stops once it has this many to choose from... */
+const ENOUGH = 2 * QUEUE_LENGTH;
+/** ...or has read this many entries (besides one per pair kept apart). */
+const SEARCH_CAP = 4 * SCAN_CAP;
+/** Queues beyond those holding a changed member that the change may add them to. */
+const NEW_OWNERS = 2 * QUEUE_LENGTH;
 /** Pair decisions (or members rebuilt) between two yields to the event loop. */
 const SLICE = 25;
 const PAGE = 200;
@@ -35,12 +65,17 @@ const strings = (v: unknown): string[] =>
 const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const pairKey = (a: string, b: string) => (a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`);
 const yieldToLoop = () => new Promise<void>((r) => setImmediate(r));
+const byRank = (a: DocumentData, b: DocumentData) => {
+  const [x, y] = [String(a.candidateUid), String(b.candidateUid)];
+  return Number(a.rank) - Number(b.rank) || (x < y ? -1 : x > y ? 1 : 0);
+};
+const isStrict = (d: DocumentData | undefined) => d !== undefined && d.widened === undefined;
 
 export class QueueService {
-  /** Members whose profile changed, with genders they sought before the change. */
-  private profiles = new Map<string, Set<string>>();
+  /** Members whose profile changed. */
+  private profiles = new Set<string>();
   private pairs = new Map<string, [string, string]>();
-  /** Queues whose strict part crossed the widening line: rebuilt whole. */
+  /** Queues searched again whole: they crossed the widening line, or ran low. */
   private rebuilds = new Set<string>();
   private everyone = false;
   private timer: NodeJS.Timeout | null = null;
@@ -49,12 +84,15 @@ export class QueueService {
   private closed = false;
   /** Writes of the current slice, awaited together so they share a commit. */
   private writes: Promise<void>[] = [];
+  /** Queues written in the current slice: read again only once those writes are in. */
+  private touched = new Set<string>();
 
   constructor(
-    private readonly store: DocumentStore,
+    private readonly store: BackendStore,
     private readonly onError: (error: unknown) => void,
     private readonly onCommitted: (observer: (event: CommitEvent) => void) => Unsubscribe,
     private readonly debounceMs = QUEUE_DEBOUNCE_MS,
+    private readonly today: () => Date = () => new Date(),
   ) {}
 
   start(): void {
@@ -92,12 +130,9 @@ export class QueueService {
     const after = e.next ?? {};
     switch (collection) {
       case 'profiles_public':
-      case 'profiles_private': {
-        const sought = this.profiles.get(id) ?? new Set<string>();
-        for (const g of strings(before.seekingGender)) sought.add(g);
-        this.profiles.set(id, sought);
+      case 'profiles_private':
+        this.profiles.add(id);
         break;
-      }
       case 'likes':
       case 'passes':
         this.pair(str(after.fromUid ?? before.fromUid), str(after.toUid ?? before.toUid));
@@ -150,12 +185,24 @@ export class QueueService {
   private async flush(): Promise<void> {
     if (this.everyone) {
       this.everyone = false;
+      await this.poolEveryone();
       await this.rebuildEveryone();
     }
     const profiles = this.profiles;
     const pairs = this.pairs;
-    this.profiles = new Map();
+    this.profiles = new Set();
     this.pairs = new Map();
+    // The pool first, so each change below is settled against every other one heard with it.
+    const changed: [string, Member | null][] = [];
+    for (const uid of profiles) {
+      if (this.closed) return;
+      const { me, changed: moved } = await this.poolMember(uid);
+      if (moved) changed.push([uid, me]);
+    }
+    for (const [uid, me] of changed) {
+      if (this.closed) return;
+      await this.settleProfile(uid, me);
+    }
     let n = 0;
     for (const [a, b] of pairs.values()) {
       if (this.closed) return;
@@ -163,10 +210,6 @@ export class QueueService {
       if (++n % SLICE === 0) await this.endSlice();
     }
     await this.endSlice();
-    for (const [uid, sought] of profiles) {
-      if (this.closed) return;
-      await this.settleProfile(uid, sought);
-    }
     const rebuilds = this.rebuilds;
     this.rebuilds = new Set();
     for (const uid of rebuilds) {
@@ -178,19 +221,99 @@ export class QueueService {
   private async endSlice(): Promise<void> {
     const writes = this.writes;
     this.writes = [];
+    this.touched.clear();
     await Promise.all(writes);
     await yieldToLoop();
   }
 
-  // --- reading what a decision needs, one member or one pair at a time -------------------
+  // --- the pool ----------------------------------------------------------------------------
 
+  private ageOf = (birthDate: string) => ageFromBirthDate(birthDate, this.today());
+
+  /** A member as the pool holds them (the profile documents are read only on a change). */
   private async member(uid: string): Promise<Member | null> {
-    const [pub, priv] = await Promise.all([
+    return memberFromStored((await this.store.get(`${MEMBERS}/${uid}`)).data, this.ageOf);
+  }
+
+  /**
+   * Puts a member's profile into the pool, or takes it out; resolves to the member and
+   * whether anything a queue reads changed.
+   */
+  private async poolMember(uid: string): Promise<{ me: Member | null; changed: boolean }> {
+    const [pub, priv, stored] = await Promise.all([
       this.store.get(`profiles_public/${uid}`),
       this.store.get(`profiles_private/${uid}`),
+      this.store.get(`${MEMBERS}/${uid}`),
     ]);
-    return toMember(uid, pub.data, priv.data);
+    const me = toMember(uid, pub.data, priv.data, this.today());
+    const was = new Set(strings(stored.data?.entries));
+    const data = me ? storedMember(me) : null;
+    const paths = me ? entryPaths(me) : [];
+    const same =
+      data !== null &&
+      stored.exists &&
+      sameFields(stored.data!, data) &&
+      paths.length === was.size &&
+      paths.every((p) => was.has(p));
+    if (same || (!me && !stored.exists)) return { me, changed: false };
+    const gone = [...was].filter((p) => !paths.includes(p));
+    const writes = [
+      ...gone.map((path) => ({ op: 'delete' as const, path })),
+      ...paths.map((path) => ({ op: 'set' as const, path, data: data! })),
+      data
+        ? { op: 'set' as const, path: `${MEMBERS}/${uid}`, data: { ...data, entries: paths } }
+        : { op: 'delete' as const, path: `${MEMBERS}/${uid}` },
+    ];
+    await this.store.batch(writes);
+    return { me, changed: true };
   }
+
+  /**
+   * Whom `me` may want, from the pool: the collections of their search keys, nearest band
+   * of birth years first, until it has enough to choose from or has read its share. Also
+   * those read on the way whose queue may take `me` (choices mostly go both ways, widening
+   * need not).
+   */
+  private async search(
+    me: Member,
+    inter: Interactions,
+  ): Promise<{ found: Member[]; owners: Member[] }> {
+    const today = this.today();
+    const found = new Map<string, Member>();
+    const owners = new Map<string, Member>();
+    let strict = 0;
+    let scanned = 0;
+    const read = async (keys: string[]) => {
+      for (const collection of searchBuckets(me, keys, today)) {
+        if (found.size >= ENOUGH || scanned >= SEARCH_CAP + inter.size) return;
+        const page = await this.store.query({ collection, limit: SCAN_CAP + inter.size });
+        scanned += page.docs.length;
+        for (const d of page.docs) {
+          const them = memberFromStored(d.data, this.ageOf);
+          if (!them || them.uid === me.uid || found.has(them.uid) || owners.has(them.uid)) continue;
+          if (!them.isDemo && owners.size < NEW_OWNERS && fitOf(them, me, inter) !== undefined)
+            owners.set(them.uid, them);
+          const fit = fitOf(me, them, inter);
+          if (fit === undefined) continue;
+          found.set(them.uid, them);
+          if (fit === null) strict++;
+        }
+      }
+    };
+    const keys = searchKeys(me);
+    await read(keys);
+    // A short queue may widen to churches its owner's choice leaves out.
+    if (isShort(strict)) await read(searchKeys(me, true).filter((k) => !keys.includes(k)));
+    return { found: [...found.values()], owners: [...owners.values()] };
+  }
+
+  /** The owners of the queues that hold `uid`. */
+  private async holdersOf(uid: string): Promise<string[]> {
+    const page = await this.store.query({ collection: `${HOLDERS}/${uid}/owners` });
+    return page.docs.map((d) => d.id);
+  }
+
+  // --- reading what a decision needs, one member or one pair at a time -------------------
 
   /** Every like, pass, match and block between the two, read by id. */
   private async pairInteractions(a: string, b: string): Promise<Interactions> {
@@ -249,58 +372,78 @@ export class QueueService {
     return out;
   }
 
-  /** The members of the given genders, by an indexed query per gender. */
-  private async membersOfGenders(genders: Iterable<string>, except: string): Promise<Member[]> {
-    const out: Member[] = [];
-    for (const gender of new Set(genders)) {
-      const privs = await this.store.query({
-        collection: 'profiles_private',
-        where: [{ field: 'gender', op: '==', value: gender }],
-      });
-      for (const d of privs.docs) {
-        if (d.id === except) continue;
-        const pub = await this.store.get(`profiles_public/${d.id}`);
-        const m = toMember(d.id, pub.data, d.data);
-        if (m) out.push(m);
-      }
-    }
-    return out;
-  }
-
   // --- decisions ---------------------------------------------------------------------------
 
-  /** Strict candidates stored in `owner`'s queue, `except` left out. */
-  private async strictCount(owner: string, except: string): Promise<number> {
+  private async storedQueue(owner: string): Promise<Map<string, DocumentData>> {
+    if (this.touched.has(owner)) await this.endSlice();
     const stored = await this.store.query({ collection: `discoveryQueue/${owner}/candidates` });
-    return stored.docs.filter((d) => d.id !== except && d.data?.widened === undefined).length;
+    return new Map(stored.docs.map((d: DocumentSnapshot) => [d.id, d.data ?? {}]));
   }
 
-  /** Whether `them` stands in `me`'s queue, and how; demo members keep no queue. */
-  private async decide(
-    me: Member | null,
+  /**
+   * Settles whether `them` stands in `owner`'s queue, and how: written, rewritten or removed
+   * when that differs from what is stored. A full queue takes them only in place of its last
+   * candidate. Demo members keep no queue.
+   */
+  private async place(
+    ownerUid: string,
+    owner: Member | null,
+    themUid: string,
     them: Member | null,
     inter: Interactions,
-  ): Promise<CandidateDoc | undefined> {
-    if (!me || !them || me.isDemo) return undefined;
-    const fit = fitOf(me, them, inter);
-    if (fit === undefined) return undefined;
-    const widen = fit !== null && isShort(await this.strictCount(me.uid, them.uid));
-    return candidateFor(me, them, inter, widen);
+  ): Promise<void> {
+    const queue = await this.storedQueue(ownerUid);
+    const stored = queue.get(themUid);
+    const others = new Map(queue);
+    others.delete(themUid);
+    const strictOthers = [...others.values()].filter(isStrict).length;
+    let doc: CandidateDoc | undefined;
+    if (owner && them && !owner.isDemo) {
+      const fit = fitOf(owner, them, inter);
+      if (fit !== undefined)
+        doc = candidateFor(owner, them, inter, fit === null || isShort(strictOthers));
+    }
+    const after = new Map(others);
+    if (doc) after.set(themUid, { ...doc });
+    const evicted: string[] = [];
+    if (after.size > QUEUE_LENGTH) {
+      const ranked = [...after.values()].sort(byRank);
+      for (const d of ranked.slice(QUEUE_LENGTH)) {
+        after.delete(d.candidateUid as string);
+        if (d.candidateUid !== themUid) evicted.push(d.candidateUid as string);
+      }
+      if (doc && !after.has(themUid)) doc = undefined;
+    }
+    this.touched.add(ownerUid);
+    if (doc && !sameCandidate(stored, doc)) this.setCandidate(ownerUid, doc, stored !== undefined);
+    else if (!doc && stored) this.removeCandidate(ownerUid, themUid);
+    for (const uid of evicted) this.removeCandidate(ownerUid, uid);
+
+    const strictBefore = [...queue.values()].filter(isStrict).length;
+    const strictAfter = [...after.values()].filter(isStrict).length;
+    const ranLow = queue.size >= REFILL_BELOW && after.size < REFILL_BELOW;
+    if (isShort(strictBefore) !== isShort(strictAfter) || ranLow) this.rebuilds.add(ownerUid);
   }
 
-  /** Writes or removes one candidate document, when it differs from what is stored. */
-  private async put(owner: string, candidate: string, doc: CandidateDoc | undefined) {
-    const path = `discoveryQueue/${owner}/candidates/${candidate}`;
-    const stored = await this.store.get(path);
-    if (doc && !sameCandidate(stored.data, doc)) this.writes.push(this.store.set(path, { ...doc }));
-    else if (!doc && stored.exists) this.writes.push(this.store.delete(path));
-    const wasStrict = stored.exists && stored.data?.widened === undefined;
-    const isStrict = doc !== undefined && doc.widened === undefined;
-    if (wasStrict !== isStrict) {
-      const others = await this.strictCount(owner, candidate);
-      if (isShort(others + (wasStrict ? 1 : 0)) !== isShort(others + (isStrict ? 1 : 0)))
-        this.rebuilds.add(owner);
-    }
+  /** The holder entry goes in before the candidate and out after it, so none is missed. */
+  private setCandidate(owner: string, doc: CandidateDoc, known: boolean): void {
+    const path = `discoveryQueue/${owner}/candidates/${doc.candidateUid}`;
+    const holder = `${HOLDERS}/${doc.candidateUid}/owners/${owner}`;
+    this.writes.push(
+      known
+        ? this.store.set(path, { ...doc })
+        : this.store
+            .set(holder, { owner, candidate: doc.candidateUid })
+            .then(() => this.store.set(path, { ...doc })),
+    );
+  }
+
+  private removeCandidate(owner: string, candidate: string): void {
+    this.writes.push(
+      this.store
+        .delete(`discoveryQueue/${owner}/candidates/${candidate}`)
+        .then(() => this.store.delete(`${HOLDERS}/${candidate}/owners/${owner}`)),
+    );
   }
 
   private async settlePair(a: string, b: string): Promise<void> {
@@ -309,75 +452,105 @@ export class QueueService {
       this.member(b),
       this.pairInteractions(a, b),
     ]);
-    await this.put(a, b, await this.decide(ma, mb, inter));
-    await this.put(b, a, await this.decide(mb, ma, inter));
+    await this.place(a, ma, b, mb, inter);
+    await this.place(b, mb, a, ma, inter);
   }
 
   /**
-   * A changed profile: its own queue is rebuilt, and its place in the queue of everyone of a
-   * gender it seeks or sought is settled, a slice at a time.
+   * A changed profile: its pool entries are rewritten and its own queue searched again; its
+   * place is settled in the queues that hold it and in those of the people its search found
+   * (mutual choices mostly go both ways), a slice at a time.
    */
-  private async settleProfile(uid: string, sought: Set<string>): Promise<void> {
-    const priv = await this.store.get(`profiles_private/${uid}`);
-    for (const g of strings(priv.data?.seekingGender)) sought.add(g);
-    const me = await this.member(uid);
-    const others = await this.membersOfGenders(sought, uid);
+  private async settleProfile(uid: string, me: Member | null): Promise<void> {
     const inter = await this.interactionsOf(uid);
-    await this.writeQueue(uid, me && !me.isDemo ? buildQueue(me, others, inter) : []);
+    const { found, owners: more } = me ? await this.search(me, inter) : { found: [], owners: [] };
+    await this.writeQueue(uid, me && !me.isDemo ? this.select(me, found, inter) : []);
+    const owners = new Map<string, Member | null>();
+    for (const h of await this.holdersOf(uid)) owners.set(h, null);
+    for (const other of more) if (!owners.has(other.uid)) owners.set(other.uid, other);
     let n = 0;
-    for (const other of others) {
+    for (const [ownerUid, known] of owners) {
       if (this.closed) return;
-      await this.put(other.uid, uid, await this.decide(other, me, inter));
+      const owner = known ?? (await this.member(ownerUid));
+      await this.place(ownerUid, owner, uid, me, inter);
       if (++n % SLICE === 0) await this.endSlice();
     }
     await this.endSlice();
   }
 
-  /** A member's whole queue from indexed queries: those they seek, and their interactions. */
+  private select(me: Member, found: Member[], inter: Interactions): CandidateDoc[] {
+    return buildQueue(me, found, inter).slice(0, QUEUE_LENGTH);
+  }
+
+  /** A member's whole queue, searched again from the pool. */
   private async rebuild(uid: string): Promise<void> {
     const me = await this.member(uid);
     if (!me || me.isDemo) return this.writeQueue(uid, []);
-    const pool = (await this.membersOfGenders(me.seeking, uid)).filter((m) =>
-      m.seeking.includes(me.gender),
-    );
-    await this.writeQueue(uid, buildQueue(me, pool, await this.interactionsOf(uid)));
+    const inter = await this.interactionsOf(uid);
+    await this.writeQueue(uid, this.select(me, (await this.search(me, inter)).found, inter));
   }
 
-  private async rebuildEveryone(): Promise<void> {
+  /** Each page of a collection's ids in turn. */
+  private async forEachId(collection: string, each: (id: string) => Promise<void>) {
     let after: string | null = null;
     for (;;) {
       const page = await this.store.query({
-        collection: 'profiles_private',
+        collection,
         ...(after === null ? {} : { where: [{ field: DOCUMENT_ID, op: '>', value: after }] }),
         orderBy: [{ field: DOCUMENT_ID }],
         limit: PAGE,
       });
       for (const d of page.docs) {
         if (this.closed) return;
-        await this.rebuild(d.id);
-        await this.endSlice();
+        await each(d.id);
       }
       if (page.docs.length < PAGE) return;
       after = page.docs[page.docs.length - 1].id;
     }
   }
 
+  /** Every profile into the pool, and out of it those whose profile has gone. */
+  private async poolEveryone(): Promise<void> {
+    let n = 0;
+    const slice = async () => {
+      if (++n % SLICE === 0) await yieldToLoop();
+    };
+    await this.forEachId('profiles_private', async (uid) => {
+      await this.poolMember(uid);
+      await slice();
+    });
+    await this.forEachId(MEMBERS, async (uid) => {
+      if (!(await this.store.get(`profiles_private/${uid}`)).exists) await this.poolMember(uid);
+      await slice();
+    });
+  }
+
+  private async rebuildEveryone(): Promise<void> {
+    await this.forEachId('profiles_private', async (uid) => {
+      await this.rebuild(uid);
+      await this.endSlice();
+    });
+  }
+
   /** Writes a whole queue as the difference from what is stored. */
   private async writeQueue(uid: string, queue: CandidateDoc[]): Promise<void> {
-    const collection = `discoveryQueue/${uid}/candidates`;
-    const stored = await this.store.query({ collection });
+    const before = await this.storedQueue(uid);
     const wanted = new Map(queue.map((c) => [c.candidateUid, c]));
-    for (const doc of stored.docs) {
-      if (!wanted.has(doc.id)) this.writes.push(this.store.delete(doc.path));
-    }
-    const before = new Map(stored.docs.map((d) => [d.id, d.data]));
+    this.touched.add(uid);
+    for (const id of before.keys()) if (!wanted.has(id)) this.removeCandidate(uid, id);
     for (const c of queue) {
-      if (!sameCandidate(before.get(c.candidateUid), c)) {
-        this.writes.push(this.store.set(`${collection}/${c.candidateUid}`, { ...c }));
-      }
+      const stored = before.get(c.candidateUid);
+      if (!sameCandidate(stored, c)) this.setCandidate(uid, c, stored !== undefined);
     }
     await this.endSlice();
   }
+}
+
+/** Whether two stored members are the same for every queue. */
+function sameFields(stored: DocumentData, data: DocumentData): boolean {
+  return Object.keys(data).every(
+    (k) => JSON.stringify(stored[k] ?? null) === JSON.stringify(data[k] ?? null),
+  );
 }
 
 function sameCandidate(stored: DocumentData | null | undefined, c: CandidateDoc): boolean {
