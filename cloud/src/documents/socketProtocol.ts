@@ -14,7 +14,7 @@
  *   ← {push:{data, notification?}}     a push sent to that token
  *   errors: {id, ok:false, code, message} or {sub, error:{code, message}}
  */
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 import { decodeJwt } from 'jose';
 import type { RawData, WebSocket } from 'ws';
@@ -29,7 +29,6 @@ import type {
   QuerySpec,
   WriteData,
 } from '@/store/documentStore';
-import { pathSegments } from '@/store/paths';
 import { validateQuery } from '@/store/queryEngine';
 import { isPlainMap, StoreError } from '@/store/values';
 import { decodeStoreValue, decodeValue, encodeValue, type Json } from '@/store/wire';
@@ -112,10 +111,7 @@ function decodeWriteData(raw: unknown): WriteData {
  * same write resent counts as a repeat; anything else under a used id is judged afresh.
  */
 function writeKey(wid: string, path: string, mode: string, raw: unknown): string {
-  const digest = createHash('sha256')
-    .update(JSON.stringify([path, mode, raw ?? null]))
-    .digest('base64url');
-  return `${wid}:${digest}`;
+  return `${wid}:${hash('sha256', JSON.stringify([path, mode, raw ?? null]), 'base64url')}`;
 }
 
 export interface SocketSessionOptions {
@@ -152,6 +148,14 @@ export class SocketSession {
   /** The device token this socket named, for the push hub. */
   private pushToken: string | null = null;
   private leaveHub: (() => void) | null = null;
+  /** How rules read other documents: a path that is not a document's reads as missing. */
+  private readonly lookup = (p: string): DocumentData | null => {
+    try {
+      return this.options.docs.db.read(p);
+    } catch {
+      return null;
+    }
+  };
 
   constructor(
     private readonly ws: WebSocket,
@@ -258,7 +262,8 @@ export class SocketSession {
     }
     const sub = typeof f.sub === 'string' ? f.sub : undefined;
     // Counted as it came over the wire, which is how it will go out again to every reader.
-    if (WRITE_OPS.has(f.op) && Buffer.byteLength(text) > MAX_WRITE_FRAME_BYTES) {
+    const bytes = Buffer.isBuffer(data) ? data.length : Buffer.byteLength(text);
+    if (WRITE_OPS.has(f.op) && bytes > MAX_WRITE_FRAME_BYTES) {
       return this.fail(
         { id },
         new StoreError('invalid-argument', 'document exceeds the maximum size of 1 MiB'),
@@ -274,16 +279,7 @@ export class SocketSession {
   private check(req: Omit<RuleRequest, 'uid'>): void {
     const uid = this.uid;
     const allowed =
-      this.options.rules === 'open'
-        ? uid !== null
-        : isAllowed({ ...req, uid }, (p) => {
-            try {
-              pathSegments(p, 'document');
-              return this.options.docs.db.read(p);
-            } catch {
-              return null;
-            }
-          });
+      this.options.rules === 'open' ? uid !== null : isAllowed({ ...req, uid }, this.lookup);
     if (!allowed) {
       throw new StoreError(
         'permission-denied',

@@ -152,7 +152,8 @@ describe('the server time beside the device time', () => {
 
   it('accepts a message the outbox kept offline for an hour, stamped when it is sent', async () => {
     const prefs = new MemoryPreferences();
-    let clock = Date.now() - 3600_000;
+    const written = Date.now() - 3600_000;
+    let clock = written;
     const outbox = new MessageOutbox(ann, { currentUser: { uid: 'ann' } }, prefs, () => clock, {
       setTimeout: () => 0,
       clearTimeout: () => undefined,
@@ -175,7 +176,7 @@ describe('the server time beside the device time', () => {
     await outbox.start();
     await outbox.idle();
     const sent = (await cloud.ctx.adminStore.get('matches/ann_ben/messages/queued1')).data;
-    expect(sent).toMatchObject({ text: 'Written on the train', createdAt: clock - 3600_000 });
+    expect(sent).toMatchObject({ text: 'Written on the train', createdAt: written });
     expect((sent!.sentAt as StoreTimestamp).toMillis()).toBeGreaterThanOrEqual(clock);
   });
 
