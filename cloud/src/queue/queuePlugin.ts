@@ -383,7 +383,8 @@ export class QueueService {
   /**
    * Settles whether `them` stands in `owner`'s queue, and how: written, rewritten or removed
    * when that differs from what is stored. A full queue takes them only in place of its last
-   * candidate. Demo members keep no queue.
+   * candidate, and only when `mayEvict` (a profile change may rank them anew; a decision
+   * between two members only keeps or frees a place). Demo members keep no queue.
    */
   private async place(
     ownerUid: string,
@@ -391,6 +392,7 @@ export class QueueService {
     themUid: string,
     them: Member | null,
     inter: Interactions,
+    mayEvict: boolean,
   ): Promise<void> {
     const queue = await this.storedQueue(ownerUid);
     const stored = queue.get(themUid);
@@ -403,6 +405,7 @@ export class QueueService {
       if (fit !== undefined)
         doc = candidateFor(owner, them, inter, fit === null || isShort(strictOthers));
     }
+    if (!stored && !mayEvict && others.size >= QUEUE_LENGTH) doc = undefined;
     const after = new Map(others);
     if (doc) after.set(themUid, { ...doc });
     const evicted: string[] = [];
@@ -452,8 +455,8 @@ export class QueueService {
       this.member(b),
       this.pairInteractions(a, b),
     ]);
-    await this.place(a, ma, b, mb, inter);
-    await this.place(b, mb, a, ma, inter);
+    await this.place(a, ma, b, mb, inter, false);
+    await this.place(b, mb, a, ma, inter, false);
   }
 
   /**
@@ -472,7 +475,7 @@ export class QueueService {
     for (const [ownerUid, known] of owners) {
       if (this.closed) return;
       const owner = known ?? (await this.member(ownerUid));
-      await this.place(ownerUid, owner, uid, me, inter);
+      await this.place(ownerUid, owner, uid, me, inter, true);
       if (++n % SLICE === 0) await this.endSlice();
     }
     await this.endSlice();
