@@ -94,13 +94,17 @@ export function searchBuckets(me: Member, keys: string[], today: Date): string[]
   return bands.flatMap((band) => keys.map((k) => bucket(k, band)));
 }
 
-/** A member as stored in the pool; the age is worked out again on reading. */
+/**
+ * A member as stored in the pool. The age is worked out again on reading; it is stored so
+ * that a birthday is a change the queues hear.
+ */
 export function storedMember(m: Member): DocumentData {
   return {
     uid: m.uid,
     gender: m.gender,
     seeking: [...m.seeking],
     birthDate: m.birthDate,
+    age: m.age,
     minAge: m.minAge,
     maxAge: m.maxAge,
     interests: [...m.interests],
