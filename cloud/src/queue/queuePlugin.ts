@@ -283,20 +283,34 @@ export class QueueService {
     const owners = new Map<string, Member>();
     let strict = 0;
     let scanned = 0;
+    const limit = SCAN_CAP + inter.size;
+    const enough = () => found.size >= ENOUGH || scanned >= SEARCH_CAP + inter.size;
+    const take = (docs: DocumentSnapshot[]) => {
+      scanned += docs.length;
+      for (const d of docs) {
+        const them = memberFromStored(d.data, this.ageOf);
+        if (!them || them.uid === me.uid || found.has(them.uid) || owners.has(them.uid)) continue;
+        if (!them.isDemo && owners.size < NEW_OWNERS && fitOf(them, me, inter) !== undefined)
+          owners.set(them.uid, them);
+        const fit = fitOf(me, them, inter);
+        if (fit === undefined) continue;
+        found.set(them.uid, them);
+        if (fit === null) strict++;
+      }
+    };
     const read = async (keys: string[]) => {
-      for (const collection of searchBuckets(me, keys, today)) {
-        if (found.size >= ENOUGH || scanned >= SEARCH_CAP + inter.size) return;
-        const page = await this.store.query({ collection, limit: SCAN_CAP + inter.size });
+      for (const { collection, shards } of searchBuckets(me, keys, today)) {
+        if (enough()) return;
+        const page = await this.store.query({ collection, limit });
+        if (page.docs.length < limit) {
+          take(page.docs);
+          continue;
+        }
+        // A crowded band: read it from this member's own shard on, not the page everyone reads.
         scanned += page.docs.length;
-        for (const d of page.docs) {
-          const them = memberFromStored(d.data, this.ageOf);
-          if (!them || them.uid === me.uid || found.has(them.uid) || owners.has(them.uid)) continue;
-          if (!them.isDemo && owners.size < NEW_OWNERS && fitOf(them, me, inter) !== undefined)
-            owners.set(them.uid, them);
-          const fit = fitOf(me, them, inter);
-          if (fit === undefined) continue;
-          found.set(them.uid, them);
-          if (fit === null) strict++;
+        for (const shard of shards) {
+          if (enough()) return;
+          take((await this.store.query({ collection: shard, limit })).docs);
         }
       }
     };
