@@ -16,6 +16,7 @@ import type { Page } from 'playwright-core';
 import { sendWithEnter } from '../e2e/harness/chat';
 import { Journey } from '../e2e/harness/journey';
 import { see, seeShellOn, tap } from '../e2e/harness/screen';
+import { serverTimestamp } from '../src/store/values';
 import { benchPair, ms, stats, storeFor, storeMatch } from './support/browserBench';
 
 const messages = Math.max(30, Number(process.argv[2] ?? 40));
@@ -103,7 +104,12 @@ async function main() {
       const text = `Store message number ${i}`;
       const delivered = new Promise<number>((resolve) => (waiting = { text, resolve }));
       const t0 = performance.now();
-      await sender.add(path, { senderUid: aUid, text, createdAt: Date.now() });
+      await sender.add(path, {
+        senderUid: aUid,
+        text,
+        createdAt: Date.now(),
+        sentAt: serverTimestamp(),
+      });
       // Stopped when the listener has it, whether before or after the add was acknowledged.
       const at = await delivered;
       if (i >= warmup) store.push(at - t0);

@@ -1,7 +1,7 @@
 /**
  * Acknowledged writes per second from many writers at once, next to what the same disk commits
  * when writes are grouped: 100 store sockets (each its own member, each writing its own
- * document with a write id as the app's adapter does, waiting for the acknowledgement before
+ * document with a fresh 20-character write id as the app's adapter does, waiting for the acknowledgement before
  * the next) against a bare SQLite file in the same folder committing what those writes store
  * (the document and its write id) in groups of 100, one transaction and one flush each. The
  * writers speak the socket protocol directly, so the bench process is not the bottleneck. The
@@ -21,6 +21,7 @@ import WebSocket from 'ws';
 
 import { TokenService } from '../cloud/src/auth/tokens';
 import { openDatabase } from '../cloud/src/db';
+import { generateId } from '../src/store/paths';
 import { freePort, startCloudProcess } from './support/cloudProcess';
 
 const writers = Math.min(500, Math.max(1, Number(process.argv[2] ?? 100)));
@@ -32,8 +33,6 @@ interface Writer {
   write(n: number): Promise<void>;
   close(): void;
 }
-
-let writeIds = 0;
 
 async function connect(url: string, uid: string, token: string): Promise<Writer> {
   const ws = new WebSocket(url);
@@ -59,7 +58,7 @@ async function connect(url: string, uid: string, token: string): Promise<Writer>
     write: (n) =>
       request({
         op: 'set',
-        wid: `w${writeIds++}`,
+        wid: generateId(),
         path: `valuesAnswers/${uid}`,
         data: { n, pad },
       }),
@@ -95,7 +94,7 @@ function referenceSide(db: Database.Database): number {
   const group = db.transaction((n: number) => {
     for (let k = 0; k < writers; k++) {
       upsert.run('valuesAnswers', `w${k}`, JSON.stringify({ n, pad }));
-      remember.run(`w${k}`, `r${n}_${k}:${digest}`, Date.now());
+      remember.run(`w${k}`, `${generateId()}:${digest}`, Date.now());
     }
   });
   let rows = 0;

@@ -25,6 +25,7 @@ import { openDatabase } from '../cloud/src/db';
 import { DocumentDb } from '../cloud/src/documents/documentDb';
 import { MatchDoc } from '../src/models/matchModels';
 import { CloudStore } from '../src/store/cloudStore';
+import { serverTimestamp } from '../src/store/values';
 import { freePort, memoryOf, startCloudProcess } from './support/cloudProcess';
 
 const members = Math.min(2000, Math.max(4, Number(process.argv[2] ?? 1000)));
@@ -124,6 +125,7 @@ class Bench {
       senderUid: uid,
       text,
       createdAt: Date.now(),
+      sentAt: serverTimestamp(),
     });
     this.acked++;
     await store.set(`matches/${matchId}`, { lastMessageAt: Date.now() }, { merge: true });

@@ -29,7 +29,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { plugins } from '../cloud/src/main';
 import { type Cloud, createCloud } from '../cloud/src/server';
 import { precompressWebExport } from '../cloud/src/web/webApp';
-import { preloadFirstScreenFont } from '../scripts/webExport';
+import { finishPage } from '../scripts/webExport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../e2e/chromium') as { findChromium(): string | null };
@@ -108,8 +108,8 @@ async function ourApp(scratch: string): Promise<string> {
   console.log('Exporting Velmora for the web…');
   const dist = join(scratch, 'velmora');
   await exportWeb(ROOT, dist);
-  // As every export of ours is finished (npm start, the journeys): the font preload added.
-  preloadFirstScreenFont(dist);
+  // As every export of ours is finished (npm start, the journeys): the page's own changes.
+  finishPage(dist);
   return dist;
 }
 

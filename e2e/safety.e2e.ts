@@ -18,6 +18,7 @@ import { openSignIn, submitSignIn } from './harness/member';
 import { likeUntilMatched, matchIdOf, signUpAndOnboard, uidsOf } from './harness/pair';
 import { onScreen, see, seeShellOn, tap } from './harness/screen';
 import { openChatFromMatches, openDatePlans } from './harness/together';
+import { serverTimestamp } from '../src/store/values';
 
 let journey: Journey;
 let miriam: Member;
@@ -106,6 +107,7 @@ it('Miriam blocks Jonah from the chat, then unblocks him; the match stays ended'
           senderUid: uids.Jonah,
           text: 'Why?',
           createdAt: Date.now(),
+          sentAt: serverTimestamp(),
         }),
       ).rejects.toThrow(/permission-denied/);
       // He is not told who blocked him: the block is not his to read.

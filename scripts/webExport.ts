@@ -9,6 +9,7 @@ import { join, relative } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { precompressWebExport } from '../cloud/src/web/webApp';
+import { SHARED_CHUNK_META } from '../src/root/sharedChunks';
 
 /** Names Expo's export gives bundles and assets: they never change under their name. */
 const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
@@ -91,9 +92,36 @@ export function preloadFirstScreenFont(dir: string): void {
   writeFileSync(index, html.replace('</head>', `${links.join('')}</head>`));
 }
 
-/** The font preload, the service worker, then the precompressed copies of the hashed files. */
-export async function finishWebExport(dir: string): Promise<void> {
+/** The script tag Expo's export gives the chunk of modules its lazy chunks share. */
+const SHARED_CHUNK_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]{32}\.js)" defer><\/script>/g;
+
+/**
+ * The shared chunk is needed by the lazily loaded parts only, never by the first screen: the
+ * page names it for the app's bundle loader (src/root/sharedChunks.ts), which fetches it with
+ * the first of them, instead of making the first screen wait for it. Returns the chunks named.
+ */
+export function deferSharedChunks(dir: string): string[] {
+  const index = join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const chunks = [...html.matchAll(SHARED_CHUNK_SCRIPT)].map((m) => m[1]);
+  if (chunks.length === 0) return [];
+  const metas = chunks.map((src) => `<meta name="${SHARED_CHUNK_META}" content="${src}">`);
+  writeFileSync(
+    index,
+    html.replace(SHARED_CHUNK_SCRIPT, '').replace('</head>', `${metas.join('')}</head>`),
+  );
+  return chunks;
+}
+
+/** What the page itself needs: the first screen's face preloaded, the shared chunk deferred. */
+export function finishPage(dir: string): void {
   preloadFirstScreenFont(dir);
+  deferSharedChunks(dir);
+}
+
+/** The page, the service worker, then the precompressed copies of the hashed files. */
+export async function finishWebExport(dir: string): Promise<void> {
+  finishPage(dir);
   await writeServiceWorker(dir);
   await precompressWebExport(dir);
 }

@@ -18,6 +18,19 @@ function inLocalStorage(): boolean {
   return false;
 }
 
+/**
+ * Whether the SDK's database exists at all, asked without opening (and so creating) it, which
+ * takes the browser far less time; undefined where the browser cannot list its databases.
+ */
+async function databaseListed(): Promise<boolean | undefined> {
+  if (typeof indexedDB.databases !== 'function') return undefined;
+  try {
+    return (await indexedDB.databases()).some((db) => db.name === DATABASE);
+  } catch {
+    return undefined;
+  }
+}
+
 function inIndexedDb(): Promise<boolean> {
   return new Promise((resolve) => {
     const open = indexedDB.open(DATABASE);
@@ -58,5 +71,7 @@ export async function storedAuthSessionMayExist(): Promise<boolean> {
   if (typeof window === 'undefined') return true;
   if (inLocalStorage()) return true;
   if (typeof indexedDB === 'undefined') return false;
+  // A visitor who never signed in has no such database: that is known without opening one.
+  if ((await databaseListed()) === false) return false;
   return inIndexedDb();
 }

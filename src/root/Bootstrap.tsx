@@ -1,22 +1,49 @@
 /**
- * Runs the start-up steps once, then shows the app or why it could not start. The native splash
- * covers everything until then and is hidden once one of the two has drawn.
+ * Runs the start-up steps once, then shows the app or why it could not start. A visitor without
+ * a stored session at the site's root address gets the welcome screen as soon as the look is
+ * loaded, and the app only when they choose where to go (or something asks for a screen). The
+ * native splash covers everything until the first screen has drawn.
  */
 import * as NativeSplash from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ServiceScope } from './serviceScope';
+import { FrontDoor } from './FrontDoor';
 import { StartupFailure } from './StartupFailure';
-import { VelmoraApp } from './VelmoraApp';
+import { Emitter } from '@/models/emitter';
+import type { Preferences } from '@/platform/preferences';
+import type { WelcomeChoice } from '@/screens/auth/WelcomeScreen';
+import type { ThemeController } from '@/theme/themeController';
+
+/** What the first screen needs, ready before it draws. */
+export interface FirstScreen {
+  preferences: Preferences;
+  theme: ThemeController;
+  /** Whether a signed-in session may be stored here, asked once at start. */
+  sessionMayExist: Promise<boolean>;
+  /** A visitor's start: the welcome screen may show before the app is loaded. */
+  visitor: boolean;
+}
+
+export interface BootstrapProps {
+  prepare: () => Promise<FirstScreen>;
+  /** Loads and starts the app; `open` is the screen a visitor chose on the welcome screen. */
+  startApp: (first: FirstScreen, open: WelcomeChoice | null) => Promise<ReactElement>;
+  /** Fetches the app ahead of need, once a visitor's welcome screen is up. */
+  preloadApp?: () => void;
+}
 
 type StartState =
   | { phase: 'starting' }
-  | { phase: 'ready'; scope: ServiceScope }
+  | { phase: 'visitor'; first: FirstScreen }
+  | { phase: 'ready'; app: ReactElement }
   | { phase: 'failed'; detail: string };
 
-export interface BootstrapProps {
-  startUp: () => Promise<ServiceScope>;
+const appWanted = new Emitter();
+
+/** Hands a visitor's first screen over to the app, e.g. so that a screen can be opened. */
+export function wantApp(): void {
+  appWanted.emit();
 }
 
 function hideNativeSplash() {
@@ -27,31 +54,58 @@ function hideNativeSplash() {
   }
 }
 
-export function Bootstrap({ startUp }: BootstrapProps) {
+const detailOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function Bootstrap({ prepare, startApp, preloadApp }: BootstrapProps) {
   const [state, setState] = useState<StartState>({ phase: 'starting' });
+  const live = useRef(true);
+  const started = useRef(false);
+
+  const start = useCallback(
+    (first: FirstScreen, open: WelcomeChoice | null) => {
+      // One app per launch, however often the visitor presses.
+      if (started.current) return;
+      started.current = true;
+      startApp(first, open).then(
+        (app) => live.current && setState({ phase: 'ready', app }),
+        // Without the app there is nothing to show; say so rather than leave a dead screen.
+        (e: unknown) => live.current && setState({ phase: 'failed', detail: detailOf(e) }),
+      );
+    },
+    [startApp],
+  );
 
   useEffect(() => {
-    let live = true;
-    startUp().then(
-      (scope) => live && setState({ phase: 'ready', scope }),
-      (e: unknown) => {
-        // Without a scope there is no app to show; say so rather than leave a blank screen.
-        const detail = e instanceof Error ? e.message : String(e);
-        if (live) setState({ phase: 'failed', detail });
+    live.current = true;
+    prepare().then(
+      (first) => {
+        if (!live.current) return;
+        if (first.visitor) setState({ phase: 'visitor', first });
+        else start(first, null);
       },
+      (e: unknown) => live.current && setState({ phase: 'failed', detail: detailOf(e) }),
     );
     return () => {
-      live = false;
+      live.current = false;
     };
     // Start-up runs once per launch, whatever the props do later.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const first = state.phase === 'visitor' ? state.first : null;
+  useEffect(() => (first ? appWanted.on(() => start(first, null)) : undefined), [first, start]);
+
   if (state.phase === 'starting') return null;
   return (
     <View testID="bootstrap" style={styles.fill} onLayout={hideNativeSplash}>
-      {state.phase === 'ready' ? (
-        <VelmoraApp scope={state.scope} />
+      {state.phase === 'visitor' ? (
+        <FrontDoor
+          theme={state.first.theme}
+          onChoose={(choice) => start(state.first, choice)}
+          onShown={() => preloadApp?.()}
+        />
+      ) : state.phase === 'ready' ? (
+        state.app
       ) : (
         <StartupFailure detail={state.detail} />
       )}

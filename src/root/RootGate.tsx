@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { lazyComponent } from './lazyScreen';
+import { useAppNavigation } from './routes';
 import { useService } from './ServiceScopeContext';
 import { SplashScreen } from './SplashScreen';
 import { LoadFailure } from '@/components/LoadView';
@@ -37,9 +38,14 @@ export function RootGate() {
   useEffect(() => auth.addListener(rebuild), [auth, rebuild]);
 
   if (!authState.known) return <SplashScreen />;
-  if (!authState.user) return <WelcomeScreen />;
+  if (!authState.user) return <Welcome />;
   // Keyed by user: a different user never sees the previous user's answer.
   return <ProfileGate key={authState.user.uid} generation={generation} onFinished={rebuild} />;
+}
+
+function Welcome() {
+  const navigation = useAppNavigation();
+  return <WelcomeScreen onChoose={(choice) => navigation.navigate(choice)} />;
 }
 
 /** Waits before the gate reads the profile again by itself, growing up to the last. */

@@ -57,7 +57,11 @@ const AUTH_WARM_UP_MS = 3000;
 // Looked up at call time, so a fetch installed after start-up (dev tools, polyfills) is used.
 const fetchThroughPlatform: FetchLike = (input, init) => fetch(input, init);
 
-export async function createPorts(preferences: Preferences): Promise<Ports> {
+/** `sessionMayExist`: what start-up already found out about a stored session, if it asked. */
+export async function createPorts(
+  preferences: Preferences,
+  sessionMayExist: Promise<boolean> = storedAuthSessionMayExist(),
+): Promise<Ports> {
   // Literal reads: the bundler inlines EXPO_PUBLIC_ values only where they are written out.
   const problem = nativeCloudProblem(
     Platform.OS,
@@ -78,7 +82,7 @@ export async function createPorts(preferences: Preferences): Promise<Ports> {
     if (origin !== null) connectLocalCloud(firebaseAuth, origin);
     return new FirebaseAuthProvider(firebaseAuth);
   };
-  const auth = new LazyAuthProvider(loadAuth, storedAuthSessionMayExist());
+  const auth = new LazyAuthProvider(loadAuth, sessionMayExist);
   // Loaded soon after start all the same, so a first sign-in does not wait for it.
   setTimeout(() => auth.warmUp(), AUTH_WARM_UP_MS);
   const device = {

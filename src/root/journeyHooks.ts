@@ -5,7 +5,8 @@
  */
 import { Platform } from 'react-native';
 
-import { navigationRef, whenNavigationReady, type RootStackParamList } from './routes';
+import { wantApp } from './Bootstrap';
+import type { RootStackParamList } from './routes';
 
 type Open = <Name extends keyof RootStackParamList>(
   name: Name,
@@ -14,9 +15,14 @@ type Open = <Name extends keyof RootStackParamList>(
 
 export function installJourneyHooks(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-  const open: Open = (name, params) =>
-    whenNavigationReady(() =>
-      (navigationRef.navigate as (n: string, p: unknown) => void)(name, params),
+  const open: Open = (name, params) => {
+    // A visitor's first screen has no navigator yet: the app takes over first.
+    wantApp();
+    void import('./routes').then(({ navigationRef, whenNavigationReady }) =>
+      whenNavigationReady(() =>
+        (navigationRef.navigate as (n: string, p: unknown) => void)(name, params),
+      ),
     );
+  };
   (window as unknown as { velmoraOpen?: Open }).velmoraOpen = open;
 }

@@ -11,7 +11,7 @@ const RETRY_MS = 400;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Loads, and after a dropped connection tries again a little later. */
-async function withRetries<T>(load: () => Promise<T>, retryMs: number): Promise<T> {
+export async function withRetries<T>(load: () => Promise<T>, retryMs = RETRY_MS): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await load();

@@ -4,6 +4,7 @@ import { MemoryStore } from '@/store/memoryStore';
 
 import { CallService } from './callService';
 import type { CallSession } from './callSession';
+import { StoreTimestamp } from '@/store/values';
 
 const MATCH = 'alice_bob';
 
@@ -64,6 +65,7 @@ describe('CallService placing and answering', () => {
       status: 'ringing',
       offer: { sdp: 'offer-2', type: 'offer' },
       createdAt: 1_000_000,
+      sentAt: expect.any(StoreTimestamp),
     });
     expect((await store.get('callInbox/bob')).data).toEqual({
       matchId: MATCH,

@@ -6,7 +6,7 @@
 import { callTypeFromWire, freshInboxEntry, type CallType } from '@/models/callModels';
 import type { IceServer, MediaPermission, WebRtc } from '@/platform/webrtc/types';
 import type { DocumentStore, Unsubscribe } from '@/store/documentStore';
-import { StoreError } from '@/store/values';
+import { serverTimestamp, StoreError } from '@/store/values';
 
 import { CallSession, callPath, description, isPlainMap, segment } from './callSession';
 import { signedInUid, type SignedInUser } from './profileService';
@@ -85,6 +85,8 @@ export class CallService {
         status: 'ringing',
         offer: { sdp: offer.sdp, type: offer.type },
         createdAt,
+        // The server's own time, which its ringing sweep goes by.
+        sentAt: serverTimestamp(),
       });
       await this.store.set(`${Collections.callInbox}/${calleeUid}`, {
         matchId,

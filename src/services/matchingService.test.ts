@@ -7,6 +7,7 @@ import type { QuerySpec, Unsubscribe } from '@/store/documentStore';
 import { MemoryStore } from '@/store/memoryStore';
 
 import { MatchingService, type OnError, type OnNext } from './matchingService';
+import { StoreTimestamp } from '@/store/values';
 
 function setup(uid: string | null = 'me') {
   const store = new MemoryStore();
@@ -90,6 +91,7 @@ describe('like', () => {
       users: ['zed', 'amy'],
       createdBy: 'zed',
       createdAt: 1020,
+      sentAt: expect.any(StoreTimestamp),
     });
   });
 
@@ -155,7 +157,7 @@ describe('sendMessage', () => {
     await service.sendMessage('me_you', '  Hello there \n');
     const messages = await store.query({ collection: 'matches/me_you/messages' });
     expect(messages.docs.map((d) => d.data)).toEqual([
-      { senderUid: 'me', text: 'Hello there', createdAt: 1010 },
+      { senderUid: 'me', text: 'Hello there', createdAt: 1010, sentAt: expect.any(StoreTimestamp) },
     ]);
     expect(await data('matches/me_you')).toEqual({
       users: ['me', 'you'],

@@ -15,7 +15,7 @@ import type {
   Unsubscribe,
 } from '@/store/documentStore';
 import { collectionPath, docPath } from '@/store/paths';
-import { StoreError } from '@/store/values';
+import { serverTimestamp, StoreError } from '@/store/values';
 
 import { signedInUid, type SignedInUser } from './profileService';
 import { Collections } from '@/models/collections';
@@ -136,6 +136,7 @@ export class MatchingService {
         users: [uid, candidateUid],
         createdBy: uid,
         createdAt: this.millis(),
+        sentAt: serverTimestamp(),
       });
       match = await this.store.get(matchPath);
     }
@@ -173,6 +174,7 @@ export class MatchingService {
         senderUid: uid,
         text: trimmed,
         createdAt: this.millis(),
+        sentAt: serverTimestamp(),
       },
     );
     await this.store.set(

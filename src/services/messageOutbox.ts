@@ -8,6 +8,7 @@
 import type { Preferences } from '@/platform/preferences';
 import type { DocumentStore, Unsubscribe } from '@/store/documentStore';
 import { collectionPath, docPath } from '@/store/paths';
+import { serverTimestamp } from '@/store/values';
 
 import type { SignedInUser } from './profileService';
 
@@ -230,7 +231,14 @@ export class MessageOutbox {
     const path = docPath('matches', p.matchId, 'messages', p.id);
     // An earlier attempt may have landed with its answer lost: then it is sent already.
     if (!(await this.store.get(path)).exists) {
-      await this.store.set(path, { senderUid: uid, text: p.text, createdAt: p.createdAt });
+      // The device's time orders the chat; the server's, stamped as it arrives, is what the
+      // moderators trust (a queued message gets the time it was really sent).
+      await this.store.set(path, {
+        senderUid: uid,
+        text: p.text,
+        createdAt: p.createdAt,
+        sentAt: serverTimestamp(),
+      });
     }
     await this.store.set(
       docPath('matches', p.matchId),

@@ -15,8 +15,6 @@ function freshTheme() {
 
 const families = (call: unknown[]) => Object.keys(call[0] as object).sort();
 
-afterEach(() => jest.useRealTimers());
-
 describe('font loading', () => {
   it('every family the theme names is loaded by one of the two steps, exactly once', () => {
     const first = Object.keys(firstScreenFaces());
@@ -26,16 +24,15 @@ describe('font loading', () => {
     expect(rest).toContain('material');
   });
 
-  it('start-up waits for the first screen faces only; the rest follow without being awaited', async () => {
-    jest.useFakeTimers();
+  it('the first screen faces load alone; the rest load once, however often asked', async () => {
     const { theme, loadAsync } = freshTheme();
     let finishLater: () => void = () => {};
     loadAsync
       .mockResolvedValueOnce(undefined)
       .mockReturnValueOnce(new Promise<void>((r) => (finishLater = r)));
-    await theme.loadAppFonts();
+    await theme.loadFirstScreenFonts();
     expect(loadAsync.mock.calls.map(families)).toEqual([[fonts.display]]);
-    jest.runAllTimers();
+    void theme.loadLaterFonts();
     expect(loadAsync.mock.calls.map(families)).toEqual([
       [fonts.display],
       Object.keys(laterFaces()).sort(),
@@ -61,6 +58,6 @@ describe('font loading', () => {
   it('a failed first-screen load fails start-up', async () => {
     const { theme, loadAsync } = freshTheme();
     loadAsync.mockRejectedValueOnce(new Error('bad font'));
-    await expect(theme.loadAppFonts()).rejects.toThrow('bad font');
+    await expect(theme.loadFirstScreenFonts()).rejects.toThrow('bad font');
   });
 });

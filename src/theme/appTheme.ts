@@ -6,7 +6,6 @@
 import { PlayfairDisplay_400Regular } from '@expo-google-fonts/playfair-display/400Regular';
 import { PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display/700Bold';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -62,12 +61,11 @@ export function loadLaterFonts(): Promise<void> {
 }
 
 /**
- * Loads the faces the first frame draws with and resolves then; the rest follow right after
- * the first frame, off the critical path.
+ * Loads the faces the first frame draws with; start-up waits for these only and asks for the
+ * rest (`loadLaterFonts`) once the first screen is up or the app starts.
  */
-export async function loadAppFonts(): Promise<void> {
-  await loadFaces(firstScreenFaces());
-  setTimeout(() => void loadLaterFonts(), 0);
+export function loadFirstScreenFonts(): Promise<void> {
+  return loadFaces(firstScreenFaces());
 }
 
 export interface TextTheme {
@@ -120,7 +118,6 @@ export interface AppThemeData {
   palette: Palette;
   /** The brand's gradients, ink and tones beside the palette roles. */
   brand: BrandColors;
-  navigation: Theme;
   textTheme: TextTheme;
   looks: ComponentLooks;
 }
@@ -251,24 +248,6 @@ function looksFor(light: boolean, p: Palette): ComponentLooks {
   };
 }
 
-function navigationFor(light: boolean, p: Palette): Theme {
-  const base = light ? DefaultTheme : DarkTheme;
-  return {
-    ...base,
-    dark: !light,
-    colors: {
-      ...base.colors,
-      primary: p.accent,
-      // Transparent pages let the themed background show through.
-      background: 'transparent',
-      card: 'transparent',
-      text: p.text,
-      border: p.line,
-      notification: p.error,
-    },
-  };
-}
-
 const cache = new Map<boolean, AppThemeData>();
 
 export const AppTheme = {
@@ -281,7 +260,6 @@ export const AppTheme = {
         light,
         palette,
         brand: brandFor(light),
-        navigation: navigationFor(light, palette),
         textTheme: textThemeFor(palette),
         looks: looksFor(light, palette),
       };

@@ -28,6 +28,8 @@ import { FirebaseAccountAccess } from './accountAccess';
 import { RECENT_SIGN_IN_SECONDS, SIGN_IN_AGAIN_TO_DELETE_TEXT } from './accountRoutes';
 import { ACCOUNT_DELETED } from './memberData';
 import { Collections } from '@/models/collections';
+import { serverTimestamp } from '@/store/values';
+import { REPORTS_PER_HOUR, TOO_MANY_REPORTS_TEXT } from '../api/reportFiling';
 
 /** One running backend on one adapter, with what a member signs in with there. */
 interface Side {
@@ -239,6 +241,7 @@ describe.each([
           senderUid: 'ben',
           text: 'Hi?',
           createdAt: 9,
+          sentAt: serverTimestamp(),
         }),
       ).rejects.toThrow(/permission-denied/);
       await expect(
@@ -246,6 +249,36 @@ describe.each([
       ).rejects.toThrow(/permission-denied/);
       // Ben is not told: the block is hidden from him.
       await expect(ben.get('blocks/ann_ben')).rejects.toThrow(/permission-denied/);
+    });
+
+    it('files its report the way every report is filed: a repeat adds to the open one', async () => {
+      const id = await matched('ann', 'ben');
+      const ann = await as('ann');
+      expect((await api('/faith/report', ann, { matchId: id, reason: 'spam' })).status).toBe(200);
+      const res = await api('/safety/block', ann, { matchId: id, reason: 'harassment' });
+      expect(res.status).toBe(200);
+      const reports = await h.store.query({ collection: Collections.reports });
+      expect(reports.docs.map((d) => d.data)).toEqual([
+        expect.objectContaining({ reason: 'spam', repeatCount: 1, lastReason: 'harassment' }),
+      ]);
+      expect(await exists('blocks/ann_ben')).toBe(true);
+    });
+
+    it('counts a report sent with a block against the reporter’s limit, and refuses it past it', async () => {
+      const id = await matched('ann', 'ben');
+      const ann = await as('ann');
+      for (let i = 0; i < REPORTS_PER_HOUR; i++) {
+        expect((await api('/faith/report', ann, { matchId: id, reason: 'spam' })).status).toBe(200);
+      }
+      const res = await api('/safety/block', ann, { matchId: id, reason: 'harassment' });
+      expect(res).toEqual({
+        status: 429,
+        body: expect.objectContaining({ error: TOO_MANY_REPORTS_TEXT }),
+      });
+      // Nothing happened, so nothing is half done; a block alone still goes through.
+      expect(await exists(`${Collections.matches}/${id}`)).toBe(true);
+      expect((await api('/safety/block', ann, { matchId: id })).status).toBe(200);
+      expect(await exists('blocks/ann_ben')).toBe(true);
     });
 
     it('files no report when none is asked for, and refuses matches that are not the caller’s', async () => {

@@ -8,7 +8,8 @@ import { AuthLookupUnavailable } from '../auth/authRevocations';
 import type { CloudContext } from '../context';
 import { ApiError, badRequest, INTERNAL_ERROR_TEXT, SIGN_IN_AGAIN_TEXT } from '../api/http';
 import { requireObject, validateReport } from '../api/validation';
-import { MemberData, REPORTS } from './memberData';
+import { reportFilingOf } from '../api/reportFiling';
+import { MemberData } from './memberData';
 import { Collections } from '@/models/collections';
 
 const JSON_ROUTE = { bodyLimit: 16 * 1024 };
@@ -34,20 +35,17 @@ async function partnerIn(data: MemberData, matchId: unknown, uid: string): Promi
 export function registerAccountRoutes(api: FastifyInstance, ctx: CloudContext): void {
   const store = ctx.adminStore;
   const data = new MemberData(store, ctx.files);
+  const reports = reportFilingOf(ctx);
 
   api.post('/safety/block', JSON_ROUTE, async (request) => {
     const body = requireObject(request.body);
     const other = await partnerIn(data, body.matchId, request.uid);
-    // A report sent with the block is filed first, while the match still names who it is about.
+    // A report sent with the block is filed first, while the match still names who it is about,
+    // the way every report is (one open per pair, the reporter's rate limit).
     if (body.reason !== undefined) {
       const report = validateReport(body);
-      await store.add(REPORTS, {
-        ...report,
-        reporterUid: request.uid,
-        reportedUid: other,
-        status: 'open',
-        createdAt: Date.now(),
-      });
+      await reports.limit(request);
+      await reports.file(request.uid, other, report);
     }
     await data.block(request.uid, other);
     return { ok: true };

@@ -9,6 +9,7 @@ import type { FileStore } from '../files/fileStore';
 import { REVIEWS } from '../api/review';
 import { WALL_REPORTS } from '../api/wallReports';
 import { Collections } from '@/models/collections';
+import { trustedTime } from '../rules/trustedTime';
 
 export const BLOCKS = 'blocks';
 export const REPORTS = 'reports';
@@ -198,22 +199,22 @@ export class MemberData {
       ],
     });
     if (open.length === 0) return;
-    const messages = await this.docs({
-      collection: `${Collections.matches}/${matchId}/messages`,
-      orderBy: [{ field: 'createdAt', direction: 'desc' }],
-    });
+    // By the server's clock, newest first: a device's time could date abuse out of what is kept.
+    const messages = (await this.docs({ collection: `${Collections.matches}/${matchId}/messages` }))
+      .map((m) => ({ m, at: trustedTime(m.data) }))
+      .sort((a, b) => b.at - a.at);
     for (const r of open) {
       if (Array.isArray(r.data?.conversation)) continue;
       const reported = str(r.data?.reportedUid);
       const createdAt = Number(r.data?.createdAt) || 0;
       const conversation = messages
-        .filter((m) => (Number(m.data?.createdAt) || 0) <= createdAt)
+        .filter(({ at }) => at <= createdAt)
         .slice(0, CONVERSATION_KEPT)
         .reverse()
-        .map((m) => ({
+        .map(({ m, at }) => ({
           fromReported: m.data?.senderUid === reported,
           text: str(m.data?.text),
-          createdAt: Number(m.data?.createdAt) || 0,
+          createdAt: at,
         }));
       await this.store.set(r.path, { conversation }, { merge: true });
     }

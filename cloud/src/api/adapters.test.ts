@@ -5,7 +5,9 @@
 import { SignJWT } from 'jose';
 
 import { FirebaseIdTokenVerifier } from '../auth/idTokens';
+import { CloudStorageFileStore } from '../files/cloudStorageFileStore';
 import type { BackendStore } from '../store/backendStore';
+import { startFakeCloudStorage, type FakeCloudStorage } from '../testing/fakeCloudStorage';
 import { startTestFirestore, type TestFirestore } from '../testing/firestoreEmulator';
 import { startTestIdTokens, type TestIdTokens } from '../testing/testIdTokens';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
@@ -36,21 +38,27 @@ async function eventually<T>(
 describe.each(['local', 'Firestore'] as const)('the API on the %s store', (adapter) => {
   let cloud: TestCloud;
   let firestore: TestFirestore | null = null;
+  // Beside Firestore, photos go to a bucket (a loopback server speaking its JSON API), as in
+  // production.
+  let bucket: FakeCloudStorage | null = null;
   let store: BackendStore;
 
   beforeAll(async () => {
     firestore = adapter === 'Firestore' ? await startTestFirestore() : null;
+    bucket = adapter === 'Firestore' ? await startFakeCloudStorage() : null;
     cloud = await startTestCloud({
       plugins: [apiPlugin, createQueuePlugin(10)],
       settings: { reviewDelayMs: 0, reviewMode: 'auto', demoMembers: false },
       idTokens: new FirebaseIdTokenVerifier({ projectId: 'demo-velmora', jwksUrl: keys.jwksUrl }),
       ...(firestore ? { store: firestore.store } : {}),
+      ...(bucket ? { files: new CloudStorageFileStore(bucket.bucket('demo-velmora')) } : {}),
     });
     store = cloud.ctx.adminStore;
   });
   afterAll(async () => {
     await cloud?.dispose();
     await firestore?.stop();
+    await bucket?.stop();
   });
 
   async function api(method: string, path: string, token: string, body?: unknown) {
@@ -95,6 +103,8 @@ describe.each(['local', 'Firestore'] as const)('the API on the %s store', (adapt
 
     const served = await fetch(ann.photoUrl);
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    const file = `photos/${ann.photoUrl.slice(ann.photoUrl.lastIndexOf('/') + 1)}`;
+    if (bucket) expect(bucket.objects('demo-velmora').has(file)).toBe(true);
     const pub = await eventually(
       async () => (await store.get('profiles_public/ann')).data,
       (d) => d?.active === true,

@@ -1,5 +1,6 @@
 import { startHarness, type Harness } from './testHarness';
 import { apiPlugin } from './apiPlugin';
+import { StoreTimestamp } from '@/store/values';
 import {
   createCallTidyPlugin,
   iceServersFor,
@@ -88,6 +89,25 @@ describe('tidying up ringing calls', () => {
     expect((await status('fresh'))?.status).toBe('ringing');
     expect((await status('talking'))?.status).toBe('accepted');
     expect((await h.store.get('callInbox/bob')).exists).toBe(false);
+  });
+
+  it("goes by the time the server took the call where it has one, not the caller's clock", async () => {
+    // Dated a minute ahead by the caller, placed a minute ago; and a slow clock, placed just now.
+    await call('ahead', {
+      status: 'ringing',
+      createdAt: NOW + 60_000,
+      sentAt: StoreTimestamp.fromMillis(NOW - 60_000),
+    });
+    await call('slow', {
+      status: 'ringing',
+      createdAt: NOW - 600_000,
+      sentAt: StoreTimestamp.fromMillis(NOW - 10_000),
+    });
+    await tidyRingingCalls(h.ctx.adminStore, { now: () => NOW });
+    const status = async (id: string) =>
+      (await h.store.get(`matches/alice_bob/calls/${id}`)).data?.status;
+    expect(await status('ahead')).toBe('missed');
+    expect(await status('slow')).toBe('ringing');
   });
 
   it("leaves a newer call's inbox entry alone", async () => {

@@ -8,6 +8,7 @@ import type { CloudContext, CloudPlugin, CloudSettings } from '../context';
 import type { BackendStore } from '../store/backendStore';
 import { Collections } from '@/models/collections';
 import { planCallRecord, type CallRecordPlan } from './callRecords';
+import { trustedTime } from '../rules/trustedTime';
 
 /** A TURN server that shares a secret with this backend (coturn's `use-auth-secret`). */
 export interface TurnSettings {
@@ -80,9 +81,9 @@ export async function tidyRingingCalls(
     if (seg.length !== 4 || seg[0] !== 'matches') continue;
     const data = (await store.get(found.path)).data;
     if (!data || data.status !== 'ringing') continue;
-    // A call of unknown age is as old as can be: it could otherwise ring for ever.
-    const createdAt = typeof data.createdAt === 'number' ? data.createdAt : 0;
-    if (now - createdAt < deadline) continue;
+    // By the server's clock where the call has it. A call of unknown age is as old as can be:
+    // it could otherwise ring for ever.
+    if (now - trustedTime(data) < deadline) continue;
     const caller = typeof data.callerUid === 'string' ? data.callerUid : '';
     await store.update(found.path, { status: 'missed', endedAt: now, endedBy: caller });
     tidied++;

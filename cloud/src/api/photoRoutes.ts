@@ -21,6 +21,7 @@ import {
   type HeldPhoto,
 } from './photoLibrary';
 import {
+  PHOTO_CACHE_CONTROL,
   photoUrl,
   readPhotoFile,
   reencodeToJpeg,
@@ -56,7 +57,7 @@ export function registerPhotoFiles(app: FastifyInstance, files: FileStore): void
     if (!bytes) return reply.code(404).send({ error: 'Not found' });
     return reply
       .type('image/jpeg')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', PHOTO_CACHE_CONTROL)
       .header('X-Content-Type-Options', 'nosniff')
       .send(bytes);
   });

@@ -90,8 +90,12 @@ const SUBMISSION_ID = /^[a-f0-9]{32}$/;
 
 export const newFileId = (): string => randomBytes(16).toString('hex');
 
-/** Public photos never change under one name, so anything may keep them. */
-const PHOTO_CACHE = 'public, max-age=31536000, immutable';
+/**
+ * A photo never changes under its name, but it may be removed (by the member, a moderator or
+ * an erased account): browsers keep it a day, shared caches (the CDN in front) ten minutes, so
+ * a removal takes effect soon.
+ */
+export const PHOTO_CACHE_CONTROL = 'public, max-age=86400, s-maxage=600';
 
 /** Where a photo file lives in the file store; throws for a name that is not one of ours. */
 export function photoPath(fileName: string): string {
@@ -115,7 +119,10 @@ export function selfieFramePath(submissionId: string, index: number): string {
 /** Writes an already re-encoded JPEG under a new random name; resolves to that name. */
 export async function storePhotoFile(files: FileStore, jpeg: Buffer): Promise<string> {
   const name = `${newFileId()}.jpg`;
-  await files.put(photoPath(name), jpeg, { contentType: 'image/jpeg', cacheControl: PHOTO_CACHE });
+  await files.put(photoPath(name), jpeg, {
+    contentType: 'image/jpeg',
+    cacheControl: PHOTO_CACHE_CONTROL,
+  });
   return name;
 }
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { CloudStore } from '@/store/cloudStore';
+import { serverTimestamp } from '@/store/values';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 import { createDemoPlugin, type DemoPlugin } from './demoPlugin';
 import { demoReplyText, planDemoLikeBack, planDemoReply } from './demoReplies';
@@ -51,7 +52,12 @@ async function send(uid: string, matchId: string, text: string): Promise<void> {
   const client = cloud!.client(uid);
   clients.push(client);
   const at = Date.now();
-  await client.add(`matches/${matchId}/messages`, { senderUid: uid, text, createdAt: at });
+  await client.add(`matches/${matchId}/messages`, {
+    senderUid: uid,
+    text,
+    createdAt: at,
+    sentAt: serverTimestamp(),
+  });
   await client.set(`matches/${matchId}`, { lastMessageAt: at }, { merge: true });
 }
 

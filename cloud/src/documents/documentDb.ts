@@ -13,7 +13,7 @@ import {
   type QueryFilter,
   type WriteData,
 } from '@/store/documentStore';
-import { lastSegment, parentCollection, pathSegments } from '@/store/paths';
+import { lastSegment, pathSegments } from '@/store/paths';
 import {
   applyWrite,
   checkDocumentSize,
@@ -42,6 +42,8 @@ export type WriteCheck = (
   op: 'create' | 'update' | 'delete',
   previous: DocumentData | null,
   next: DocumentData | null,
+  /** The write's time, which its server-timestamp fields carry. */
+  at: number,
 ) => void;
 
 export interface CommittedChange {
@@ -66,14 +68,14 @@ export class DocumentDb {
   private readonly countCollection: Database.Statement;
   private readonly upsertDoc: Database.Statement;
   private readonly deleteDoc: Database.Statement;
-  private readonly selectApplied: Database.Statement;
   private readonly insertApplied: Database.Statement;
+  private readonly forgetApplied: Database.Statement;
   private readonly pruneApplied: Database.Statement;
   private lastPrune = 0;
   private grouped = false;
   private readonly narrowed = new Map<string, Database.Statement>();
   private readonly groupTx: (fn: () => void) => void;
-  private readonly storeAlone: DocumentDb['store'];
+  private readonly applyAlone: DocumentDb['writeAlone'];
 
   constructor(
     private readonly db: Database.Database,
@@ -87,19 +89,23 @@ export class DocumentDb {
         'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
     );
     this.deleteDoc = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
-    this.selectApplied = db.prepare('SELECT 1 FROM applied_writes WHERE uid = ? AND write_id = ?');
     this.insertApplied = db.prepare(
       'INSERT OR IGNORE INTO applied_writes (uid, write_id, at) VALUES (?, ?, ?)',
     );
+    this.forgetApplied = db.prepare('DELETE FROM applied_writes WHERE uid = ? AND write_id = ?');
     this.pruneApplied = db.prepare('DELETE FROM applied_writes WHERE at < ?');
     this.groupTx = db.transaction((fn: () => void) => fn());
-    this.storeAlone = db.transaction(this.store.bind(this));
+    this.applyAlone = db.transaction(this.writeAlone.bind(this));
   }
 
-  /** The stored data of a document path, or null. The path must be valid. */
+  /** The stored data of a document path, or null; throws for a path that is not a document's. */
   read(path: string): DocumentData | null {
-    const row = this.selectDoc.get(parentCollection(path), lastSegment(path)) as
-      { data: string } | undefined;
+    const id = pathSegments(path, 'document').at(-1)!;
+    return this.readRow(path.slice(0, path.length - id.length - 1), id);
+  }
+
+  private readRow(collection: string, id: string): DocumentData | null {
+    const row = this.selectDoc.get(collection, id) as { data: string } | undefined;
     return row ? (decodeStoreValue(JSON.parse(row.data)) as DocumentData) : null;
   }
 
@@ -185,43 +191,95 @@ export class DocumentDb {
     origin?: WriteOrigin,
     check?: WriteCheck,
   ): CommittedChange | null {
-    pathSegments(path, 'document');
+    const segments = pathSegments(path, 'document');
     if (mode !== 'delete' && !isPlainMap(data)) {
       throw new StoreError('invalid-argument', 'document data must be a map');
     }
-    if (origin && this.selectApplied.get(origin.uid, origin.writeId)) return null;
-    const previous = this.read(path);
+    const id = segments[segments.length - 1];
+    const collection = path.slice(0, path.length - id.length - 1);
+    const at = this.now();
+    if (!this.grouped) return this.applyAlone(path, collection, id, data, mode, origin, check, at);
+    // Inside a group the statements run bare; should one fail, the whole group is undone
+    // and its writes are tried again one by one, so the failure stays with its own write.
+    if (origin && !this.storage(() => this.remember(origin, at))) return null;
+    let change: CommittedChange | null;
+    try {
+      change = this.apply(path, collection, id, data, mode, origin, check, at);
+    } catch (error) {
+      // Refused: nothing of it stays, not even its write id, so a resend is judged afresh.
+      if (origin) this.storage(() => this.forgetApplied.run(origin.uid, origin.writeId));
+      throw error;
+    }
+    this.storage(() => this.maybePrune(at));
+    return change;
+  }
+
+  /** Runs a statement; inside a group its failure aborts the group. */
+  private storage<T>(fn: () => T): T {
+    if (!this.grouped) return fn();
+    try {
+      return fn();
+    } catch (error) {
+      throw new GroupAborted(error);
+    }
+  }
+
+  /** Records a write id; false when it was already there (the same write, resent). */
+  private remember(origin: WriteOrigin, at: number): boolean {
+    return this.insertApplied.run(origin.uid, origin.writeId, at).changes > 0;
+  }
+
+  /** One write on its own: its own transaction (or a savepoint inside the caller's). */
+  private writeAlone(
+    path: string,
+    collection: string,
+    id: string,
+    data: WriteData | null,
+    mode: WriteMode | 'delete',
+    origin: WriteOrigin | undefined,
+    check: WriteCheck | undefined,
+    at: number,
+  ): CommittedChange | null {
+    if (origin && !this.remember(origin, at)) return null;
+    const change = this.apply(path, collection, id, data, mode, origin, check, at);
+    this.maybePrune(at);
+    return change;
+  }
+
+  /** Reads the document, computes and checks the write, and stores it. */
+  private apply(
+    path: string,
+    collection: string,
+    id: string,
+    data: WriteData | null,
+    mode: WriteMode | 'delete',
+    origin: WriteOrigin | undefined,
+    check: WriteCheck | undefined,
+    at: number,
+  ): CommittedChange | null {
+    const previous = this.readRow(collection, id);
     let next: DocumentData | null = null;
+    const writtenAt = at;
     if (mode === 'delete') {
-      check?.('delete', previous, null);
+      check?.('delete', previous, null, writtenAt);
     } else {
-      const now = StoreTimestamp.fromMillis(this.now());
-      next = applyWrite(mode === 'update' ? (previous ?? {}) : previous, data!, mode, now);
+      next = applyWrite(
+        mode === 'update' ? (previous ?? {}) : previous,
+        data!,
+        mode,
+        StoreTimestamp.fromMillis(writtenAt),
+      );
       // Refusal comes before "not-found" and the size check, so those who may not write a
       // path learn nothing of it.
-      check?.(previous || mode === 'update' ? 'update' : 'create', previous, next);
+      check?.(previous || mode === 'update' ? 'update' : 'create', previous, next, writtenAt);
       if (mode === 'update' && !previous) {
         throw new StoreError('not-found', `no document to update: ${path}`);
       }
       checkDocumentSize(next);
     }
-    const collection = parentCollection(path);
-    const id = lastSegment(path);
-    const encoded = next ? JSON.stringify(encodeValue(next)) : null;
-    const at = this.now();
-    if (this.grouped) {
-      // Inside a group the statements run bare; should one fail, the whole group is undone
-      // and its writes are tried again one by one, so the failure stays with its own write.
-      try {
-        this.store(collection, id, encoded, origin, at);
-        this.maybePrune(at);
-      } catch (error) {
-        throw new GroupAborted(error);
-      }
-    } else {
-      this.storeAlone(collection, id, encoded, origin, at);
-      this.maybePrune(at);
-    }
+    if (next)
+      this.storage(() => this.upsertDoc.run(collection, id, JSON.stringify(encodeValue(next))));
+    else this.storage(() => this.deleteDoc.run(collection, id));
     if (!previous && !next) return null;
     return {
       path,
@@ -229,18 +287,6 @@ export class DocumentDb {
       uid: origin?.uid ?? null,
       snapshot: { path, id, exists: next !== null, data: next },
     };
-  }
-
-  private store(
-    collection: string,
-    id: string,
-    encoded: string | null,
-    origin: WriteOrigin | undefined,
-    at: number,
-  ): void {
-    if (encoded !== null) this.upsertDoc.run(collection, id, encoded);
-    else this.deleteDoc.run(collection, id);
-    if (origin) this.insertApplied.run(origin.uid, origin.writeId, at);
   }
 
   /**

@@ -103,6 +103,29 @@ it('a write whose storage fails fails alone: the group is undone and its writes 
   expect(onDisk('items/poison')).toEqual({ n: 2 });
 });
 
+it.each([
+  [
+    'in a group',
+    (d: DocumentService, ...a: Parameters<DocumentService['commit']>) => d.commit(...a),
+  ],
+  [
+    'on its own',
+    async (d: DocumentService, ...a: Parameters<DocumentService['commit']>) => d.write(...a),
+  ],
+])('%s, a refused write keeps no write id; an applied one is applied once', async (_name, send) => {
+  const origin = { uid: 'u', writeId: 'w1' };
+  await expect(send(docs, 'items/a', { n: 1 }, 'set', origin, refuse)).rejects.toThrow('no');
+  await expect(send(docs, 'items/a', { n: 1 }, 'update', origin)).rejects.toThrow('no document');
+  expect(onDisk('items/a')).toBeNull();
+  // Sent again once it may be written, the same write is applied...
+  await send(docs, 'items/a', { n: 1 }, 'set', origin);
+  expect(onDisk('items/a')).toEqual({ n: 1 });
+  // ...and a resend after that changes nothing, even after another write moved the document on.
+  await send(docs, 'items/a', { n: 2 }, 'set', { uid: 'u', writeId: 'w2' });
+  await send(docs, 'items/a', { n: 1 }, 'set', origin);
+  expect(onDisk('items/a')).toEqual({ n: 2 });
+});
+
 it('writes of one group apply in order, and listeners hear each before its acknowledgement', async () => {
   const heard: string[] = [];
   docs.listenDocument('items/x', (s) => heard.push(`doc ${JSON.stringify(s.data)}`));

@@ -14,7 +14,8 @@
  *   ← {push:{data, notification?}}     a push sent to that token
  *   errors: {id, ok:false, code, message} or {sub, error:{code, message}}
  */
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 
 import { decodeJwt } from 'jose';
 import type { RawData, WebSocket } from 'ws';
@@ -29,7 +30,6 @@ import type {
   QuerySpec,
   WriteData,
 } from '@/store/documentStore';
-import { pathSegments } from '@/store/paths';
 import { validateQuery } from '@/store/queryEngine';
 import { isPlainMap, StoreError } from '@/store/values';
 import { decodeStoreValue, decodeValue, encodeValue, type Json } from '@/store/wire';
@@ -112,10 +112,7 @@ function decodeWriteData(raw: unknown): WriteData {
  * same write resent counts as a repeat; anything else under a used id is judged afresh.
  */
 function writeKey(wid: string, path: string, mode: string, raw: unknown): string {
-  const digest = createHash('sha256')
-    .update(JSON.stringify([path, mode, raw ?? null]))
-    .digest('base64url');
-  return `${wid}:${digest}`;
+  return `${wid}:${hash('sha256', JSON.stringify([path, mode, raw ?? null]), 'base64url')}`;
 }
 
 export interface SocketSessionOptions {
@@ -141,24 +138,50 @@ export const MAX_LISTENERS_PER_SOCKET = 500;
 /** A written document as sent: the store's 1 MiB, plus room for the frame around it. */
 const MAX_WRITE_FRAME_BYTES = 1024 * 1024 + 64 * 1024;
 const WRITE_OPS = new Set(['set', 'update']);
+/** Work on one socket's frames, in ms, after which it gives way to the others for a turn. */
+const BUSY_BEFORE_YIELD_MS = 2;
 
 /** One client connection: its identity, its listeners and its ordered frame queue. */
 export class SocketSession {
   private uid: string | null = null;
   private readonly subs = new Map<string, () => void>();
   private chain: Promise<void> = Promise.resolve();
+  /** Time this socket's frames have held the event loop since it last gave way. */
+  private busyMs = 0;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   /** The device token this socket named, for the push hub. */
   private pushToken: string | null = null;
   private leaveHub: (() => void) | null = null;
+  /** How rules read other documents: a path that is not a document's reads as missing. */
+  private readonly lookup = (p: string): DocumentData | null => {
+    try {
+      return this.options.docs.db.read(p);
+    } catch {
+      return null;
+    }
+  };
 
   constructor(
     private readonly ws: WebSocket,
     private readonly options: SocketSessionOptions,
   ) {
     ws.on('message', (data, isBinary) => {
-      this.chain = this.chain.then(() => this.receive(data, isBinary));
+      this.chain = this.chain.then(async () => {
+        // Frames of a connection the server has closed are not worked on at all.
+        if (this.closed) return;
+        // A socket whose frames have kept the event loop busy a while lets others have a turn,
+        // so a backlog of small frames that each cost much cannot make other members wait.
+        if (this.busyMs > BUSY_BEFORE_YIELD_MS) {
+          this.busyMs = 0;
+          await new Promise<void>((next) => setImmediate(next));
+          if (this.closed) return;
+        }
+        const started = performance.now();
+        const handled = this.receive(data, isBinary);
+        this.busyMs += performance.now() - started;
+        await handled;
+      });
     });
     ws.on('close', () => this.dispose());
     this.leaveHub =
@@ -258,7 +281,8 @@ export class SocketSession {
     }
     const sub = typeof f.sub === 'string' ? f.sub : undefined;
     // Counted as it came over the wire, which is how it will go out again to every reader.
-    if (WRITE_OPS.has(f.op) && Buffer.byteLength(text) > MAX_WRITE_FRAME_BYTES) {
+    const bytes = Buffer.isBuffer(data) ? data.length : Buffer.byteLength(text);
+    if (WRITE_OPS.has(f.op) && bytes > MAX_WRITE_FRAME_BYTES) {
       return this.fail(
         { id },
         new StoreError('invalid-argument', 'document exceeds the maximum size of 1 MiB'),
@@ -274,16 +298,7 @@ export class SocketSession {
   private check(req: Omit<RuleRequest, 'uid'>): void {
     const uid = this.uid;
     const allowed =
-      this.options.rules === 'open'
-        ? uid !== null
-        : isAllowed({ ...req, uid }, (p) => {
-            try {
-              pathSegments(p, 'document');
-              return this.options.docs.db.read(p);
-            } catch {
-              return null;
-            }
-          });
+      this.options.rules === 'open' ? uid !== null : isAllowed({ ...req, uid }, this.lookup);
     if (!allowed) {
       throw new StoreError(
         'permission-denied',
@@ -334,7 +349,7 @@ export class SocketSession {
           typeof wid === 'string' && this.uid
             ? { uid: this.uid, writeId: writeKey(wid, path, mode, f.data) }
             : undefined,
-          (op, existing, next) => this.check({ op, path, existing, next }),
+          (op, existing, next, time) => this.check({ op, path, existing, next, time }),
         );
         return this.reply(id);
       }
@@ -359,6 +374,8 @@ export class SocketSession {
           stop();
           throw e;
         }
+        // Closed meanwhile (its replies were not read): nothing may keep listening for it.
+        if (this.closed) return stop();
         this.subs.set(sub, stop);
         return this.send({ sub, doc: { exists: initial.exists, data: encodeData(initial.data) } });
       }
@@ -378,6 +395,7 @@ export class SocketSession {
           stop();
           throw e;
         }
+        if (this.closed) return stop();
         this.subs.set(sub, stop);
         return this.send({ sub, docs: first });
       }

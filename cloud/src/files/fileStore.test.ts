@@ -2,6 +2,9 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getStorage } from 'firebase-admin/storage';
+
 import { startFakeCloudStorage, type FakeCloudStorage } from '../testing/fakeCloudStorage';
 import { CloudStorageFileStore } from './cloudStorageFileStore';
 import { describeFileStoreContract } from './fileStoreContract';
@@ -48,6 +51,23 @@ describe('local folder', () => {
 });
 
 describe('Cloud Storage', () => {
+  it("is reached through the Admin SDK's storage at STORAGE_EMULATOR_HOST, as the backend does", async () => {
+    const before = process.env.STORAGE_EMULATOR_HOST;
+    process.env.STORAGE_EMULATOR_HOST = gcs.endpoint;
+    const app = initializeApp({ projectId: 'demo-velmora' }, `files-${++bucketRun}`);
+    try {
+      const name = `bucket-admin-${bucketRun}`;
+      const files = new CloudStorageFileStore(getStorage(app).bucket(name));
+      await files.put('photos/p.jpg', Buffer.from('p'), { contentType: 'image/jpeg' });
+      expect((await files.get('photos/p.jpg'))?.toString()).toBe('p');
+      expect([...gcs.objects(name).keys()]).toEqual(['photos/p.jpg']);
+    } finally {
+      await deleteApp(app);
+      if (before === undefined) delete process.env.STORAGE_EMULATOR_HOST;
+      else process.env.STORAGE_EMULATOR_HOST = before;
+    }
+  });
+
   it('stores the content type, and keeps private files out of caches', async () => {
     const name = `bucket-meta-${++bucketRun}`;
     const files = new CloudStorageFileStore(gcs.bucket(name));

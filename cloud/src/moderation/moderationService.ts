@@ -6,6 +6,7 @@
 import type { DocumentData, DocumentStore } from '@/store/documentStore';
 import { type ReviewDoc, Reviewer, REVIEWS, type SelfieRejection } from '../api/review';
 import { Collections } from '@/models/collections';
+import { trustedTime } from '../rules/trustedTime';
 
 export const MODERATION_LOG = 'moderationLog';
 export const REPORTS = 'reports';
@@ -245,18 +246,21 @@ export class ModerationService {
     } else if (SAFE_ID.test(matchId)) {
       const all = await this.store.query({
         collection: `${Collections.matches}/${matchId}/messages`,
-        orderBy: [{ field: 'createdAt', direction: 'desc' }],
       });
-      // What the reporter had on screen when reporting; later ones are only counted.
-      const before = all.docs.filter((d) => num(d.data?.createdAt) <= createdAt);
+      // What the reporter had on screen when reporting, by the server's clock: a device's own
+      // time could date abuse back out of the newest ones shown. Later ones are only counted.
+      const before = all.docs
+        .map((d) => ({ d, at: trustedTime(d.data) }))
+        .filter((m) => m.at <= createdAt)
+        .sort((a, b) => b.at - a.at);
       laterMessages = all.size - before.length;
       messages = before
         .slice(0, REPORT_MESSAGES_SHOWN)
         .reverse()
-        .map((d) => ({
+        .map(({ d, at }) => ({
           fromReported: d.data?.senderUid === reportedUid,
           text: str(d.data?.text),
-          createdAt: num(d.data?.createdAt),
+          createdAt: at,
         }));
     }
     return {

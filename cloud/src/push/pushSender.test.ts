@@ -2,6 +2,7 @@
 import WebSocket from 'ws';
 
 import { type CloudPush, CloudStore } from '@/store/cloudStore';
+import { serverTimestamp } from '@/store/values';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 import { callKitUuid } from '@/models/callKitUuid';
 import { NEUTRAL_MESSAGE_BODY, plannedPushes } from './pushEvents';
@@ -43,6 +44,7 @@ async function message(from: CloudStore, text: string) {
     senderUid: 'anna',
     text,
     createdAt: Date.now(),
+    sentAt: serverTimestamp(),
   });
 }
 
@@ -127,6 +129,7 @@ describe('other pushes', () => {
       users: ['anna', 'ben'],
       createdBy: 'anna',
       createdAt: Date.now(),
+      sentAt: serverTimestamp(),
     });
     await until(() => ben.pushes.length > 0);
     expect(ben.pushes[0].data).toMatchObject({

@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { CloudStore } from '@/store/cloudStore';
 import type { DocumentData, DocumentStore } from '@/store/documentStore';
 import { MAX_MESSAGE_LENGTH } from '@/models/messageLimits';
-import { arrayUnion, increment } from '@/store/values';
+import { arrayUnion, increment, serverTimestamp } from '@/store/values';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
 
 let cloud: TestCloud;
@@ -225,6 +225,7 @@ describe('refused operations fail with permission-denied and change nothing', ()
             users: ['alice', 'dave'],
             createdBy: 'alice',
             createdAt: 1,
+            sentAt: serverTimestamp(),
           }),
         'matches/alice_dave',
       ],
@@ -236,13 +237,20 @@ describe('refused operations fail with permission-denied and change nothing', ()
             users: ['alice', 'dave'],
             createdBy: 'alice',
             createdAt: 1,
+            sentAt: serverTimestamp(),
           }),
         'matches/alice_dave',
       ],
       [
         'create a match with a wrong id',
         'alice',
-        (s) => s.set('matches/x_y', { users: ['alice', 'bob'], createdBy: 'alice', createdAt: 1 }),
+        (s) =>
+          s.set('matches/x_y', {
+            users: ['alice', 'bob'],
+            createdBy: 'alice',
+            createdAt: 1,
+            sentAt: serverTimestamp(),
+          }),
         'matches/x_y',
       ],
       [
@@ -620,6 +628,7 @@ describe('allowed operations succeed', () => {
             users: ['alice', 'bob'],
             createdBy: 'alice',
             createdAt: 20,
+            sentAt: serverTimestamp(),
           }),
       ],
       [
@@ -630,7 +639,13 @@ describe('allowed operations succeed', () => {
       [
         'send a message',
         'alice',
-        (s) => s.add(messages, { senderUid: 'alice', text: 'Hello', createdAt: 1 }),
+        (s) =>
+          s.add(messages, {
+            senderUid: 'alice',
+            text: 'Hello',
+            createdAt: 1,
+            sentAt: serverTimestamp(),
+          }),
       ],
       [
         'count unread messages',
@@ -651,6 +666,7 @@ describe('allowed operations succeed', () => {
             calleeUid: 'bob',
             type: 'voice',
             status: 'ringing',
+            sentAt: serverTimestamp(),
           });
           await s.add('matches/alice_bob/calls/k2/candidates', {
             fromUid: 'alice',
@@ -818,11 +834,12 @@ describe('allowed operations succeed', () => {
 
   it('creates a match only once both likes exist', async () => {
     const match = { users: ['dave', 'alice'], createdBy: 'dave', createdAt: 1 };
+    const write = { ...match, sentAt: serverTimestamp() };
     await cloud.ctx.adminStore.delete('likes/dave_alice');
-    await expect(stores.dave.set('matches/alice_dave', match)).rejects.toThrow(/permission-denied/);
+    await expect(stores.dave.set('matches/alice_dave', write)).rejects.toThrow(/permission-denied/);
     await stores.dave.set('likes/dave_alice', { fromUid: 'dave', toUid: 'alice', createdAt: 5 });
-    await stores.dave.set('matches/alice_dave', match);
-    expect((await stores.alice.get('matches/alice_dave')).data).toEqual(match);
+    await stores.dave.set('matches/alice_dave', write);
+    expect((await stores.alice.get('matches/alice_dave')).data).toMatchObject(match);
   });
 });
 
@@ -836,7 +853,7 @@ describe('each member writes only their own part', () => {
   const message =
     (data: DocumentData): Case[2] =>
     (s) =>
-      s.add(messages, data);
+      s.add(messages, { sentAt: serverTimestamp(), ...data });
 
   it.each<Case>(
     rows([
@@ -981,6 +998,7 @@ describe('each member writes only their own part', () => {
             calleeUid: 'bob',
             type: 'voice',
             status: 'accepted',
+            sentAt: serverTimestamp(),
           }),
         'matches/alice_bob/calls/k4',
       ],
@@ -993,6 +1011,7 @@ describe('each member writes only their own part', () => {
             calleeUid: 'alice',
             type: 'voice',
             status: 'ringing',
+            sentAt: serverTimestamp(),
           }),
         'matches/alice_bob/calls/k4',
       ],
@@ -1029,6 +1048,7 @@ describe('each member writes only their own part', () => {
             calleeUid: 'carol',
             type: 'video',
             status: 'ringing',
+            sentAt: serverTimestamp(),
           }),
         'matches/alice_bob/calls/k5',
       ],
@@ -1041,6 +1061,7 @@ describe('each member writes only their own part', () => {
             calleeUid: 'alice',
             type: 'video',
             status: 'ringing',
+            sentAt: serverTimestamp(),
           }),
         'matches/alice_bob/calls/k5',
       ],
@@ -1103,6 +1124,7 @@ describe('each member writes only their own part', () => {
             users: ['alice', 'dave'],
             createdBy: 'alice',
             createdAt: 1,
+            sentAt: serverTimestamp(),
           });
         },
         'matches/alice_dave',
@@ -1117,6 +1139,7 @@ describe('each member writes only their own part', () => {
             users: ['dave', 'carol'],
             createdBy: 'dave',
             createdAt: 1,
+            sentAt: serverTimestamp(),
             couplesPlanDay: 7,
           });
         },
@@ -1303,10 +1326,11 @@ describe('each member writes only their own part', () => {
 
   it('a simultaneous completion may rewrite the match only before anything else happened', async () => {
     const fresh = { users: ['alice', 'bob'], createdBy: 'alice', createdAt: 20 };
-    await stores.alice.set(match, fresh);
+    const sentAt = serverTimestamp();
+    await stores.alice.set(match, { ...fresh, sentAt });
     await stores.bob.set(match, { lastMessageAt: 30 }, { merge: true });
     await expect(
-      stores.bob.set(match, { users: ['bob', 'alice'], createdBy: 'bob', createdAt: 25 }),
+      stores.bob.set(match, { users: ['bob', 'alice'], createdBy: 'bob', createdAt: 25, sentAt }),
     ).rejects.toThrow(/permission-denied/);
     // Far from the stored creation time is no simultaneous completion either.
     await cloud.ctx.adminStore.set(match, fresh);
@@ -1315,6 +1339,7 @@ describe('each member writes only their own part', () => {
         users: ['bob', 'alice'],
         createdBy: 'bob',
         createdAt: 20 + 3_600_000,
+        sentAt,
       }),
     ).rejects.toThrow(/permission-denied/);
     expect((await stored(match))!).toEqual(fresh);

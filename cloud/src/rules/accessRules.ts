@@ -6,7 +6,7 @@
 import { MAX_PLAN_NOTE, MAX_PLAN_PLACE, MAX_PLAN_TITLE } from '@/models/datePlan';
 import { MAX_MESSAGE_LENGTH } from '@/models/messageLimits';
 import type { DocumentData, QuerySpec, StoreValue } from '@/store/documentStore';
-import { isPlainMap, valuesEqual } from '@/store/values';
+import { isPlainMap, StoreTimestamp, valuesEqual } from '@/store/values';
 import {
   DAY_KEY_PATTERN,
   MAX_AUTHOR_NAME,
@@ -34,6 +34,8 @@ export interface RuleRequest {
   next?: DocumentData | null;
   /** For `list`. */
   query?: QuerySpec;
+  /** The write's time on the server's clock, in ms (what its server timestamps are); now if absent. */
+  time?: number;
 }
 
 /** Reads another document for a rule; null when it does not exist. */
@@ -57,6 +59,8 @@ interface Ctx {
   lookup: Lookup;
   existing: DocumentData | null;
   next: DocumentData | null;
+  /** The request's time on the server's clock. */
+  now: number;
 }
 
 const isRead = (op: RuleOp) => op === 'get' || op === 'list';
@@ -170,7 +174,7 @@ function passRules(c: Ctx, id: string): boolean {
 
 /** Match fields its users may merge in after creation. */
 export const MATCH_MERGED_FIELDS = ['lastMessageAt', 'couplesPlanStartedAt', 'couplesPlanDay'];
-const MATCH_CREATED_FIELDS = ['users', 'createdBy', 'createdAt'];
+const MATCH_CREATED_FIELDS = ['users', 'createdBy', 'createdAt', 'sentAt'];
 /** Two users completing the pair at once both create the match; the later write may land. */
 const SIMULTANEOUS_CREATE_MS = 60_000;
 
@@ -184,6 +188,7 @@ function matchCreateShape(c: Ctx, matchId: string): string[] | null {
   if (!users || users.length !== 2 || users[0] !== c.me || users[1] === c.me) return null;
   if (matchIdFor(users[0], users[1]) !== matchId) return null;
   if (field(c.next, 'createdBy') !== c.me || !notAhead(field(c.next, 'createdAt'))) return null;
+  if (!isServerTime(c, field(c.next, 'sentAt'))) return null;
   return hasOnly(c.next, MATCH_CREATED_FIELDS) ? users : null;
 }
 
@@ -212,17 +217,22 @@ function matchRules(c: Ctx, matchId: string): boolean {
     return changed.every((k) => isNumber(field(c.next, k)));
   }
   // The other half of a simultaneous completion: the same pair written by the other user,
-  // at nearly the same time, before anything else happened.
+  // at nearly the same time, before anything else happened. "The same time" is the server's
+  // where the match carries it (older matches have only the creator's clock).
   const users = matchCreateShape(c, matchId);
+  const storedAt = field(c.existing, 'sentAt');
   const then = field(c.existing, 'createdAt');
-  const now = field(c.next, 'createdAt') as number;
+  const near =
+    storedAt instanceof StoreTimestamp
+      ? c.now - storedAt.toMillis() <= SIMULTANEOUS_CREATE_MS
+      : isNumber(then) &&
+        Math.abs((field(c.next, 'createdAt') as number) - then) <= SIMULTANEOUS_CREATE_MS;
   return (
     !!users &&
     field(c.existing, 'createdBy') !== c.me &&
     hasOnly(c.existing, MATCH_CREATED_FIELDS) &&
     users.every((u) => before.includes(u)) &&
-    isNumber(then) &&
-    Math.abs(now - then) <= SIMULTANEOUS_CREATE_MS
+    near
   );
 }
 
@@ -234,22 +244,39 @@ function matchRules(c: Ctx, matchId: string): boolean {
 export const MAX_CLOCK_AHEAD_MS = 60_000;
 const notAhead = (v: unknown) => isNumber(v) && v <= Date.now() + MAX_CLOCK_AHEAD_MS;
 
+/**
+ * `sentAt` beside a client time is the server-timestamp transform: what the server orders and
+ * times by when the harm would fall on someone else (a message back-dated out of the evidence
+ * before a report). The client time stays, for the device's own display and offline sends.
+ */
+const isServerTime = (c: Ctx, v: unknown) =>
+  v instanceof StoreTimestamp && v.isEqual(StoreTimestamp.fromMillis(c.now));
+
 /** A message: added once by a member as themself, with a trimmed, bounded, non-empty text. */
 function messageRules(c: Ctx): boolean {
   const text = field(c.next, 'text');
   return (
     c.req.op === 'create' &&
-    hasOnly(c.next, ['senderUid', 'text', 'createdAt']) &&
+    hasOnly(c.next, ['senderUid', 'text', 'createdAt', 'sentAt']) &&
     field(c.next, 'senderUid') === c.me &&
     typeof text === 'string' &&
     text.trim() !== '' &&
     text.length <= MAX_MESSAGE_LENGTH &&
-    notAhead(field(c.next, 'createdAt'))
+    notAhead(field(c.next, 'createdAt')) &&
+    isServerTime(c, field(c.next, 'sentAt'))
   );
 }
 
 const CALL_TERMINAL = ['declined', 'missed', 'ended'];
-const CALL_CREATED_FIELDS = ['callerUid', 'calleeUid', 'type', 'status', 'offer', 'createdAt'];
+const CALL_CREATED_FIELDS = [
+  'callerUid',
+  'calleeUid',
+  'type',
+  'status',
+  'offer',
+  'createdAt',
+  'sentAt',
+];
 /** Status changes of a call and who makes them. */
 const CALL_TRANSITIONS: { from: string; to: string; by: 'caller' | 'callee' | 'either' }[] = [
   { from: 'ringing', to: 'accepted', by: 'callee' },
@@ -268,6 +295,7 @@ function callRules(c: Ctx, users: string[]): boolean {
     return (
       hasOnly(c.next, CALL_CREATED_FIELDS) &&
       optional(field(c.next, 'createdAt'), notAhead) &&
+      isServerTime(c, field(c.next, 'sentAt')) &&
       field(c.next, 'callerUid') === c.me &&
       other !== undefined &&
       field(c.next, 'calleeUid') === other &&
@@ -413,6 +441,8 @@ function callInboxRules(c: Ctx, owner: string): boolean {
     return false;
   }
   if (matchId.includes('/') || matchId === '') return false;
+  // The callee's app shows an entry for a while after its time: never one dated ahead.
+  if (!optional(field(c.next, 'createdAt'), notAhead)) return false;
   const users = matchUsers(c.lookup(`${Collections.matches}/${matchId}`));
   return !!users && users.includes(c.me) && users.includes(owner);
 }
@@ -521,6 +551,7 @@ export function isAllowed(req: RuleRequest, lookup: Lookup): boolean {
     lookup,
     existing: req.existing ?? null,
     next: req.next ?? null,
+    now: req.time ?? Date.now(),
   };
   const { op } = req;
   const [root, id, ...rest] = segs;

@@ -111,8 +111,9 @@ export async function startFakeCloudStorage(): Promise<FakeCloudStorage> {
       return send(res, 403, { error: { code: 403, message: 'Permission denied.', errors: [] } });
     }
     const upload = /^\/upload\/storage\/v1\/b\/([^/]+)\/o$/.exec(url.pathname);
-    const one = /^\/storage\/v1\/b\/([^/]+)\/o\/(.+)$/.exec(url.pathname);
-    const list = /^\/storage\/v1\/b\/([^/]+)\/o$/.exec(url.pathname);
+    // Through STORAGE_EMULATOR_HOST the client leaves out the "/storage/v1" of the JSON API.
+    const one = /^(?:\/storage\/v1)?\/b\/([^/]+)\/o\/(.+)$/.exec(url.pathname);
+    const list = /^(?:\/storage\/v1)?\/b\/([^/]+)\/o$/.exec(url.pathname);
     if (upload && req.method === 'POST') {
       if (url.searchParams.get('uploadType') !== 'multipart')
         return send(res, 400, { error: { code: 400, message: 'only multipart uploads' } });

@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAGLINE } from './AuthBrand';
-import { useAppNavigation } from '@/root/routes';
 import { FilledButton, OutlinedButton } from '@/components/Buttons';
 import { useAppTheme } from '@/components/useAppTheme';
 import { VelmoEmblem } from '@/components/VelmoEmblem';
@@ -12,9 +11,14 @@ import { withOpacity } from '@/theme/palette';
 const COLUMN_MAX_WIDTH = 480;
 const SIDE_PADDING = 28;
 
-/** What a signed-out user sees first. */
-export function WelcomeScreen() {
-  const navigation = useAppNavigation();
+/** Where the welcome screen's two buttons lead. */
+export type WelcomeChoice = 'SignUp' | 'Login';
+
+/**
+ * What a signed-out user sees first. It knows no navigator: a visitor's first screen is drawn
+ * before the navigator is loaded, so the caller says what each button opens.
+ */
+export function WelcomeScreen({ onChoose }: { onChoose: (choice: WelcomeChoice) => void }) {
   const { palette } = useAppTheme();
   const { height, width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -47,9 +51,9 @@ export function WelcomeScreen() {
       <View style={{ height: 0.06 * H }} />
       <VelmoEmblem size={0.3 * H} />
       <View style={{ height: 0.07 * H }} />
-      <FilledButton label="Create Account" onPress={() => navigation.navigate('SignUp')} />
+      <FilledButton label="Create Account" onPress={() => onChoose('SignUp')} />
       <View style={{ height: 14 }} />
-      <OutlinedButton label="Sign In or Log In" onPress={() => navigation.navigate('Login')} />
+      <OutlinedButton label="Sign In or Log In" onPress={() => onChoose('Login')} />
       <View style={styles.spacer} />
       <Text
         style={{
