@@ -44,6 +44,8 @@ interface Side {
   client: ((uid: string) => CloudStore) | null;
   /** Signs in by password through the auth REST routes (local only): the HTTP status. */
   signIn: ((email: string, password: string) => Promise<number>) | null;
+  /** Firebase Authentication's fake (Firestore only). */
+  auth?: FakeAuth;
   close(): Promise<void>;
 }
 
@@ -84,12 +86,15 @@ async function localSide(): Promise<Side> {
 /** Firebase Authentication's user records, as far as the backend reads and deletes them. */
 class FakeAuth implements FirebaseAuthUsers {
   readonly users = new Map<string, { disabled: boolean; tokensValidAfterTime?: string }>();
+  unreachable = false;
   async getUser(uid: string) {
     const user = this.users.get(uid);
     if (!user) throw Object.assign(new Error('no user'), { code: 'auth/user-not-found' });
     return user;
   }
   async deleteUser(uid: string) {
+    if (this.unreachable)
+      throw Object.assign(new Error('timeout'), { code: 'app/network-timeout' });
     if (!this.users.delete(uid)) {
       throw Object.assign(new Error('no user'), { code: 'auth/user-not-found' });
     }
@@ -139,6 +144,7 @@ async function firestoreSide(): Promise<Side> {
     },
     client: null,
     signIn: null,
+    auth,
     close: async () => {
       await cloud.dispose();
       await firestore.stop();
@@ -472,5 +478,24 @@ describe.each([
       }
       expect(await exists(`${Collections.users}/${uid}`)).toBe(false);
     });
+
+    (adapter === 'Firestore' ? it : it.skip)(
+      'when Authentication cannot be reached, nothing is closed or erased and a retry succeeds (Firebase only)',
+      async () => {
+        const uid = await h.member('g@example.test');
+        const token = await h.token(uid);
+        await h.store.set(`${Collections.users}/${uid}`, { email: 'g@example.test' });
+        h.auth!.unreachable = true;
+        expect((await api('/account/delete', token, {})).status).toBe(500);
+        expect(await exists(`${Collections.users}/${uid}`)).toBe(true);
+        expect(await exists(`closedAccounts/${uid}`)).toBe(false);
+
+        h.auth!.unreachable = false;
+        expect((await api('/account/delete', token, {})).status).toBe(200);
+        expect(h.auth!.users.has(uid)).toBe(false);
+        expect(await exists(`${Collections.users}/${uid}`)).toBe(false);
+        expect((await api('/account/delete', token, {})).status).toBe(401);
+      },
+    );
   });
 });

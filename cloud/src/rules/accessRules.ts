@@ -309,11 +309,14 @@ function callRules(c: Ctx, users: string[]): boolean {
   const role = field(c.existing, 'callerUid') === c.me ? 'caller' : 'callee';
   if (role === 'callee' && field(c.existing, 'calleeUid') !== c.me) return false;
   const changed = affectedKeys(c.existing, c.next);
+  // Each side's camera flag is its own: a boolean only that side sets.
+  const cameraFlag = role === 'callee' ? 'calleeCameraOff' : 'callerCameraOff';
   const mine =
     role === 'callee'
-      ? ['status', 'answer', 'acceptedAt', 'endedAt', 'endedBy', 'liveCheck']
-      : ['status', 'endedAt', 'endedBy', 'liveCheck'];
+      ? ['status', 'answer', 'acceptedAt', 'endedAt', 'endedBy', 'liveCheck', cameraFlag]
+      : ['status', 'endedAt', 'endedBy', 'liveCheck', cameraFlag];
   if (!changed.every((k) => mine.includes(k))) return false;
+  if (changed.includes(cameraFlag) && typeof field(c.next, cameraFlag) !== 'boolean') return false;
   const to = field(c.next, 'status');
   if (changed.includes('status')) {
     const step = CALL_TRANSITIONS.find((t) => t.from === from && t.to === to);
