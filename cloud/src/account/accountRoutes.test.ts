@@ -330,8 +330,8 @@ describe.each([
   describe('pause', () => {
     it('takes a paused member out of the queues and stops new likes until resumed', async () => {
       await h.store.set('profiles_private/eve', validDraft() as never);
-      await h.store.set('profiles_public/fay', { uid: 'fay', firstName: 'Fay' });
       await h.store.set('discoveryQueue/fay/candidates/eve', { candidateUid: 'eve', rank: 0 });
+      await h.store.set('queueHolders/eve/owners/fay', { owner: 'fay', candidate: 'eve' });
 
       expect(await api('/account/pause', await as('eve'), { paused: true }, 'PUT')).toEqual({
         status: 200,
@@ -339,6 +339,7 @@ describe.each([
       });
       expect((await h.store.get('profiles_private/eve')).data?.paused).toBe(true);
       expect(await exists('discoveryQueue/fay/candidates/eve')).toBe(false);
+      expect(await exists('queueHolders/eve/owners/fay')).toBe(false);
       const liker = clientOf('fay');
       const like = () =>
         liker!.set('likes/fay_eve', { fromUid: 'fay', toUid: 'eve', createdAt: 1 });
@@ -403,6 +404,7 @@ describe.each([
         [`${Collections.dateSafety}/${uid}/checkins/p1`]: { matchId: id, remindAt: 1 },
         [`${Collections.discoveryQueue}/${uid}/candidates/hal`]: { candidateUid: 'hal', rank: 0 },
         [`discoveryQueue/ivy/candidates/${uid}`]: { candidateUid: uid, rank: 0 },
+        [`queueHolders/${uid}/owners/ivy`]: { owner: 'ivy', candidate: uid },
         [`${Collections.passes}/${uid}_jon`]: { fromUid: uid, toUid: 'jon', createdAt: 1 },
         [`blocks/kim_${uid}`]: { blockerUid: 'kim', blockedUid: uid, createdAt: 1 },
         'testimonies/mine': { authorUid: uid, text: 'Grateful', createdAt: 1 },
