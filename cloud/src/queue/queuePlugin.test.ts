@@ -3,7 +3,6 @@ import { serverTimestamp } from '@/store/values';
 import { startHarness, type Harness } from '../api/testHarness';
 import { type FixtureMember, member } from './queueFixture';
 import { createQueuePlugin, QUEUE_LENGTH, type QueuePlugin } from './queuePlugin';
-import { serverTimestamp } from '@/store/values';
 
 const today = new Date();
 const ann = member('ann', { gender: 'woman', age: 30, interests: ['Hiking'] });
