@@ -214,6 +214,9 @@ function matchRules(c: Ctx, matchId: string): boolean {
   if (!before || !before.includes(c.me)) return false;
   const changed = affectedKeys(c.existing, c.next);
   if (changed.every((k) => MATCH_MERGED_FIELDS.includes(k))) {
+    // A last-message time dated ahead would keep the conversation on top of the partner's list.
+    const last = field(c.next, 'lastMessageAt');
+    if (changed.includes('lastMessageAt') && !notAhead(last)) return false;
     return changed.every((k) => isNumber(field(c.next, k)));
   }
   // The other half of a simultaneous completion: the same pair written by the other user,
