@@ -14,7 +14,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
@@ -98,6 +98,7 @@ async function attack(url: string, token: string): Promise<void> {
 function startAttacker(url: string, token: string): Promise<ChildProcess> {
   // The token goes by the environment, never on a command line others can list.
   const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'attack', url], {
+    cwd: resolve(__dirname, '..'),
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, BENCH_ATTACKER_TOKEN: token },
   });

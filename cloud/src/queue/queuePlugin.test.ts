@@ -1,6 +1,7 @@
 import { startHarness, type Harness } from '../api/testHarness';
 import { type FixtureMember, member } from './queueFixture';
 import { createQueuePlugin, QUEUE_LENGTH, type QueuePlugin } from './queuePlugin';
+import { serverTimestamp } from '@/store/values';
 
 const today = new Date();
 const ann = member('ann', { gender: 'woman', age: 30, interests: ['Hiking'] });
@@ -125,7 +126,12 @@ describe('queue plugin', () => {
     await settle();
     expect(await queue('ben')).toEqual(['ann']);
     await benApp.set('likes/ben_ann', { fromUid: 'ben', toUid: 'ann', createdAt: 2 });
-    await benApp.set('matches/ann_ben', { users: ['ben', 'ann'], createdBy: 'ben', createdAt: 3 });
+    await benApp.set('matches/ann_ben', {
+      users: ['ben', 'ann'],
+      createdBy: 'ben',
+      createdAt: 3,
+      sentAt: serverTimestamp(),
+    });
     await settle();
     expect(await queue('ann')).toEqual(['hal']);
     expect(await queue('ben')).toEqual([]);
