@@ -33,6 +33,7 @@ const OWN_DOCUMENTS = [
   'callInbox',
   'photoOrders',
   'moodInbox',
+  'reportWindows',
 ];
 /** Per-member collections under a document named by the uid. */
 const OWN_COLLECTIONS = [
