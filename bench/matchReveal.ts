@@ -135,8 +135,9 @@ async function main() {
       await page.evaluate(WATCH_FOR_REVEAL);
       // A card just come up ignores decisions for a moment (a double tap's second tap).
       await new Promise((r) => setTimeout(r, Math.max(0, lastPress + SETTLE_MS - Date.now())));
-      lastPress = Date.now();
       await tap(page, 'Like');
+      // Counted from when the press has surely landed.
+      lastPress = Date.now();
       await page.waitForFunction(
         () => (window as unknown as { __t1: number | null }).__t1 !== null,
       );
