@@ -1,6 +1,7 @@
 /**
  * Calls between two members who matched and have written to each other: a real WebRTC video call
- * from the chat (the incoming screen, media both ways, the live check, mute, end), a declined
+ * from the chat (the incoming screen, media both ways, the live check, mute, the other's camera
+ * off and on, end), a declined
  * call, a voice call that shows the other person's photo, a call that rings in a hidden tab, and
  * a call nobody answers.
  */
@@ -172,6 +173,27 @@ it('a video call from the chat: accepted, media both ways, live check, mute, end
       async () => (await callStats(esther.page)).audioEnabled === false,
     );
     expect((await callStats(caleb.page)).audioEnabled).toBe(true);
+  });
+  await journey.step(
+    'Caleb turns his camera off: Esther sees his photo, "Camera off"',
+    async () => {
+      await tap(caleb.page, 'Camera', 'switch');
+      await esther.page
+        .getByRole('img', { name: "Caleb's camera is off" })
+        .waitFor({ state: 'visible' });
+      await see(esther.page, 'Camera off');
+      const photo = (await approvedProfile(journey.store, uids.Caleb)).photoUrls as string[];
+      await waitVoicePhoto(esther.page, photo[0], 'camera-off-backdrop');
+    },
+  );
+  await expectAccessible(journey, esther, "the call screen, the other's camera off");
+  await journey.step('Caleb turns it on again: Esther sees his video again', async () => {
+    await tap(caleb.page, 'Camera', 'switch');
+    const size = await waitRemoteVideoShown(esther.page);
+    expect(size.width).toBeGreaterThan(0);
+    await expect(
+      esther.page.getByRole('img', { name: "Caleb's camera is off" }).count(),
+    ).resolves.toBe(0);
   });
   await journey.step('Esther ends; both screens close and the call is "ended"', async () => {
     await tap(esther.page, 'End');

@@ -8,7 +8,7 @@ import { expectAccessible } from './harness/axe';
 import { waitCallScreenGone, waitUntil } from './harness/call';
 import { COMPOSER, conversationRow, seeMessage, sendWithEnter } from './harness/chat';
 import { Journey, type Member } from './harness/journey';
-import { tabTo } from './harness/keyboard';
+import { focusedControl, tabTo } from './harness/keyboard';
 import { matchIdOf, signUpAndOnboard, uidsOf } from './harness/pair';
 import { dontSee, fill, see, seeShellOn, tap, WAIT_MS } from './harness/screen';
 
@@ -111,6 +111,28 @@ it('a bubble offers Copy by keyboard', async () => {
     await miriam.page
       .getByRole('button', { name: 'Copy', exact: true })
       .waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+  await journey.step('a key pressed as the sheet starts closing reaches the chat', async () => {
+    const bubble = 'It was lovely, we learnt a new hymn.';
+    const sheetHasFocus = () =>
+      miriam.page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+    expect(await focusedControl(miriam.page)).toBe(bubble);
+    await miriam.page.keyboard.press('Enter');
+    await waitUntil('the actions sheet to take the keyboard', sheetHasFocus);
+    // No wait between the keys: the sheet is still sliding away when the second comes.
+    await miriam.page.keyboard.press('Escape');
+    expect(await focusedControl(miriam.page)).toBe(bubble);
+    await miriam.page.keyboard.press('Enter');
+    await waitUntil('the actions sheet to open again and take the keyboard', sheetHasFocus);
+    await tabTo(miriam.page, 'Cancel');
+    await miriam.page.keyboard.press('Enter');
+    await miriam.page.keyboard.press('Tab');
+    // Tab moved on from the message, not round inside the closing sheet.
+    expect(await sheetHasFocus()).toBe(false);
+    await miriam.page
+      .getByRole('button', { name: 'Copy', exact: true })
+      .waitFor({ state: 'detached', timeout: WAIT_MS });
+    expect(await sheetHasFocus()).toBe(false);
   });
 });
 

@@ -1,8 +1,8 @@
 /**
  * Together for two members who matched: from the chat's "Together & dates" both play today's
- * In Sync and Know Me rounds and see the shared results, duel on the same five questions, raise
- * their streak with faith activity and move the couples plan on; a third member who is not in
- * the match is refused the round documents.
+ * In Sync and Know Me rounds (a reload mid-way keeps the answers given) and see the shared
+ * results, duel on the same five questions, raise their streak with faith activity and move the
+ * couples plan on; a third member who is not in the match is refused the round documents.
  */
 import { expectAccessible } from './harness/axe';
 import { Journey, type Member } from './harness/journey';
@@ -89,15 +89,28 @@ it('In Sync: the same questions for both, a wait, then the shared result', async
     );
     await expectAccessible(journey, miriam, 'a round waiting for the partner');
   });
-  await journey.step("Jonah's hub says Miriam played; he gets the same questions", async () => {
-    await seeTileStatus(jonah.page, 'In Sync', 'Miriam played — your turn');
-    await tapTile(jonah.page, 'In Sync');
-    const jonahPrompts = await playValuesRound(jonah.page, {
-      answers: [0, 0, 0, 1, 1],
-      partner: 'Miriam',
-    });
-    expect(jonahPrompts).toEqual(miriamPrompts);
-  });
+  await journey.step(
+    "Jonah's hub says Miriam played; he gets the same questions, and a reload mid-way keeps his answers",
+    async () => {
+      await seeTileStatus(jonah.page, 'In Sync', 'Miriam played — your turn');
+      await tapTile(jonah.page, 'In Sync');
+      const first = await playValuesRound(jonah.page, {
+        answers: [0, 0],
+        of: 5,
+        partner: 'Miriam',
+      });
+      await see(jonah.page, 'Question 3 of 5');
+      // Leaving mid-way: the two answers given stay on his device.
+      await jonah.page.reload();
+      const rest = await playValuesRound(jonah.page, {
+        answers: [0, 1, 1],
+        from: 2,
+        of: 5,
+        partner: 'Miriam',
+      });
+      expect([...first, ...rest]).toEqual(miriamPrompts);
+    },
+  );
   await journey.step('both see the result; Miriam without reopening', async () => {
     for (const m of [jonah, miriam]) {
       await see(m.page, 'In sync on 3 of 5');

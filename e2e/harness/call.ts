@@ -170,20 +170,32 @@ export async function waitCallScreenGone(page: Page): Promise<void> {
   );
 }
 
-/** Waits until the voice backdrop shows the photo at `photoUrl`, loaded and with a size. */
-export async function waitVoicePhoto(page: Page, photoUrl: string): Promise<void> {
-  await waitUntil('the photo in the voice call', () =>
-    page.evaluate((url) => {
-      const backdrop = document.querySelector('[data-testid="voice-backdrop"]');
-      if (!backdrop) return false;
-      return Array.from(backdrop.querySelectorAll('img')).some(
-        (img) =>
-          img.src === new URL(url, location.href).href &&
-          img.complete &&
-          img.naturalWidth > 0 &&
-          (img.parentElement?.getBoundingClientRect().width ?? 0) > 0,
-      );
-    }, photoUrl),
+/**
+ * Waits until the backdrop (a voice call's, or a video call's while the other's camera is off)
+ * shows the photo at `photoUrl`, loaded and with a size.
+ */
+export async function waitVoicePhoto(
+  page: Page,
+  photoUrl: string,
+  backdropId: 'voice-backdrop' | 'camera-off-backdrop' = 'voice-backdrop',
+): Promise<void> {
+  await waitUntil(`the photo in the ${backdropId}`, () =>
+    // Plain property reads: a destructured parameter would compile to a helper the page lacks.
+    page.evaluate(
+      (args) => {
+        const url = args.photoUrl;
+        const backdrop = document.querySelector(`[data-testid="${args.backdropId}"]`);
+        if (!backdrop) return false;
+        return Array.from(backdrop.querySelectorAll('img')).some(
+          (img) =>
+            img.src === new URL(url, location.href).href &&
+            img.complete &&
+            img.naturalWidth > 0 &&
+            (img.parentElement?.getBoundingClientRect().width ?? 0) > 0,
+        );
+      },
+      { photoUrl, backdropId },
+    ),
   );
 }
 

@@ -12,6 +12,11 @@ function focusedName(): string {
   return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
 }
 
+/** The accessible name of what has keyboard focus now ("" for the page itself). */
+export async function focusedControl(page: Page): Promise<string> {
+  return page.evaluate(focusedName);
+}
+
 /**
  * Presses Tab (Shift+Tab with `back`) until the control named exactly `name` has focus; fails
  * after `limit` presses. Like a person, it first waits until the control is on the page: a

@@ -85,12 +85,21 @@ async function questionOnScreen(
  */
 export async function playValuesRound(
   page: Page,
-  picks: { answers: number[]; guesses?: number[]; partner: string },
+  picks: {
+    answers: number[];
+    guesses?: number[];
+    partner: string;
+    /** Where play starts (a round resumed) and how many questions the round has. */
+    from?: number;
+    of?: number;
+  },
 ): Promise<string[]> {
   const prompts: string[] = [];
   const knowMe = picks.guesses !== undefined;
+  const from = picks.from ?? 0;
+  const of = picks.of ?? picks.answers.length;
   for (let i = 0; i < picks.answers.length; i++) {
-    if (!knowMe) await see(page, `Question ${i + 1} of ${picks.answers.length}`);
+    if (!knowMe) await see(page, `Question ${from + i + 1} of ${of}`);
     const q = await questionOnScreen(page, valuesBank, prompts[prompts.length - 1] ?? null);
     prompts.push(q.prompt);
     await tap(page, q.options[picks.answers[i]]);
@@ -99,7 +108,7 @@ export async function playValuesRound(
       await see(page, `Now guess: what will ${picks.partner} say?`);
       await tap(page, q.options[picks.guesses![i]]);
       await tap(page, 'Next');
-      if (i < picks.answers.length - 1) await see(page, 'You');
+      if (from + i < of - 1) await see(page, 'You');
     }
   }
   return prompts;

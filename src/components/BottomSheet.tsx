@@ -1,9 +1,9 @@
 /**
  * A modal card that rises from the bottom edge, titled, on a scrim. A tap beside it, Escape and
  * the system back gesture dismiss it. On iOS it moves up with the keyboard so its fields stay
- * in view.
+ * in view. Keyboard focus goes back to where it was as soon as it starts to close.
  */
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { modalCardProps, modalLayerProps } from './modalDialog';
 import { useAppTheme } from './useAppTheme';
+import { useSheetFocus } from './useSheetFocus';
 
 export interface BottomSheetProps {
   /** Shown unless false; a sheet rendered only while open can leave it out. */
@@ -46,12 +47,15 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const { looks, palette, textTheme, brand } = useAppTheme();
   const insets = useSafeAreaInsets();
+  const card = useRef<View>(null);
+  const focus = useSheetFocus(visible, card);
   return (
     <Modal
       visible={visible}
       transparent
       animationType="slide"
       onRequestClose={onDismiss}
+      onDismiss={focus.onDismissed}
       {...modalLayerProps(title)}
     >
       <KeyboardAvoidingView
@@ -60,9 +64,11 @@ export function BottomSheet({
       >
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} />
         <View
+          ref={card}
           style={[looks.dialog, styles.sheet, { paddingBottom: insets.bottom + 28 }, style]}
           {...modalCardProps(title)}
         >
+          {focus.marker}
           {handle ? <View style={[styles.handle, { backgroundColor: palette.line }]} /> : null}
           <Text style={[textTheme.headlineMedium, styles.title]} accessibilityRole="header">
             {title}

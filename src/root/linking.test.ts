@@ -31,6 +31,22 @@ describe('addresses', () => {
     expect(takePendingLink()).toBeNull();
   });
 
+  it.each([
+    ['a round', '/together/a_b/b/round/inSync', 'ValuesRound'],
+    ['the date plans', '/together/a_b/b/dates', 'DatePlans'],
+  ])(
+    '%s restored by a reload lies over its chat and hub, so Back leads there',
+    (_what, path, screen) => {
+      const { stateFromPath, takePendingLink } = freshRun();
+      stateFromPath(path);
+      const pending = takePendingLink();
+      expect(names(pending)).toEqual(['RootGate', 'Chat', 'TogetherHub', screen]);
+      for (const below of pending!.routes.slice(1, 3)) {
+        expect(below).toMatchObject({ params: { matchId: 'a_b', otherUid: 'b' } });
+      }
+    },
+  );
+
   it('later addresses (Back, Forward) are followed at once, over the shell', () => {
     const { stateFromPath, takePendingLink } = freshRun();
     stateFromPath('/messages');

@@ -76,6 +76,32 @@ const HOME_TAB: Partial<Record<RouteName, MainTabName>> = {
   Verification: 'Profile',
 };
 
+/**
+ * Screens opened from a pair's Together hub, itself opened from their chat: after a reload,
+ * Back leads through the hub and the chat as it did before.
+ */
+const FROM_HUB: readonly RouteName[] = [
+  'ValuesRound',
+  'DuelTogether',
+  'Closer',
+  'CloserQuestion',
+  'CouplesPlan',
+  'DatePlans',
+];
+
+/** The chat and hub under a Together screen restored on its own; nothing for any other. */
+function chatAndHubBelow(routes: State['routes']): State['routes'] {
+  const top = routes[0];
+  const params = top?.params as { matchId?: unknown; otherUid?: unknown } | undefined;
+  if (routes.length !== 1 || !FROM_HUB.includes(top.name as RouteName)) return [];
+  if (typeof params?.matchId !== 'string' || typeof params.otherUid !== 'string') return [];
+  const pairParams = { matchId: params.matchId, otherUid: params.otherUid };
+  return [
+    { name: 'Chat', params: pairParams },
+    { name: 'TogetherHub', params: pairParams },
+  ];
+}
+
 let firstAddress = true;
 let pending: State | null = null;
 
@@ -103,7 +129,11 @@ export function stateFromPath(
   let gate = state.routes[0]?.name === 'RootGate' ? state.routes[0] : { name: 'RootGate' };
   const home = HOME_TAB[state.routes[1]?.name as RouteName];
   if (home && !gate.state) gate = { ...gate, state: { routes: [{ name: home }], index: 0 } };
-  if (state.routes.length > 1) pending = { ...state, routes: [gate, ...state.routes.slice(1)] };
+  if (state.routes.length > 1) {
+    const above = state.routes.slice(1);
+    const routes = [gate, ...chatAndHubBelow(above), ...above];
+    pending = { ...state, routes, index: routes.length - 1 } as State;
+  }
   return { routes: [gate], index: 0 } as State;
 }
 

@@ -24,6 +24,7 @@ import { PushService, type CallScreens, type Navigator } from '@/services/pushSe
 import { SafetyService } from '@/services/safetyService';
 import { SignOutFlow } from '@/services/signOutFlow';
 import { TestimonyWallService } from '@/services/testimonyWallService';
+import { RoundDrafts } from '@/services/roundDrafts';
 import { TogetherService } from '@/services/togetherService';
 import type { ThemeController } from '@/theme/themeController';
 
@@ -109,6 +110,13 @@ function serviceFactories(outlets: Outlets): Factories {
     [
       TogetherService,
       (s) => new TogetherService(s.ports.store, s.get(FaithService), s.get(AuthService)),
+    ],
+    [
+      RoundDrafts,
+      (s) =>
+        new RoundDrafts(s.ports.preferences, s.get(AuthService), () =>
+          s.get(TogetherService).dayKey(),
+        ),
     ],
     [
       DateService,

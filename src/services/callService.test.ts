@@ -312,7 +312,7 @@ describe('CallSession media and candidates', () => {
 
     const local = alice.webrtc.opened[0].stream;
     call.setMuted(true);
-    call.setCameraOn(false);
+    await call.setCameraOn(false);
     expect(local.getAudioTracks()[0].enabled).toBe(false);
     expect(local.getVideoTracks()[0].enabled).toBe(false);
     call.setMuted(false);
@@ -321,6 +321,46 @@ describe('CallSession media and candidates', () => {
     expect(local.getVideoTracks()[0].facing).toBe('environment');
     call.teardown();
     answered.teardown();
+  });
+});
+
+describe('CallService camera off', () => {
+  it("tells each side when the other's camera goes off and on, never its own", async () => {
+    const { store, alice, bob } = setUp();
+    const call = await alice.service.startCall(MATCH, 'bob', 'video');
+    const answered = await bob.service.answer(MATCH, call.callId);
+    await settle();
+    const seenByAlice: boolean[] = [];
+    const seenByBob: boolean[] = [];
+    call.remoteCameraOff.listen((off) => seenByAlice.push(off));
+    answered.remoteCameraOff.listen((off) => seenByBob.push(off));
+
+    await answered.setCameraOn(false);
+    await settle();
+    expect((await store.get(call.path)).data).toMatchObject({ calleeCameraOff: true });
+    expect(bob.webrtc.opened[0].stream.getVideoTracks()[0].enabled).toBe(false);
+    // A later change of the call (a live check) repeats nothing.
+    await call.requestLiveCheck('wave');
+    await call.setCameraOn(false);
+    await answered.setCameraOn(true);
+    await settle();
+    expect(seenByAlice).toEqual([true, false]);
+    expect(seenByBob).toEqual([true]);
+    expect((await store.get(call.path)).data).toMatchObject({
+      callerUid: 'alice',
+      callerCameraOff: true,
+      calleeCameraOff: false,
+    });
+    call.teardown();
+    answered.teardown();
+  });
+
+  it('turning the camera off after the call has ended writes nothing and does not fail', async () => {
+    const { store, alice } = setUp();
+    const call = await alice.service.startCall(MATCH, 'bob', 'video');
+    await call.hangUp();
+    await expect(call.setCameraOn(false)).resolves.toBeUndefined();
+    expect((await store.get(call.path)).data).not.toHaveProperty('callerCameraOff');
   });
 });
 

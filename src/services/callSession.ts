@@ -83,6 +83,8 @@ export class CallSession {
   readonly status = new Broadcast<string>();
   readonly liveChecks = new Broadcast<{ [key: string]: unknown }>();
   readonly remoteStreams = new Broadcast<MediaStream>();
+  /** Whether the other side has turned their camera off, on every change. */
+  readonly remoteCameraOff = new Broadcast<boolean>();
 
   localStream: MediaStream | null = null;
   remoteStream: MediaStream | null = null;
@@ -233,6 +235,8 @@ export class CallSession {
       }
     }
     if (isPlainMap(data.liveCheck)) this.liveChecks.emit({ ...data.liveCheck });
+    const off = data[this.isCaller ? 'calleeCameraOff' : 'callerCameraOff'] === true;
+    if (off !== (this.remoteCameraOff.latest ?? false)) this.remoteCameraOff.emit(off);
     this.status.emit(status);
     if (status !== 'ringing') this.cancelRingTimer();
     if (isTerminalCallStatus(status)) this.teardown();
@@ -271,6 +275,7 @@ export class CallSession {
     this.status.close();
     this.liveChecks.close();
     this.remoteStreams.close();
+    this.remoteCameraOff.close();
     this.resolveEnded();
   }
 
@@ -289,10 +294,22 @@ export class CallSession {
     if (next && this.pc) await this.pc.replaceTrack(current, next);
   }
 
-  setCameraOn(on: boolean): void {
+  /**
+   * Turns the own camera off or on and tells the other side, whose screen shows the photo in
+   * place of a black picture. The track changes at once; a failed write only leaves the other
+   * side without the note.
+   */
+  async setCameraOn(on: boolean): Promise<void> {
     this.localStream?.getVideoTracks().forEach((t) => {
       t.enabled = on;
     });
+    if (this.closedFlag) return;
+    const flag = this.isCaller ? 'callerCameraOff' : 'calleeCameraOff';
+    try {
+      await this.deps.store.update(this.path, { [flag]: !on });
+    } catch {
+      // The call may have ended meanwhile; nothing to tell then.
+    }
   }
 
   setMuted(muted: boolean): void {

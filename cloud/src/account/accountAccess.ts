@@ -57,21 +57,22 @@ export interface FirebaseAccountAccessOptions {
 }
 
 /**
- * On Firebase: the closed account is recorded in the store first (the token check reads it, so
- * tokens are refused even if Authentication cannot be reached just then), then the user is
- * deleted from Authentication, which also ends their sessions in the app.
+ * On Firebase: the user is deleted from Authentication first (which also ends their sessions
+ * in the app); if that fails nothing has changed and the member may simply try again. Then the
+ * closed account is recorded in the store, which the token check reads too, so the account
+ * stays closed where Authentication's answer is still kept.
  */
 export class FirebaseAccountAccess implements AccountAccess {
   constructor(private readonly options: FirebaseAccountAccessOptions) {}
 
   async close(uid: string): Promise<void> {
     const { store, auth, onClosed, now = Date.now } = this.options;
-    await store.set(`${CLOSED_ACCOUNTS}/${uid}`, { closedAt: now() });
-    onClosed?.(uid);
     try {
       await auth?.deleteUser(uid);
     } catch (e) {
       if ((e as { code?: unknown })?.code !== 'auth/user-not-found') throw e;
     }
+    await store.set(`${CLOSED_ACCOUNTS}/${uid}`, { closedAt: now() });
+    onClosed?.(uid);
   }
 }

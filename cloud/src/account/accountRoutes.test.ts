@@ -44,6 +44,8 @@ interface Side {
   client: ((uid: string) => CloudStore) | null;
   /** Signs in by password through the auth REST routes (local only): the HTTP status. */
   signIn: ((email: string, password: string) => Promise<number>) | null;
+  /** Firebase Authentication's fake (Firestore only). */
+  auth?: FakeAuth;
   close(): Promise<void>;
 }
 
@@ -84,12 +86,15 @@ async function localSide(): Promise<Side> {
 /** Firebase Authentication's user records, as far as the backend reads and deletes them. */
 class FakeAuth implements FirebaseAuthUsers {
   readonly users = new Map<string, { disabled: boolean; tokensValidAfterTime?: string }>();
+  unreachable = false;
   async getUser(uid: string) {
     const user = this.users.get(uid);
     if (!user) throw Object.assign(new Error('no user'), { code: 'auth/user-not-found' });
     return user;
   }
   async deleteUser(uid: string) {
+    if (this.unreachable)
+      throw Object.assign(new Error('timeout'), { code: 'app/network-timeout' });
     if (!this.users.delete(uid)) {
       throw Object.assign(new Error('no user'), { code: 'auth/user-not-found' });
     }
@@ -139,6 +144,7 @@ async function firestoreSide(): Promise<Side> {
     },
     client: null,
     signIn: null,
+    auth,
     close: async () => {
       await cloud.dispose();
       await firestore.stop();
@@ -192,6 +198,12 @@ describe.each([
   const exists = async (path: string) => (await h.store.get(path)).exists;
   /** The app's own client, where the app writes to this store. */
   const clientOf = (uid: string) => h.client?.(uid) ?? null;
+  /**
+   * The app's own writes and sign-in are checked on the local store only: on Firebase the app
+   * writes to Firestore itself under firestore.rules (tested with the rules) and signs in with
+   * Firebase Authentication, neither of which this backend serves.
+   */
+  const appIsServedHere = adapter === 'local';
 
   beforeEach(async () => {
     h = await start();
@@ -234,8 +246,8 @@ describe.each([
         blockedUid: 'ben',
       });
 
-      const ben = clientOf('ben');
-      if (!ben) return;
+      if (!appIsServedHere) return;
+      const ben = clientOf('ben')!;
       await expect(
         ben.add(`${Collections.matches}/${id}/messages`, {
           senderUid: 'ben',
@@ -302,9 +314,8 @@ describe.each([
       expect(await exists('blocks/ann_ben')).toBe(false);
       expect(await exists(`${Collections.matches}/${id}`)).toBe(false);
       // Likes are free again, one at a time: no match appears by itself.
-      const ben = clientOf('ben');
-      if (!ben) return;
-      await ben.set('likes/ben_ann', { fromUid: 'ben', toUid: 'ann', createdAt: 9 });
+      if (!appIsServedHere) return;
+      await clientOf('ben')!.set('likes/ben_ann', { fromUid: 'ben', toUid: 'ann', createdAt: 9 });
       expect(await exists(`${Collections.matches}/${id}`)).toBe(false);
     });
   });
@@ -324,8 +335,8 @@ describe.each([
   describe('pause', () => {
     it('takes a paused member out of the queues and stops new likes until resumed', async () => {
       await h.store.set('profiles_private/eve', validDraft() as never);
-      await h.store.set('profiles_public/fay', { uid: 'fay', firstName: 'Fay' });
       await h.store.set('discoveryQueue/fay/candidates/eve', { candidateUid: 'eve', rank: 0 });
+      await h.store.set('queueHolders/eve/owners/fay', { owner: 'fay', candidate: 'eve' });
 
       expect(await api('/account/pause', await as('eve'), { paused: true }, 'PUT')).toEqual({
         status: 200,
@@ -333,7 +344,8 @@ describe.each([
       });
       expect((await h.store.get('profiles_private/eve')).data?.paused).toBe(true);
       expect(await exists('discoveryQueue/fay/candidates/eve')).toBe(false);
-      const liker = clientOf('fay');
+      expect(await exists('queueHolders/eve/owners/fay')).toBe(false);
+      const liker = appIsServedHere ? clientOf('fay') : null;
       const like = () =>
         liker!.set('likes/fay_eve', { fromUid: 'fay', toUid: 'eve', createdAt: 1 });
       if (liker) await expect(like()).rejects.toThrow(/permission-denied/);
@@ -361,7 +373,7 @@ describe.each([
         body: { error: SIGN_IN_AGAIN_TO_DELETE_TEXT },
       });
       // Nothing was closed: the account still signs in, a fresh token still counts.
-      expect(await h.signIn?.('g@example.test', PASSWORD)).toBe(h.signIn ? 200 : undefined);
+      if (appIsServedHere) expect(await h.signIn!('g@example.test', PASSWORD)).toBe(200);
       expect(
         (await api('/account/pause', await h.token(uid), { paused: true }, 'PUT')).status,
       ).toBe(400);
@@ -397,6 +409,7 @@ describe.each([
         [`${Collections.dateSafety}/${uid}/checkins/p1`]: { matchId: id, remindAt: 1 },
         [`${Collections.discoveryQueue}/${uid}/candidates/hal`]: { candidateUid: 'hal', rank: 0 },
         [`discoveryQueue/ivy/candidates/${uid}`]: { candidateUid: uid, rank: 0 },
+        [`queueHolders/${uid}/owners/ivy`]: { owner: 'ivy', candidate: uid },
         [`${Collections.passes}/${uid}_jon`]: { fromUid: uid, toUid: 'jon', createdAt: 1 },
         [`blocks/kim_${uid}`]: { blockerUid: 'kim', blockedUid: uid, createdAt: 1 },
         'testimonies/mine': { authorUid: uid, text: 'Grateful', createdAt: 1 },
@@ -462,7 +475,7 @@ describe.each([
       expect(log).toEqual([{ action: ACCOUNT_DELETED, targetUid: uid, at: expect.any(Number) }]);
 
       // The old password no longer signs in, and tokens already handed out stop counting.
-      expect(await h.signIn?.('g@example.test', PASSWORD)).toBe(h.signIn ? 400 : undefined);
+      if (appIsServedHere) expect(await h.signIn!('g@example.test', PASSWORD)).toBe(400);
       expect((await api('/account/pause', fresh, { paused: true }, 'PUT')).status).toBe(401);
       expect((await api('/account/delete', fresh, {})).status).toBe(401);
       if (socket) {
@@ -472,5 +485,24 @@ describe.each([
       }
       expect(await exists(`${Collections.users}/${uid}`)).toBe(false);
     });
+
+    (adapter === 'Firestore' ? it : it.skip)(
+      'when Authentication cannot be reached, nothing is closed or erased and a retry succeeds (Firebase only)',
+      async () => {
+        const uid = await h.member('g@example.test');
+        const token = await h.token(uid);
+        await h.store.set(`${Collections.users}/${uid}`, { email: 'g@example.test' });
+        h.auth!.unreachable = true;
+        expect((await api('/account/delete', token, {})).status).toBe(500);
+        expect(await exists(`${Collections.users}/${uid}`)).toBe(true);
+        expect(await exists(`closedAccounts/${uid}`)).toBe(false);
+
+        h.auth!.unreachable = false;
+        expect((await api('/account/delete', token, {})).status).toBe(200);
+        expect(h.auth!.users.has(uid)).toBe(false);
+        expect(await exists(`${Collections.users}/${uid}`)).toBe(false);
+        expect((await api('/account/delete', token, {})).status).toBe(401);
+      },
+    );
   });
 });

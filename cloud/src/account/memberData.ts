@@ -8,6 +8,7 @@ import { photoPath, selfieFolder } from '../api/photos';
 import type { FileStore } from '../files/fileStore';
 import { REVIEWS } from '../api/review';
 import { WALL_REPORTS } from '../api/wallReports';
+import { HOLDERS } from '../queue/queuePool';
 import { Collections } from '@/models/collections';
 import { trustedTime } from '../rules/trustedTime';
 
@@ -32,6 +33,7 @@ const OWN_DOCUMENTS = [
   'callInbox',
   'photoOrders',
   'moodInbox',
+  'reportWindows',
 ];
 /** Per-member collections under a document named by the uid. */
 const OWN_COLLECTIONS = [
@@ -182,11 +184,15 @@ export class MemberData {
     }
   }
 
-  /** Queue entries are stored under the candidate's uid in each member's queue. */
+  /**
+   * Queue entries are stored under the candidate's uid in each member's queue, and the queue
+   * keeper lists those queues under queueHolders: only they are read, however many members
+   * there are. The entry goes before its holder, as the keeper does it.
+   */
   private async removeFromOtherQueues(uid: string): Promise<void> {
-    for (const p of await this.docs({ collection: Collections.profilesPublic })) {
-      if (p.id !== uid)
-        await this.store.delete(`${Collections.discoveryQueue}/${p.id}/candidates/${uid}`);
+    for (const holder of await this.docs({ collection: `${HOLDERS}/${uid}/owners` })) {
+      await this.store.delete(`${Collections.discoveryQueue}/${holder.id}/candidates/${uid}`);
+      await this.store.delete(holder.path);
     }
   }
 

@@ -6,11 +6,20 @@
  */
 import type { DocumentStore } from '@/store/documentStore';
 import type { FileStore } from '../files/fileStore';
+import type { BackendStore } from '../store/backendStore';
+import type { StoreTransaction } from '../store/storeTransaction';
 import { badRequest } from './http';
 import { photoPath } from './photos';
 import { Collections } from '@/models/collections';
 
 export const PHOTO_ORDERS = 'photoOrders';
+/** Photo and selfie submissions, one document each; no client reads them. */
+export const REVIEWS = 'reviews';
+/**
+ * The member's own, readable sign that photos are still in review: the number of their pending
+ * photo reviews, kept on `profiles_private/{uid}` (the reviews themselves are not readable).
+ */
+export const PHOTOS_AWAITING_REVIEW = 'photosAwaitingReview';
 /** The most photos a member holds at once, approved and in review together. */
 export const MAX_PHOTOS = 6;
 export const PHOTO_CAP_TEXT = `You can have up to ${MAX_PHOTOS} photos. Remove one to add another.`;
@@ -114,58 +123,81 @@ export function approvedInOrder(held: readonly HeldPhoto[], added: string): stri
 
 // ---------------------------------------------------------------------------------------------
 // Store side
+//
+// Every change to a member's photos is one store transaction that reads the order, the public
+// list and the pending reviews and writes them together, so two backends changing the same
+// member's photos at once cannot lose each other's change: the second one runs again on what
+// the first wrote. Files are deleted only once the change has landed.
 
-/** One change to a member's photos at a time, so two approvals cannot drop each other's photo. */
-const queues = new WeakMap<DocumentStore, Map<string, Promise<unknown>>>();
+/** What photo code reads through: a transaction, or the store itself (`readsOf`). */
+export type PhotoReads = Pick<StoreTransaction, 'get' | 'query'>;
 
-export function serializePhotos<T>(
-  store: DocumentStore,
-  uid: string,
-  work: () => Promise<T>,
-): Promise<T> {
-  let perStore = queues.get(store);
-  if (!perStore) queues.set(store, (perStore = new Map()));
-  const previous = perStore.get(uid) ?? Promise.resolve();
-  const next = previous.then(work, work);
-  const tail = next.catch(() => undefined);
-  perStore.set(uid, tail);
-  void tail.then(() => {
-    if (perStore!.get(uid) === tail) perStore!.delete(uid);
-  });
-  return next;
+export function readsOf(store: DocumentStore): PhotoReads {
+  return {
+    get: (path) => store.get(path),
+    query: async (spec) => (await store.query(spec)).docs,
+  };
 }
 
-export async function pendingPhotos(store: DocumentStore, uid: string): Promise<PendingPhoto[]> {
-  const snap = await store.query({
-    collection: 'reviews',
+export async function pendingPhotos(reads: PhotoReads, uid: string): Promise<PendingPhoto[]> {
+  const docs = await reads.query({
+    collection: REVIEWS,
     where: [
       { field: 'uid', op: '==', value: uid },
       { field: 'kind', op: '==', value: 'photo' },
       { field: 'status', op: '==', value: 'pending' },
     ],
   });
-  return snap.docs.map((d) => ({
+  return docs.map((d) => ({
     reviewId: d.id,
     url: String(d.data?.url ?? ''),
     createdAt: Number(d.data?.createdAt ?? 0),
   }));
 }
 
-export async function heldPhotos(store: DocumentStore, uid: string): Promise<HeldPhoto[]> {
-  const [order, pub, pending] = await Promise.all([
-    store.get(`${PHOTO_ORDERS}/${uid}`),
-    store.get(`${Collections.profilesPublic}/${uid}`),
-    pendingPhotos(store, uid),
-  ]);
-  return orderHeld(order.data?.urls, pub.data?.photoUrls, pending);
+/** A member's photo state as one transaction read it. */
+export interface PhotoState {
+  held: HeldPhoto[];
+  pending: PendingPhoto[];
+  /** Whether the public profile is there (photos are kept on it only then). */
+  hasPublic: boolean;
+  /** Whether the private profile is there (the count of photos in review is kept on it). */
+  hasPrivate: boolean;
 }
 
-export async function writeOrder(
-  store: DocumentStore,
+export async function readPhotoState(reads: PhotoReads, uid: string): Promise<PhotoState> {
+  const [order, pub, priv, pending] = await Promise.all([
+    reads.get(`${PHOTO_ORDERS}/${uid}`),
+    reads.get(`${Collections.profilesPublic}/${uid}`),
+    reads.get(`${Collections.profilesPrivate}/${uid}`),
+    pendingPhotos(reads, uid),
+  ]);
+  return {
+    held: orderHeld(order.data?.urls, pub.data?.photoUrls, pending),
+    pending,
+    hasPublic: pub.exists,
+    hasPrivate: priv.exists,
+  };
+}
+
+export async function heldPhotos(reads: PhotoReads, uid: string): Promise<HeldPhoto[]> {
+  return (await readPhotoState(reads, uid)).held;
+}
+
+export function writeOrder(tx: StoreTransaction, uid: string, photos: readonly HeldPhoto[]): void {
+  tx.set(`${PHOTO_ORDERS}/${uid}`, { urls: photos.map((p) => p.url) });
+}
+
+/** Keeps the member's readable count of photos in review, as it will be after `tx` lands. */
+export function writeAwaitingCount(
+  tx: StoreTransaction,
   uid: string,
-  photos: readonly HeldPhoto[],
-): Promise<void> {
-  await store.set(`${PHOTO_ORDERS}/${uid}`, { urls: photos.map((p) => p.url) });
+  state: PhotoState,
+  count: number,
+): void {
+  if (state.hasPrivate) {
+    tx.update(`${Collections.profilesPrivate}/${uid}`, { [PHOTOS_AWAITING_REVIEW]: count });
+  }
 }
 
 /** Deletes our file behind an address; other addresses are left alone. */
@@ -176,38 +208,34 @@ export async function removePhotoFile(files: FileStore, url: string): Promise<vo
 
 /**
  * Makes the member's photos the requested list: reorders, and removes the held photos left
- * out (their files deleted, a review still running withdrawn). Resolves to the new list.
+ * out (a review still running withdrawn, then their files deleted). Resolves to the new list.
  */
 export async function setPhotoList(
-  store: DocumentStore,
+  store: BackendStore,
   files: FileStore,
   uid: string,
   requested: unknown,
 ): Promise<HeldPhoto[]> {
-  const held = await heldPhotos(store, uid);
-  const { keep, removed } = planPhotoList(held, requested);
-  await writeOrder(store, uid, keep);
-  const publicPath = `${Collections.profilesPublic}/${uid}`;
-  if ((await store.get(publicPath)).exists) {
-    await store.set(
-      publicPath,
-      { photoUrls: keep.filter((p) => !p.inReview).map((p) => p.url) },
-      { merge: true },
-    );
-  }
-  if (removed.length > 0) {
-    const pending = await pendingPhotos(store, uid);
-    const now = Date.now();
-    for (const photo of removed) {
-      for (const p of pending.filter((x) => photoKey(x.url) === photoKey(photo.url))) {
-        await store.set(
-          `reviews/${p.reviewId}`,
-          { status: 'withdrawn', reviewedAt: now },
-          { merge: true },
-        );
-      }
-      await removePhotoFile(files, photo.url);
+  const { keep, removed } = await store.runTransaction(async (tx) => {
+    const state = await readPhotoState(tx, uid);
+    const plan = planPhotoList(state.held, requested);
+    writeOrder(tx, uid, plan.keep);
+    if (state.hasPublic) {
+      tx.set(
+        `${Collections.profilesPublic}/${uid}`,
+        { photoUrls: plan.keep.filter((p) => !p.inReview).map((p) => p.url) },
+        { merge: true },
+      );
     }
-  }
+    const removedKeys = new Set(plan.removed.map((p) => photoKey(p.url)));
+    const withdrawn = state.pending.filter((p) => removedKeys.has(photoKey(p.url)));
+    const now = Date.now();
+    for (const p of withdrawn) {
+      tx.set(`${REVIEWS}/${p.reviewId}`, { status: 'withdrawn', reviewedAt: now }, { merge: true });
+    }
+    writeAwaitingCount(tx, uid, state, state.pending.length - withdrawn.length);
+    return plan;
+  });
+  for (const photo of removed) await removePhotoFile(files, photo.url);
   return keep;
 }

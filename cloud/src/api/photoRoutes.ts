@@ -9,30 +9,35 @@ import type { FastifyInstance } from 'fastify';
 import { Collections } from '@/models/collections';
 import type { DocumentStore } from '@/store/documentStore';
 import type { FileStore } from '../files/fileStore';
+import type { BackendStore } from '../store/backendStore';
 import { badRequest } from './http';
 import { readMultipart } from './multipartForm';
 import {
   heldPhotos,
   MAX_PHOTOS,
   PHOTO_CAP_TEXT,
-  serializePhotos,
+  readPhotoState,
+  readsOf,
+  REVIEWS,
   setPhotoList,
+  writeAwaitingCount,
   writeOrder,
   type HeldPhoto,
 } from './photoLibrary';
 import {
   PHOTO_CACHE_CONTROL,
+  photoPath,
   photoUrl,
   readPhotoFile,
   reencodeToJpeg,
   rehomeStoredPhotoUrls,
   storePhotoFile,
 } from './photos';
-import { recordPhotosAwaitingReview, type Reviewer } from './review';
+import type { ReviewDoc, Reviewer } from './review';
 import type { ApiRouteDeps } from './routeDeps';
 
 export interface PhotoDeps {
-  store: DocumentStore;
+  store: BackendStore;
   files: FileStore;
   baseUrl: () => string;
   reviewer: Reviewer;
@@ -76,16 +81,13 @@ export function registerPhotoRoutes(api: FastifyInstance, routeDeps: ApiRouteDep
   });
 
   api.get('/photos-api/photos', async (request) => ({
-    photos: await current(deps, await heldPhotos(store, request.uid)),
+    photos: await current(deps, await heldPhotos(readsOf(store), request.uid)),
   }));
 
   api.put('/photos-api/photos', JSON_ROUTE, async (request) => {
     const body = request.body as { urls?: unknown } | null;
     if (!body || typeof body !== 'object') throw badRequest('Send the list of your photos.');
-    const kept = await serializePhotos(store, request.uid, () =>
-      setPhotoList(store, deps.files, request.uid, body.urls),
-    );
-    await recordPhotosAwaitingReview(store, request.uid);
+    const kept = await setPhotoList(store, deps.files, request.uid, body.urls);
     return { photos: await current(deps, kept) };
   });
 }
@@ -97,30 +99,39 @@ export function registerPhotoRoutes(api: FastifyInstance, routeDeps: ApiRouteDep
  */
 export async function addPhoto(deps: PhotoDeps, uid: string, bytes: Buffer): Promise<string> {
   const { store, reviewer } = deps;
-  // Checked again in the member's turn; this one spares decoding a photo that cannot stay.
-  if ((await heldPhotos(store, uid)).length >= MAX_PHOTOS) throw badRequest(PHOTO_CAP_TEXT);
+  // Checked again as the photo is taken; this one spares decoding a photo that cannot stay.
+  if ((await heldPhotos(readsOf(store), uid)).length >= MAX_PHOTOS) {
+    throw badRequest(PHOTO_CAP_TEXT);
+  }
   const jpeg = await reencodeToJpeg(bytes);
-  const recorded = await serializePhotos(store, uid, async () => {
-    const held = await heldPhotos(store, uid);
-    if (held.length >= MAX_PHOTOS) throw badRequest(PHOTO_CAP_TEXT);
-    const name = await storePhotoFile(deps.files, jpeg);
-    const url = photoUrl(deps.baseUrl(), name);
-    const now = Date.now();
-    const doc = {
-      kind: 'photo' as const,
-      uid,
-      url,
-      status: 'pending',
-      createdAt: now,
-      dueAt: reviewer.dueAt(),
-    };
-    await writeOrder(store, uid, [...held, { url, inReview: true }]);
-    return { id: await reviewer.record(doc), doc, url };
-  });
-  await recordPhotosAwaitingReview(store, uid);
-  // Outside the member's turn: an approval takes that turn itself.
-  await reviewer.schedule(recorded.id, recorded.doc);
-  return recorded.url;
+  // The file is stored first (under a new random name nobody knows yet), so the transaction
+  // that takes it in has nothing to do but documents, and it is deleted if that fails.
+  const name = await storePhotoFile(deps.files, jpeg);
+  const url = photoUrl(deps.baseUrl(), name);
+  const id = store.newId(REVIEWS);
+  const doc: ReviewDoc = {
+    kind: 'photo',
+    uid,
+    url,
+    status: 'pending',
+    createdAt: Date.now(),
+    dueAt: reviewer.dueAt(),
+  };
+  try {
+    await store.runTransaction(async (tx) => {
+      const state = await readPhotoState(tx, uid);
+      if (state.held.length >= MAX_PHOTOS) throw badRequest(PHOTO_CAP_TEXT);
+      tx.set(`${REVIEWS}/${id}`, doc as never);
+      writeOrder(tx, uid, [...state.held, { url, inReview: true }]);
+      writeAwaitingCount(tx, uid, state, state.pending.length + 1);
+    });
+  } catch (error) {
+    await deps.files.delete(photoPath(name)).catch(() => undefined);
+    throw error;
+  }
+  // After the photo is in: an approval is a transaction of its own.
+  await reviewer.schedule(id, doc);
+  return url;
 }
 
 /** Points every stored photo address at `baseUrl` where the file is still held. */

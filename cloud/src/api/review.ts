@@ -6,11 +6,24 @@
  */
 import type { DocumentStore } from '@/store/documentStore';
 import type { FileStore } from '../files/fileStore';
-import { approvedInOrder, heldPhotos, removePhotoFile, serializePhotos } from './photoLibrary';
+import type { BackendStore } from '../store/backendStore';
+import {
+  approvedInOrder,
+  PHOTOS_AWAITING_REVIEW,
+  readPhotoState,
+  removePhotoFile,
+  REVIEWS,
+  writeAwaitingCount,
+} from './photoLibrary';
 import { rehomeStoredPhotoUrls, selfieFramePath } from './photos';
 import { Collections } from '@/models/collections';
 
-export const REVIEWS = 'reviews';
+export { PHOTOS_AWAITING_REVIEW, REVIEWS };
+
+/** How many photos stay in review once the review `id` is decided. */
+function pendingAfter(pending: readonly { reviewId: string }[], id: string): number {
+  return pending.filter((p) => p.reviewId !== id).length;
+}
 
 export type ReviewDoc =
   | { kind: 'photo'; uid: string; url: string; status: string; createdAt: number; dueAt: number }
@@ -25,15 +38,11 @@ export type ReviewDoc =
       dueAt: number;
     };
 
-/**
- * The member's own, readable sign that photos are still in review: the number of their pending
- * photo reviews, kept on `profiles_private/{uid}` (the reviews themselves are not readable).
- * The app uses it to tell "photos in review" from "no photos sent". Recounted, never
- * incremented, so a lost write is mended by the next one; nothing is written without a private
- * profile, which is created before any onboarding upload.
+/*
+ * `photosAwaitingReview` tells "photos in review" from "no photos sent" in the app. It is
+ * recounted, never incremented, so a lost write is mended by the next one; nothing is written
+ * without a private profile, which is created before any onboarding upload.
  */
-export const PHOTOS_AWAITING_REVIEW = 'photosAwaitingReview';
-
 export async function countPendingPhotos(store: DocumentStore, uid: string): Promise<number> {
   return store.count({
     collection: REVIEWS,
@@ -46,10 +55,11 @@ export async function countPendingPhotos(store: DocumentStore, uid: string): Pro
 }
 
 /** Rewrites the marker after a photo review was submitted, approved or rejected. */
-export async function recordPhotosAwaitingReview(store: DocumentStore, uid: string): Promise<void> {
-  const path = `${Collections.profilesPrivate}/${uid}`;
-  if (!(await store.get(path)).exists) return;
-  await store.update(path, { [PHOTOS_AWAITING_REVIEW]: await countPendingPhotos(store, uid) });
+export async function recordPhotosAwaitingReview(store: BackendStore, uid: string): Promise<void> {
+  await store.runTransaction(async (tx) => {
+    const state = await readPhotoState(tx, uid);
+    writeAwaitingCount(tx, uid, state, state.pending.length);
+  });
 }
 
 /** How many selfie frames are kept once a selfie has been reviewed. */
@@ -73,7 +83,7 @@ export class Reviewer {
   private closed = false;
 
   constructor(
-    private readonly store: DocumentStore,
+    private readonly store: BackendStore,
     private readonly files: FileStore,
     private readonly delayMs: () => number,
     private readonly onError: (error: unknown) => void,
@@ -156,18 +166,26 @@ export class Reviewer {
   private async reject(id: string, doc: ReviewDoc, reason: SelfieRejection): Promise<void> {
     const now = Date.now();
     if (doc.kind === 'photo') {
-      await removePhotoFile(this.files, doc.url);
-    } else {
-      await this.store.set(`${Collections.verificationStatus}/${doc.uid}`, {
-        status: 'rejected',
-        reason,
-        reviewedAt: now,
+      const rejected = await this.store.runTransaction(async (tx) => {
+        // Removed by the member meanwhile: nothing to reject.
+        if ((await tx.get(`${REVIEWS}/${id}`)).data?.status !== 'pending') return false;
+        const state = await readPhotoState(tx, doc.uid);
+        tx.set(`${REVIEWS}/${id}`, { status: 'rejected', reviewedAt: now }, { merge: true });
+        writeAwaitingCount(tx, doc.uid, state, pendingAfter(state.pending, id));
+        return true;
       });
-      await this.trimSelfieFrames(doc);
+      if (rejected) await removePhotoFile(this.files, doc.url);
+      return;
     }
+    await this.store.set(`${Collections.verificationStatus}/${doc.uid}`, {
+      status: 'rejected',
+      reason,
+      reviewedAt: now,
+    });
+    await this.trimSelfieFrames(doc);
     await this.store.set(
       `${REVIEWS}/${id}`,
-      { status: 'rejected', ...(doc.kind === 'selfie' ? { reason } : {}), reviewedAt: now },
+      { status: 'rejected', reason, reviewedAt: now },
       { merge: true },
     );
   }
@@ -182,49 +200,43 @@ export class Reviewer {
 
   private async approve(id: string, doc: ReviewDoc): Promise<void> {
     const now = Date.now();
-    // A banned member's profile stays off the air, whatever is approved for it later.
-    const banned = (await this.store.get(`${Collections.users}/${doc.uid}`)).data?.banned === true;
+    const bannedPath = `${Collections.users}/${doc.uid}`;
     if (doc.kind === 'photo') {
       // A review that waited across a restart uses the address the cloud has now.
       const url =
         (await rehomeStoredPhotoUrls(this.files, [doc.url], this.baseUrl()))?.[0] ?? doc.url;
       // In the member's order: a photo moved while in review goes live in its new place.
-      await serializePhotos(this.store, doc.uid, async () => {
-        // Removed by the member while this waited its turn: nothing to approve.
-        if ((await this.store.get(`${REVIEWS}/${id}`)).data?.status !== 'pending') return;
-        const photoUrls = approvedInOrder(await heldPhotos(this.store, doc.uid), url);
-        await this.store.set(
+      await this.store.runTransaction(async (tx) => {
+        // Removed by the member while this waited: nothing to approve.
+        if ((await tx.get(`${REVIEWS}/${id}`)).data?.status !== 'pending') return;
+        // A banned member's profile stays off the air, whatever is approved for it later.
+        const banned = (await tx.get(bannedPath)).data?.banned === true;
+        const state = await readPhotoState(tx, doc.uid);
+        tx.set(
           `${Collections.profilesPublic}/${doc.uid}`,
-          { photoUrls, active: !banned },
+          { photoUrls: approvedInOrder(state.held, url), active: !banned },
           { merge: true },
         );
-        await this.store.set(
-          `${REVIEWS}/${id}`,
-          { status: 'approved', reviewedAt: now },
-          { merge: true },
-        );
+        tx.set(`${REVIEWS}/${id}`, { status: 'approved', reviewedAt: now }, { merge: true });
+        writeAwaitingCount(tx, doc.uid, state, pendingAfter(state.pending, id));
       });
-    } else {
-      await this.store.set(`${Collections.verificationStatus}/${doc.uid}`, {
-        status: 'approved',
-        reviewedAt: now,
-      });
-      await this.store.set(
-        `${Collections.profilesPublic}/${doc.uid}`,
-        { verifiedPhoto: true },
-        { merge: true },
-      );
-      await this.trimSelfieFrames(doc);
+      return;
     }
-    if (doc.kind === 'photo') {
-      await recordPhotosAwaitingReview(this.store, doc.uid);
-    } else {
-      await this.store.set(
-        `${REVIEWS}/${id}`,
-        { status: 'approved', reviewedAt: now },
-        { merge: true },
-      );
-    }
+    await this.store.set(`${Collections.verificationStatus}/${doc.uid}`, {
+      status: 'approved',
+      reviewedAt: now,
+    });
+    await this.store.set(
+      `${Collections.profilesPublic}/${doc.uid}`,
+      { verifiedPhoto: true },
+      { merge: true },
+    );
+    await this.trimSelfieFrames(doc);
+    await this.store.set(
+      `${REVIEWS}/${id}`,
+      { status: 'approved', reviewedAt: now },
+      { merge: true },
+    );
   }
 
   /** The due time of a submission made now. */

@@ -1,13 +1,13 @@
 /** What the API's route plugins are handed by the plugin that mounts them under "/api". */
-import type { DocumentStore } from '@/store/documentStore';
 import type { CloudContext } from '../context';
+import type { BackendStore } from '../store/backendStore';
 import type { AgeKeeper } from './ageKeeper';
 import type { Reviewer } from './review';
 
 export interface ApiRouteDeps {
   ctx: CloudContext;
   /** The server's own store (no access rules). */
-  store: DocumentStore;
+  store: BackendStore;
   reviewer: Reviewer;
   ages: AgeKeeper;
   /** Days of health data before the fingerprint's labels go on the public profile. */

@@ -104,3 +104,19 @@ it('counts a written document as it is encoded on the wire', async () => {
   expect((await cloud.ctx.adminStore.get('heavy/big')).exists).toBe(false);
   s.ws.close();
 });
+
+it('answers another member between the frames of a socket with a long backlog', async () => {
+  const ginny = cloud.client('ginny');
+  await ginny.get('valuesAnswers/ginny');
+  const s = await rawSocket(cloud, 'mallory');
+  let refused = 0;
+  s.ws.on('message', () => refused++);
+  // Small frames that each cost the server much: every one encodes the whole large collection
+  // before it is refused as too large to send.
+  const burst = 40;
+  for (let i = 0; i < burst; i++) s.send({ op: 'query', id: i, query: { collection: 'heavy' } });
+  await ginny.get('valuesAnswers/ginny');
+  // Ginny was answered while most of that backlog still waited its turn.
+  expect(refused).toBeLessThan(burst / 2);
+  s.ws.close();
+});

@@ -15,6 +15,7 @@
  *   errors: {id, ok:false, code, message} or {sub, error:{code, message}}
  */
 import { hash } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 
 import { decodeJwt } from 'jose';
 import type { RawData, WebSocket } from 'ws';
@@ -137,12 +138,16 @@ export const MAX_LISTENERS_PER_SOCKET = 500;
 /** A written document as sent: the store's 1 MiB, plus room for the frame around it. */
 const MAX_WRITE_FRAME_BYTES = 1024 * 1024 + 64 * 1024;
 const WRITE_OPS = new Set(['set', 'update']);
+/** Work on one socket's frames, in ms, after which it gives way to the others for a turn. */
+const BUSY_BEFORE_YIELD_MS = 2;
 
 /** One client connection: its identity, its listeners and its ordered frame queue. */
 export class SocketSession {
   private uid: string | null = null;
   private readonly subs = new Map<string, () => void>();
   private chain: Promise<void> = Promise.resolve();
+  /** Time this socket's frames have held the event loop since it last gave way. */
+  private busyMs = 0;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   /** The device token this socket named, for the push hub. */
@@ -162,7 +167,21 @@ export class SocketSession {
     private readonly options: SocketSessionOptions,
   ) {
     ws.on('message', (data, isBinary) => {
-      this.chain = this.chain.then(() => this.receive(data, isBinary));
+      this.chain = this.chain.then(async () => {
+        // Frames of a connection the server has closed are not worked on at all.
+        if (this.closed) return;
+        // A socket whose frames have kept the event loop busy a while lets others have a turn,
+        // so a backlog of small frames that each cost much cannot make other members wait.
+        if (this.busyMs > BUSY_BEFORE_YIELD_MS) {
+          this.busyMs = 0;
+          await new Promise<void>((next) => setImmediate(next));
+          if (this.closed) return;
+        }
+        const started = performance.now();
+        const handled = this.receive(data, isBinary);
+        this.busyMs += performance.now() - started;
+        await handled;
+      });
     });
     ws.on('close', () => this.dispose());
     this.leaveHub =
@@ -355,6 +374,8 @@ export class SocketSession {
           stop();
           throw e;
         }
+        // Closed meanwhile (its replies were not read): nothing may keep listening for it.
+        if (this.closed) return stop();
         this.subs.set(sub, stop);
         return this.send({ sub, doc: { exists: initial.exists, data: encodeData(initial.data) } });
       }
@@ -374,6 +395,7 @@ export class SocketSession {
           stop();
           throw e;
         }
+        if (this.closed) return stop();
         this.subs.set(sub, stop);
         return this.send({ sub, docs: first });
       }

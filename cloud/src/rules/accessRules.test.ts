@@ -686,6 +686,19 @@ describe('allowed operations succeed', () => {
         (s) => s.update('matches/alice_bob/calls/k1', { status: 'accepted' }),
       ],
       [
+        "turn one's camera off and on again as the callee",
+        'alice',
+        async (s) => {
+          await s.update('matches/alice_bob/calls/k1', { calleeCameraOff: true });
+          await s.update('matches/alice_bob/calls/k1', { calleeCameraOff: false });
+        },
+      ],
+      [
+        "turn one's camera off as the caller",
+        'bob',
+        (s) => s.update('matches/alice_bob/calls/k1', { callerCameraOff: true }),
+      ],
+      [
         'read and clear own call inbox',
         'alice',
         async (s) => {
@@ -982,6 +995,18 @@ describe('each member writes only their own part', () => {
         'bob',
         (s) => s.update('matches/alice_bob/calls/k3', { status: 'accepted' }),
         'matches/alice_bob/calls/k3',
+      ],
+      [
+        "set the partner's camera flag",
+        'alice',
+        (s) => s.update(k1, { callerCameraOff: true }),
+        k1,
+      ],
+      [
+        'set a camera flag to other than a boolean',
+        'alice',
+        (s) => s.update(k1, { calleeCameraOff: 'yes' }),
+        k1,
       ],
       [
         'ask for a live check in the name of the partner',

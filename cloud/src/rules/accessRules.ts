@@ -214,6 +214,9 @@ function matchRules(c: Ctx, matchId: string): boolean {
   if (!before || !before.includes(c.me)) return false;
   const changed = affectedKeys(c.existing, c.next);
   if (changed.every((k) => MATCH_MERGED_FIELDS.includes(k))) {
+    // A last-message time dated ahead would keep the conversation on top of the partner's list.
+    const last = field(c.next, 'lastMessageAt');
+    if (changed.includes('lastMessageAt') && !notAhead(last)) return false;
     return changed.every((k) => isNumber(field(c.next, k)));
   }
   // The other half of a simultaneous completion: the same pair written by the other user,
@@ -309,11 +312,14 @@ function callRules(c: Ctx, users: string[]): boolean {
   const role = field(c.existing, 'callerUid') === c.me ? 'caller' : 'callee';
   if (role === 'callee' && field(c.existing, 'calleeUid') !== c.me) return false;
   const changed = affectedKeys(c.existing, c.next);
+  // Each side's camera flag is its own: a boolean only that side sets.
+  const cameraFlag = role === 'callee' ? 'calleeCameraOff' : 'callerCameraOff';
   const mine =
     role === 'callee'
-      ? ['status', 'answer', 'acceptedAt', 'endedAt', 'endedBy', 'liveCheck']
-      : ['status', 'endedAt', 'endedBy', 'liveCheck'];
+      ? ['status', 'answer', 'acceptedAt', 'endedAt', 'endedBy', 'liveCheck', cameraFlag]
+      : ['status', 'endedAt', 'endedBy', 'liveCheck', cameraFlag];
   if (!changed.every((k) => mine.includes(k))) return false;
+  if (changed.includes(cameraFlag) && typeof field(c.next, cameraFlag) !== 'boolean') return false;
   const to = field(c.next, 'status');
   if (changed.includes('status')) {
     const step = CALL_TRANSITIONS.find((t) => t.from === from && t.to === to);

@@ -70,6 +70,10 @@ const writes: [string, (at: number) => Promise<unknown>][] = [
       }),
   ],
   [
+    'a last-message time',
+    (at) => ann.set('matches/ann_ben', { lastMessageAt: at }, { merge: true }),
+  ],
+  [
     'a call inbox entry',
     (at) =>
       ann.set('callInbox/ben', {

@@ -29,6 +29,7 @@ describeStoreContract(
 const FIRESTORE_EXTRA_GAPS: Record<string, string> = {
   batch: EMULATOR_GAPS.batchNotAtomic,
   group: EMULATOR_GAPS.noGroupQueries,
+  isolation: EMULATOR_GAPS.noTransactionIsolation,
 };
 
 describe.each<[string, () => BackendStore, Record<string, string>]>([
@@ -96,6 +97,102 @@ describe.each<[string, () => BackendStore, Record<string, string>]>([
       });
       const mine = found.filter((d) => d.path.startsWith(`${g}/`)).map((d) => d.path);
       expect(mine.sort()).toEqual([`${g}/m1/calls/a`, `${g}/m2/calls/b`]);
+    },
+  );
+
+  it('a transaction reads, then lands its writes together and resolves to its result', async () => {
+    await store.set(`${root}/c/a`, { n: 1 });
+    await store.set(`${root}/c/gone`, { n: 0 });
+    await store.set(`${root}/items/i1`, { owner: 'u', n: 1 });
+    await store.set(`${root}/items/i2`, { owner: 'v', n: 2 });
+    const result = await store.runTransaction(async (tx) => {
+      const a = await tx.get(`${root}/c/a`);
+      const mine = await tx.query({
+        collection: `${root}/items`,
+        where: [{ field: 'owner', op: '==', value: 'u' }],
+      });
+      expect((await tx.get(`${root}/c/none`)).exists).toBe(false);
+      tx.set(`${root}/c/a`, { n: Number(a.data?.n) + mine.length });
+      tx.update(`${root}/c/a`, { seen: mine.map((d) => d.id) });
+      tx.create(`${root}/c/new`, { n: 5 });
+      tx.delete(`${root}/c/gone`);
+      return 'done';
+    });
+    expect(result).toBe('done');
+    expect((await store.get(`${root}/c/a`)).data).toEqual({ n: 2, seen: ['i1'] });
+    expect((await store.get(`${root}/c/new`)).data).toEqual({ n: 5 });
+    expect((await store.get(`${root}/c/gone`)).exists).toBe(false);
+  });
+
+  it('a transaction that throws writes nothing and passes the error on', async () => {
+    await store.set(`${root}/c/a`, { n: 1 });
+    const refusal = new Error('not today');
+    await expect(
+      store.runTransaction(async (tx) => {
+        await tx.get(`${root}/c/a`);
+        tx.set(`${root}/c/a`, { n: 2 });
+        throw refusal;
+      }),
+    ).rejects.toBe(refusal);
+    expect((await store.get(`${root}/c/a`)).data).toEqual({ n: 1 });
+  });
+
+  it('a transaction refuses a read after a write', async () => {
+    await expect(
+      store.runTransaction(async (tx) => {
+        tx.set(`${root}/c/a`, { n: 1 });
+        await tx.get(`${root}/c/b`);
+      }),
+    ).rejects.toThrow(/failed-precondition/);
+    expect((await store.get(`${root}/c/a`)).exists).toBe(false);
+  });
+
+  (gaps.batch ? it.skip : it)(
+    `a transaction whose create meets an existing document writes nothing${because('batch')}`,
+    async () => {
+      await store.set(`${root}/c/existing`, { n: 0 });
+      await expect(
+        store.runTransaction(async (tx) => {
+          tx.set(`${root}/c/first`, { n: 1 });
+          tx.create(`${root}/c/existing`, { n: 1 });
+        }),
+      ).rejects.toThrow(/already-exists/);
+      expect((await store.get(`${root}/c/first`)).exists).toBe(false);
+      expect((await store.get(`${root}/c/existing`)).data).toEqual({ n: 0 });
+    },
+  );
+
+  unless('isolation')(
+    `a transaction runs again when a document it read changed before it landed${because('isolation')}`,
+    async () => {
+      await store.set(`${root}/c/a`, { n: 1 });
+      let runs = 0;
+      await store.runTransaction(async (tx) => {
+        const n = Number((await tx.get(`${root}/c/a`)).data?.n);
+        // Another writer gets in between the first run's read and its write.
+        if (++runs === 1) await store.set(`${root}/c/a`, { n: 10 });
+        tx.set(`${root}/c/a`, { n: n + 1 });
+      });
+      expect(runs).toBe(2);
+      expect((await store.get(`${root}/c/a`)).data).toEqual({ n: 11 });
+    },
+  );
+
+  unless('isolation')(
+    `concurrent transactions under a cap of a query's matches keep to it${because('isolation')}`,
+    async () => {
+      // Each adds an item while fewer than three are there: the query's result is what they
+      // contend on, not one document.
+      const addUnderCap = (i: number) =>
+        store.runTransaction(async (tx) => {
+          const held = await tx.query({ collection: `${root}/items` });
+          if (held.length >= 3) return false;
+          tx.set(`${root}/items/i${i}`, { i });
+          return true;
+        });
+      const added = await Promise.all([0, 1, 2, 3, 4, 5].map(addUnderCap));
+      expect(added.filter(Boolean)).toHaveLength(3);
+      expect((await store.query({ collection: `${root}/items` })).size).toBe(3);
     },
   );
 

@@ -12,6 +12,7 @@ import type {
   WriteData,
 } from '@/store/documentStore';
 import type { CommitEvent } from '../documents/documentService';
+import type { StoreTransaction } from './storeTransaction';
 
 export type BatchWrite =
   | { op: 'set'; path: string; data: WriteData; merge?: boolean }
@@ -36,6 +37,14 @@ export interface BackendStore extends DocumentStore {
   /** All writes or none, in order. */
   batch(writes: BatchWrite[]): Promise<void>;
   queryGroup(spec: GroupQuerySpec): Promise<DocumentSnapshot[]>;
+  /**
+   * Runs `work` as one transaction: its reads see one state and its writes land together,
+   * only if nothing it read has changed meanwhile; otherwise it runs again (a few times, then
+   * fails with "unavailable"). Several backends on one store cannot lose each other's change
+   * this way. `work` may run more than once, so it has no effects beside `tx`; a throw from it
+   * writes nothing and is passed on.
+   */
+  runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
   /**
    * Runs `observer` after each committed write. The local store reports every write, the
    * clients' included; Firestore reports the writes made through this adapter (its clients'

@@ -46,6 +46,11 @@ import {
 import type { CommitEvent } from '../documents/documentService';
 import type { BackendStore, BatchWrite, GroupQuerySpec } from './backendStore';
 import { checkCollectionId } from './localBackendStore';
+import {
+  BufferedTransaction,
+  type StoreTransaction,
+  TRANSACTION_ATTEMPTS,
+} from './storeTransaction';
 
 /** gRPC status codes (what the Admin SDK's errors carry) in our vocabulary. */
 const GRPC_CODES: Record<number, StoreErrorCode> = {
@@ -191,6 +196,11 @@ export class FirestoreBackendStore implements BackendStore {
     }
     const before = await Promise.all(paths.map((p) => this.ref(p).get()));
     await write();
+    await this.announce(paths, before);
+  }
+
+  /** Tells observers what each written path held before (`before`) and holds now. */
+  private async announce(paths: string[], before: FsDocumentSnapshot[]): Promise<void> {
     const after = await Promise.all(paths.map((p) => this.ref(p).get()));
     paths.forEach((path, i) => {
       const previous = before[i].exists ? (fromAdminValue(before[i].data()) as DocumentData) : null;
@@ -270,6 +280,40 @@ export class FirestoreBackendStore implements BackendStore {
         else batch.set(ref, adminData(w.data));
       }
       await this.observed([...new Set(writes.map((w) => w.path))], () => batch.commit());
+    });
+  }
+
+  runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+    return guarded(async () => {
+      const observing = this.observers.size > 0;
+      // Firestore locks what the transaction reads and runs it again on contention.
+      const outcome = await this.db.runTransaction(
+        async (t) => {
+          const tx = new BufferedTransaction({
+            get: async (path) => snapshotOf(await t.get(this.ref(path))),
+            query: async (spec) => {
+              const q = this.toQuery(spec);
+              return q ? (await t.get(q)).docs.map(snapshotOf) : [];
+            },
+          });
+          const result = await work(tx);
+          const paths = [...new Set(tx.writes.map((w) => w.path))];
+          const before =
+            observing && paths.length > 0 ? await t.getAll(...paths.map((p) => this.ref(p))) : [];
+          for (const w of tx.writes) {
+            const ref = this.ref(w.path);
+            if (w.op === 'delete') t.delete(ref);
+            else if (w.op === 'create') t.create(ref, adminData(w.data));
+            else if (w.op === 'update') t.update(ref, adminData(w.data, true));
+            else if (w.merge) t.set(ref, adminData(w.data), { merge: true });
+            else t.set(ref, adminData(w.data));
+          }
+          return { result, paths, before };
+        },
+        { maxAttempts: TRANSACTION_ATTEMPTS },
+      );
+      if (observing) await this.announce(outcome.paths, outcome.before);
+      return outcome.result;
     });
   }
 

@@ -4,20 +4,27 @@
  */
 import type Database from 'better-sqlite3';
 
-import type { DocumentData, DocumentSnapshot, WriteData } from '@/store/documentStore';
+import type { DocumentData, DocumentSnapshot, QuerySpec, WriteData } from '@/store/documentStore';
 import { lastSegment, pathSegments } from '@/store/paths';
 import { runQuery, validateQuery } from '@/store/queryEngine';
 import {
   applyWrite,
   checkDocumentSize,
+  cloneData,
   isPlainMap,
   StoreError,
   StoreTimestamp,
+  valuesEqual,
 } from '@/store/values';
 import { decodeStoreValue } from '@/store/wire';
 import { AdminStore } from '../documents/adminStore';
 import type { CommitEvent, DocumentService } from '../documents/documentService';
 import type { BackendStore, BatchWrite, GroupQuerySpec } from './backendStore';
+import {
+  BufferedTransaction,
+  type StoreTransaction,
+  TRANSACTION_ATTEMPTS,
+} from './storeTransaction';
 
 const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -26,6 +33,20 @@ export function checkCollectionId(collectionId: string): void {
     throw new StoreError('invalid-argument', 'a collection id is one path segment');
   }
   pathSegments(collectionId, 'collection');
+}
+
+function copySnapshot(s: DocumentSnapshot): DocumentSnapshot {
+  return { path: s.path, id: s.id, exists: s.exists, data: s.data ? cloneData(s.data) : null };
+}
+
+function sameData(a: DocumentData | null, b: DocumentData | null): boolean {
+  return a === null || b === null ? a === b : valuesEqual(a, b);
+}
+
+function sameDocs(a: readonly DocumentSnapshot[], b: readonly DocumentSnapshot[]): boolean {
+  return (
+    a.length === b.length && a.every((d, i) => d.path === b[i].path && sameData(d.data, b[i].data))
+  );
 }
 
 function refuseExisting(op: string, previous: DocumentData | null, path: string): void {
@@ -55,6 +76,49 @@ export class LocalBackendStore extends AdminStore implements BackendStore {
   }
 
   async batch(writes: BatchWrite[]): Promise<void> {
+    this.applyBatch(writes);
+  }
+
+  async runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      // What each read saw: the transaction lands only if all of it is still so.
+      const seen = new Map<string, DocumentData | null>();
+      const queries: { spec: QuerySpec; docs: DocumentSnapshot[] }[] = [];
+      const tx = new BufferedTransaction({
+        get: async (path) => {
+          const snap = this.service.get(path);
+          if (!seen.has(path)) seen.set(path, snap.data);
+          return copySnapshot(snap);
+        },
+        query: async (spec) => {
+          const docs = this.service.query(spec);
+          queries.push({ spec, docs });
+          return docs.map(copySnapshot);
+        },
+      });
+      const result = await work(tx);
+      const unchanged = () =>
+        [...seen].every(([path, data]) => sameData(this.service.get(path).data, data)) &&
+        queries.every(({ spec, docs }) => sameDocs(this.service.query(spec), docs));
+      // Checked and written under SQLite's write lock, so another process on the file cannot
+      // slip in between; within this process both are synchronous.
+      const landed = this.db
+        .transaction(() => {
+          if (!unchanged()) return false;
+          this.applyBatch(tx.writes);
+          return true;
+        })
+        .immediate();
+      if (landed) return result;
+      if (attempt >= TRANSACTION_ATTEMPTS) {
+        throw new StoreError('unavailable', 'too many changes at once; try again');
+      }
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+    }
+  }
+
+  private applyBatch(writes: BatchWrite[]): void {
+    if (writes.length === 0) return;
     // Every write is tried on a scratch copy first, so one that would fail leaves all undone;
     // nothing can run between the trial and the writes, which are synchronous.
     const scratch = new Map<string, DocumentData | null>();

@@ -24,6 +24,8 @@ export const EMULATOR_GAPS = {
   orderKeepsMissingField:
     'the emulator keeps documents lacking the order-by field (Cloud Firestore leaves them out)',
   documentIdDescending: 'the emulator ignores a descending order by document id',
+  noTransactionIsolation:
+    "the emulator's transactions neither lock nor check what they read, so a change made meanwhile is overwritten",
 } as const;
 
 /** The shared store contract's cases this emulator gets wrong. */

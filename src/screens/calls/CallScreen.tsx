@@ -74,7 +74,11 @@ export function CallView({ session, profile, onClose }: CallViewProps) {
 
   const name = profile?.firstName || 'Your match';
   const video = session.type === 'video';
-  const { status, remote, liveCheck, connectedAt, now } = useCallState(session, name, onClose);
+  const { status, remote, liveCheck, remoteCameraOff, connectedAt, now } = useCallState(
+    session,
+    name,
+    onClose,
+  );
   // The phone's own call services keep microphone, camera and sound in the background.
   const [ongoing] = useState(() => ({
     callId: session.callId,
@@ -111,7 +115,7 @@ export function CallView({ session, profile, onClose }: CallViewProps) {
   const toggleCamera = () => {
     const next = !cameraOn;
     setCameraOn(next);
-    session.setCameraOn(next);
+    void session.setCameraOn(next);
   };
   const report = async (block: boolean) => {
     setReportOpen(false);
@@ -141,6 +145,8 @@ export function CallView({ session, profile, onClose }: CallViewProps) {
       <CallMedia
         video={video}
         remote={remote}
+        remoteCameraOff={remoteCameraOff}
+        name={name}
         local={session.localStream}
         cameraOn={cameraOn}
         photoUrl={profile?.photoUrls[0]}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeTestScope, renderInScope, type TestScope } from '@/components/testUtils';
 import { PublicProfile } from '@/models/publicProfile';
+import { FakeStream, FakeTrack } from '@/platform/webrtc/fakeWebRtc';
 import { CallService } from '@/services/callService';
 import type { CallSession } from '@/services/callSession';
 import { PushService } from '@/services/pushService';
@@ -152,6 +153,32 @@ describe('CallView', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it('shows the other\'s photo with "Camera off" while their camera is off', async () => {
+    session = await t.calls.startCall(MATCH, 'bob', 'video');
+    renderInScope(
+      <CallView session={session} profile={bob({ photoUrls: ['p.jpg'] })} onClose={onClose} />,
+      t.scope,
+    );
+    await act(() =>
+      t.store.update(session.path, { status: 'accepted', answer: { sdp: 'a', type: 'answer' } }),
+    );
+    act(() => t.webrtc.connections[0].emitTrack([new FakeStream([new FakeTrack('video')])]));
+    await flush();
+    expect(screen.getByTestId('remote-video')).toBeTruthy();
+
+    await act(() => t.store.update(session.path, { calleeCameraOff: true }));
+    await flush();
+    expect(screen.queryByTestId('remote-video')).toBeNull();
+    expect(screen.getByLabelText("Bob's camera is off")).toBeTruthy();
+    expect(screen.getByText('Camera off')).toBeTruthy();
+    expect(screen.getByTestId('gold-avatar-photo')).toBeTruthy();
+
+    await act(() => t.store.update(session.path, { calleeCameraOff: false }));
+    await flush();
+    expect(screen.getByTestId('remote-video')).toBeTruthy();
+    expect(screen.queryByText('Camera off')).toBeNull();
+  });
+
   it('Mute and Camera switch the local tracks; leaving the screen hangs up', async () => {
     session = await t.calls.startCall(MATCH, 'bob', 'video');
     const view = renderInScope(
@@ -165,6 +192,8 @@ describe('CallView', () => {
     expect(local.getAudioTracks()[0].enabled).toBe(false);
     expect(local.getVideoTracks()[0].enabled).toBe(false);
     expect(screen.getByLabelText('Camera off')).toBeTruthy();
+    await flush();
+    expect((await t.store.get(session.path)).data?.callerCameraOff).toBe(true);
     view.unmount();
     await flush();
     expect((await t.store.get(session.path)).data?.status).toBe('ended');

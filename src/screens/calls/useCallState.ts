@@ -14,6 +14,8 @@ export interface CallState {
   status: string;
   remote: MediaStream | null;
   liveCheck: { [key: string]: unknown } | null;
+  /** The other side has turned their camera off. */
+  remoteCameraOff: boolean;
   connectedAt: number | null;
   now: number;
 }
@@ -24,6 +26,7 @@ export function useCallState(session: CallSession, name: string, onClose: () => 
   const [liveCheck, setLiveCheck] = useState<{ [key: string]: unknown } | null>(null);
   const [connectedAt, setConnectedAt] = useState<number | null>(null);
   const [remote, setRemote] = useState<MediaStream | null>(session.remoteStream);
+  const [remoteCameraOff, setRemoteCameraOff] = useState(session.remoteCameraOff.latest ?? false);
   const [now, setNow] = useState(0);
   const shown = useRef(true);
   const finished = useRef(false);
@@ -62,6 +65,7 @@ export function useCallState(session: CallSession, name: string, onClose: () => 
       session.remoteStreams.listen((stream) => shown.current && setRemote(stream)),
       session.status.listen(onStatus),
       session.liveChecks.listen((check) => shown.current && setLiveCheck(check)),
+      session.remoteCameraOff.listen((off) => shown.current && setRemoteCameraOff(off)),
     ];
     // A session that ended before the screen opened has nothing left to show; one answered
     // before it opened (the callee's) starts from the status it already has.
@@ -75,5 +79,5 @@ export function useCallState(session: CallSession, name: string, onClose: () => 
     };
   }, [session]);
 
-  return { status, remote, liveCheck, connectedAt, now };
+  return { status, remote, liveCheck, remoteCameraOff, connectedAt, now };
 }

@@ -215,4 +215,26 @@ describe('VerificationScreen', () => {
     expect(t.camera.released).toBe(1);
     expect(t.camera.detectorsClosed).toBe(1);
   });
+
+  it('Start pressed twice while the camera opens opens it once; closed meanwhile, it is let go', async () => {
+    const t = await member();
+    const view = await open(t);
+    let letOpen = () => {};
+    const gate = new Promise<void>((r) => (letOpen = r));
+    const real = t.camera.openFrontCamera.bind(t.camera);
+    jest.spyOn(t.camera, 'openFrontCamera').mockImplementation(async () => {
+      await gate;
+      return real();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    });
+    view.unmount();
+    letOpen();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect([t.camera.opened, t.camera.released, t.camera.taken]).toEqual([1, 1, 0]);
+  });
 });

@@ -1,6 +1,7 @@
 /**
  * The match's daily scripture duel: the same questions for both, most right wins, and equal
- * scores go to the quicker one. Each answer also counts as a solo duel answer in Faith.
+ * scores go to the quicker one. Each answer also counts as a solo duel answer in Faith. A duel
+ * left mid-way goes on where it was, its clock having run on meanwhile.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
@@ -22,6 +23,7 @@ import { RoundKind, type RoundAnswers } from '@/models/togetherModels';
 import type { RootStackParamList } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
 import { FaithService } from '@/services/faithService';
+import { RoundDrafts, type RoundDraft } from '@/services/roundDrafts';
 import { TogetherService } from '@/services/togetherService';
 
 import { CenteredSpinner } from '@/components/CenteredSpinner';
@@ -59,10 +61,29 @@ interface Loaded {
   roundId: string;
 }
 
+/**
+ * A kept duel as far as it fits today's questions, with its score counted again; null when it
+ * does not fit or never started.
+ */
+export function fitDuelDraft(
+  draft: RoundDraft | null,
+  questions: readonly DuelQuestion[],
+): { answers: number[]; score: number; startedAt: number; ms?: number } | null {
+  if (!draft || draft.startedAt === undefined || draft.guesses.length > 0) return null;
+  const { answers, startedAt, ms } = draft;
+  const n = questions.length;
+  // A whole duel can only go again with the time it took.
+  if (answers.length > n || (answers.length === n && ms === undefined)) return null;
+  if (!answers.every((a, i) => a < questions[i].options.length)) return null;
+  const score = answers.filter((a, i) => a === questions[i].correctIndex).length;
+  return { answers: [...answers], score, startedAt, ms };
+}
+
 export function DuelTogetherScreen({ route }: Props) {
   const { matchId, otherUid, firstName } = route.params;
   const together = useService(TogetherService);
   const faith = useService(FaithService);
+  const drafts = useService(RoundDrafts);
   const notice = useNotice();
   const mounted = useMounted();
   const { palette, textTheme } = useAppTheme();
@@ -71,14 +92,39 @@ export function DuelTogetherScreen({ route }: Props) {
   const [picked, setPicked] = useState<number | null>(null);
   // Taps land faster than renders; these refs are the truth the handlers read.
   const play = useRef({ answers: [] as number[], score: 0, startedAt: 0, locked: false });
+  // A kept duel is taken up once per visit, not again on the reads after sending.
+  const resumed = useRef(false);
 
   const read = useCallback(async (): Promise<Loaded> => {
     const questions = await together.dailyDuel(matchId);
     const roundId = together.dailyRoundId(RoundKind.duel);
-    const mine = await together.getMyAnswers(matchId, roundId);
+    let mine = await together.getMyAnswers(matchId, roundId);
+    if (mine) {
+      void drafts.clear(matchId, roundId).catch(() => undefined);
+    } else if (!resumed.current && questions.length > 0) {
+      const kept = fitDuelDraft(await drafts.load(matchId, roundId).catch(() => null), questions);
+      if (kept && kept.ms !== undefined) {
+        // Left while being sent: it goes now, with the time it took (a failure is the read's,
+        // and its retry tries again).
+        await together.submitDuel(matchId, kept.answers, kept.score, kept.ms);
+        void drafts.clear(matchId, roundId).catch(() => undefined);
+        mine = await together.getMyAnswers(matchId, roundId);
+      } else if (kept) {
+        play.current = {
+          answers: kept.answers,
+          score: kept.score,
+          startedAt: kept.startedAt,
+          locked: false,
+        };
+        setIndex(kept.answers.length);
+        setPicked(null);
+        setStarted(true);
+      }
+      resumed.current = true;
+    }
     const theirs = mine ? await together.getTheirAnswers(matchId, roundId, otherUid) : null;
     return { questions, mine, theirs, roundId };
-  }, [together, matchId, otherUid]);
+  }, [together, drafts, matchId, otherUid]);
   const loaded = useLoad(read, [read]);
   const state = loaded.value;
   const { setValue } = loaded;
@@ -88,11 +134,30 @@ export function DuelTogetherScreen({ route }: Props) {
   const roundId = state?.roundId;
   useReloadOnPartnerDone(together, matchId, otherUid, roundId, waiting, load);
 
-  const start = () => {
+  const keep = (roundId: string, ms?: number) => {
+    const { answers, startedAt } = play.current;
+    const draft = { answers: [...answers], guesses: [], startedAt, ms };
+    void drafts.save(matchId, roundId, draft).catch(() => undefined);
+  };
+
+  const start = (roundId: string) => {
     play.current = { answers: [], score: 0, startedAt: clockNow(), locked: false };
     setIndex(0);
     setPicked(null);
     setStarted(true);
+    keep(roundId);
+  };
+
+  const send = async (roundId: string) => {
+    const ms = clockNow() - play.current.startedAt;
+    keep(roundId, ms);
+    try {
+      await together.submitDuel(matchId, play.current.answers, play.current.score, ms);
+      void drafts.clear(matchId, roundId).catch(() => undefined);
+    } catch {
+      if (mounted()) notice.show(DUEL_SEND_FAILURE);
+    }
+    await load().catch(() => undefined);
   };
 
   const answer = async (i: number) => {
@@ -103,6 +168,9 @@ export function DuelTogetherScreen({ route }: Props) {
     setPicked(i);
     play.current.answers.push(i);
     if (right) play.current.score += 1;
+    // The last pick keeps the time the duel will be sent with (counted after the pause).
+    const last = play.current.answers.length === state.questions.length;
+    keep(state.roundId, last ? clockNow() + DUEL_PAUSE_MS - play.current.startedAt : undefined);
     faith.recordDuelResult(right).catch(() => undefined);
     await wait(DUEL_PAUSE_MS);
     if (!mounted()) return;
@@ -112,13 +180,7 @@ export function DuelTogetherScreen({ route }: Props) {
       play.current.locked = false;
       return;
     }
-    const ms = clockNow() - play.current.startedAt;
-    try {
-      await together.submitDuel(matchId, play.current.answers, play.current.score, ms);
-    } catch {
-      if (mounted()) notice.show(DUEL_SEND_FAILURE);
-    }
-    await load().catch(() => undefined);
+    await send(state.roundId);
   };
 
   let body;
@@ -143,7 +205,7 @@ export function DuelTogetherScreen({ route }: Props) {
         <Text style={[textTheme.bodyLarge, styles.centred]}>
           {`Five Bible questions — the same five ${firstName} gets. Most right wins; a tie goes to the quicker one.`}
         </Text>
-        <FilledButton label="Start" onPress={start} style={styles.button} />
+        <FilledButton label="Start" onPress={() => start(state.roundId)} style={styles.button} />
       </View>
     );
   } else if (!state.mine) {

@@ -6,10 +6,11 @@ import type { ComponentType } from 'react';
 import { makeTestScope, renderInScope, type TestScope } from '@/components/testUtils';
 import { MatchDoc } from '@/models/matchModels';
 import type { CouplesPlanDay } from '@/models/faithModels';
-import { CoupleStreak, RoundAnswers, RoundKind } from '@/models/togetherModels';
+import { CoupleStreak, RoundAnswers, RoundKind, ValuesQuestion } from '@/models/togetherModels';
 import type { RootStackParamList, RouteName } from '@/root/routes';
 import { NETWORK_FAILURE } from '@/components/errorText';
 import { FaithService } from '@/services/faithService';
+import { RoundDrafts } from '@/services/roundDrafts';
 import { TogetherService } from '@/services/togetherService';
 import { arrayUnion, StoreError } from '@/store/values';
 
@@ -19,7 +20,7 @@ import { CouplesPlanScreen, planDay } from './CouplesPlanScreen';
 import { DailyCompassScreen, weightWord } from './DailyCompassScreen';
 import { duelOutcome, DuelTogetherScreen, scoreLine } from './DuelTogetherScreen';
 import { streakTexts, TogetherHubScreen } from './TogetherHubScreen';
-import { inSyncSentence, ValuesRoundScreen } from './ValuesRoundScreen';
+import { fitDraft, inSyncSentence, ValuesRoundScreen } from './ValuesRoundScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const DAY = 86_400_000;
@@ -228,6 +229,57 @@ describe('values round', () => {
     expect(screen.getByText('Boaz knew you 1/2')).toBeTruthy();
   });
 
+  it('answers given before leaving come back when the round opens again, and go once sent', async () => {
+    const t = await pair();
+    const params = { ...tp(t), kind: 'inSync' as const };
+    const pick = async (option: string) => {
+      fireEvent.press(screen.getByLabelText(option));
+      await act(async () => fireEvent.press(screen.getByText('Next')));
+    };
+    let view = await open(t, 'ValuesRound', params);
+    await screen.findByText('Question 1 of 5');
+    await pick('B');
+    await pick('A');
+    view.unmount();
+
+    view = await open(t, 'ValuesRound', params);
+    expect(await screen.findByText('Question 3 of 5')).toBeTruthy();
+    for (let i = 0; i < 3; i++) await pick('B');
+    expect(await screen.findByText('Your answers are in')).toBeTruthy();
+    const roundId = t.together.dailyRoundId(RoundKind.inSync);
+    expect((await t.together.getMyAnswers(t.matchId, roundId))?.answers).toEqual([1, 0, 1, 1, 1]);
+    view.unmount();
+    await waitFor(async () =>
+      expect(await t.scope.get(RoundDrafts).load(t.matchId, roundId)).toBeNull(),
+    );
+  });
+
+  it.each<[string, boolean, number[], number[], object | null]>([
+    ['a part of In Sync', false, [1, 0], [], { answers: [1, 0], guesses: [] }],
+    ['a whole round, left while sent', false, [1, 0, 1], [], { answers: [1, 0], guesses: [] }],
+    ['an option the question lacks', false, [1, 2], [], null],
+    ['guesses on In Sync', false, [1], [0], null],
+    ['Know Me at a guess', true, [1, 0], [1], { answers: [1, 0], guesses: [1] }],
+    ['Know Me guesses two behind', true, [1, 0], [], null],
+    ['Know Me guesses ahead', true, [1], [1, 0], null],
+    ['nothing answered', false, [], [], null],
+  ])('a kept draft with %s restores as it fits', (_, knowMe, answers, guesses, restored) => {
+    const qs = values(3).map((q) => ValuesQuestion.fromMap(q));
+    expect(fitDraft({ answers, guesses }, qs, knowMe)).toEqual(restored);
+  });
+
+  it('Know Me left between an answer and its guess opens again at the guess', async () => {
+    const t = await pair();
+    const params = { ...tp(t), kind: 'knowMe' as const };
+    const view = await open(t, 'ValuesRound', params);
+    expect(await screen.findByText('You')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('B'));
+    await act(async () => fireEvent.press(screen.getByText('Next')));
+    view.unmount();
+    await open(t, 'ValuesRound', params);
+    expect(await screen.findByText('Now guess: what will Boaz say?')).toBeTruthy();
+  });
+
   it('a failed send says so and restarts from the first question', async () => {
     const t = await pair();
     await open(t, 'ValuesRound', { ...tp(t), kind: 'inSync' });
@@ -314,6 +366,62 @@ describe('duel together', () => {
     expect(screen.getAllByText('You ✓   Boaz ✗')).toHaveLength(2);
     const mine = await t.together.getMyAnswers(t.matchId, round);
     expect([mine?.answers, mine?.score]).toEqual([[0, 0, 0], 3]);
+  });
+});
+
+describe('duel together, left mid-way', () => {
+  const duel = async () => {
+    const t = await pair();
+    await t.store.set('faith/duelQuestions', {
+      questions: Array.from({ length: 3 }, (_, i) => ({
+        id: `d${i}`,
+        prompt: `Who ${i}?`,
+        options: ['Right', 'Wrong'],
+        correctIndex: 0,
+      })),
+    });
+    return { t, round: t.together.dailyRoundId(RoundKind.duel) };
+  };
+
+  it('goes on at the next question, its clock having run on while away', async () => {
+    const { t, round } = await duel();
+    const prompt = async () => String((await screen.findByText(/Who \d\?/)).props.children);
+    let view = await open(t, 'DuelTogether', tp(t));
+    fireEvent.press(await screen.findByText('Start'));
+    const first = await prompt();
+    fireEvent.press(screen.getByLabelText('Wrong'));
+    await act(() => new Promise((res) => setTimeout(res, 850)));
+    const second = await prompt();
+    expect(second).not.toBe(first);
+    view.unmount();
+
+    now += 30_000;
+    view = await open(t, 'DuelTogether', tp(t));
+    expect(await prompt()).toBe(second);
+    expect(screen.queryByText('Start')).toBeNull();
+    for (let i = 1; i < 3; i++) {
+      await prompt();
+      fireEvent.press(screen.getByLabelText('Right'));
+      await act(() => new Promise((res) => setTimeout(res, 850)));
+    }
+    expect(await screen.findByText('You got 2 of 3')).toBeTruthy();
+    const mine = await t.together.getMyAnswers(t.matchId, round);
+    expect([mine?.answers, mine?.score]).toEqual([[1, 0, 0], 2]);
+    expect(mine?.ms).toBeGreaterThanOrEqual(30_000);
+  });
+
+  it('a whole duel left while it was being sent goes with its own time', async () => {
+    const { t, round } = await duel();
+    await t.scope.get(RoundDrafts).save(t.matchId, round, {
+      answers: [0, 1, 0],
+      guesses: [],
+      startedAt: now - 20_000,
+      ms: 12_000,
+    });
+    await open(t, 'DuelTogether', tp(t));
+    expect(await screen.findByText('You got 2 of 3')).toBeTruthy();
+    const mine = await t.together.getMyAnswers(t.matchId, round);
+    expect([mine?.answers, mine?.score, mine?.ms]).toEqual([[0, 1, 0], 2, 12_000]);
   });
 });
 

@@ -1,9 +1,10 @@
 /**
  * Today's In Sync or Know Me round of a match: play, wait for the partner, then both side by
- * side. Which view shows follows what is stored, so reopening continues where things stand.
+ * side. Which view shows follows what is stored, so reopening continues where things stand;
+ * the answers given so far are kept on the device, so leaving mid-way loses none of them.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
@@ -21,6 +22,7 @@ import { TogetherLogic } from '@/models/togetherLogic';
 import { RoundAnswers, RoundKind, type ValuesQuestion } from '@/models/togetherModels';
 import type { RootStackParamList } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
+import { RoundDrafts, type RoundDraft } from '@/services/roundDrafts';
 import { CompassMirrorError, TogetherService } from '@/services/togetherService';
 
 import { CenteredSpinner } from '@/components/CenteredSpinner';
@@ -48,11 +50,38 @@ interface Loaded {
   roundId: string;
 }
 
+/**
+ * A kept draft as far as it fits today's questions: every pick one of its question's options,
+ * Know Me's guesses at most one behind the answers. A whole round was left while being sent:
+ * it comes back without its last pick, so Next sends it. Null when nothing fits.
+ */
+export function fitDraft(
+  draft: RoundDraft | null,
+  questions: readonly ValuesQuestion[],
+  knowMe: boolean,
+): RoundDraft | null {
+  if (!draft) return null;
+  const n = questions.length;
+  const fits = (list: number[]) => list.every((o, i) => i < n && o < questions[i].options.length);
+  const answers = draft.answers.slice(0, n - 1);
+  const guesses = draft.guesses.slice(0, n - 1);
+  if (n === 0 || !fits(draft.answers) || !fits(draft.guesses)) return null;
+  if (
+    knowMe
+      ? answers.length - guesses.length > 1 || guesses.length > answers.length
+      : guesses.length > 0
+  ) {
+    return null;
+  }
+  return answers.length > 0 ? { answers, guesses } : null;
+}
+
 export function ValuesRoundScreen({ route }: Props) {
   const { matchId, otherUid, firstName } = route.params;
   const kind = route.params.kind === RoundKind.knowMe ? RoundKind.knowMe : RoundKind.inSync;
   const knowMe = kind === RoundKind.knowMe;
   const together = useService(TogetherService);
+  const drafts = useService(RoundDrafts);
   const { textTheme } = useAppTheme();
   const [answers, setAnswers] = useState<number[]>([]);
   const [guesses, setGuesses] = useState<number[]>([]);
@@ -66,12 +95,35 @@ export function ValuesRoundScreen({ route }: Props) {
     const roundId = together.dailyRoundId(kind);
     const mine = await together.getMyAnswers(matchId, roundId);
     const theirs = mine ? await together.getTheirAnswers(matchId, roundId, otherUid) : null;
+    if (mine) {
+      // Sent, here or from another device: nothing left to keep.
+      void drafts.clear(matchId, roundId).catch(() => undefined);
+    } else {
+      // Set before the questions show, so the round opens where it was left.
+      const kept = fitDraft(
+        await drafts.load(matchId, roundId).catch(() => null),
+        questions,
+        knowMe,
+      );
+      if (kept) {
+        setAnswers(kept.answers);
+        setGuesses(kept.guesses);
+        setGuessing(knowMe && kept.answers.length > kept.guesses.length);
+      }
+    }
     return { questions, mine, theirs, roundId };
-  }, [together, matchId, kind, otherUid]);
+  }, [together, drafts, matchId, kind, knowMe, otherUid]);
   const loaded = useLoad(read, [read]);
   const state = loaded.value;
   const { setValue } = loaded;
   const refresh = useCallback(async () => setValue(await read()), [setValue, read]);
+
+  // Every step is kept as it is taken; a restart keeps nothing.
+  const playingRound = state && !state.mine && state.questions.length > 0 ? state.roundId : null;
+  useEffect(() => {
+    if (!playingRound) return;
+    void drafts.save(matchId, playingRound, { answers, guesses }).catch(() => undefined);
+  }, [drafts, matchId, playingRound, answers, guesses]);
 
   // While waiting, the partner's done mark brings the results in by itself.
   const waiting = !!state && state.questions.length > 0 && !!state.mine && !state.theirs;
@@ -93,6 +145,7 @@ export function ValuesRoundScreen({ route }: Props) {
         // The answers are in; the round goes on and the compass step waits for a retry.
         setMirrorRetry(() => e.retry);
       }
+      void drafts.clear(matchId, round.roundId).catch(() => undefined);
       // Stored now: the round shows as played even if reading it back fails.
       setValue({
         ...round,
