@@ -36,7 +36,7 @@ afterAll(async () => {
   await journey?.close();
 });
 
-/** Waits until `ok` holds (a stored document, a served file). */
+/** Waits until a stored document satisfies `ok`. */
 async function until(what: string, ok: () => Promise<boolean>, timeoutMs = 10_000) {
   const end = Date.now() + timeoutMs;
   while (!(await ok())) {
@@ -234,8 +234,8 @@ it('Hannah arranges her photos, and Caleb sees them in her order', async () => {
       .click();
     await until('two photos left', async () => (await photoUrls()).length === 2);
     expect(await photoUrls()).not.toContain(first);
-    // The file goes once the new list has landed, a moment after the profile shows it.
-    await until('its file gone', async () => (await fetch(first)).status === 404);
+    // The file goes once the new list has landed, a moment after the list shows.
+    await until('its file is gone', async () => (await fetch(first)).status === 404);
   });
   await journey.step("Caleb: Hannah's card opens on her new main photo", async () => {
     const [main] = await photoUrls();
