@@ -34,6 +34,7 @@ const OWN_DOCUMENTS = [
   'photoOrders',
   'moodInbox',
   'reportWindows',
+  'ageChanges',
 ];
 /** Per-member collections under a document named by the uid. */
 const OWN_COLLECTIONS = [
