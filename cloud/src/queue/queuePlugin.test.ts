@@ -1,7 +1,8 @@
+import { serverTimestamp } from '@/store/values';
+
 import { startHarness, type Harness } from '../api/testHarness';
 import { type FixtureMember, member } from './queueFixture';
 import { createQueuePlugin, QUEUE_LENGTH, type QueuePlugin } from './queuePlugin';
-import { serverTimestamp } from '@/store/values';
 
 const today = new Date();
 const ann = member('ann', { gender: 'woman', age: 30, interests: ['Hiking'] });
@@ -215,5 +216,21 @@ describe('queue plugin', () => {
     await settle();
     const rest = ['ben', 'hal', ...men].filter((u) => !passed.includes(u));
     expect([...(await queue('ann'))].sort()).toEqual(rest.sort());
+  });
+  it('finds, in a crowded band, the best candidate past the page every search reads first', async () => {
+    // More men of one age than a search reads from one collection; one past the first page
+    // (in the shard Eve's search starts from) shares her activity.
+    for (let i = 0; i < 5 * QUEUE_LENGTH; i++) {
+      const uid = `y${String(i).padStart(3, '0')}`;
+      await add(
+        member(uid, { gender: 'man', age: 30, interests: uid === 'y238' ? ['Hiking'] : [] }),
+      );
+    }
+    await settle();
+    await add(member('eve', { gender: 'woman', age: 30, interests: ['Hiking'] }));
+    await settle();
+    const eveSees = await queue('eve');
+    expect(eveSees).toHaveLength(QUEUE_LENGTH);
+    expect(eveSees[0]).toBe('y238');
   });
 });

@@ -283,20 +283,34 @@ export class QueueService {
     const owners = new Map<string, Member>();
     let strict = 0;
     let scanned = 0;
+    const limit = SCAN_CAP + inter.size;
+    const enough = () => found.size >= ENOUGH || scanned >= SEARCH_CAP + inter.size;
+    const take = (docs: DocumentSnapshot[]) => {
+      scanned += docs.length;
+      for (const d of docs) {
+        const them = memberFromStored(d.data, this.ageOf);
+        if (!them || them.uid === me.uid || found.has(them.uid) || owners.has(them.uid)) continue;
+        if (!them.isDemo && owners.size < NEW_OWNERS && fitOf(them, me, inter) !== undefined)
+          owners.set(them.uid, them);
+        const fit = fitOf(me, them, inter);
+        if (fit === undefined) continue;
+        found.set(them.uid, them);
+        if (fit === null) strict++;
+      }
+    };
     const read = async (keys: string[]) => {
-      for (const collection of searchBuckets(me, keys, today)) {
-        if (found.size >= ENOUGH || scanned >= SEARCH_CAP + inter.size) return;
-        const page = await this.store.query({ collection, limit: SCAN_CAP + inter.size });
+      for (const { collection, shards } of searchBuckets(me, keys, today)) {
+        if (enough()) return;
+        const page = await this.store.query({ collection, limit });
+        if (page.docs.length < limit) {
+          take(page.docs);
+          continue;
+        }
+        // A crowded band: read it from this member's own shard on, not the page everyone reads.
         scanned += page.docs.length;
-        for (const d of page.docs) {
-          const them = memberFromStored(d.data, this.ageOf);
-          if (!them || them.uid === me.uid || found.has(them.uid) || owners.has(them.uid)) continue;
-          if (!them.isDemo && owners.size < NEW_OWNERS && fitOf(them, me, inter) !== undefined)
-            owners.set(them.uid, them);
-          const fit = fitOf(me, them, inter);
-          if (fit === undefined) continue;
-          found.set(them.uid, them);
-          if (fit === null) strict++;
+        for (const shard of shards) {
+          if (enough()) return;
+          take((await this.store.query({ collection: shard, limit })).docs);
         }
       }
     };
@@ -383,7 +397,8 @@ export class QueueService {
   /**
    * Settles whether `them` stands in `owner`'s queue, and how: written, rewritten or removed
    * when that differs from what is stored. A full queue takes them only in place of its last
-   * candidate. Demo members keep no queue.
+   * candidate, and only when `mayEvict` (a profile change may rank them anew; a decision
+   * between two members only keeps or frees a place). Demo members keep no queue.
    */
   private async place(
     ownerUid: string,
@@ -391,6 +406,7 @@ export class QueueService {
     themUid: string,
     them: Member | null,
     inter: Interactions,
+    mayEvict: boolean,
   ): Promise<void> {
     const queue = await this.storedQueue(ownerUid);
     const stored = queue.get(themUid);
@@ -403,6 +419,7 @@ export class QueueService {
       if (fit !== undefined)
         doc = candidateFor(owner, them, inter, fit === null || isShort(strictOthers));
     }
+    if (!stored && !mayEvict && others.size >= QUEUE_LENGTH) doc = undefined;
     const after = new Map(others);
     if (doc) after.set(themUid, { ...doc });
     const evicted: string[] = [];
@@ -452,8 +469,8 @@ export class QueueService {
       this.member(b),
       this.pairInteractions(a, b),
     ]);
-    await this.place(a, ma, b, mb, inter);
-    await this.place(b, mb, a, ma, inter);
+    await this.place(a, ma, b, mb, inter, false);
+    await this.place(b, mb, a, ma, inter, false);
   }
 
   /**
@@ -472,7 +489,7 @@ export class QueueService {
     for (const [ownerUid, known] of owners) {
       if (this.closed) return;
       const owner = known ?? (await this.member(ownerUid));
-      await this.place(ownerUid, owner, uid, me, inter);
+      await this.place(ownerUid, owner, uid, me, inter, true);
       if (++n % SLICE === 0) await this.endSlice();
     }
     await this.endSlice();

@@ -51,7 +51,9 @@ function population(): Member[] {
 
 /** Everyone in the collections a search reads, with no read limit: the reach of a search. */
 function reached(me: Member, keys: string[], pool: Map<string, string[]>): Set<string> {
-  return new Set(searchBuckets(me, keys, FIXTURE_TODAY).flatMap((c) => pool.get(c) ?? []));
+  return new Set(
+    searchBuckets(me, keys, FIXTURE_TODAY).flatMap((b) => pool.get(b.collection) ?? []),
+  );
 }
 
 describe('queue pool', () => {
@@ -86,9 +88,25 @@ describe('queue pool', () => {
     // 42 at the oldest, 23 at the youngest.
     expect([oldest, youngest]).toEqual(['1983-06-15', '2003-06-15']);
     // Born 1996: its own band of birth years first, then outwards, none beyond the bounds.
-    expect(searchBuckets(me, ['k'], FIXTURE_TODAY)).toEqual(
+    const buckets = searchBuckets(me, ['k'], FIXTURE_TODAY);
+    expect(buckets.map((b) => b.collection)).toEqual(
       [1995, 2000, 1990, 1985, 1980].map((y) => `queuePool/k~${y / 5}/members`),
     );
+  });
+
+  it('files each entry in its band and in one shard of it, which searches start from apart', () => {
+    const m = everyone.find((x) => x.uid === 'both')!;
+    const shardOf = (path: string) => path.split('/')[1];
+    const paths = entryPaths(m);
+    // Per key: the band's collection and one shard of it.
+    expect(paths).toHaveLength(2 * poolKeys(m).length);
+    const [own] = searchBuckets(m, [poolKeys(m)[0]], FIXTURE_TODAY);
+    expect(paths).toContain(`${own.collection}/both`);
+    expect(paths).toContain(`${own.shards[0]}/both`);
+    expect(new Set(own.shards).size).toBe(own.shards.length);
+    // Two searches of the same band start at different shards.
+    const other = searchBuckets({ ...m, uid: 'u1' }, [poolKeys(m)[0]], FIXTURE_TODAY)[0];
+    expect(shardOf(other.shards[0])).not.toBe(shardOf(own.shards[0]));
   });
 
   it('finds a paused member under no key, and reads a stored member back as it was', () => {

@@ -11,7 +11,11 @@ import { createHash } from 'node:crypto';
 import type { DocumentData } from '@/store/documentStore';
 import { type Member, WIDEN_AGE_YEARS } from './queueBuilder';
 
-/** queuePool/{key}~{band}/members/{uid}: the member as a search needs them. */
+/**
+ * queuePool/{key}~{band}/members/{uid}: the member as a search needs them; the same again
+ * under queuePool/{key}~{band}~{shard}/members, so a search in a crowded band can start at a
+ * shard of its own instead of every search reading the same first page.
+ */
 export const POOL = 'queuePool';
 /** One document per member: the same fields, and which entries they stand under. */
 export const MEMBERS = 'queueMembers';
@@ -19,6 +23,7 @@ export const MEMBERS = 'queueMembers';
 export const HOLDERS = 'queueHolders';
 /** Birth years per band. */
 export const BAND_YEARS = 5;
+export const SHARDS = 16;
 
 const churchTag = (church: string) =>
   createHash('sha256').update(church).digest('hex').slice(0, 16);
@@ -26,6 +31,12 @@ const churchTag = (church: string) =>
 const bandOf = (birthDate: string) => Math.floor(Number(birthDate.slice(0, 4)) / BAND_YEARS);
 
 export const bucket = (key: string, band: number) => `${POOL}/${key}~${band}/members`;
+
+const shardOf = (uid: string) =>
+  parseInt(createHash('sha256').update(uid).digest('hex').slice(0, 8), 16) % SHARDS;
+
+const shardBucket = (key: string, band: number, shard: number) =>
+  `${POOL}/${key}~${band}~${shard}/members`;
 
 /** The keys a member is found under; a paused member is found under none. */
 export function poolKeys(m: Member): string[] {
@@ -40,7 +51,11 @@ export function poolKeys(m: Member): string[] {
 }
 
 export function entryPaths(m: Member): string[] {
-  return poolKeys(m).map((k) => `${bucket(k, bandOf(m.birthDate))}/${m.uid}`);
+  const band = bandOf(m.birthDate);
+  return poolKeys(m).flatMap((k) => [
+    `${bucket(k, band)}/${m.uid}`,
+    `${shardBucket(k, band, shardOf(m.uid))}/${m.uid}`,
+  ]);
 }
 
 /**
@@ -78,11 +93,18 @@ export function birthDateBounds(
   };
 }
 
+export interface SearchBucket {
+  /** Everyone of one key and band. */
+  collection: string;
+  /** The same people in shards, from `me`'s own shard round. */
+  shards: string[];
+}
+
 /**
  * The collections that hold everyone of `keys` in `me`'s age range and its widening, the
  * bands nearest their own birth year first.
  */
-export function searchBuckets(me: Member, keys: string[], today: Date): string[] {
+export function searchBuckets(me: Member, keys: string[], today: Date): SearchBucket[] {
   const { oldest, youngest } = birthDateBounds(me, today);
   const [first, last] = [bandOf(oldest), bandOf(youngest)];
   const own = Math.min(last, Math.max(first, bandOf(me.birthDate)));
@@ -91,16 +113,26 @@ export function searchBuckets(me: Member, keys: string[], today: Date): string[]
     if (own + d <= last) bands.push(own + d);
     if (own - d >= first) bands.push(own - d);
   }
-  return bands.flatMap((band) => keys.map((k) => bucket(k, band)));
+  const start = shardOf(me.uid);
+  return bands.flatMap((band) =>
+    keys.map((k) => ({
+      collection: bucket(k, band),
+      shards: Array.from({ length: SHARDS }, (_, i) => shardBucket(k, band, (start + i) % SHARDS)),
+    })),
+  );
 }
 
-/** A member as stored in the pool; the age is worked out again on reading. */
+/**
+ * A member as stored in the pool. The age is worked out again on reading; it is stored so
+ * that a birthday is a change the queues hear.
+ */
 export function storedMember(m: Member): DocumentData {
   return {
     uid: m.uid,
     gender: m.gender,
     seeking: [...m.seeking],
     birthDate: m.birthDate,
+    age: m.age,
     minAge: m.minAge,
     maxAge: m.maxAge,
     interests: [...m.interests],
