@@ -2,8 +2,8 @@
  * From pressing Like on a candidate who already liked back to the match reveal on screen, in
  * the web build in Chromium against a real local cloud, next to its floor measured in the same
  * run, a like and a floor sample taking turns: the store calls such a like must make (write the
- * like, read the like back, read the match, create it, read it), one after the other over the
- * app's own socket adapter, plus one frame of the page.
+ * like, read the like back, read the match, create it), one after the other over the app's own
+ * socket adapter, plus one frame of the page.
  *
  *   npx tsx bench/matchReveal.ts [likes]
  *
@@ -20,10 +20,12 @@ import { demoMembers } from '../cloud/src/demo/demoMembers';
 import { approvedProfile, uidOf, waitForCandidate } from '../e2e/harness/cloudSide';
 import { matchIdFor } from '../src/models/matchModels';
 import type { CloudStore } from '../src/store/cloudStore';
+import { serverTimestamp } from '../src/store/values';
 import { topCardName } from '../e2e/harness/discover';
 import { Journey } from '../e2e/harness/journey';
 import { signUp } from '../e2e/harness/member';
 import { see, seeShellOn, tap } from '../e2e/harness/screen';
+import { SETTLE_MS } from '../src/screens/discover/decisionTimes';
 import { ms, onboardForBench, stats, storeFor } from './support/browserBench';
 
 /**
@@ -35,9 +37,11 @@ const WATCH_FOR_REVEAL = `(() => {
   window.__t1 = null;
   document.addEventListener('pointerdown', () => { if (window.__t0 === null) window.__t0 = performance.now(); },
     { capture: true, once: true });
+  // The heading is found by its accessible name: reading the text of every element on the page
+  // each frame was work done in the middle of the like that the floor never paid for.
   const look = () => {
-    const shown = [...document.querySelectorAll('div, span')].some(
-      (el) => el.textContent === "It's a match!" && el.getBoundingClientRect().height > 0);
+    const heading = document.querySelector('[aria-label="It\\'s a match!"]');
+    const shown = heading !== null && heading.getBoundingClientRect().height > 0;
     if (shown) window.__t1 = performance.now();
     else requestAnimationFrame(look);
   };
@@ -66,8 +70,13 @@ async function likeCalls(store: CloudStore, me: string, them: string): Promise<n
   await store.get(`likes/${them}_${me}`);
   const path = `matches/${matchIdFor(me, them)}`;
   await store.get(path);
-  await store.set(path, { users: [me, them], createdBy: me, createdAt: Date.now() });
-  await store.get(path);
+  // As the app writes it: the rules want the server's own time on a new match.
+  await store.set(path, {
+    users: [me, them],
+    createdBy: me,
+    createdAt: Date.now(),
+    sentAt: serverTimestamp(),
+  });
   return performance.now() - t0;
 }
 
@@ -118,12 +127,17 @@ async function main() {
     const frameMs = (await page.evaluate(MEDIAN_FRAME)) as number;
     const floors: number[] = [];
     const samples: number[] = [];
+    let lastPress = 0;
     for (let i = 0; i < total; i++) {
       const floor = await likeCalls(store, uid, `floor-${i}`);
       if (i >= warmup) floors.push(floor + frameMs);
       const name = await topCardName(page);
       await page.evaluate(WATCH_FOR_REVEAL);
+      // A card just come up ignores decisions for a moment (a double tap's second tap).
+      await new Promise((r) => setTimeout(r, Math.max(0, lastPress + SETTLE_MS - Date.now())));
       await tap(page, 'Like');
+      // Counted from when the press has surely landed.
+      lastPress = Date.now();
       await page.waitForFunction(
         () => (window as unknown as { __t1: number | null }).__t1 !== null,
       );
@@ -154,7 +168,7 @@ async function main() {
       `Like → reveal on screen:          median ${ms(reveal.median)}  p95 ${ms(reveal.p95)}`,
     );
     console.log(
-      `floor (a like's 5 store calls + one frame of ${ms(frameMs)}): median ${ms(floor.median)}  p95 ${ms(floor.p95)}`,
+      `floor (a like's 4 store calls + one frame of ${ms(frameMs)}): median ${ms(floor.median)}  p95 ${ms(floor.p95)}`,
     );
     const ratio = reveal.median / floor.median;
     console.log(`ratio (median):                   ${ratio.toFixed(2)}x (aim: at most 2x)`);

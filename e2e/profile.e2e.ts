@@ -234,7 +234,8 @@ it('Hannah arranges her photos, and Caleb sees them in her order', async () => {
       .click();
     await until('two photos left', async () => (await photoUrls()).length === 2);
     expect(await photoUrls()).not.toContain(first);
-    expect((await fetch(first)).status).toBe(404);
+    // The file goes once the new list has landed, a moment after the list shows.
+    await until('its file is gone', async () => (await fetch(first)).status === 404);
   });
   await journey.step("Caleb: Hannah's card opens on her new main photo", async () => {
     const [main] = await photoUrls();

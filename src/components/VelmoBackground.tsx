@@ -1,65 +1,17 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Platform,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { useState, type ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { imageAssets } from './imageAssets';
+import { LookFade } from './LookFade';
 import { useAppTheme } from './useAppTheme';
+import { Vignette } from './Vignette';
 
 const bgDarkAsset = imageAssets.bgDark;
 const bgLightAsset = imageAssets.bgLight;
 
-const useNativeDriver = Platform.OS !== 'web';
-
-function Vignette({ color, edgeOpacity }: { color: string; edgeOpacity: number }) {
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    if (!size || size.w !== width || size.h !== height) setSize({ w: width, h: height });
-  };
-  return (
-    <View style={StyleSheet.absoluteFill} onLayout={onLayout} pointerEvents="none">
-      {size && size.w > 0 && size.h > 0 ? (
-        <Svg width={size.w} height={size.h}>
-          <Defs>
-            <RadialGradient
-              id="vignette"
-              cx={size.w / 2}
-              cy={size.h / 2}
-              r={1.1 * Math.min(size.w, size.h)}
-              gradientUnits="userSpaceOnUse"
-            >
-              <Stop offset="0" stopColor={color} stopOpacity={0} />
-              <Stop offset="1" stopColor={color} stopOpacity={edgeOpacity} />
-            </RadialGradient>
-          </Defs>
-          <Rect x={0} y={0} width={size.w} height={size.h} fill="url(#vignette)" />
-        </Svg>
-      ) : null}
-    </View>
-  );
-}
-
 /** The themed page: base colour, the look's texture, a soft vignette, then the child. */
 export function VelmoBackground({ children }: { children?: ReactNode }) {
   const { light, palette, brand } = useAppTheme();
-  const [fade] = useState(() => new Animated.Value(light ? 1 : 0));
-  useEffect(() => {
-    // The two textures cross-fade over 200 ms when the look changes.
-    Animated.timing(fade, {
-      toValue: light ? 1 : 0,
-      duration: 200,
-      easing: Easing.linear,
-      useNativeDriver,
-    }).start();
-  }, [fade, light]);
   // A texture is fetched once its look is first shown, so one look never pays for the other's.
   const look = light ? 'light' : 'dark';
   const [shown, setShown] = useState({ light, dark: !light });
@@ -67,11 +19,12 @@ export function VelmoBackground({ children }: { children?: ReactNode }) {
   return (
     <View style={[styles.fill, { backgroundColor: palette.pageBase }]}>
       {shown.dark ? <Image source={bgDarkAsset} style={styles.cover} resizeMode="cover" /> : null}
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="none">
+      {/* The two textures cross-fade over 200 ms when the look changes. */}
+      <LookFade shown={light}>
         {shown.light ? (
           <Image source={bgLightAsset} style={styles.cover} resizeMode="cover" />
         ) : null}
-      </Animated.View>
+      </LookFade>
       <Vignette color={brand.vignette.color} edgeOpacity={brand.vignette.edgeOpacity} />
       {/* Each page is the screen's main landmark, so assistive tech can jump straight to it. */}
       <View role="main" style={styles.fill}>

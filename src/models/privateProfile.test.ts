@@ -11,6 +11,7 @@ import {
   formatBirthDate,
   matchPreferencesOf,
   preferencesJson,
+  preferencesProblem,
   type PrivateProfileFields,
 } from './privateProfile';
 
@@ -191,5 +192,22 @@ describe('stored preferences', () => {
       kids: { status: 'none', wants: 'open', dateParent: 'depends' },
     };
     expect(preferencesJson(matchPreferencesOf(stored, fallback))).toEqual(stored);
+  });
+});
+
+describe('preferencesProblem', () => {
+  const ok = { ...initialAnswers(), seekingGender: ['man' as const] };
+  it.each([
+    ['sensible choices', {}, null],
+    ['nobody to meet', { seekingGender: [] }, 'Choose at least one gender to meet.'],
+    ['one age for both ends', { ageRange: [30, 30] }, null],
+    ['ages upside down', { ageRange: [41, 40] }, "The lowest age can't be above the highest."],
+    [
+      'heights upside down',
+      { partnerHeightRange: [190, 165] },
+      "The lowest partner height can't be above the highest.",
+    ],
+  ])('%s', (_name, change, problem) => {
+    expect(preferencesProblem({ ...ok, ...change } as never)).toBe(problem);
   });
 });

@@ -85,8 +85,11 @@ describe('like', () => {
   it('with a like back creates the match, the liker first, and returns it', async () => {
     const { service, store, data } = setup('zed');
     await store.set('likes/amy_zed', { fromUid: 'amy', toUid: 'zed', createdAt: 1 });
+    const reads = jest.spyOn(store, 'get');
     const match = await service.like('amy');
     expect(match).toEqual(new MatchDoc({ id: 'amy_zed', users: ['zed', 'amy'], createdAt: 1020 }));
+    // The like back and whether the match exists; the new match is not read back.
+    expect(reads.mock.calls.map((c) => c[0])).toEqual(['likes/amy_zed', 'matches/amy_zed']);
     expect(await data('matches/amy_zed')).toEqual({
       users: ['zed', 'amy'],
       createdBy: 'zed',

@@ -129,18 +129,20 @@ export class MatchingService {
     });
     const back = await this.store.get(docPath(Collections.likes, `${candidateUid}_${uid}`));
     if (!back.exists) return null;
-    const matchPath = docPath(Collections.matches, MatchDoc.idFor(uid, candidateUid));
-    let match = await this.store.get(matchPath);
-    if (!match.exists) {
-      await this.store.set(matchPath, {
-        users: [uid, candidateUid],
-        createdBy: uid,
-        createdAt: this.millis(),
-        sentAt: serverTimestamp(),
-      });
-      match = await this.store.get(matchPath);
-    }
-    return MatchDoc.fromFirestore(match);
+    const id = MatchDoc.idFor(uid, candidateUid);
+    const matchPath = docPath(Collections.matches, id);
+    const existing = await this.store.get(matchPath);
+    if (existing.exists) return MatchDoc.fromFirestore(existing);
+    const users = [uid, candidateUid];
+    const createdAt = this.millis();
+    await this.store.set(matchPath, {
+      users,
+      createdBy: uid,
+      createdAt,
+      sentAt: serverTimestamp(),
+    });
+    // The match is what was just written; reading it back only kept the reveal waiting.
+    return new MatchDoc({ id, users, createdAt });
   }
 
   async pass(candidateUid: string): Promise<void> {

@@ -48,6 +48,18 @@ describe('RoundDrafts', () => {
     expect(await drafts.load('m1', 'duel_2027-01-01')).toMatchObject({ startedAt: 5000, ms: 9000 });
   });
 
+  it('keeps a written answer, and none once it is emptied', async () => {
+    const { drafts, preferences } = setUp();
+    await drafts.save('m1', 'closer_a1', { answers: [], guesses: [], text: 'Honestly' });
+    expect(await drafts.load('m1', 'closer_a1')).toEqual({
+      answers: [],
+      guesses: [],
+      text: 'Honestly',
+    });
+    await drafts.save('m1', 'closer_a1', { answers: [], guesses: [], text: '' });
+    expect(preferences.values.has('together_drafts_ruth')).toBe(false);
+  });
+
   it("is each member's own: another member on the device sees none", async () => {
     const { drafts, auth } = setUp();
     await drafts.save('m1', 'sync_2027-01-01', { answers: [1], guesses: [] });

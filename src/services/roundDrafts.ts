@@ -16,6 +16,8 @@ export interface RoundDraft {
   startedAt?: number;
   /** The time a timed round took, once its last answer is in. */
   ms?: number;
+  /** A written answer (a Closer question) as far as it is written. */
+  text?: string;
 }
 
 interface StoredDraft extends RoundDraft {
@@ -34,6 +36,7 @@ function stored(day: string, draft: RoundDraft): StoredDraft {
   const out: StoredDraft = { day, answers: [...draft.answers], guesses: [...draft.guesses] };
   if (isTime(draft.startedAt)) out.startedAt = draft.startedAt;
   if (isTime(draft.ms)) out.ms = draft.ms;
+  if (typeof draft.text === 'string' && draft.text !== '') out.text = draft.text;
   return out;
 }
 
@@ -110,14 +113,17 @@ export class RoundDrafts {
     });
   }
 
-  /** Keeps the draft (an empty, unstarted one is none); other days' drafts go on the way. */
+  /**
+   * Keeps the draft (an empty, unstarted one is none); other days' drafts go on the way, a
+   * Closer answer's too: a draft is kept for the day it was written.
+   */
   save(matchId: string, roundId: string, draft: RoundDraft): Promise<void> {
     return this.serial(async () => {
       const key = this.key();
       if (!key) return;
       const drafts = await this.read(key);
       const id = `${matchId}/${roundId}`;
-      const empty = draft.answers.length === 0 && draft.guesses.length === 0;
+      const empty = draft.answers.length === 0 && draft.guesses.length === 0 && !draft.text;
       if (empty && draft.startedAt === undefined) drafts.delete(id);
       else drafts.set(id, stored(this.today(), draft));
       await this.write(key, drafts);

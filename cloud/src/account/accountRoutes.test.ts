@@ -198,6 +198,12 @@ describe.each([
   const exists = async (path: string) => (await h.store.get(path)).exists;
   /** The app's own client, where the app writes to this store. */
   const clientOf = (uid: string) => h.client?.(uid) ?? null;
+  /**
+   * The app's own writes and sign-in are checked on the local store only: on Firebase the app
+   * writes to Firestore itself under firestore.rules (tested with the rules) and signs in with
+   * Firebase Authentication, neither of which this backend serves.
+   */
+  const appIsServedHere = adapter === 'local';
 
   beforeEach(async () => {
     h = await start();
@@ -240,8 +246,8 @@ describe.each([
         blockedUid: 'ben',
       });
 
-      const ben = clientOf('ben');
-      if (!ben) return;
+      if (!appIsServedHere) return;
+      const ben = clientOf('ben')!;
       await expect(
         ben.add(`${Collections.matches}/${id}/messages`, {
           senderUid: 'ben',
@@ -308,9 +314,8 @@ describe.each([
       expect(await exists('blocks/ann_ben')).toBe(false);
       expect(await exists(`${Collections.matches}/${id}`)).toBe(false);
       // Likes are free again, one at a time: no match appears by itself.
-      const ben = clientOf('ben');
-      if (!ben) return;
-      await ben.set('likes/ben_ann', { fromUid: 'ben', toUid: 'ann', createdAt: 9 });
+      if (!appIsServedHere) return;
+      await clientOf('ben')!.set('likes/ben_ann', { fromUid: 'ben', toUid: 'ann', createdAt: 9 });
       expect(await exists(`${Collections.matches}/${id}`)).toBe(false);
     });
   });
@@ -340,7 +345,7 @@ describe.each([
       expect((await h.store.get('profiles_private/eve')).data?.paused).toBe(true);
       expect(await exists('discoveryQueue/fay/candidates/eve')).toBe(false);
       expect(await exists('queueHolders/eve/owners/fay')).toBe(false);
-      const liker = clientOf('fay');
+      const liker = appIsServedHere ? clientOf('fay') : null;
       const like = () =>
         liker!.set('likes/fay_eve', { fromUid: 'fay', toUid: 'eve', createdAt: 1 });
       if (liker) await expect(like()).rejects.toThrow(/permission-denied/);
@@ -368,7 +373,7 @@ describe.each([
         body: { error: SIGN_IN_AGAIN_TO_DELETE_TEXT },
       });
       // Nothing was closed: the account still signs in, a fresh token still counts.
-      expect(await h.signIn?.('g@example.test', PASSWORD)).toBe(h.signIn ? 200 : undefined);
+      if (appIsServedHere) expect(await h.signIn!('g@example.test', PASSWORD)).toBe(200);
       expect(
         (await api('/account/pause', await h.token(uid), { paused: true }, 'PUT')).status,
       ).toBe(400);
@@ -470,7 +475,7 @@ describe.each([
       expect(log).toEqual([{ action: ACCOUNT_DELETED, targetUid: uid, at: expect.any(Number) }]);
 
       // The old password no longer signs in, and tokens already handed out stop counting.
-      expect(await h.signIn?.('g@example.test', PASSWORD)).toBe(h.signIn ? 400 : undefined);
+      if (appIsServedHere) expect(await h.signIn!('g@example.test', PASSWORD)).toBe(400);
       expect((await api('/account/pause', fresh, { paused: true }, 'PUT')).status).toBe(401);
       expect((await api('/account/delete', fresh, {})).status).toBe(401);
       if (socket) {

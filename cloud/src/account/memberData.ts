@@ -33,6 +33,8 @@ const OWN_DOCUMENTS = [
   'callInbox',
   'photoOrders',
   'moodInbox',
+  'reportWindows',
+  'ageChanges',
 ];
 /** Per-member collections under a document named by the uid. */
 const OWN_COLLECTIONS = [

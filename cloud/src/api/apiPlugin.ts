@@ -76,7 +76,7 @@ export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {
     ctx.app.addHook('onClose', async () => {
       await listening;
       reviewer.close();
-      ages.stop();
+      await ages.stop();
     });
 
     registerPhotoFiles(ctx.app, ctx.files);

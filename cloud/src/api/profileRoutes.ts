@@ -7,7 +7,7 @@ import { Collections } from '@/models/collections';
 import { kidsTag } from '@/models/enums';
 import type { DocumentStore } from '@/store/documentStore';
 import { badRequest } from './http';
-import { countPendingPhotos, PHOTOS_AWAITING_REVIEW } from './review';
+import { PHOTOS_AWAITING_REVIEW, pendingPhotos } from './photoLibrary';
 import { type ApiRouteDeps, JSON_ROUTE } from './routeDeps';
 import {
   ChurchBody,
@@ -40,20 +40,24 @@ export function registerProfileRoutes(api: FastifyInstance, deps: ApiRouteDeps):
   typed.put('/profile/private', withBody(PrivateProfileBody), async (request) => {
     const { draft, age } = privateProfileDraft(request.body);
     const path = `${Collections.profilesPrivate}/${request.uid}`;
-    const existing = (await store.get(path)).data ?? {};
-    const kept: Record<string, unknown> = {};
-    for (const key of PROFILE_FIELDS_KEPT)
-      if (existing[key] !== undefined) kept[key] = existing[key];
-    const now = Date.now();
-    // The draft replaces the old one whole; only the server's own fields carry over.
-    await store.set(path, {
-      createdAt: now,
-      ...kept,
-      ...draft,
-      [PHOTOS_AWAITING_REVIEW]: await countPendingPhotos(store, request.uid),
-      uid: request.uid,
-      updatedAt: now,
-    } as never);
+    // One transaction, so a photo change landing meanwhile cannot leave a stale count here.
+    await store.runTransaction(async (tx) => {
+      const existing = (await tx.get(path)).data ?? {};
+      const pending = await pendingPhotos(tx, request.uid);
+      const kept: Record<string, unknown> = {};
+      for (const key of PROFILE_FIELDS_KEPT)
+        if (existing[key] !== undefined) kept[key] = existing[key];
+      const now = Date.now();
+      // The draft replaces the old one whole; only the server's own fields carry over.
+      tx.set(path, {
+        createdAt: now,
+        ...kept,
+        ...draft,
+        [PHOTOS_AWAITING_REVIEW]: pending.length,
+        uid: request.uid,
+        updatedAt: now,
+      } as never);
+    });
     await ages.sync(request.uid);
     return { ok: true, age };
   });

@@ -4,21 +4,20 @@
  * nobody reviews by hand: a submission is approved when it falls due. With automatic review
  * off, submissions stay pending until a moderator decides them in the console.
  */
-import type { DocumentStore } from '@/store/documentStore';
 import type { FileStore } from '../files/fileStore';
 import type { BackendStore } from '../store/backendStore';
 import {
   approvedInOrder,
-  PHOTOS_AWAITING_REVIEW,
   readPhotoState,
   removePhotoFile,
   REVIEWS,
   writeAwaitingCount,
 } from './photoLibrary';
 import { rehomeStoredPhotoUrls, selfieFramePath } from './photos';
+import { ageFromBirthDate } from './validation';
 import { Collections } from '@/models/collections';
 
-export { PHOTOS_AWAITING_REVIEW, REVIEWS };
+export { REVIEWS };
 
 /** How many photos stay in review once the review `id` is decided. */
 function pendingAfter(pending: readonly { reviewId: string }[], id: string): number {
@@ -38,23 +37,11 @@ export type ReviewDoc =
       dueAt: number;
     };
 
-/*
- * `photosAwaitingReview` tells "photos in review" from "no photos sent" in the app. It is
- * recounted, never incremented, so a lost write is mended by the next one; nothing is written
- * without a private profile, which is created before any onboarding upload.
+/**
+ * Recounts `photosAwaitingReview`, which tells "photos in review" from "no photos sent" in the
+ * app. Recounted, never incremented, so a lost write is mended by the next one; nothing is
+ * written without a private profile, which is created before any onboarding upload.
  */
-export async function countPendingPhotos(store: DocumentStore, uid: string): Promise<number> {
-  return store.count({
-    collection: REVIEWS,
-    where: [
-      { field: 'uid', op: '==', value: uid },
-      { field: 'kind', op: '==', value: 'photo' },
-      { field: 'status', op: '==', value: 'pending' },
-    ],
-  });
-}
-
-/** Rewrites the marker after a photo review was submitted, approved or rejected. */
 export async function recordPhotosAwaitingReview(store: BackendStore, uid: string): Promise<void> {
   await store.runTransaction(async (tx) => {
     const state = await readPhotoState(tx, uid);
@@ -212,9 +199,17 @@ export class Reviewer {
         // A banned member's profile stays off the air, whatever is approved for it later.
         const banned = (await tx.get(bannedPath)).data?.banned === true;
         const state = await readPhotoState(tx, doc.uid);
+        // The profile goes live here: with its age, also where no listener saw the app write it.
+        const birthDate = (await tx.get(`${Collections.profilesPrivate}/${doc.uid}`)).data
+          ?.birthDate;
+        const age = ageFromBirthDate(birthDate);
         tx.set(
           `${Collections.profilesPublic}/${doc.uid}`,
-          { photoUrls: approvedInOrder(state.held, url), active: !banned },
+          {
+            photoUrls: approvedInOrder(state.held, url),
+            active: !banned,
+            ...(age === null ? {} : { age }),
+          },
           { merge: true },
         );
         tx.set(`${REVIEWS}/${id}`, { status: 'approved', reviewedAt: now }, { merge: true });

@@ -1,4 +1,7 @@
-/** One Closer question: write and share an answer once, then see both. */
+/**
+ * One Closer question: write and share an answer once, then see both. What is written but not
+ * yet shared is kept on the device for the day, so leaving the screen does not lose it.
+ */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,6 +18,7 @@ import { useLoad } from '@/components/useLoad';
 import { RoundAnswers } from '@/models/togetherModels';
 import type { RootStackParamList } from '@/root/routes';
 import { useService } from '@/root/ServiceScopeContext';
+import { RoundDrafts } from '@/services/roundDrafts';
 import { TogetherService } from '@/services/togetherService';
 
 import { CenteredSpinner } from '@/components/CenteredSpinner';
@@ -26,6 +30,7 @@ export const CLOSER_MAX_LENGTH = 600;
 export function CloserQuestionScreen({ route }: Props) {
   const { matchId, otherUid, firstName, questionId, level, prompt } = route.params;
   const together = useService(TogetherService);
+  const drafts = useService(RoundDrafts);
   const { palette, textTheme } = useAppTheme();
   const roundId = together.closerRoundId(questionId);
   const [text, setText] = useState('');
@@ -33,13 +38,25 @@ export function CloserQuestionScreen({ route }: Props) {
   const read = useCallback(async () => {
     const mine = await together.getMyAnswers(matchId, roundId);
     const theirs = mine ? await together.getTheirAnswers(matchId, roundId, otherUid) : null;
+    if (mine) void drafts.clear(matchId, roundId).catch(() => undefined);
+    else {
+      // Set before the field shows, so nothing typed is overwritten.
+      const kept = (await drafts.load(matchId, roundId).catch(() => null))?.text;
+      if (kept) setText((now) => now || kept.slice(0, CLOSER_MAX_LENGTH));
+    }
     return { mine, theirs };
-  }, [together, matchId, roundId, otherUid]);
+  }, [together, drafts, matchId, roundId, otherUid]);
   const loaded = useLoad(read, [read]);
   const answers = loaded.value ?? { mine: null, theirs: null };
   const loading = loaded.value === undefined;
   const { setValue } = loaded;
   const load = useCallback(async () => setValue(await read()), [setValue, read]);
+
+  const writing = !loading && !answers.mine;
+  useEffect(() => {
+    if (!writing) return;
+    void drafts.save(matchId, roundId, { answers: [], guesses: [], text }).catch(() => undefined);
+  }, [drafts, matchId, roundId, writing, text]);
 
   const waiting = !!answers.mine && !answers.theirs;
   useEffect(() => {
@@ -52,6 +69,7 @@ export function CloserQuestionScreen({ route }: Props) {
   const sending = useAction(
     async (trimmed: string) => {
       await together.submitCloser(matchId, questionId, trimmed);
+      void drafts.clear(matchId, roundId).catch(() => undefined);
       // Stored now: it shows as shared even if reading it back fails.
       setValue({ mine: new RoundAnswers({ text: trimmed }), theirs: null });
       void load().catch(() => undefined);

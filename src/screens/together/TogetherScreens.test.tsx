@@ -482,6 +482,28 @@ describe('Closer', () => {
   });
 });
 
+describe('Closer, left mid-way', () => {
+  it('an answer written but not shared is there again when the question reopens', async () => {
+    const t = await pair();
+    const params = { ...tp(t), questionId: 'a1', level: 1, prompt: 'First?' };
+    const view = await open(t, 'CloserQuestion', params);
+    fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Honestly, yes');
+    await act(async () => {});
+    view.unmount();
+
+    await open(t, 'CloserQuestion', params);
+    await waitFor(() =>
+      expect(screen.getByLabelText('Your answer').props.value).toBe('Honestly, yes'),
+    );
+    await act(async () => fireEvent.press(screen.getByText('Share my answer')));
+    expect(await screen.findByText('Honestly, yes')).toBeTruthy();
+    const roundId = t.together.closerRoundId('a1');
+    await waitFor(async () =>
+      expect(await t.scope.get(RoundDrafts).load(t.matchId, roundId)).toBeNull(),
+    );
+  });
+});
+
 describe('daily compass', () => {
   it('with two questions left asks two, then says all are answered; edits keep their time', async () => {
     const t = await pair();

@@ -183,7 +183,16 @@ function PhotoTile({
       tileHeight,
       count,
     });
-    if (to !== index) onMove(to);
+    if (to === index) {
+      dx.set(withSpring(0));
+      dy.set(withSpring(0));
+      return;
+    }
+    // The tile is laid out in its new place at once; springing back from the drop offset
+    // would fly it over its neighbours there.
+    dx.set(0);
+    dy.set(0);
+    onMove(to);
   };
 
   const pan = Gesture.Pan()
@@ -197,10 +206,8 @@ function PhotoTile({
       dy.set(e.translationY);
     })
     .onEnd((e) => {
-      runOnJS(drop)(e.translationX, e.translationY);
-      dx.set(withSpring(0));
-      dy.set(withSpring(0));
       lifted.set(0);
+      runOnJS(drop)(e.translationX, e.translationY);
     });
 
   const dragStyle = useAnimatedStyle(() => ({

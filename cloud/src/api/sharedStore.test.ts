@@ -1,6 +1,7 @@
 /**
  * Two backends on one store and one file store, as two instances of the API container run:
- * one member's photo changes arriving on both at once must not lose each other.
+ * one member's photo changes arriving on both at once must not lose each other, and a limit
+ * counted for a member holds across both.
  */
 import { FirebaseIdTokenVerifier } from '../auth/idTokens';
 import type { BackendStore } from '../store/backendStore';
@@ -15,6 +16,12 @@ import { startTestIdTokens, type TestIdTokens } from '../testing/testIdTokens';
 import type { CloudSettings } from '../context';
 import { apiPlugin } from './apiPlugin';
 import { MAX_PHOTOS, PHOTO_CAP_TEXT } from './photoLibrary';
+import {
+  REPORT_WINDOWS,
+  ReportFiling,
+  REPORTS_PER_HOUR,
+  TOO_MANY_REPORTS_TEXT,
+} from './reportFiling';
 import { jpeg, validDraft } from './testFixtures';
 
 interface Held {
@@ -128,5 +135,62 @@ describe.each<[string, string | null]>([
     expect(new Set(live)).toEqual(new Set([first, ...added]));
     expect((await held(token)).map((p) => p.url).sort()).toEqual([first, ...added].sort());
     expect(await clouds[1].ctx.files.exists(fileOf(second))).toBe(false);
+  });
+
+  it('the report limit counts one allowance across both, shared with wall reports', async () => {
+    await start({ reviewMode: 'console' });
+    await store.set('matches/eager_other', { users: ['eager', 'other'], createdBy: 'other' });
+    const token = await keys.sign('eager');
+    const report = (on: number) =>
+      api(on, token, 'POST', '/faith/report', { matchId: 'eager_other', reason: 'spam' });
+    // At once where the store isolates transactions; one after another on the emulator (gap).
+    const sent: { status: number }[] = [];
+    if (gap) for (let i = 0; i < REPORTS_PER_HOUR; i++) sent.push(await report(i % 2));
+    else
+      sent.push(
+        ...(await Promise.all(Array.from({ length: REPORTS_PER_HOUR }, (_, i) => report(i % 2)))),
+      );
+    expect(sent.map((r) => r.status)).toEqual(Array(REPORTS_PER_HOUR).fill(200));
+    for (const on of [0, 1]) {
+      expect(await report(on)).toEqual({ status: 429, body: { error: TOO_MANY_REPORTS_TEXT } });
+      const wall = await api(on, token, 'POST', '/faith/wall-report', {
+        kind: 'post',
+        postId: 'p1',
+        reason: 'spam',
+      });
+      expect(wall.status).toBe(429);
+    }
+  });
+});
+
+describe('the report allowance in the store', () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud({ settings: { demoMembers: false } });
+  });
+  afterAll(() => cloud.dispose());
+
+  const HOUR = 60 * 60_000;
+  it.each<[string, unknown, boolean]>([
+    [
+      'a full last hour refuses',
+      Array.from({ length: REPORTS_PER_HOUR }, (_, i) => 1e9 - i),
+      false,
+    ],
+    ['times older than an hour no longer count', Array(REPORTS_PER_HOUR).fill(1e9 - HOUR), true],
+    [
+      'times ahead of this clock count as now, so they expire with it',
+      [...Array(REPORTS_PER_HOUR - 1).fill(1e9), 1e9 + HOUR * 5],
+      false,
+    ],
+    ['a stored value of the wrong shape counts as nothing sent', 'garbage', true],
+  ])('%s', async (_label, sent, allowed) => {
+    const uid = `r${Math.random().toString(36).slice(2)}`;
+    await cloud.ctx.adminStore.set(`${REPORT_WINDOWS}/${uid}`, { sent: sent as never });
+    const filing = new ReportFiling(cloud.ctx.adminStore, () => 1e9);
+    expect(await filing.take(uid)).toBe(allowed);
+    const after = (await cloud.ctx.adminStore.get(`${REPORT_WINDOWS}/${uid}`)).data?.sent;
+    if (allowed) expect(after).toContain(1e9);
+    else expect(after).toEqual(sent);
   });
 });
