@@ -13,6 +13,12 @@ import { createServiceScope } from './services';
 import { VelmoraApp } from './VelmoraApp';
 import type { WelcomeChoice } from '@/screens/auth/WelcomeScreen';
 
+/** The screens the welcome screen's buttons open, fetched while it shows. */
+export function preloadWelcomeChoices(): void {
+  import('@/screens/auth/SignUpScreen').catch(() => {});
+  import('@/screens/auth/LoginScreen').catch(() => {});
+}
+
 /** The app on `scope`, opening the screen a visitor chose on the welcome screen, if any. */
 export function showApp(scope: ServiceScope, open: WelcomeChoice | null): ReactElement {
   // It opens over the gate, so Back returns to the welcome screen.

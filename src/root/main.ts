@@ -67,7 +67,10 @@ async function startApp(first: FirstScreen, open: WelcomeChoice | null) {
 function preloadApp(): void {
   void loadLaterFonts();
   // A failure here is met again, and shown, when the app is started.
-  loadApp().catch(() => {});
+  loadApp().then(
+    (app) => app.preloadWelcomeChoices(),
+    () => {},
+  );
 }
 
 export function main(): void {

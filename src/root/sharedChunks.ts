@@ -24,8 +24,11 @@ export function loadSharedChunksWithLazyParts(host: LoaderHost = globalThis as L
   if (typeof load !== 'function') return;
   const loadBundle = load as LoadBundle;
   // The loader keeps each path's promise (and forgets a failed one), so the shared chunk is
-  // fetched once, and again after a failure. The chunks only define modules, so their order
-  // does not matter: both are in before the lazy part runs.
-  host[key] = (path: string) =>
-    Promise.all([...shared.map((p) => loadBundle(p)), loadBundle(path)]).then(() => undefined);
+  // fetched once, and again after a failure. It must be in before a lazy part's chunk is: the
+  // bundle runtime imports a module whose chunk has arrived at once, and a module run before
+  // the shared chunk's modules exist fails for good.
+  host[key] = async (path: string) => {
+    await Promise.all(shared.map((p) => loadBundle(p)));
+    await loadBundle(path);
+  };
 }

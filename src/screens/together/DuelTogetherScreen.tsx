@@ -90,6 +90,7 @@ export function DuelTogetherScreen({ route }: Props) {
   const [started, setStarted] = useState(false);
   const [index, setIndex] = useState(0);
   const [picked, setPicked] = useState<number | null>(null);
+  const [unsent, setUnsent] = useState<{ ms: number; score: number } | null>(null);
   // Taps land faster than renders; these refs are the truth the handlers read.
   const play = useRef({ answers: [] as number[], score: 0, startedAt: 0, locked: false });
   // A kept duel is taken up once per visit, not again on the reads after sending.
@@ -148,14 +149,19 @@ export function DuelTogetherScreen({ route }: Props) {
     keep(roundId);
   };
 
-  const send = async (roundId: string) => {
-    const ms = clockNow() - play.current.startedAt;
+  const send = async (roundId: string, ms = clockNow() - play.current.startedAt) => {
     keep(roundId, ms);
+    setUnsent(null);
     try {
       await together.submitDuel(matchId, play.current.answers, play.current.score, ms);
       void drafts.clear(matchId, roundId).catch(() => undefined);
     } catch {
-      if (mounted()) notice.show(DUEL_SEND_FAILURE);
+      // The whole duel stays on screen to be sent again, with the time it took.
+      if (mounted()) {
+        notice.show(DUEL_SEND_FAILURE);
+        setUnsent({ ms, score: play.current.score });
+      }
+      return;
     }
     await load().catch(() => undefined);
   };
@@ -206,6 +212,20 @@ export function DuelTogetherScreen({ route }: Props) {
           {`Five Bible questions — the same five ${firstName} gets. Most right wins; a tie goes to the quicker one.`}
         </Text>
         <FilledButton label="Start" onPress={() => start(state.roundId)} style={styles.button} />
+      </View>
+    );
+  } else if (!state.mine && unsent) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[textTheme.headlineMedium, styles.prompt]} accessibilityRole="header">
+          {`You got ${unsent.score} of ${state.questions.length}`}
+        </Text>
+        <Text style={[textTheme.bodyLarge, styles.centred]}>{DUEL_SEND_FAILURE}</Text>
+        <FilledButton
+          label="Send again"
+          onPress={() => void send(state.roundId, unsent.ms)}
+          style={styles.button}
+        />
       </View>
     );
   } else if (!state.mine) {

@@ -410,6 +410,26 @@ describe('duel together, left mid-way', () => {
     expect(mine?.ms).toBeGreaterThanOrEqual(30_000);
   });
 
+  it('a duel whose sending failed can be sent again, with the time it took', async () => {
+    const { t, round } = await duel();
+    const submit = jest
+      .spyOn(t.together, 'submitDuel')
+      .mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
+    await open(t, 'DuelTogether', tp(t));
+    fireEvent.press(await screen.findByText('Start'));
+    for (let i = 0; i < 3; i++) {
+      await screen.findByText(/Who \d\?/);
+      fireEvent.press(screen.getByLabelText('Right'));
+      await act(() => new Promise((res) => setTimeout(res, 850)));
+    }
+    fireEvent.press(await screen.findByText('Send again'));
+    expect(await screen.findByText(/We'll show who won once/)).toBeTruthy();
+    expect(submit).toHaveBeenCalledTimes(2);
+    expect(submit.mock.calls[1][3]).toBe(submit.mock.calls[0][3]);
+    const mine = await t.together.getMyAnswers(t.matchId, round);
+    expect([mine?.answers, mine?.score]).toEqual([[0, 0, 0], 3]);
+  });
+
   it('a whole duel left while it was being sent goes with its own time', async () => {
     const { t, round } = await duel();
     await t.scope.get(RoundDrafts).save(t.matchId, round, {
