@@ -12,7 +12,8 @@
  *   npx tsx bench/queueCost.ts [sizes=100,1000,10000] [adapters=local,firestore]
  *
  * Times are printed as ratios to the 100-member run of the same adapter; linear cost keeps the
- * per-member ratio near 1. A size whose build exceeds VELMORA_BENCH_BUDGET_S (600) is stopped.
+ * per-member ratio near 1, or near the ratio of a plain store write at that size where the
+ * store itself slows as it fills (the emulator does). A size whose build exceeds VELMORA_BENCH_BUDGET_S (600) is stopped.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -147,6 +148,17 @@ interface Row {
   /** Every queue built again on a restart; null where not measured. */
   restartMs: number | null;
   restartOps: number | null;
+  /** One plain write of the store itself at this size: the floor any per-member cost stands on. */
+  storeWriteMs: number | null;
+}
+
+const PROBES = 50;
+
+/** Time per write of documents no one listens to, with the members in. */
+async function storeWrite(store: BackendStore): Promise<number> {
+  const t = performance.now();
+  for (let i = 0; i < PROBES; i++) await store.set(`benchProbe/p${i}`, { i });
+  return (performance.now() - t) / PROBES;
 }
 
 const fresh = (): Counts => ({ reads: 0, writes: 0, queues: new Set() });
@@ -202,6 +214,7 @@ async function measure(adapter: string, n: number): Promise<Row> {
       build.queues = before.queues;
     }
     service.close();
+    const storeWriteMs = built === null ? null : await storeWrite(store);
     let restartMs: number | null = null;
     let restartOps: number | null = null;
     if (built !== null && adapter === 'local') {
@@ -225,6 +238,7 @@ async function measure(adapter: string, n: number): Promise<Row> {
       changeQueues: change.queues.size,
       restartMs,
       restartOps,
+      storeWriteMs,
     };
   } finally {
     await stop();
@@ -240,7 +254,8 @@ function print(rows: Row[]): void {
     v === null || w === null || w === 0 ? '-' : `${(v / w).toFixed(2)}x`;
   console.log(
     'adapter    members  arrivals: ops/member  time/member (x first)' +
-      '  profile change: queues  ops  time (x first)  restart: ops/member  time/member (x first)',
+      '  profile change: queues  ops  time (x first)  restart: ops/member  time/member (x first)' +
+      '  a plain store write (x first)',
   );
   for (const r of rows) {
     const b = base.get(r.adapter);
@@ -259,6 +274,7 @@ function print(rows: Row[]): void {
         (r.changeMs === null ? '-' : ratio(r.changeMs, b?.changeMs ?? null)).padStart(15),
         String(r.restartOps === null ? '-' : (r.restartOps / r.members).toFixed(2)).padStart(20),
         ratio(perMember(r.restartMs, r), perMember(b?.restartMs ?? null, b)).padStart(22),
+        ratio(r.storeWriteMs, b?.storeWriteMs ?? null).padStart(30),
       ].join(' '),
     );
   }

@@ -194,10 +194,12 @@ export class QueueService {
     this.pairs = new Map();
     // The pool first, so each change below is settled against every other one heard with it.
     const changed: [string, Member | null][] = [];
+    let pooled = 0;
     for (const uid of profiles) {
       if (this.closed) return;
       const { me, changed: moved } = await this.poolMember(uid);
       if (moved) changed.push([uid, me]);
+      if (++pooled % SLICE === 0) await yieldToLoop();
     }
     for (const [uid, me] of changed) {
       if (this.closed) return;
