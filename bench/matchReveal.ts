@@ -128,6 +128,9 @@ async function main() {
     const floors: number[] = [];
     const samples: number[] = [];
     let lastPress = 0;
+    // The run's first reveal, a warm-up left out of the median: the one that would wait for
+    // the reveal screen's code if it had not been fetched ahead.
+    let firstReveal = 0;
     for (let i = 0; i < total; i++) {
       const floor = await likeCalls(store, uid, `floor-${i}`);
       if (i >= warmup) floors.push(floor + frameMs);
@@ -146,6 +149,7 @@ async function main() {
         return w.__t1 - w.__t0;
       });
       if (i >= warmup) samples.push(elapsed);
+      if (i === 0) firstReveal = elapsed;
       await tap(page, 'Keep browsing');
       if (i < total - 1) {
         for (let wait = 0; (await topCardName(page)) === name; wait++) {
@@ -170,6 +174,7 @@ async function main() {
     console.log(
       `floor (a like's 4 store calls + one frame of ${ms(frameMs)}): median ${ms(floor.median)}  p95 ${ms(floor.p95)}`,
     );
+    console.log(`first reveal of the run (warm-up): ${ms(firstReveal)}`);
     const ratio = reveal.median / floor.median;
     console.log(`ratio (median):                   ${ratio.toFixed(2)}x (aim: at most 2x)`);
     if (!(ratio <= 2)) process.exitCode = 1;

@@ -19,6 +19,16 @@ describe('lazyComponent', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('once fetched ahead, draws on its first render without the fallback', async () => {
+    const load = jest.fn(async () => Hello);
+    const Lazy = lazyComponent(load, <Text>loading</Text>);
+    await Lazy.preload();
+    render(<Lazy name="Ruth" />);
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.getByText('Hello Ruth')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('tries a failed chunk again before giving up', async () => {
     const load = jest
       .fn<Promise<typeof Hello>, []>()

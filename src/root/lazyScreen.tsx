@@ -22,16 +22,40 @@ export async function withRetries<T>(load: () => Promise<T>, retryMs = RETRY_MS)
   }
 }
 
+/** A lazily loaded component that can also be fetched ahead of its first render. */
+export type Preloadable<T> = T & { preload: () => Promise<void> };
+
 /**
- * A component loaded on its first render; `fallback` shows until it is there. The loader is
- * asked once (and again only after a failure).
+ * A component loaded on its first render (or ahead, by `preload`); `fallback` shows until it
+ * is there. The loader is asked once (and again only after a failure).
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
   retryMs = RETRY_MS,
-): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await withRetries(load, retryMs) }));
+): Preloadable<ComponentType<P>> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const get = () =>
+    (loading ??= withRetries(load, retryMs).then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const Loaded = lazy(() => {
+    const ready = loaded;
+    // Fetched ahead: handed over within the render, so the boundary never shows its fallback
+    // (React holds back what replaces a fallback for a good part of a second).
+    if (ready) {
+      const now = {
+        then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve({ default: ready }),
+      };
+      return now as unknown as Promise<{ default: ComponentType<P> }>;
+    }
+    return get().then((c) => ({ default: c }));
+  });
   function LazyComponent(props: P) {
     return (
       <Suspense fallback={fallback}>
@@ -39,13 +63,13 @@ export function lazyComponent<P extends object>(
       </Suspense>
     );
   }
-  return LazyComponent;
+  return Object.assign(LazyComponent, { preload: () => get().then(() => undefined) });
 }
 
 /** The same as a stack route's `getComponent`: one stable component per route. */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): () => ComponentType<P> {
+): Preloadable<() => ComponentType<P>> {
   const screen = lazyComponent(load);
-  return () => screen;
+  return Object.assign(() => screen, { preload: screen.preload });
 }

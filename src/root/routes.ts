@@ -114,12 +114,16 @@ export interface StackRoute {
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const loadMatchReveal = () =>
-  import('@/screens/discover/MatchRevealScreen').then((m) => m.MatchRevealScreen);
+const matchReveal = lazyScreen(() =>
+  import('@/screens/discover/MatchRevealScreen').then((m) => m.MatchRevealScreen),
+);
 
-/** Fetches the match reveal ahead, so the first match of a run does not wait for its chunk. */
+/**
+ * Loads the match reveal ahead, so the first match of a run neither waits for its code nor
+ * passes through a loading fallback.
+ */
 export function preloadMatchReveal(): void {
-  loadMatchReveal().catch(() => {});
+  matchReveal.preload().catch(() => {});
 }
 
 export const stackRoutes: readonly StackRoute[] = [
@@ -220,7 +224,7 @@ export const stackRoutes: readonly StackRoute[] = [
   },
   {
     name: 'MatchReveal',
-    getComponent: lazyScreen(loadMatchReveal),
+    getComponent: matchReveal,
   },
   {
     name: 'Chat',
