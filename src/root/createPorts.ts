@@ -26,6 +26,7 @@ import { systemClipboard } from '@/platform/clipboard/clipboard';
 import { storedAuthSessionMayExist } from '@/platform/storedAuthSession';
 import { defaultWebRtc } from '@/platform/webrtc/defaultWebRtc';
 import { CloudStore, cloudStoreUrl } from '@/store/cloudStore';
+import { ServerClock } from '@/services/serverClock';
 
 /** Where the local cloud is: the page's own origin in the browser, a setting on the phone. */
 export function localCloudOrigin(): string {
@@ -85,7 +86,9 @@ export async function createPorts(
   const auth = new LazyAuthProvider(loadAuth, sessionMayExist);
   // Loaded soon after start all the same, so a first sign-in does not wait for it.
   setTimeout(() => auth.warmUp(), AUTH_WARM_UP_MS);
+  const serverClock = new ServerClock();
   const device = {
+    serverClock,
     health: createHealthStore(),
     http: fetchThroughPlatform,
     localDatabase: createLocalDatabase(),
@@ -125,6 +128,7 @@ export async function createPorts(
   const store = new CloudStore({
     url: cloudStoreUrl(local),
     getIdToken: () => auth.getIdToken(false),
+    serverTime: serverClock,
   });
   // The socket speaks for whoever is signed in; a new user means a new handshake.
   let uid: string | null | undefined;

@@ -17,6 +17,7 @@ import type { Preferences } from '@/platform/preferences';
 import type { ShareSheet } from '@/platform/share/types';
 import type { Clipboard } from '@/platform/clipboard/types';
 import type { WebRtc } from '@/platform/webrtc/types';
+import type { ServerClock } from '@/services/serverClock';
 import type { DocumentStore } from '@/store/documentStore';
 import type { ThemeController } from '@/theme/themeController';
 
@@ -53,6 +54,8 @@ export interface Ports {
   camera: CameraPort;
   /** Whether the device is online, as the platform reports it. */
   connectivity: Connectivity;
+  /** The server's time, learned by the store and backend adapters that can tell it. */
+  serverClock?: ServerClock;
 }
 
 export type ServiceClass<T> = abstract new (...args: any[]) => T;

@@ -22,6 +22,7 @@ import { MessageOutbox } from '@/services/messageOutbox';
 import { ProfileService } from '@/services/profileService';
 import { PushService, type CallScreens, type Navigator } from '@/services/pushService';
 import { SafetyService } from '@/services/safetyService';
+import { ServerClock } from '@/services/serverClock';
 import { SignOutFlow } from '@/services/signOutFlow';
 import { TestimonyWallService } from '@/services/testimonyWallService';
 import { RoundDrafts } from '@/services/roundDrafts';
@@ -40,15 +41,26 @@ export interface Outlets {
 
 type Factories = Map<ServiceClass<unknown>, ServiceFactory<unknown>>;
 
+/**
+ * The clock of everything that stamps a time the rules bound (messages, matches and their last
+ * message, calls and the call inbox, wall posts and comments): the server's, as best known.
+ */
+const serverNow = (s: ServiceScope) => {
+  const clock = s.get(ServerClock);
+  return () => clock.now();
+};
+
 function serviceFactories(outlets: Outlets): Factories {
   return new Map<ServiceClass<unknown>, ServiceFactory<unknown>>([
     [AuthService, (s) => new AuthService(s.ports.auth, s.ports.store, s.ports.preferences)],
+    [ServerClock, (s) => s.ports.serverClock ?? new ServerClock()],
     [
       ApiClient,
       (s) =>
         new ApiClient(s.ports.apiBaseUrl, s.get(AuthService), {
           locale: s.ports.locale,
           fetch: s.ports.http,
+          serverClock: s.get(ServerClock),
         }),
     ],
     [
@@ -57,7 +69,8 @@ function serviceFactories(outlets: Outlets): Factories {
     ],
     [
       MessageOutbox,
-      (s) => new MessageOutbox(s.ports.store, s.get(AuthService), s.ports.preferences),
+      (s) =>
+        new MessageOutbox(s.ports.store, s.get(AuthService), s.ports.preferences, serverNow(s)),
     ],
     [
       AccountService,
@@ -85,11 +98,13 @@ function serviceFactories(outlets: Outlets): Factories {
           s.get(ApiClient),
           s.get(AuthService),
           s.get(FaithService),
+          serverNow(s),
         ),
     ],
     [
       MatchingService,
-      (s) => new MatchingService(s.ports.store, s.get(AuthService), s.ports.preferences),
+      (s) =>
+        new MatchingService(s.ports.store, s.get(AuthService), s.ports.preferences, serverNow(s)),
     ],
     [
       HealthFingerprintService,
@@ -127,6 +142,7 @@ function serviceFactories(outlets: Outlets): Factories {
       (s) =>
         new CallService(s.ports.store, s.get(ApiClient), s.get(AuthService), s.ports.webrtc, {
           fallbackStunUrl: process.env.EXPO_PUBLIC_STUN_URL || undefined,
+          now: serverNow(s),
         }),
     ],
     [

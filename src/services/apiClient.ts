@@ -6,6 +6,7 @@
  */
 import type { FetchLike } from '@/platform/http/types';
 import type { LocaleSource } from '@/platform/locale/types';
+import type { ServerClock } from './serverClock';
 
 export type { FetchLike };
 
@@ -30,6 +31,8 @@ export interface ApiClientOptions {
   locale: LocaleSource;
   /** Defaults to the global fetch. */
   fetch?: FetchLike;
+  /** Learns the server's time from each response's `Date` header. */
+  serverClock?: Pick<ServerClock, 'deviceTime' | 'learnFromDateHeader'>;
 }
 
 // Withdrawn ISO 3166 codes some phones still report, and what replaced them.
@@ -161,6 +164,7 @@ export function appendFile(
 export class ApiClient {
   private readonly locale: LocaleSource;
   private readonly fetchImpl: FetchLike;
+  private readonly serverClock: ApiClientOptions['serverClock'];
 
   /** `baseUrl` is the backend's address ending in "/api"; paths are appended as text. */
   constructor(
@@ -170,6 +174,7 @@ export class ApiClient {
   ) {
     this.locale = options.locale;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.serverClock = options.serverClock;
   }
 
   getJson(path: string): Promise<JsonObject> {
@@ -238,7 +243,13 @@ export class ApiClient {
     headers: Record<string, string>,
     body?: string | FormData,
   ): Promise<JsonObject> {
+    const sentAt = this.serverClock?.deviceTime() ?? 0;
     const response = await this.fetchImpl(this.baseUrl + path, { method, headers, body });
+    this.serverClock?.learnFromDateHeader(
+      response.headers.get('date'),
+      sentAt,
+      this.serverClock.deviceTime(),
+    );
     return decodeResponse(response);
   }
 }

@@ -229,6 +229,10 @@ export class MessageOutbox {
 
   private async deliver(uid: string, p: PendingMessage): Promise<void> {
     const path = docPath('matches', p.matchId, 'messages', p.id);
+    const now = Math.floor(this.now());
+    // Queued before the app knew its clock ran fast, a message would be refused as dated ahead
+    // until the server's clock caught up: it is never dated after the moment it is sent.
+    const createdAt = Math.min(p.createdAt, now);
     // An earlier attempt may have landed with its answer lost: then it is sent already.
     if (!(await this.store.get(path)).exists) {
       // The device's time orders the chat; the server's, stamped as it arrives, is what the
@@ -236,15 +240,11 @@ export class MessageOutbox {
       await this.store.set(path, {
         senderUid: uid,
         text: p.text,
-        createdAt: p.createdAt,
+        createdAt,
         sentAt: serverTimestamp(),
       });
     }
-    await this.store.set(
-      docPath('matches', p.matchId),
-      { lastMessageAt: Math.max(p.createdAt, Math.floor(this.now())) },
-      { merge: true },
-    );
+    await this.store.set(docPath('matches', p.matchId), { lastMessageAt: now }, { merge: true });
   }
 
   private scheduleRetry(): void {

@@ -32,6 +32,11 @@ export interface CloudStoreOptions {
   WebSocketImpl?: typeof WebSocket;
   /** How long an operation waits for a lost connection before failing "unavailable". */
   offlineTimeoutMs?: number;
+  /** Told the server's time from each sign-in answer, with the device times around it. */
+  serverTime?: {
+    deviceTime(): number;
+    learn(serverMs: number, sentAt: number, receivedAt: number): void;
+  };
 }
 
 /** The socket address of the local cloud serving `httpBase` (e.g. the page's own origin). */
@@ -144,6 +149,8 @@ export interface CloudPush {
 export class CloudStore implements DocumentStore {
   private readonly WebSocketImpl: typeof WebSocket;
   private readonly offlineTimeoutMs: number;
+  /** When the last sign-in frame went out, on the device's clock. */
+  private authSentAt = 0;
   private ws: WebSocket | null = null;
   /** True once the current socket is authenticated and may carry requests. */
   private ready = false;
@@ -458,6 +465,7 @@ export class CloudStore implements DocumentStore {
     }
     if (this.ws !== ws || generation !== this.authGeneration || ws.readyState !== OPEN) return;
     // The auth reply needs no waiting: the server handles this socket's frames in order.
+    this.authSentAt = this.options.serverTime?.deviceTime() ?? 0;
     this.sendFrame({ op: 'auth', id: 0, token });
     this.ready = true;
     if (this.pushToken) this.sendFrame({ op: 'pushToken', id: 0, token: this.pushToken });
@@ -483,6 +491,11 @@ export class CloudStore implements DocumentStore {
       const l = this.bySub.get(frame.sub);
       if (l) this.deliver(l, frame);
       return;
+    }
+    if (frame.id === 0 && frame.ok) {
+      const now = (frame.result as { now?: unknown } | undefined)?.now;
+      const clock = this.options.serverTime;
+      if (clock && typeof now === 'number') clock.learn(now, this.authSentAt, clock.deviceTime());
     }
     const p = typeof frame.id === 'number' ? this.pending.get(frame.id) : undefined;
     if (!p) return;

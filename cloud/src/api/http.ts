@@ -37,7 +37,13 @@ declare module 'fastify' {
 export function allowCrossOrigin(api: FastifyInstance): void {
   api.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    // The app learns the server's clock from the Date header, so a page elsewhere reads it too.
+    if (origin) {
+      reply
+        .header('Access-Control-Allow-Origin', origin)
+        .header('Access-Control-Expose-Headers', 'Date')
+        .header('Vary', 'Origin');
+    }
   });
   api.options('/*', async (request, reply) => {
     const asked = request.headers['access-control-request-headers'];

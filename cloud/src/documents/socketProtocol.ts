@@ -3,7 +3,7 @@
  * their reply repeats, listeners a `sub` that their deliveries carry. Frames of one socket are
  * handled strictly in order, so writes apply in the order the client sent them.
  *
- *   → {op:"auth", id, token}            ← {id, ok:true, result:{uid}}
+ *   → {op:"auth", id, token}            ← {id, ok:true, result:{uid, now}}  now: the server's ms
  *   → {op:"get", id, path}              ← {id, ok:true, result:{exists, data}}
  *   → {op:"set"|"update", id, wid, path, data, merge?}, {op:"delete", id, wid, path}
  *   → {op:"query"|"count", id, query}
@@ -123,7 +123,12 @@ export interface SocketSessionOptions {
   pushHub?: PushHub;
   /** The cloud's log; failures are logged by kind only. */
   log?: { error(obj: object, msg: string): void };
+  /** How busy time is measured and how a busy socket gives way; tests watch both. */
+  clock?: () => number;
+  giveWay?: () => Promise<void>;
 }
+
+const nextTurn = () => new Promise<void>((next) => setImmediate(next));
 
 const MAX_PUSH_TOKEN_LENGTH = 512;
 
@@ -146,8 +151,13 @@ export class SocketSession {
   private uid: string | null = null;
   private readonly subs = new Map<string, () => void>();
   private chain: Promise<void> = Promise.resolve();
-  /** Time this socket's frames have held the event loop since it last gave way. */
+  /**
+   * Time this socket's frames have held the event loop in the current turn: since it last gave
+   * way or, when its queue ran empty, since it started again.
+   */
   private busyMs = 0;
+  /** Frames received and not yet handled. */
+  private queued = 0;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   /** The device token this socket named, for the push hub. */
@@ -166,21 +176,30 @@ export class SocketSession {
     private readonly ws: WebSocket,
     private readonly options: SocketSessionOptions,
   ) {
+    const clock = options.clock ?? (() => performance.now());
+    const giveWay = options.giveWay ?? nextTurn;
     ws.on('message', (data, isBinary) => {
+      this.queued++;
       this.chain = this.chain.then(async () => {
-        // Frames of a connection the server has closed are not worked on at all.
-        if (this.closed) return;
-        // A socket whose frames have kept the event loop busy a while lets others have a turn,
-        // so a backlog of small frames that each cost much cannot make other members wait.
-        if (this.busyMs > BUSY_BEFORE_YIELD_MS) {
-          this.busyMs = 0;
-          await new Promise<void>((next) => setImmediate(next));
+        try {
+          // Frames of a connection the server has closed are not worked on at all.
           if (this.closed) return;
+          // A socket whose frames have kept the event loop busy a while lets others have a
+          // turn, so a backlog of small frames that each cost much cannot make others wait.
+          if (this.busyMs > BUSY_BEFORE_YIELD_MS) {
+            this.busyMs = 0;
+            await giveWay();
+            if (this.closed) return;
+          }
+          const started = clock();
+          const handled = this.receive(data, isBinary);
+          this.busyMs += clock() - started;
+          await handled;
+        } finally {
+          // An emptied queue let everyone else run: a member who sends now and then starts
+          // each burst afresh instead of paying for work done long ago.
+          if (--this.queued === 0) this.busyMs = 0;
         }
-        const started = performance.now();
-        const handled = this.receive(data, isBinary);
-        this.busyMs += performance.now() - started;
-        await handled;
       });
     });
     ws.on('close', () => this.dispose());
@@ -438,7 +457,9 @@ export class SocketSession {
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.expiryTimer = null;
     this.uid = null;
-    if (token === null || token === undefined) return this.reply(id, { uid: null });
+    if (token === null || token === undefined) {
+      return this.reply(id, { uid: null, now: Date.now() });
+    }
     if (typeof token !== 'string') invalid('"token" must be a string or null');
     let uid: string;
     try {
@@ -455,6 +476,7 @@ export class SocketSession {
         ms,
       );
     }
-    this.reply(id, { uid });
+    // The server's clock, so a device whose own runs fast or slow can stamp times the rules take.
+    this.reply(id, { uid, now: Date.now() });
   }
 }

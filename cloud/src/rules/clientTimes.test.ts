@@ -5,6 +5,7 @@
  */
 import { MemoryPreferences } from '@/platform/preferences';
 import { MessageOutbox } from '@/services/messageOutbox';
+import { ServerClock } from '@/services/serverClock';
 import type { DocumentData, DocumentStore } from '@/store/documentStore';
 import { serverTimestamp, StoreTimestamp } from '@/store/values';
 import { startTestCloud, type TestCloud } from '../testing/testCloud';
@@ -209,5 +210,46 @@ describe('the server time beside the device time', () => {
     });
     await rewrite();
     expect((await admin.get('matches/ann_cal')).data?.createdBy).toBe('cal');
+  });
+});
+
+describe.each([
+  ['5 minutes fast', 5 * 60_000, 'ann_dee'],
+  ['5 minutes slow', -5 * 60_000, 'ann_fay'],
+])('a phone whose clock runs %s', (_name, skew, matchId) => {
+  it('sends a message the rules take, in its place after the last one', async () => {
+    const other = matchId.split('_')[1];
+    await cloud.ctx.adminStore.set(`matches/${matchId}`, {
+      users: [other, 'ann'],
+      createdBy: other,
+      createdAt: Date.now(),
+    });
+    const clock = new ServerClock(() => Date.now() + skew);
+    const store = cloud.client('ann', { serverTime: clock });
+    const outbox = new MessageOutbox(
+      store,
+      { currentUser: { uid: 'ann' } },
+      new MemoryPreferences(),
+      () => clock.now(),
+    );
+    const chat = `matches/${matchId}/messages`;
+    await cloud.client(other).add(chat, {
+      senderUid: other,
+      text: 'Are you there?',
+      createdAt: Date.now(),
+      sentAt: serverTimestamp(),
+    });
+    // Signed in, the phone has heard the server's time.
+    await store.get(`matches/${matchId}`);
+    let pending: unknown[] = [];
+    outbox.watch(matchId, (p) => (pending = p));
+    await outbox.send(matchId, 'Yes, here');
+    await outbox.idle();
+
+    expect(pending).toEqual([]);
+    const chatOrder = await store.query({ collection: chat, orderBy: [{ field: 'createdAt' }] });
+    expect(chatOrder.docs.map((d) => d.data?.text)).toEqual(['Are you there?', 'Yes, here']);
+    const last = (await cloud.ctx.adminStore.get(`matches/${matchId}`)).data!.lastMessageAt;
+    expect(Math.abs((last as number) - Date.now())).toBeLessThan(5_000);
   });
 });

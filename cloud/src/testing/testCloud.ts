@@ -5,14 +5,17 @@ import { join } from 'node:path';
 
 import WebSocket from 'ws';
 
-import { CloudStore } from '@/store/cloudStore';
+import { CloudStore, type CloudStoreOptions } from '@/store/cloudStore';
 import { type Cloud, type CloudOptions, createCloud } from '../server';
 
 export interface TestCloud extends Cloud {
   dataDir: string;
   storeUrl: string;
   /** A signed-in socket client for `uid`, or a signed-out one for null. */
-  client(uid: string | null, extra?: { offlineTimeoutMs?: number }): CloudStore;
+  client(
+    uid: string | null,
+    extra?: Pick<CloudStoreOptions, 'offlineTimeoutMs' | 'serverTime'>,
+  ): CloudStore;
   tokenFor(uid: string): Promise<string>;
   /** Stops the server and removes its data folder. */
   dispose(): Promise<void>;
