@@ -20,6 +20,8 @@ export const REQUIRED_INDEXES: { collectionGroup: string; fields: string[] }[] =
   { collectionGroup: 'wallReports', fields: ['status ASCENDING', 'createdAt DESCENDING'] },
   { collectionGroup: 'reviews', fields: ['status ASCENDING', 'createdAt ASCENDING'] },
   { collectionGroup: 'matches', fields: ['users CONTAINS', 'createdAt DESCENDING'] },
+  // A report's count of later messages stored before the server stamped them.
+  { collectionGroup: 'messages', fields: ['createdAt ASCENDING', 'sentAt ASCENDING'] },
 ];
 
 /** Fields queried across every collection of a name (the call sweep's ringing calls). */

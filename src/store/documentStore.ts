@@ -32,7 +32,7 @@ export interface DocumentSnapshot {
   readonly data: DocumentData | null;
 }
 
-export type FilterOp = '==' | 'array-contains' | '>';
+export type FilterOp = '==' | 'array-contains' | '>' | '<';
 
 export interface QueryFilter {
   field: string;

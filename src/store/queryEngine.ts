@@ -19,7 +19,7 @@ import {
   valuesEqual,
 } from './values';
 
-const FILTER_OPS: readonly unknown[] = ['==', 'array-contains', '>'];
+const FILTER_OPS: readonly unknown[] = ['==', 'array-contains', '>', '<'];
 
 export function validateQuery(spec: QuerySpec): void {
   if (!spec || typeof spec !== 'object') throw new StoreError('invalid-argument', 'invalid query');
@@ -70,6 +70,10 @@ export function matchesQuery(spec: QuerySpec, doc: DocumentSnapshot): boolean {
       case '>':
         // Firestore compares only within one type.
         if (typeof v !== typeof f.value || compareValues(v, f.value) <= 0) return false;
+        if (v === null || f.value === null) return false;
+        break;
+      case '<':
+        if (typeof v !== typeof f.value || compareValues(v, f.value) >= 0) return false;
         if (v === null || f.value === null) return false;
         break;
     }

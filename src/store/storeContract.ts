@@ -228,6 +228,18 @@ export function describeStoreContract(
           { where: [{ field: 'tag', op: '>', value: 'x' }] },
           ['b'],
         ],
+        ['less-than', { where: [{ field: 'n', op: '<', value: 3 }] }, ['b', 'c']],
+        [
+          'between, newest first',
+          {
+            where: [
+              { field: 'at', op: '>', value: 100 },
+              { field: 'at', op: '<', value: 301 },
+            ],
+            orderBy: [{ field: 'at', direction: 'desc' }],
+          },
+          ['a', 'c'],
+        ],
         [
           'order ascending leaves out docs lacking the field',
           { orderBy: [{ field: 'n' }] },
@@ -394,7 +406,7 @@ export function describeStoreContract(
 
       it('refuses a bad query', async () => {
         await expect(
-          store.query({ collection: col(), where: [{ field: 'a', op: '<' as any, value: 1 }] }),
+          store.query({ collection: col(), where: [{ field: 'a', op: 'like' as any, value: 1 }] }),
         ).rejects.toThrow(/invalid-argument/);
         await expect(store.query({ collection: col(), limit: -1 })).rejects.toThrow(
           /invalid-argument/,

@@ -7,6 +7,7 @@ import type { DocumentData, DocumentStore } from '@/store/documentStore';
 import { type ReviewDoc, Reviewer, REVIEWS, type SelfieRejection } from '../api/review';
 import { Collections } from '@/models/collections';
 import { trustedTime } from '../rules/trustedTime';
+import { StoreTimestamp } from '@/store/values';
 
 export const MODERATION_LOG = 'moderationLog';
 export const REPORTS = 'reports';
@@ -244,24 +245,7 @@ export class ModerationService {
         };
       });
     } else if (SAFE_ID.test(matchId)) {
-      const all = await this.store.query({
-        collection: `${Collections.matches}/${matchId}/messages`,
-      });
-      // What the reporter had on screen when reporting, by the server's clock: a device's own
-      // time could date abuse back out of the newest ones shown. Later ones are only counted.
-      const before = all.docs
-        .map((d) => ({ d, at: trustedTime(d.data) }))
-        .filter((m) => m.at <= createdAt)
-        .sort((a, b) => b.at - a.at);
-      laterMessages = all.size - before.length;
-      messages = before
-        .slice(0, REPORT_MESSAGES_SHOWN)
-        .reverse()
-        .map(({ d, at }) => ({
-          fromReported: d.data?.senderUid === reportedUid,
-          text: str(d.data?.text),
-          createdAt: at,
-        }));
+      ({ messages, laterMessages } = await this.evidence(matchId, createdAt, reportedUid));
     }
     return {
       id,
@@ -274,6 +258,69 @@ export class ModerationService {
       messages,
       laterMessages,
       repeatCount: num(r.repeatCount),
+    };
+  }
+
+  /**
+   * What the reporter had on screen when reporting: the newest messages before it by the
+   * server's clock (a device's own time could date abuse back out of them). Read by index, so a
+   * long conversation costs no more than a short one; later ones are only counted.
+   */
+  private async evidence(
+    matchId: string,
+    reportedAt: number,
+    reportedUid: string,
+  ): Promise<{ messages: ReportView['messages']; laterMessages: number }> {
+    const collection = `${Collections.matches}/${matchId}/messages`;
+    const upTo = StoreTimestamp.fromMillis(reportedAt + 1);
+    const stamped = await this.store.query({
+      collection,
+      where: [{ field: 'sentAt', op: '<', value: upTo }],
+      orderBy: [{ field: 'sentAt', direction: 'desc' }],
+      limit: REPORT_MESSAGES_SHOWN,
+    });
+    // Messages from before the server stamped them have only their device's time. Only those
+    // newer than the oldest stamped one shown can make the cut; the page has room for the
+    // stamped ones that also match by their own time.
+    const full = stamped.size === REPORT_MESSAGES_SHOWN;
+    const oldestShown = full ? trustedTime(stamped.docs[stamped.size - 1].data) : null;
+    const unstamped = await this.store.query({
+      collection,
+      where: [
+        { field: 'createdAt', op: '<', value: reportedAt + 1 },
+        ...(oldestShown === null
+          ? []
+          : [{ field: 'createdAt', op: '>' as const, value: oldestShown }]),
+      ],
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      limit: REPORT_MESSAGES_SHOWN * 2,
+    });
+    const before = [...stamped.docs, ...unstamped.docs.filter((d) => d.data?.sentAt === undefined)]
+      .map((d) => ({ d, at: trustedTime(d.data) }))
+      .sort((a, b) => b.at - a.at)
+      .slice(0, REPORT_MESSAGES_SHOWN)
+      .reverse();
+    const after = { field: 'createdAt', op: '>' as const, value: reportedAt };
+    const [stampedLater, laterByDevice, stampedLaterByDevice] = await Promise.all([
+      this.store.count({
+        collection,
+        where: [{ field: 'sentAt', op: '>', value: StoreTimestamp.fromMillis(reportedAt) }],
+      }),
+      this.store.count({ collection, where: [after] }),
+      // Ordering by a field leaves out the documents without it: the stamped ones among these.
+      this.store.count({
+        collection,
+        where: [after],
+        orderBy: [{ field: 'createdAt' }, { field: 'sentAt' }],
+      }),
+    ]);
+    return {
+      messages: before.map(({ d, at }) => ({
+        fromReported: d.data?.senderUid === reportedUid,
+        text: str(d.data?.text),
+        createdAt: at,
+      })),
+      laterMessages: stampedLater + laterByDevice - stampedLaterByDevice,
     };
   }
 
