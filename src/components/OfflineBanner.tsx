@@ -8,12 +8,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from './Icon';
 import { useAppTheme } from './useAppTheme';
+import type { Connectivity } from '@/platform/connectivity/types';
 import { useScope } from '@/root/ServiceScopeContext';
 
 export const OFFLINE_TEXT = "You're offline. Velmora will catch up when you're back online.";
 
 export function OfflineBanner() {
-  const connectivity = useScope().ports.connectivity;
+  return <OfflineStrip connectivity={useScope().ports.connectivity} />;
+}
+
+/** The same strip where there is no service scope yet (a visitor's welcome screen). */
+export function OfflineStrip({ connectivity }: { connectivity: Connectivity }) {
   const subscribe = useCallback(
     (changed: () => void) => connectivity.subscribe(changed),
     [connectivity],

@@ -5,6 +5,7 @@ import { registerRootComponent } from 'expo';
 import { showApp } from './appStart';
 import { Bootstrap, wantApp, type FirstScreen } from './Bootstrap';
 import { main, visitorStart } from './main';
+import { OFFLINE_TEXT } from '@/components/OfflineBanner';
 import { makeTestScope, type TestScope } from '@/components/testUtils';
 import type { WelcomeChoice } from '@/screens/auth/WelcomeScreen';
 
@@ -92,6 +93,23 @@ describe('start-up', () => {
       expect(started).toEqual([route]);
     },
   );
+
+  it('tells a visitor on the welcome screen that the device is offline, until it is back', async () => {
+    const t = await makeTestScope();
+    const { startApp } = appOn(t);
+    t.connectivity.set(false);
+    render(
+      <Bootstrap
+        prepare={async () => ({ ...firstScreen(t, true), connectivity: t.connectivity })}
+        startApp={startApp}
+      />,
+    );
+    expect(await screen.findByText(OFFLINE_TEXT)).toBeTruthy();
+    expect(startApp).not.toHaveBeenCalled();
+    await act(async () => t.connectivity.set(true));
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Create Account' })).toBeTruthy();
+  });
 
   it('hands a visitor over to the app when something asks for a screen', async () => {
     const t = await makeTestScope();

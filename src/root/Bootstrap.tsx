@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { FrontDoor } from './FrontDoor';
 import { StartupFailure } from './StartupFailure';
 import { Emitter } from '@/models/emitter';
+import type { Connectivity } from '@/platform/connectivity/types';
 import type { Preferences } from '@/platform/preferences';
 import type { WelcomeChoice } from '@/screens/auth/WelcomeScreen';
 import type { ThemeController } from '@/theme/themeController';
@@ -23,6 +24,8 @@ export interface FirstScreen {
   sessionMayExist: Promise<boolean>;
   /** A visitor's start: the welcome screen may show before the app is loaded. */
   visitor: boolean;
+  /** Made before the first screen, which already shows when the device is offline. */
+  connectivity?: Connectivity;
 }
 
 export interface BootstrapProps {
@@ -101,6 +104,7 @@ export function Bootstrap({ prepare, startApp, preloadApp }: BootstrapProps) {
       {state.phase === 'visitor' ? (
         <FrontDoor
           theme={state.first.theme}
+          connectivity={state.first.connectivity}
           onChoose={(choice) => start(state.first, choice)}
           onShown={() => preloadApp?.()}
         />

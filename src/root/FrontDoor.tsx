@@ -9,7 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppPage } from './AppPage';
 import { safeAreaMetrics } from './safeAreaMetrics';
 import { ThemeControllerProvider } from './ServiceScopeContext';
+import { OfflineStrip } from '@/components/OfflineBanner';
 import { VelmoBackground } from '@/components/VelmoBackground';
+import type { Connectivity } from '@/platform/connectivity/types';
 import { WelcomeScreen, type WelcomeChoice } from '@/screens/auth/WelcomeScreen';
 import type { ThemeController } from '@/theme/themeController';
 
@@ -18,9 +20,11 @@ export interface FrontDoorProps {
   onChoose: (choice: WelcomeChoice) => void;
   /** Called once the screen has been drawn. */
   onShown: () => void;
+  /** The app's own connectivity, so the offline strip shows here as everywhere else. */
+  connectivity?: Connectivity;
 }
 
-export function FrontDoor({ theme, onChoose, onShown }: FrontDoorProps) {
+export function FrontDoor({ theme, onChoose, onShown, connectivity }: FrontDoorProps) {
   useEffect(() => {
     // After the frame that shows it, so nothing loaded behind it delays that frame.
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -38,6 +42,7 @@ export function FrontDoor({ theme, onChoose, onShown }: FrontDoorProps) {
     <ThemeControllerProvider theme={theme}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics()}>
         <AppPage>
+          {connectivity ? <OfflineStrip connectivity={connectivity} /> : null}
           <VelmoBackground>
             <WelcomeScreen onChoose={onChoose} />
           </VelmoBackground>

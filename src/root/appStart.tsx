@@ -30,6 +30,6 @@ export async function startApp(
   first: FirstScreen,
   open: WelcomeChoice | null,
 ): Promise<ReactElement> {
-  const ports = await createPorts(first.preferences, first.sessionMayExist);
+  const ports = await createPorts(first.preferences, first.sessionMayExist, first.connectivity);
   return showApp(createServiceScope(ports, first.theme, appOutlets()), open);
 }

@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 import type { Ports } from './serviceScope';
 import { createCameraPort } from '@/platform/camera/faceCamera';
 import { createExpoConnectivity } from '@/platform/connectivity/expoConnectivity';
+import type { Connectivity } from '@/platform/connectivity/types';
 import type { FirebaseApp } from 'firebase/app';
 
 import type { AuthProvider } from '@/platform/authProvider';
@@ -62,6 +63,7 @@ const fetchThroughPlatform: FetchLike = (input, init) => fetch(input, init);
 export async function createPorts(
   preferences: Preferences,
   sessionMayExist: Promise<boolean> = storedAuthSessionMayExist(),
+  connectivity: Connectivity = createExpoConnectivity(),
 ): Promise<Ports> {
   // Literal reads: the bundler inlines EXPO_PUBLIC_ values only where they are written out.
   const problem = nativeCloudProblem(
@@ -100,7 +102,7 @@ export async function createPorts(
     clipboard: systemClipboard,
     webrtc: defaultWebRtc,
     camera: createCameraPort(),
-    connectivity: createExpoConnectivity(),
+    connectivity,
   };
 
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {

@@ -15,6 +15,7 @@ import { Bootstrap, type FirstScreen } from './Bootstrap';
 import { installJourneyHooks } from './journeyHooks';
 import { withRetries } from './lazyScreen';
 import { loadSharedChunksWithLazyParts } from './sharedChunks';
+import { createExpoConnectivity } from '@/platform/connectivity/expoConnectivity';
 import { AsyncStoragePreferences } from '@/platform/preferences';
 import { registerServiceWorker } from '@/platform/serviceWorker/registerServiceWorker';
 import { storedAuthSessionMayExist } from '@/platform/storedAuthSession';
@@ -54,7 +55,7 @@ export async function prepareFirstScreen(): Promise<FirstScreen> {
     theme.load(),
     loadFirstScreenFonts(),
   ]);
-  return { preferences, theme, sessionMayExist, visitor };
+  return { preferences, theme, sessionMayExist, visitor, connectivity: createExpoConnectivity() };
 }
 
 const loadApp = () => withRetries(() => import('./appStart'));

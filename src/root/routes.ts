@@ -114,6 +114,14 @@ export interface StackRoute {
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports */
+const loadMatchReveal = () =>
+  import('@/screens/discover/MatchRevealScreen').then((m) => m.MatchRevealScreen);
+
+/** Fetches the match reveal ahead, so the first match of a run does not wait for its chunk. */
+export function preloadMatchReveal(): void {
+  loadMatchReveal().catch(() => {});
+}
+
 export const stackRoutes: readonly StackRoute[] = [
   { name: 'RootGate', getComponent: () => require('./RootGate').RootGate },
   {
@@ -212,9 +220,7 @@ export const stackRoutes: readonly StackRoute[] = [
   },
   {
     name: 'MatchReveal',
-    getComponent: lazyScreen(() =>
-      import('@/screens/discover/MatchRevealScreen').then((m) => m.MatchRevealScreen),
-    ),
+    getComponent: lazyScreen(loadMatchReveal),
   },
   {
     name: 'Chat',

@@ -9,6 +9,7 @@ import { useNoticeBottomInset } from '@/components/Notice';
 import { VelmoHeader } from '@/components/VelmoHeader';
 import {
   mainTabNames,
+  preloadMatchReveal,
   useAppNavigation,
   type MainTabName,
   type MainTabParamList,
@@ -72,6 +73,8 @@ export function ShellScreen() {
   useEffect(() => {
     void push.start();
   }, [push]);
+  // A like can open the reveal at any moment from here on.
+  useEffect(preloadMatchReveal, []);
   // The address the run began at (a reload, a shared link) opens now that the shell is up.
   useEffect(() => {
     const link = takePendingLink();

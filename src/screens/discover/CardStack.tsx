@@ -1,8 +1,9 @@
 /**
  * The card area: the candidate at the current position on top (with the next one drawn behind
- * it), and Pass, Like and Save for later under it. Buttons move the position before acting; a
- * swipe acts on the top card and leaves the position, relying on the live queue to take the
- * candidate away.
+ * it), and Pass, Like and Save for later under it. A decided person leaves the stack at once,
+ * whether by button or swipe, so the next one comes up in their place: the live queue takes
+ * them away only a moment later, and until then they would show again behind the last card
+ * (or shift the position past the next person when they go).
  *
  * One tap decides one card: after a decision the next card takes no decision until it has been
  * on top for a moment, so a double tap never likes someone the member has not seen. The last
@@ -54,13 +55,19 @@ export { SETTLE_MS, UNDO_MS };
 export const nextPosition = (position: number, length: number) =>
   (position + 1) % Math.max(length, 1);
 
-/** The queue as shown: a person brought back by an undo first, then the rest without them. */
+/**
+ * The queue as shown: a person brought back by an undo first, then the rest without them and
+ * without those decided on here.
+ */
 export function withPinned(
   queue: readonly DiscoveryCandidateRef[],
   pinned: DiscoveryCandidateRef | null,
+  decided: ReadonlySet<string> = new Set(),
 ): readonly DiscoveryCandidateRef[] {
-  if (!pinned) return queue;
-  return [pinned, ...queue.filter((c) => c.candidateUid !== pinned.candidateUid)];
+  const rest = queue.filter(
+    (c) => !decided.has(c.candidateUid) && c.candidateUid !== pinned?.candidateUid,
+  );
+  return pinned ? [pinned, ...rest] : rest;
 }
 
 export function CardStack({
@@ -81,7 +88,8 @@ export function CardStack({
   const buttonsRef = useRef<View>(null);
   const buttonsMoved = useNoticeKeepClear(buttonsRef);
   const [pinned, setPinned] = useState<DiscoveryCandidateRef | null>(null);
-  const queue = withPinned(liveQueue, pinned);
+  const [decided, setDecided] = useState<ReadonlySet<string>>(() => new Set());
+  const queue = withPinned(liveQueue, pinned, decided);
   const [position, setPosition] = useState(0);
   const [seenQueue, setSeenQueue] = useState(queue);
   // A new queue that shrank past the position starts again at the first candidate.
@@ -110,20 +118,33 @@ export function CardStack({
     return () => clearTimeout(t);
   }, [undoable]);
 
-  const decide = (kind: 'like' | 'pass', candidate: DiscoveryCandidateRef, move: boolean) => {
+  const hide = (uid: string, hidden: boolean) =>
+    setDecided((was) => {
+      if (was.has(uid) === hidden) return was;
+      const next = new Set(was);
+      if (hidden) next.add(uid);
+      else next.delete(uid);
+      return next;
+    });
+
+  // The person leaves the stack and the next one takes their place at the same position.
+  const decide = (kind: 'like' | 'pass', candidate: DiscoveryCandidateRef) => {
     const now = Date.now();
     if (now < settledAt.current) return;
     settledAt.current = now + SETTLE_MS;
     if (pinned?.candidateUid === candidate.candidateUid) setPinned(null);
-    if (move) setPosition(nextPosition(shown, queue.length));
+    hide(candidate.candidateUid, true);
     setUndoable(null);
     void (kind === 'like' ? onLike : onPass)(candidate).then((outcome) => {
-      if (outcome === 'done' && mounted() && onUndo) setUndoable({ kind, candidate });
+      if (!mounted()) return;
+      // Nothing was recorded: the person stays in the queue to be decided on again.
+      if (outcome === 'failed') hide(candidate.candidateUid, false);
+      if (outcome === 'done' && onUndo) setUndoable({ kind, candidate });
     });
   };
 
   const act = (kind: 'like' | 'pass') => {
-    if (current) decide(kind, current, true);
+    if (current) decide(kind, current);
   };
 
   const undo = async () => {
@@ -137,6 +158,7 @@ export function CardStack({
       return;
     }
     if (!mounted()) return;
+    hide(last.candidate.candidateUid, false);
     setPinned(last.candidate);
     setPosition(0);
     // The person is back on top; they take decisions at once.
@@ -186,8 +208,8 @@ export function CardStack({
           <SwipeableCard
             key={current.candidateUid}
             testID="top-card"
-            onSwipeRight={() => decide('like', current, false)}
-            onSwipeLeft={() => decide('pass', current, false)}
+            onSwipeRight={() => decide('like', current)}
+            onSwipeLeft={() => decide('pass', current)}
           >
             {/* Opaque, so the card drawn under it does not show through the glass. */}
             <View style={[styles.fill, styles.opaque, { backgroundColor: palette.pageBase }]}>

@@ -184,7 +184,7 @@ describe('DiscoverScreen queue', () => {
     ).toBeVisible();
   });
 
-  it('one candidate: no background card, save does nothing, pass and like stay at 0', async () => {
+  it('one candidate: no background card, save does nothing, a pass leaves nobody', async () => {
     const t = await openDiscover({ queue: ['anna'], profiles: { anna: {} } });
     expect(screen.queryByTestId('background-card', { includeHiddenElements: true })).toBeNull();
     expect(topName()).toHaveTextContent('Anna, 30');
@@ -194,12 +194,48 @@ describe('DiscoverScreen queue', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Pass' }));
     await flush();
     expect((await t.store.get(`passes/${t.uid}_anna`)).exists).toBe(true);
-    expect(topName()).toHaveTextContent('Anna, 30');
+    // Still in the live queue for a moment, but decided: she is not offered again.
+    expect(screen.getByText("You're all caught up")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Like' })).toBeNull();
+  });
+
+  // The server takes a decided person out of the queue a moment after the decision.
+  it.each([
+    ['a like', 'Like', 'likes'],
+    ['a pass', 'Pass', 'passes'],
+  ])('after %s the next person is on top until the queue catches up', async (_n, button, kind) => {
+    const t = await openDiscover({ queue: ['anna', 'bea', 'cara'], profiles: three });
+    const behindName = () =>
+      within(screen.getByTestId('background-card', { includeHiddenElements: true })).getByRole(
+        'header',
+        { includeHiddenElements: true },
+      );
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await flush();
+    expect((await t.store.get(`${kind}/${t.uid}_anna`)).exists).toBe(true);
+    expect(topName()).toHaveTextContent('Bea, 30');
+    expect(behindName()).toHaveTextContent('Cara, 30');
     await settle();
+    // At the last person, the one just decided is not drawn behind them.
+    fireEvent.press(screen.getByRole('button', { name: 'Save for later' }));
+    await flush();
+    expect(topName()).toHaveTextContent('Cara, 30');
+    expect(behindName()).toHaveTextContent('Bea, 30');
+    await act(async () => {
+      await t.store.delete(`discoveryQueue/${t.uid}/candidates/anna`);
+    });
+    expect(topName()).toHaveTextContent('Cara, 30');
+  });
+
+  it('a like that fails to be written keeps the person in the stack', async () => {
+    const t = await openDiscover({ queue: ['anna', 'bea'], profiles: { anna: {}, bea: {} } });
+    jest
+      .spyOn(t.scope.get(MatchingService), 'like')
+      .mockRejectedValueOnce(new Error('unavailable'));
     fireEvent.press(screen.getByRole('button', { name: 'Like' }));
     await flush();
-    expect((await t.store.get(`likes/${t.uid}_anna`)).exists).toBe(true);
-    expect(topName()).toHaveTextContent('Anna, 30');
+    expect((await t.store.get(`likes/${t.uid}_anna`)).exists).toBe(false);
+    expect(screen.getAllByText('Anna, 30', { includeHiddenElements: true })).toHaveLength(1);
   });
 
   it('save for later moves on with a message; pass acts on the card shown', async () => {
@@ -219,7 +255,7 @@ describe('DiscoverScreen queue', () => {
     expect(topName()).toHaveTextContent('Cara, 30');
   });
 
-  it('a swipe acts on the top card without moving on; the queue takes it away', async () => {
+  it('a swipe decides the top card and brings up the next one', async () => {
     const t = await openDiscover({ queue: ['anna', 'bea', 'cara'], profiles: three });
     const swipe = (dx: number) =>
       fireGestureHandler(getByGestureTestId('card-pan'), [
@@ -229,14 +265,15 @@ describe('DiscoverScreen queue', () => {
       ]);
     await act(async () => swipe(400));
     expect((await t.store.get(`likes/${t.uid}_anna`)).exists).toBe(true);
-    expect(topName()).toHaveTextContent('Anna, 30');
+    expect(topName()).toHaveTextContent('Bea, 30');
     await settle();
     await act(async () => swipe(-400));
-    expect((await t.store.get(`passes/${t.uid}_anna`)).exists).toBe(true);
+    expect((await t.store.get(`passes/${t.uid}_bea`)).exists).toBe(true);
+    expect((await t.store.get(`passes/${t.uid}_anna`)).exists).toBe(false);
     await act(async () => {
       await t.store.delete(`discoveryQueue/${t.uid}/candidates/anna`);
     });
-    expect(topName()).toHaveTextContent('Bea, 30');
+    expect(topName()).toHaveTextContent('Cara, 30');
   });
 
   it('a queue that shrinks past the position shows the first candidate', async () => {
