@@ -154,10 +154,10 @@ interface Row {
 
 const PROBES = 50;
 
-/** Time per write of documents no one listens to, with the members in. */
+/** Time per write into the members' own collection, the queue stopped. */
 async function storeWrite(store: BackendStore): Promise<number> {
   const t = performance.now();
-  for (let i = 0; i < PROBES; i++) await store.set(`benchProbe/p${i}`, { i });
+  for (let i = 0; i < PROBES; i++) await store.set(`profiles_public/probe${i}`, { i });
   return (performance.now() - t) / PROBES;
 }
 

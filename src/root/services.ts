@@ -191,5 +191,15 @@ export function createServiceScope(
     scope.get(AuthService),
     outlets.openDatePlans ?? (() => {}),
   );
+  // A store that cannot tell the time (Firestore) leaves it to the backend's answers; the
+  // first of those is asked for as soon as a member is signed in.
+  scope.get(AuthService).authStateChanges((user) => {
+    if (user && !scope.get(ServerClock).known) {
+      scope
+        .get(ApiClient)
+        .getJson('/time')
+        .catch(() => {});
+    }
+  });
   return scope;
 }

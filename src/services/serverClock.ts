@@ -7,9 +7,14 @@
  */
 export class ServerClock {
   private offset = 0;
-  private known = false;
+  private isKnown = false;
 
   constructor(private readonly deviceNow: () => number = Date.now) {}
+
+  /** Whether the server has told its time yet. */
+  get known(): boolean {
+    return this.isKnown;
+  }
 
   /** Whole milliseconds, on the server's clock. */
   now(): number {
@@ -31,9 +36,9 @@ export class ServerClock {
     // A sample is only as good as half its round trip and its resolution; a change within
     // that is noise, and following it would make one device's stamps jitter back and forth.
     const slack = (receivedAt - sentAt) / 2 + resolutionMs / 2;
-    if (this.known && Math.abs(offset - this.offset) <= Math.max(slack, MIN_STEP_MS)) return;
+    if (this.isKnown && Math.abs(offset - this.offset) <= Math.max(slack, MIN_STEP_MS)) return;
     this.offset = offset;
-    this.known = true;
+    this.isKnown = true;
   }
 
   /** Learns from an HTTP `Date` header, if it has a readable one. */

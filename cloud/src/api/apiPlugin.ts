@@ -21,6 +21,7 @@ import { registerReportRoutes } from './reportRoutes';
 import { Reviewer } from './review';
 import type { ApiRouteDeps } from './routeDeps';
 import { schemaValidator } from './schemaValidation';
+import { registerTimeRoutes } from './timeRoutes';
 import { registerVerificationRoutes } from './verificationRoutes';
 
 export interface ApiOptions {
@@ -41,6 +42,7 @@ const ROUTES = [
   registerCallRoutes,
   registerReportRoutes,
   registerFaithRoutes,
+  registerTimeRoutes,
 ];
 
 export function createApiPlugin(options: ApiOptions = {}): CloudPlugin {

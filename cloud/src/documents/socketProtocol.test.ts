@@ -62,7 +62,7 @@ describe('bad input gets a clear error and the connection keeps serving', () => 
       {
         op: 'query',
         id: 16,
-        query: { collection: 'users', where: [{ field: 'a', op: '<', value: 1 }] },
+        query: { collection: 'users', where: [{ field: 'a', op: '!=', value: 1 }] },
       },
       /unsupported filter/,
     ],
