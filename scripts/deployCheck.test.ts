@@ -29,7 +29,11 @@ describe('deploy check', () => {
   it.each<[string, Record<string, (text: string) => string | null>, RegExp]>([
     [
       'a missing index for the moderation queue',
-      { 'firestore.indexes.json': json((d) => d.indexes.splice(1, 1)) },
+      {
+        'firestore.indexes.json': json(
+          (d) => (d.indexes = d.indexes.filter((i: any) => i.collectionGroup !== 'reports')),
+        ),
+      },
       /missing the index reports/,
     ],
     [

@@ -150,7 +150,8 @@ describe('OnboardingFlow from the photo step to the shell', () => {
     expect(screen.queryByLabelText('Photo 1')).toBeNull();
     await finish();
     expect(screen.getByText('Add at least one photo to continue.')).toBeTruthy();
-    expect(t.backend.requests).toEqual([]);
+    // Nothing was sent; the clock's one question after sign-in is not the member's.
+    expect(t.backend.requests.filter((r) => r.path !== '/time')).toEqual([]);
   });
 
   it('a good photo clears the photo message', async () => {

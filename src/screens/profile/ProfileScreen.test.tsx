@@ -117,10 +117,12 @@ describe('ProfileScreen', () => {
     fireEvent.changeText(field('Display Name'), name);
     fireEvent.changeText(field('Church name'), church);
     fireEvent.changeText(field('City & state'), city);
-    const before = t.backend.requests.length;
+    // The clock's one question after sign-in may land at any point; it is not a write.
+    const sent = () => t.backend.requests.filter((r) => r.path !== '/time').length;
+    const before = sent();
     await press('Save Profile Changes');
     expect(screen.getByText(message)).toBeTruthy();
-    expect(t.backend.requests.length).toBe(before);
+    expect(sent()).toBe(before);
     expect((await publicDoc(t)).firstName).toBe('Ruth');
   });
 
