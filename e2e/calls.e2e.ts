@@ -305,7 +305,12 @@ it('a call to a member whose tab is hidden rings there, and connects once they r
     await see(caleb.page, 'Incoming video call');
     await tap(caleb.page, 'Accept');
     await waitLastCallStatus('accepted');
-    for (const m of [esther, caleb]) await waitConnected(m.page);
+    // Connected on screen too, not only the peer connections: an end before Caleb's call screen
+    // is up would let the next step start while that screen is still opening.
+    for (const m of [esther, caleb]) {
+      await waitConnected(m.page);
+      await waitElapsedCounting(m.page);
+    }
     await tap(esther.page, 'End');
     for (const m of [esther, caleb]) await waitCallScreenGone(m.page);
   });

@@ -30,7 +30,7 @@ import { callLook } from '@/theme/callLook';
 import { CallControls } from './CallControls';
 import { CallHeader } from './CallHeader';
 import { CallMedia } from './CallMedia';
-import { callScreenArgs, callScreenClosed } from './callNavigation';
+import { callScreenArgs, callScreenClosed, closeCallRoute } from './callNavigation';
 import { LiveCheckBanner } from './LiveCheckBanner';
 import { LiveCheckSheet } from './LiveCheckSheet';
 import { useCallState } from './useCallState';
@@ -50,9 +50,7 @@ export function CallScreen() {
   const navigation = useAppNavigation();
   const callId = route.params.callId;
   const [args] = useState(() => callScreenArgs(callId));
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
+  const close = () => closeCallRoute(navigation, route.key);
   useEffect(() => {
     if (!args) close();
     return () => callScreenClosed(callId);

@@ -21,6 +21,7 @@ import { CallService } from '@/services/callService';
 import type { CallSession } from '@/services/callSession';
 
 import {
+  closeCallRoute,
   incomingCallAnswering,
   incomingCallArgs,
   incomingCallClosed,
@@ -51,9 +52,7 @@ export function IncomingCallScreen() {
   const navigation = useAppNavigation();
   const callId = route.params.callId;
   const [args] = useState(() => incomingCallArgs(callId));
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
+  const close = () => closeCallRoute(navigation, route.key);
   useEffect(() => {
     if (!args) close();
     return () => incomingCallClosed(callId);

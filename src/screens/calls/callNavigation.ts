@@ -3,6 +3,8 @@
  * service). A live session cannot travel in route parameters, so it waits here under its call
  * id until its screen takes it.
  */
+import { CommonActions, type NavigationState } from '@react-navigation/native';
+
 import type { CallType } from '@/models/callModels';
 import type { PublicProfile } from '@/models/publicProfile';
 import { navigationRef, whenNavigationReady } from '@/root/routes';
@@ -84,6 +86,30 @@ export function openCallScreen(
     else navigationRef.navigate('Call', { callId: session.callId });
   });
   return e.closed;
+}
+
+/** What a call screen needs of its navigation to take itself away. */
+export interface ClosingNavigation {
+  getState(): NavigationState;
+  canGoBack(): boolean;
+  goBack(): void;
+  dispatch(action: ReturnType<typeof CommonActions.reset>): void;
+}
+
+/**
+ * Takes the screen with route `key` away, and only it: a screen that opened late (its call
+ * ended while it was still loading) may lie under a newer one, such as the next call's
+ * incoming screen, which going back would close instead.
+ */
+export function closeCallRoute(navigation: ClosingNavigation, key: string): void {
+  const state = navigation.getState();
+  if (state.routes[state.index]?.key === key) {
+    if (navigation.canGoBack()) navigation.goBack();
+    return;
+  }
+  const routes = state.routes.filter((r) => r.key !== key);
+  if (routes.length === state.routes.length || routes.length === 0) return;
+  navigation.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
 }
 
 /** Shows the incoming-call screen full screen; resolves once it has closed. */
