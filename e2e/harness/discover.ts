@@ -43,6 +43,9 @@ export async function bringToTop(page: Page, name: string, tries = 20): Promise<
 
 /** Drags the top card sideways with the mouse, as a person would. */
 export async function swipeWithMouse(page: Page, direction: 'right' | 'left'): Promise<void> {
+  // A person looks at a card before deciding on it; a card that has just come up refuses a
+  // decision for a moment (a double decision's second half), and the swiped card comes back.
+  await page.waitForTimeout(SETTLE_MS + 100);
   const box = await page.getByTestId('top-card').boundingBox();
   if (!box) throw new Error('no top card to swipe');
   const x = box.x + box.width / 2;
