@@ -1,7 +1,7 @@
 /** The signed-in home: header, the four tabs as routes that stay alive once shown, the bar. */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StackActions, useIsFocused } from '@react-navigation/native';
-import { useEffect, type ComponentType } from 'react';
+import { memo, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -38,7 +38,9 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** A tab body in its own box: hidden from touch and screen readers while another tab shows. */
 function tabBody(name: MainTabName): ComponentType {
-  const Body = tabScreens[name];
+  // Memoised: the box follows focus, and a screen opening over the shell (the match reveal)
+  // must not draw the whole tab again on its way up.
+  const Body = memo(tabScreens[name]);
   const index = mainTabNames.indexOf(name);
   function TabBody() {
     const shown = useIsFocused();

@@ -36,6 +36,8 @@ export type DecisionOutcome = 'match' | 'done' | 'failed';
 export interface CardStackProps {
   queue: readonly DiscoveryCandidateRef[];
   loadProfile: (uid: string) => Promise<PublicProfile | null>;
+  /** A profile already loaded, without waiting; undefined when it is not. */
+  loadedProfile?: (uid: string) => PublicProfile | null | undefined;
   onLike: (candidate: DiscoveryCandidateRef) => Promise<DecisionOutcome>;
   onPass: (candidate: DiscoveryCandidateRef) => Promise<DecisionOutcome>;
   /** Takes back a like or pass; the stack then shows the person on top again. */
@@ -50,6 +52,9 @@ export interface CardStackProps {
 }
 
 export { SETTLE_MS, UNDO_MS };
+
+/** How long the stack stays still before the profile after the next one is fetched. */
+export const PREFETCH_AFTER_MS = 250;
 
 /** Where the position lands on a queue of `length` after moving one on. */
 export const nextPosition = (position: number, length: number) =>
@@ -73,6 +78,7 @@ export function withPinned(
 export function CardStack({
   queue: liveQueue,
   loadProfile,
+  loadedProfile,
   onLike,
   onPass,
   onUndo,
@@ -111,6 +117,16 @@ export function CardStack({
     candidate: DiscoveryCandidateRef;
     profile: PublicProfile;
   } | null>(null);
+
+  // The person after the one drawn behind is fetched once the stack has been still for a
+  // moment: a decision then draws both new cards at once, and no read of theirs queues up
+  // behind the decision's own writes.
+  const upNext = queue.length > 2 ? queue[(shown + 2) % queue.length].candidateUid : null;
+  useEffect(() => {
+    if (upNext === null) return;
+    const t = setTimeout(() => loadProfile(upNext).catch(() => undefined), PREFETCH_AFTER_MS);
+    return () => clearTimeout(t);
+  }, [upNext, loadProfile]);
 
   useEffect(() => {
     if (!undoable) return;
@@ -198,6 +214,7 @@ export function CardStack({
             <LoadedCard
               candidate={behind}
               loadProfile={loadProfile}
+              loadedProfile={loadedProfile}
               myProfile={myProfile}
               widened={widenedText?.(behind) ?? null}
               passive
@@ -216,6 +233,7 @@ export function CardStack({
               <LoadedCard
                 candidate={current}
                 loadProfile={loadProfile}
+                loadedProfile={loadedProfile}
                 myProfile={myProfile}
                 widened={widenedText?.(current) ?? null}
                 onOpen={(profile) => setViewing({ candidate: current, profile })}
@@ -274,6 +292,7 @@ export function CardStack({
 function LoadedCard({
   candidate,
   loadProfile,
+  loadedProfile,
   myProfile,
   widened,
   onOpen,
@@ -281,6 +300,7 @@ function LoadedCard({
 }: {
   candidate: DiscoveryCandidateRef;
   loadProfile: CardStackProps['loadProfile'];
+  loadedProfile: CardStackProps['loadedProfile'];
   myProfile: PublicProfile | null;
   widened: string | null;
   onOpen?: (profile: PublicProfile) => void;
@@ -288,7 +308,10 @@ function LoadedCard({
 }) {
   const mounted = useMounted();
   const [loaded, setLoaded] = useState<{ uid: string; profile: PublicProfile } | null>(null);
+  // A profile loaded already is drawn on the first render, not after a spinner.
+  const ready = loadedProfile?.(candidate.candidateUid) ?? null;
   useEffect(() => {
+    if (ready) return;
     loadProfile(candidate.candidateUid).then(
       (p) => mounted() && p && setLoaded({ uid: candidate.candidateUid, profile: p }),
       // An unreadable profile shows as one still loading; the buttons still act on it.
@@ -296,7 +319,7 @@ function LoadedCard({
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [candidate.candidateUid]);
-  const profile = loaded?.uid === candidate.candidateUid ? loaded.profile : null;
+  const profile = ready ?? (loaded?.uid === candidate.candidateUid ? loaded.profile : null);
   if (!profile) {
     return (
       <GlassPanel style={[styles.fill, styles.centre]}>

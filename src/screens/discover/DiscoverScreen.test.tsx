@@ -8,7 +8,7 @@ import { MatchingService } from '@/services/matchingService';
 import { ProfileService } from '@/services/profileService';
 import type { DocumentData } from '@/store/documentStore';
 
-import { SETTLE_MS } from './CardStack';
+import { PREFETCH_AFTER_MS, SETTLE_MS } from './CardStack';
 import { REVIEW_BANNER, VERIFY_BANNER } from './DiscoverScreen';
 
 const SAVED = "Saved — they'll come around again.";
@@ -308,6 +308,31 @@ describe('DiscoverScreen queue', () => {
       await flush();
     }
     expect(get.mock.calls.map((c) => c[0]).sort()).toEqual(['anna', 'ghost']);
+  });
+
+  it('reads the person after the next ahead, so a decision draws both new cards at once', async () => {
+    const get = jest.spyOn(MatchingService.prototype, 'getPublicProfile');
+    const four = { anna: {}, bea: {}, cara: {}, dora: {} };
+    await openDiscover({ queue: ['anna', 'bea', 'cara', 'dora'], profiles: four });
+    const read = () => get.mock.calls.map((c) => c[0]).sort();
+    expect(read()).toEqual(['anna', 'bea']);
+    await act(() => new Promise<void>((r) => setTimeout(r, PREFETCH_AFTER_MS + 20)));
+    expect(read()).toEqual(['anna', 'bea', 'cara']);
+    get.mockClear();
+    // No flush: what the press draws by itself, before any read could come back.
+    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
+    expect(topName()).toHaveTextContent('Bea, 30');
+    // Drawn under the top card, hidden from screen readers.
+    const hidden = { includeHiddenElements: true };
+    const behind = screen.getByTestId('background-card', hidden);
+    expect(within(behind).getByText('Cara, 30', hidden)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading', hidden)).toBeNull();
+    expect(get).not.toHaveBeenCalled();
+    await flush();
+    expect(get).not.toHaveBeenCalled();
+    // The next one ahead only once the stack has been still for a moment.
+    await act(() => new Promise<void>((r) => setTimeout(r, PREFETCH_AFTER_MS + 20)));
+    expect(read()).toEqual(['dora']);
   });
 
   it.each([

@@ -99,6 +99,8 @@ export function DiscoverScreen() {
     [matching],
   );
 
+  const loadedProfile = useCallback((uid: string) => profileCache.current.get(uid), []);
+
   const handleLike = async (candidate: DiscoveryCandidateRef): Promise<DecisionOutcome> => {
     const match = await matching.like(candidate.candidateUid);
     if (!match) return 'done';
@@ -140,6 +142,7 @@ export function DiscoverScreen() {
       <QueueArea
         matching={matching}
         loadProfile={loadProfile}
+        loadedProfile={loadedProfile}
         // A failing like or pass shows nothing; the buttons have already moved on.
         onLike={(c) => handleLike(c).catch(() => 'failed' as const)}
         onPass={(c) => handlePass(c).catch(() => 'failed' as const)}
