@@ -20,7 +20,6 @@ import { tabTo } from './harness/keyboard';
 import { onboard, signUp, verifyEmail } from './harness/member';
 import { makePhoto } from './harness/photo';
 import { dontSee, see, seeShellOn, tap, WAIT_MS } from './harness/screen';
-import { SETTLE_MS } from '../src/screens/discover/decisionTimes';
 
 interface Box {
   x: number;
@@ -216,9 +215,6 @@ it('a mouse swipe to the right likes, one to the left passes', async () => {
     await waitForCardOtherThan(abigail.page, name);
   });
   await journey.step('Abigail: swipe left with the mouse', async () => {
-    // The card that came up with the like takes a decision only after a moment, as a person
-    // looks; with the reveal quick to come and go, the swipe could otherwise land inside it.
-    await abigail.page.waitForTimeout(SETTLE_MS + 100);
     const name = await topCardName(abigail.page);
     const other = await uidByName(journey.store, name);
     await swipeWithMouse(abigail.page, 'left');
