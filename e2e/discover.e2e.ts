@@ -81,7 +81,7 @@ it('shows both banners to a new member, and neither once verified and approved',
   });
 });
 
-it("the card's photos move by keyboard, and the position says where", async () => {
+it("the card's photos move by tap and by keyboard, and the position says where", async () => {
   const { page } = abigail;
   const position = page.getByTestId('top-card').getByTestId('card-position');
   await journey.step('Abigail: Next photo, then Previous photo, by keyboard', async () => {
@@ -92,6 +92,13 @@ it("the card's photos move by keyboard, and the position says where", async () =
     await see(page, 'Photo 2 of 2');
     await tabTo(page, 'Previous photo', true);
     await page.keyboard.press('Enter');
+    await see(page, 'Photo 1 of 2');
+  });
+  await journey.step('Abigail: a tap on the right half, then on the left half', async () => {
+    const card = page.getByTestId('top-card');
+    await card.getByTestId('card-tap-next').click();
+    await see(page, 'Photo 2 of 2');
+    await card.getByTestId('card-tap-previous').click();
     await see(page, 'Photo 1 of 2');
   });
 });
