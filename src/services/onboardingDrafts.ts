@@ -20,6 +20,7 @@ import {
   type OnboardingAnswers,
   type PickedPhoto,
 } from '@/models/onboardingModel';
+import { parseVersioned } from '@/models/storedJson';
 import type { Preferences } from '@/platform/preferences';
 
 import type { SignedInUser } from './profileService';
@@ -91,16 +92,8 @@ const checks: { [K in keyof OnboardingAnswers]: Check } = {
 
 /** A stored draft read back; null when there is none or it cannot be read at all. */
 export function parseDraft(text: string | null): OnboardingDraft | null {
-  if (!text) return null;
-  let stored: { v?: unknown; step?: unknown; answers?: unknown; uploaded?: unknown };
-  try {
-    stored = JSON.parse(text) as typeof stored;
-  } catch {
-    return null;
-  }
-  if (!stored || stored.v !== VERSION || typeof stored.answers !== 'object' || !stored.answers) {
-    return null;
-  }
+  const stored = parseVersioned(text, VERSION);
+  if (!stored || typeof stored.answers !== 'object' || !stored.answers) return null;
   const raw = stored.answers as { [key: string]: unknown };
   const answers = initialAnswers();
   const out = answers as unknown as { [key: string]: unknown };

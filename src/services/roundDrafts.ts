@@ -4,6 +4,7 @@
  * the round's day: the next day's round is another one, and yesterday's draft is dropped.
  */
 import type { Preferences } from '@/platform/preferences';
+import { parseVersioned } from '@/models/storedJson';
 
 import type { SignedInUser } from './profileService';
 
@@ -43,16 +44,8 @@ function stored(day: string, draft: RoundDraft): StoredDraft {
 /** The member's stored drafts still of `today`; whatever cannot be read is left out. */
 export function parseDrafts(text: string | null, today: string): Map<string, StoredDraft> {
   const out = new Map<string, StoredDraft>();
-  if (!text) return out;
-  let parsed: { v?: unknown; drafts?: unknown };
-  try {
-    parsed = JSON.parse(text) as typeof parsed;
-  } catch {
-    return out;
-  }
-  if (!parsed || parsed.v !== VERSION || typeof parsed.drafts !== 'object' || !parsed.drafts) {
-    return out;
-  }
+  const parsed = parseVersioned(text, VERSION);
+  if (!parsed || typeof parsed.drafts !== 'object' || !parsed.drafts) return out;
   for (const [key, value] of Object.entries(parsed.drafts as { [key: string]: unknown })) {
     const d = value as Partial<StoredDraft> | null;
     if (!d || d.day !== today || !isIndexList(d.answers) || !isIndexList(d.guesses)) continue;
