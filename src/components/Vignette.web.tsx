@@ -1,35 +1,30 @@
-import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { VignetteProps } from './Vignette';
+import { useVignetteGeometry, type VignetteProps } from './vignetteGeometry';
 
 /**
  * The same gradient as on phones, drawn as the page's own SVG: the browser needs no SVG library
  * for it, and the first screen's bundle stays without one.
  */
 export function Vignette({ color, edgeOpacity }: VignetteProps) {
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    if (!size || size.w !== width || size.h !== height) setSize({ w: width, h: height });
-  };
+  const { onLayout, geometry: g } = useVignetteGeometry();
   return (
     <View style={StyleSheet.absoluteFill} onLayout={onLayout} pointerEvents="none">
-      {size && size.w > 0 && size.h > 0 ? (
-        <svg width={size.w} height={size.h} aria-hidden="true" style={{ display: 'block' }}>
+      {g ? (
+        <svg width={g.w} height={g.h} aria-hidden="true" style={{ display: 'block' }}>
           <defs>
             <radialGradient
               id="vignette"
-              cx={size.w / 2}
-              cy={size.h / 2}
-              r={1.1 * Math.min(size.w, size.h)}
+              cx={g.cx}
+              cy={g.cy}
+              r={g.r}
               gradientUnits="userSpaceOnUse"
             >
               <stop offset="0" stopColor={color} stopOpacity={0} />
               <stop offset="1" stopColor={color} stopOpacity={edgeOpacity} />
             </radialGradient>
           </defs>
-          <rect x={0} y={0} width={size.w} height={size.h} fill="url(#vignette)" />
+          <rect x={0} y={0} width={g.w} height={g.h} fill="url(#vignette)" />
         </svg>
       ) : null}
     </View>
