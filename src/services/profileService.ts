@@ -22,7 +22,7 @@ import {
   type PrivateProfileDraft,
 } from '@/models/privateProfile';
 import { ProfileVisibility, PublicProfile } from '@/models/publicProfile';
-import type { DocumentStore, WriteData } from '@/store/documentStore';
+import type { DocumentData, DocumentStore, WriteData } from '@/store/documentStore';
 import { docPath } from '@/store/paths';
 import { isPlainMap } from '@/store/values';
 
@@ -75,6 +75,24 @@ function parsePhotos(body: JsonObject): MyPhoto[] {
 }
 
 /** Answers kept privately that the member may choose to show. */
+function churchOf(data: DocumentData | null): ChurchInfoType | null {
+  const church = data?.church;
+  if (church == null) return null;
+  if (!isPlainMap(church)) throw new TypeError("The private profile's church is not a map");
+  return ChurchInfo.fromMap(church as { [key: string]: unknown });
+}
+
+function factsOf(data: DocumentData | null): PrivateFacts {
+  const body = data?.bodyType;
+  const kids = data?.kids as { status?: unknown; wants?: unknown } | undefined;
+  const status = kidsStatusWires.find((w) => w === kids?.status);
+  const wants = kidsWantWires.find((w) => w === kids?.wants);
+  return {
+    bodyType: bodyTypeWires.find((w) => w === body) ?? null,
+    kidsTag: status && wants ? kidsTag(status, wants) : null,
+  };
+}
+
 export interface PrivateFacts {
   readonly bodyType: BodyType | null;
   readonly kidsTag: string | null;
@@ -111,13 +129,13 @@ export class ProfileService {
     return snapshot.exists ? PublicProfile.fromFirestore(snapshot) : null;
   }
 
-  async getMyChurch(): Promise<ChurchInfoType | null> {
+  private async privateData(): Promise<DocumentData | null> {
     const snapshot = await this.store.get(docPath(Collections.profilesPrivate, this.uid()));
-    if (!snapshot.exists || !snapshot.data) return null;
-    const church = snapshot.data.church;
-    if (church == null) return null;
-    if (!isPlainMap(church)) throw new TypeError("The private profile's church is not a map");
-    return ChurchInfo.fromMap(church as { [key: string]: unknown });
+    return snapshot.exists ? (snapshot.data ?? null) : null;
+  }
+
+  async getMyChurch(): Promise<ChurchInfoType | null> {
+    return churchOf(await this.privateData());
   }
 
   /**
@@ -125,23 +143,27 @@ export class ProfileService {
    * public profile holds these only while they are shown, so a hidden answer is still known.
    */
   async getMyPrivateFacts(): Promise<PrivateFacts> {
-    const snapshot = await this.store.get(docPath('profiles_private', this.uid()));
-    const data = snapshot.exists ? snapshot.data : null;
-    const body = data?.bodyType;
-    const kids = data?.kids as { status?: unknown; wants?: unknown } | undefined;
-    const status = kidsStatusWires.find((w) => w === kids?.status);
-    const wants = kidsWantWires.find((w) => w === kids?.wants);
-    return {
-      bodyType: bodyTypeWires.find((w) => w === body) ?? null,
-      kidsTag: status && wants ? kidsTag(status, wants) : null,
-    };
+    return factsOf(await this.privateData());
   }
 
-  /** Whom the member seeks, and their body type and kids answers; null before onboarding. */
-  async getMyPreferences(): Promise<MatchPreferences | null> {
-    const snapshot = await this.store.get(docPath(Collections.profilesPrivate, this.uid()));
-    if (!snapshot.exists || !snapshot.data) return null;
-    return matchPreferencesOf(snapshot.data, initialAnswers());
+  /**
+   * The private profile as the Profile tab shows it, read once: the church (undefined when it
+   * cannot be read), body type and kids, and whom the member seeks (null before onboarding).
+   */
+  async getMyPrivateView(): Promise<{
+    church: ChurchInfoType | null | undefined;
+    facts: PrivateFacts;
+    preferences: MatchPreferences | null;
+  }> {
+    const data = await this.privateData();
+    let church: ChurchInfoType | null | undefined;
+    try {
+      church = churchOf(data);
+    } catch {
+      church = undefined;
+    }
+    const preferences = data ? matchPreferencesOf(data, initialAnswers()) : null;
+    return { church, facts: factsOf(data), preferences };
   }
 
   /**

@@ -54,12 +54,11 @@ export function ProfileScreen() {
 
   const load = useLoad(async (): Promise<Loaded> => {
     const profile = await profiles.getMyPublicProfile();
+    const own = await profiles.getMyPrivateView().catch(() => null);
     // A failed church read keeps the church as it was.
-    church.current = await profiles.getMyChurch().catch(() => church.current);
-    const facts = await profiles
-      .getMyPrivateFacts()
-      .catch((): PrivateFacts => ({ bodyType: null, kidsTag: null }));
-    const preferences = await profiles.getMyPreferences().catch(() => null);
+    if (own?.church !== undefined) church.current = own.church;
+    const facts: PrivateFacts = own?.facts ?? { bodyType: null, kidsTag: null };
+    const preferences = own?.preferences ?? null;
     revision.current += 1;
     return { profile, church: church.current, facts, preferences, revision: revision.current };
   }, [profiles]);
