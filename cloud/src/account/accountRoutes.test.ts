@@ -408,6 +408,7 @@ describe.each([
         [`${Collections.valuesAnswers}/${uid}`]: { uid, answers: {} },
         [`${Collections.dateSafety}/${uid}/checkins/p1`]: { matchId: id, remindAt: 1 },
         [`${Collections.discoveryQueue}/${uid}/candidates/hal`]: { candidateUid: 'hal', rank: 0 },
+        [`queueHolders/hal/owners/${uid}`]: { owner: uid, candidate: 'hal' },
         [`discoveryQueue/ivy/candidates/${uid}`]: { candidateUid: uid, rank: 0 },
         [`queueHolders/${uid}/owners/ivy`]: { owner: 'ivy', candidate: uid },
         [`${Collections.passes}/${uid}_jon`]: { fromUid: uid, toUid: 'jon', createdAt: 1 },

@@ -9,6 +9,8 @@ import type { FileStore } from '../files/fileStore';
 import { REVIEWS } from '../api/review';
 import { WALL_REPORTS } from '../api/wallReports';
 import { HOLDERS } from '../queue/queuePool';
+import { AGE_CHANGES } from '../api/ageKeeper';
+import { REPORT_WINDOWS } from '../api/reportFiling';
 import { Collections } from '@/models/collections';
 import { trustedTime } from '../rules/trustedTime';
 
@@ -33,12 +35,11 @@ const OWN_DOCUMENTS = [
   'callInbox',
   'photoOrders',
   'moodInbox',
-  'reportWindows',
-  'ageChanges',
+  REPORT_WINDOWS,
+  AGE_CHANGES,
 ];
 /** Per-member collections under a document named by the uid. */
 const OWN_COLLECTIONS = [
-  ['discoveryQueue', 'candidates'],
   ['faithJournal', 'entries'],
   ['dateSafety', 'checkins'],
 ];
@@ -152,6 +153,7 @@ export class MemberData {
     }
     for (const key of ['blockerUid', 'blockedUid']) await this.deleteWhere(BLOCKS, key, uid);
     await this.removeFromOtherQueues(uid);
+    await this.removeOwnQueue(uid);
 
     await this.deletePhotoFiles(uid);
     for (const [root, sub] of OWN_COLLECTIONS) await this.deleteCollection(`${root}/${uid}/${sub}`);
@@ -194,6 +196,16 @@ export class MemberData {
     for (const holder of await this.docs({ collection: `${HOLDERS}/${uid}/owners` })) {
       await this.store.delete(`${Collections.discoveryQueue}/${holder.id}/candidates/${uid}`);
       await this.store.delete(holder.path);
+    }
+  }
+
+  /** The member's own queue, each entry with its holder under the candidate, as the keeper files them. */
+  private async removeOwnQueue(uid: string): Promise<void> {
+    for (const entry of await this.docs({
+      collection: `${Collections.discoveryQueue}/${uid}/candidates`,
+    })) {
+      await this.store.delete(entry.path);
+      await this.store.delete(`${HOLDERS}/${entry.id}/owners/${uid}`);
     }
   }
 
