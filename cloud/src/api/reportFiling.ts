@@ -64,7 +64,7 @@ export class ReportFiling {
 
   /** Files the report, or adds it to the reporter's open one about the same member. */
   async file(reporterUid: string, reportedUid: string, report: MatchReportFields): Promise<void> {
-    const now = Date.now();
+    const now = this.now();
     const open = await this.store.query({
       collection: Collections.reports,
       where: [
