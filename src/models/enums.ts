@@ -19,6 +19,11 @@ function isWire<T extends string>(wires: readonly T[], value: unknown): value is
   return typeof value === 'string' && (wires as readonly string[]).includes(value);
 }
 
+/** The value when it is one of `wires`, otherwise undefined (a stored value read back). */
+export function wireOf<T extends string>(wires: readonly T[], value: unknown): T | undefined {
+  return isWire(wires, value) ? value : undefined;
+}
+
 // ---------------------------------------------------------------------------------------------
 
 export const Gender = { man: 'man', woman: 'woman', nonbinary: 'nonbinary' } as const;

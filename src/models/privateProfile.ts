@@ -5,6 +5,8 @@
  *
  * Key order in every `toJson` is part of the contract with the backend.
  */
+import { isPlainMap } from '@/store/values';
+
 import type { PreferenceAnswers } from './onboardingModel';
 import {
   AstrologyWeight,
@@ -26,6 +28,7 @@ import {
   type KidsStatus,
   type KidsWant,
   type StrictnessLevel,
+  wireOf,
 } from './enums';
 
 const pad = (n: number, width: number): string => {
@@ -241,12 +244,9 @@ export function preferencesProblem(p: MatchPreferences): string | null {
   return null;
 }
 
-const oneOf = <T extends string>(wires: readonly T[], v: unknown): T | undefined =>
-  wires.find((w) => w === v);
 const num = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-const map = (v: unknown): { [key: string]: unknown } =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as { [key: string]: unknown }) : {};
+const map = (v: unknown): { [key: string]: unknown } => (isPlainMap(v) ? v : {});
 
 /**
  * The stored private profile's choices; what is missing or unreadable falls back to `defaults`
@@ -260,7 +260,7 @@ export function matchPreferencesOf(
   const body = data.bodyTypePreference == null ? null : map(data.bodyTypePreference);
   const kids = map(data.kids);
   const sought = Array.isArray(data.seekingGender)
-    ? data.seekingGender.filter((g): g is Gender => oneOf(genderWires, g) !== undefined)
+    ? data.seekingGender.filter((g): g is Gender => wireOf(genderWires, g) !== undefined)
     : [];
   const pair = (lo: unknown, hi: unknown, d: [number, number]): [number, number] => {
     const a = num(lo);
@@ -268,19 +268,19 @@ export function matchPreferencesOf(
     return a !== undefined && b !== undefined && a <= b ? [a, b] : d;
   };
   const accepted = Array.isArray(body?.accepted)
-    ? body.accepted.filter((b): b is BodyType => oneOf(bodyTypeWires, b) !== undefined)
+    ? body.accepted.filter((b): b is BodyType => wireOf(bodyTypeWires, b) !== undefined)
     : [];
   return {
     seekingGender: sought,
     ageRange: pair(data.minAge, data.maxAge, defaults.ageRange),
     partnerHeightRange: pair(height.min, height.max, defaults.partnerHeightRange),
-    heightStrictness: oneOf(strictnessLevelWires, height.strictness) ?? defaults.heightStrictness,
-    bodyType: oneOf(bodyTypeWires, data.bodyType) ?? defaults.bodyType,
+    heightStrictness: wireOf(strictnessLevelWires, height.strictness) ?? defaults.heightStrictness,
+    bodyType: wireOf(bodyTypeWires, data.bodyType) ?? defaults.bodyType,
     partnerBodyTypes: accepted,
     bodyTypeStrictness:
-      oneOf(strictnessLevelWires, body?.strictness) ?? defaults.bodyTypeStrictness,
-    kidsStatus: oneOf(kidsStatusWires, kids.status) ?? defaults.kidsStatus,
-    kidsWanted: oneOf(kidsWantWires, kids.wants) ?? defaults.kidsWanted,
-    datesParent: oneOf(dateParentPreferenceWires, kids.dateParent) ?? defaults.datesParent,
+      wireOf(strictnessLevelWires, body?.strictness) ?? defaults.bodyTypeStrictness,
+    kidsStatus: wireOf(kidsStatusWires, kids.status) ?? defaults.kidsStatus,
+    kidsWanted: wireOf(kidsWantWires, kids.wants) ?? defaults.kidsWanted,
+    datesParent: wireOf(dateParentPreferenceWires, kids.dateParent) ?? defaults.datesParent,
   };
 }

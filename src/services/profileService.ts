@@ -10,6 +10,7 @@ import {
   kidsWantWires,
   type BodyType,
   type Faith,
+  wireOf,
 } from '@/models/enums';
 import { maxInterests } from '@/models/activities';
 import { initialAnswers } from '@/models/onboardingModel';
@@ -85,10 +86,10 @@ function churchOf(data: DocumentData | null): ChurchInfoType | null {
 function factsOf(data: DocumentData | null): PrivateFacts {
   const body = data?.bodyType;
   const kids = data?.kids as { status?: unknown; wants?: unknown } | undefined;
-  const status = kidsStatusWires.find((w) => w === kids?.status);
-  const wants = kidsWantWires.find((w) => w === kids?.wants);
+  const status = wireOf(kidsStatusWires, kids?.status);
+  const wants = wireOf(kidsWantWires, kids?.wants);
   return {
-    bodyType: bodyTypeWires.find((w) => w === body) ?? null,
+    bodyType: wireOf(bodyTypeWires, body) ?? null,
     kidsTag: status && wants ? kidsTag(status, wants) : null,
   };
 }
