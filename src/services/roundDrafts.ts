@@ -116,10 +116,12 @@ export class RoundDrafts {
       if (!key) return;
       const drafts = await this.read(key);
       const id = `${matchId}/${roundId}`;
+      const before = encode(drafts);
       const empty = draft.answers.length === 0 && draft.guesses.length === 0 && !draft.text;
       if (empty && draft.startedAt === undefined) drafts.delete(id);
       else drafts.set(id, stored(this.today(), draft));
-      await this.write(key, drafts);
+      // Clearing a round that has no draft, or keeping what is kept already, writes nothing.
+      if (encode(drafts) !== before) await this.write(key, drafts);
     });
   }
 
