@@ -163,6 +163,8 @@ export interface PhotoState {
   hasPublic: boolean;
   /** Whether the private profile is there (the count of photos in review is kept on it). */
   hasPrivate: boolean;
+  /** The private profile's birth date, which an approval's public age comes from. */
+  birthDate: unknown;
 }
 
 export async function readPhotoState(reads: PhotoReads, uid: string): Promise<PhotoState> {
@@ -177,6 +179,7 @@ export async function readPhotoState(reads: PhotoReads, uid: string): Promise<Ph
     pending,
     hasPublic: pub.exists,
     hasPrivate: priv.exists,
+    birthDate: priv.data?.birthDate,
   };
 }
 

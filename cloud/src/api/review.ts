@@ -200,9 +200,7 @@ export class Reviewer {
         const banned = (await tx.get(bannedPath)).data?.banned === true;
         const state = await readPhotoState(tx, doc.uid);
         // The profile goes live here: with its age, also where no listener saw the app write it.
-        const birthDate = (await tx.get(`${Collections.profilesPrivate}/${doc.uid}`)).data
-          ?.birthDate;
-        const age = ageFromBirthDate(birthDate);
+        const age = ageFromBirthDate(state.birthDate);
         tx.set(
           `${Collections.profilesPublic}/${doc.uid}`,
           {
