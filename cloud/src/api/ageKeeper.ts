@@ -7,8 +7,8 @@
  * instances can refresh side by side (each writes the same ages).
  */
 import { Collections } from '@/models/collections';
-import { DOCUMENT_ID } from '@/store/documentStore';
 import type { BackendStore } from '../store/backendStore';
+import { forEachDocId } from '../store/forEachDocId';
 import { ageOn, parseBirthDate, type CalendarDate } from './validation';
 
 export const AGE_CHANGES = 'ageChanges';
@@ -109,18 +109,7 @@ export class AgeKeeper {
   /** Once per store: gives each member stored before the birthday days their first day. */
   private async backfill(): Promise<void> {
     if ((await this.store.get(BACKFILL_MARK)).exists) return;
-    let after: string | null = null;
-    for (;;) {
-      const page = await this.store.query({
-        collection: Collections.profilesPrivate,
-        ...(after === null ? {} : { where: [{ field: DOCUMENT_ID, op: '>', value: after }] }),
-        orderBy: [{ field: DOCUMENT_ID }],
-        limit: PAGE,
-      });
-      for (const doc of page.docs) await this.sync(doc.id);
-      if (page.size < PAGE) break;
-      after = page.docs[page.size - 1].id;
-    }
+    await forEachDocId(this.store, Collections.profilesPrivate, (uid) => this.sync(uid), PAGE);
     await this.store.set(BACKFILL_MARK, { at: this.now().getTime() });
   }
 }

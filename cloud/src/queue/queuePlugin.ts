@@ -18,11 +18,11 @@
  */
 import { matchIdFor } from '@/models/matchModels';
 import type { DocumentData, DocumentSnapshot, Unsubscribe } from '@/store/documentStore';
-import { DOCUMENT_ID } from '@/store/documentStore';
 import { ageFromBirthDate } from '../api/validation';
 import type { CloudContext, CloudPlugin } from '../context';
 import type { CommitEvent } from '../documents/documentService';
 import type { BackendStore } from '../store/backendStore';
+import { forEachDocId } from '../store/forEachDocId';
 import {
   buildQueue,
   type CandidateDoc,
@@ -509,23 +509,14 @@ export class QueueService {
     await this.writeQueue(uid, this.select(me, (await this.search(me, inter)).found, inter));
   }
 
-  /** Each page of a collection's ids in turn. */
-  private async forEachId(collection: string, each: (id: string) => Promise<void>) {
-    let after: string | null = null;
-    for (;;) {
-      const page = await this.store.query({
-        collection,
-        ...(after === null ? {} : { where: [{ field: DOCUMENT_ID, op: '>', value: after }] }),
-        orderBy: [{ field: DOCUMENT_ID }],
-        limit: PAGE,
-      });
-      for (const d of page.docs) {
-        if (this.closed) return;
-        await each(d.id);
-      }
-      if (page.docs.length < PAGE) return;
-      after = page.docs[page.docs.length - 1].id;
-    }
+  /** Each page of a collection's ids in turn, until the plugin closes. */
+  private forEachId(collection: string, each: (id: string) => Promise<void>): Promise<void> {
+    return forEachDocId(
+      this.store,
+      collection,
+      async (id) => (this.closed ? false : each(id)),
+      PAGE,
+    );
   }
 
   /** Every profile into the pool, and out of it those whose profile has gone. */
