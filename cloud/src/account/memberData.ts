@@ -12,7 +12,9 @@ import { HOLDERS } from '../queue/queuePool';
 import { AGE_CHANGES } from '../api/ageKeeper';
 import { REPORT_WINDOWS } from '../api/reportFiling';
 import { Collections } from '@/models/collections';
-import { trustedTime } from '../rules/trustedTime';
+import { messagesBefore } from '../moderation/messagesBefore';
+// Messages copied into an open report when its match ends: as many as the console shows.
+import { REPORT_MESSAGES_SHOWN } from '../moderation/moderationService';
 
 export const BLOCKS = 'blocks';
 export const REPORTS = 'reports';
@@ -43,8 +45,6 @@ const OWN_COLLECTIONS = [
   ['faithJournal', 'entries'],
   ['dateSafety', 'checkins'],
 ];
-/** Messages copied into an open report when its match ends, as the console shows them. */
-const CONVERSATION_KEPT = 20;
 const OUR_PHOTO = /\/photos\/([a-f0-9]{32}\.jpg)$/;
 const SUBMISSION = /^[a-f0-9]{32}$/;
 
@@ -217,24 +217,16 @@ export class MemberData {
         { field: 'status', op: '==', value: 'open' },
       ],
     });
-    if (open.length === 0) return;
-    // By the server's clock, newest first: a device's time could date abuse out of what is kept.
-    const messages = (await this.docs({ collection: `${Collections.matches}/${matchId}/messages` }))
-      .map((m) => ({ m, at: trustedTime(m.data) }))
-      .sort((a, b) => b.at - a.at);
     for (const r of open) {
       if (Array.isArray(r.data?.conversation)) continue;
       const reported = str(r.data?.reportedUid);
       const createdAt = Number(r.data?.createdAt) || 0;
-      const conversation = messages
-        .filter(({ at }) => at <= createdAt)
-        .slice(0, CONVERSATION_KEPT)
-        .reverse()
-        .map(({ m, at }) => ({
-          fromReported: m.data?.senderUid === reported,
-          text: str(m.data?.text),
-          createdAt: at,
-        }));
+      const kept = await messagesBefore(this.store, matchId, createdAt, REPORT_MESSAGES_SHOWN);
+      const conversation = kept.map(({ data, at }) => ({
+        fromReported: data?.senderUid === reported,
+        text: str(data?.text),
+        createdAt: at,
+      }));
       await this.store.set(r.path, { conversation }, { merge: true });
     }
   }

@@ -6,7 +6,7 @@
 import type { DocumentData, DocumentStore } from '@/store/documentStore';
 import { type ReviewDoc, Reviewer, REVIEWS, type SelfieRejection } from '../api/review';
 import { Collections } from '@/models/collections';
-import { trustedTime } from '../rules/trustedTime';
+import { messagesBefore } from './messagesBefore';
 import { StoreTimestamp } from '@/store/values';
 
 export const MODERATION_LOG = 'moderationLog';
@@ -272,34 +272,7 @@ export class ModerationService {
     reportedUid: string,
   ): Promise<{ messages: ReportView['messages']; laterMessages: number }> {
     const collection = `${Collections.matches}/${matchId}/messages`;
-    const upTo = StoreTimestamp.fromMillis(reportedAt + 1);
-    const stamped = await this.store.query({
-      collection,
-      where: [{ field: 'sentAt', op: '<', value: upTo }],
-      orderBy: [{ field: 'sentAt', direction: 'desc' }],
-      limit: REPORT_MESSAGES_SHOWN,
-    });
-    // Messages from before the server stamped them have only their device's time. Only those
-    // newer than the oldest stamped one shown can make the cut; the page has room for the
-    // stamped ones that also match by their own time.
-    const full = stamped.size === REPORT_MESSAGES_SHOWN;
-    const oldestShown = full ? trustedTime(stamped.docs[stamped.size - 1].data) : null;
-    const unstamped = await this.store.query({
-      collection,
-      where: [
-        { field: 'createdAt', op: '<', value: reportedAt + 1 },
-        ...(oldestShown === null
-          ? []
-          : [{ field: 'createdAt', op: '>' as const, value: oldestShown }]),
-      ],
-      orderBy: [{ field: 'createdAt', direction: 'desc' }],
-      limit: REPORT_MESSAGES_SHOWN * 2,
-    });
-    const before = [...stamped.docs, ...unstamped.docs.filter((d) => d.data?.sentAt === undefined)]
-      .map((d) => ({ d, at: trustedTime(d.data) }))
-      .sort((a, b) => b.at - a.at)
-      .slice(0, REPORT_MESSAGES_SHOWN)
-      .reverse();
+    const before = await messagesBefore(this.store, matchId, reportedAt, REPORT_MESSAGES_SHOWN);
     const after = { field: 'createdAt', op: '>' as const, value: reportedAt };
     const [stampedLater, laterByDevice, stampedLaterByDevice] = await Promise.all([
       this.store.count({
@@ -315,9 +288,9 @@ export class ModerationService {
       }),
     ]);
     return {
-      messages: before.map(({ d, at }) => ({
-        fromReported: d.data?.senderUid === reportedUid,
-        text: str(d.data?.text),
+      messages: before.map(({ data, at }) => ({
+        fromReported: data?.senderUid === reportedUid,
+        text: str(data?.text),
         createdAt: at,
       })),
       laterMessages: stampedLater + laterByDevice - stampedLaterByDevice,
