@@ -15,7 +15,8 @@ import {
   DEFAULT_DEMO_REPLY_DELAY_MS,
   DEMO_COLLECTION,
   DemoReplier,
-  demoLikeBack,
+  planDemoLikeBack,
+  type PlanRead,
   writeDemoLikeBack,
 } from './demoReplies';
 import { Collections } from '@/models/collections';
@@ -214,30 +215,31 @@ export class DemoService {
     }
   }
 
-  /** Likes already stored for demo members, then each new like as it is committed. */
+  /**
+   * Likes already stored for demo members, then each new like as it is committed, through the
+   * planner the Cloud Functions use: what it would read of the demo members is known here.
+   */
   private listenForLikes(): void {
-    const heard = (data: DocumentData | null | undefined) => {
-      const { fromUid, toUid } = data ?? {};
-      if (typeof fromUid !== 'string' || typeof toUid !== 'string') return;
-      if (!this.demoUids.has(toUid) || this.demoUids.has(fromUid)) return;
+    const prefix = `${DEMO_COLLECTION}/`;
+    const read: PlanRead = (path) =>
+      path.startsWith(prefix) && this.demoUids.has(path.slice(prefix.length)) ? {} : null;
+    const heard = (path: string, like: DocumentData | null) => {
+      const plan = planDemoLikeBack(path, null, like, read, Date.now());
+      if (!plan) return;
       // Serialised, so two quick likes never race each other to create one match.
-      this.pending = this.pending.then(() => this.likeBack(toUid, fromUid)).catch(this.onError);
+      this.pending = this.pending
+        .then(() => writeDemoLikeBack(this.ctx.adminStore, plan))
+        .catch(this.onError);
     };
     this.unsubscribe = this.ctx.onCommitted((e) => {
-      const seg = e.path.split('/');
-      if (seg.length === 2 && seg[0] === 'likes' && e.previous === null) heard(e.next);
+      if (e.previous === null) heard(e.path, e.next);
     });
     for (const uid of this.demoUids) {
       this.store
         .query({ collection: Collections.likes, where: [{ field: 'toUid', op: '==', value: uid }] })
-        .then((snap) => snap.docs.forEach((d) => heard(d.data)))
+        .then((snap) => snap.docs.forEach((d) => heard(d.path, d.data)))
         .catch(this.onError);
     }
-  }
-
-  /** What the app does when a like completes a pair: the reverse like, then the match if none. */
-  private async likeBack(demo: string, liker: string): Promise<void> {
-    await writeDemoLikeBack(this.ctx.adminStore, demoLikeBack(demo, liker, Date.now()));
   }
 }
 
